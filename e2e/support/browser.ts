@@ -1,0 +1,54 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+// @ts-expect-error plain JavaScript module shared with the test script
+import { CHROMIUM_HELP, findChromium } from '../../scripts/find-chromium.mjs';
+
+let browser: Browser | null = null;
+
+export async function launchBrowser(): Promise<Browser> {
+  if (browser) return browser;
+  const executablePath = (findChromium as () => string | null)();
+  if (!executablePath) throw new Error(CHROMIUM_HELP as string);
+  browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    // This machine's network is closed: keep Chromium from calling home.
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+/** A fresh phone-sized context: empty storage, Rome's time zone. */
+export async function newPhone(options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await (await launchBrowser()).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'it-IT',
+    timezoneId: 'Europe/Rome',
+    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
+  });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+export function appUrl(edition = 'Zolaro'): string {
+  const url = inject('appUrls')[edition];
+  if (!url) throw new Error(`edition ${edition} is not built for the end-to-end run`);
+  return url;
+}
+
+export function simUrl(): string {
+  return inject('simUrl');
+}
+
+/** Resets the simulator's state between flows. */
+export async function resetSim(): Promise<void> {
+  await fetch(`${simUrl()}/__sim/reset`, { method: 'POST' });
+}

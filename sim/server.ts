@@ -1,0 +1,185 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { CodecError, decodeRequestBody, encodeReply } from './codec';
+import { modules as defaultModules } from './modules';
+import { refuse } from './replies';
+import type { ControlRoute, Handler, RecordedRequest, SimContext, SimModule, SimOptions } from './types';
+
+const MAX_BODY = 8 * 1024 * 1024;
+
+export type SimServer = {
+  /** The main port. */
+  port: number;
+  url: string;
+  ctx: SimContext;
+  /** Listens on a further port (the backup host). Answers that port. */
+  listenAlso(port?: number): Promise<number>;
+  close(): Promise<void>;
+};
+
+export type SimServerOptions = Partial<SimOptions> & {
+  port?: number;
+  host?: string;
+  modules?: SimModule[];
+};
+
+function createContext(options: SimOptions): SimContext {
+  const slots = new Map<string, unknown>();
+  const requests: RecordedRequest[] = [];
+  return {
+    options,
+    requests,
+    slot<T>(name: string, create: () => T): T {
+      if (!slots.has(name)) slots.set(name, create());
+      return slots.get(name) as T;
+    },
+    reset() {
+      slots.clear();
+      requests.length = 0;
+    },
+  };
+}
+
+function cors(response: ServerResponse): void {
+  response.setHeader('Access-Control-Allow-Origin', '*');
+  response.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  response.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+}
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        reject(new Error('body too large'));
+        request.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+function sendJson(response: ServerResponse, status: number, value: unknown): void {
+  response.statusCode = status;
+  response.setHeader('Content-Type', 'application/json; charset=utf-8');
+  response.end(JSON.stringify(value));
+}
+
+export async function startSimServer(options: SimServerOptions = {}): Promise<SimServer> {
+  const host = options.host ?? '127.0.0.1';
+  const ctx = createContext({ oauthToken: options.oauthToken ?? null });
+  const modules = options.modules ?? defaultModules;
+  const handlers = new Map<string, Handler>();
+  const control = new Map<string, ControlRoute>();
+  for (const module of modules) {
+    for (const [tipo, handler] of Object.entries(module.handlers ?? {})) handlers.set(tipo, handler);
+    for (const [route, handler] of Object.entries(module.control ?? {})) control.set(route, handler);
+  }
+
+  async function answerMessage(request: IncomingMessage, response: ServerResponse, port: number): Promise<void> {
+    let decoded;
+    try {
+      decoded = decodeRequestBody(await readBody(request));
+    } catch (error) {
+      sendJson(response, 400, { error: error instanceof CodecError ? error.message : 'bad request' });
+      return;
+    }
+    const tipo = typeof decoded.object['tipo'] === 'string' ? decoded.object['tipo'] : '';
+    ctx.requests.push({ seq: ctx.requests.length + 1, port, tipo, text: decoded.text, at: Date.now() });
+    const simRequest = { tipo, body: decoded.object, text: decoded.text, port };
+
+    let reply = null;
+    for (const module of modules) {
+      reply = (await module.beforeReply?.(simRequest, ctx)) ?? null;
+      if (reply) break;
+    }
+    if (!reply) {
+      const handler = handlers.get(tipo);
+      reply = handler ? await handler(simRequest, ctx) : refuse(`unknown message type: ${tipo}`);
+    }
+    response.statusCode = 200;
+    response.setHeader('Content-Type', 'application/json; charset=utf-8');
+    response.end(encodeReply(reply));
+  }
+
+  async function answerControl(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
+    const route = control.get(`${request.method} ${url.pathname}`);
+    if (!route) {
+      sendJson(response, 404, { error: `no control route ${request.method} ${url.pathname}` });
+      return;
+    }
+    let json: unknown = null;
+    if (request.method === 'POST') {
+      const text = await readBody(request);
+      if (text.trim() !== '') {
+        try {
+          json = JSON.parse(text);
+        } catch {
+          sendJson(response, 400, { error: 'control body is not JSON' });
+          return;
+        }
+      }
+    }
+    const result = await route({ method: request.method ?? 'GET', path: url.pathname, query: url.searchParams, json, raw: request, response }, ctx);
+    if (!response.writableEnded && !response.headersSent) sendJson(response, 200, result ?? { ok: true });
+  }
+
+  function listener(port: () => number) {
+    return (request: IncomingMessage, response: ServerResponse) => {
+      cors(response);
+      if (request.method === 'OPTIONS') {
+        response.statusCode = 204;
+        response.end();
+        return;
+      }
+      const url = new URL(request.url ?? '/', 'http://sim');
+      const work =
+        request.method === 'POST' && url.pathname === '/json/esegui'
+          ? answerMessage(request, response, port())
+          : url.pathname.startsWith('/__sim/')
+            ? answerControl(request, response, url)
+            : Promise.resolve(sendJson(response, 404, { error: 'not found' }));
+      work.catch((error: unknown) => {
+        if (!response.headersSent) sendJson(response, 500, { error: (error as Error).message });
+        else response.end();
+      });
+    };
+  }
+
+  const servers: Server[] = [];
+  async function listen(port: number): Promise<number> {
+    let bound = 0;
+    const server = createServer(listener(() => bound));
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => resolve());
+    });
+    bound = (server.address() as AddressInfo).port;
+    servers.push(server);
+    return bound;
+  }
+
+  const mainPort = await listen(options.port ?? 0);
+  return {
+    port: mainPort,
+    url: `http://${host}:${mainPort}`,
+    ctx,
+    listenAlso: (port = 0) => listen(port),
+    async close() {
+      await Promise.all(
+        servers.map(
+          (server) =>
+            new Promise<void>((resolve) => {
+              server.closeAllConnections();
+              server.close(() => resolve());
+            }),
+        ),
+      );
+    },
+  };
+}

@@ -1,0 +1,62 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** One request as the simulator received it. */
+export type RecordedRequest = {
+  /** Sequence number within the run, from 1. */
+  seq: number;
+  /** The port it arrived on (main or backup). */
+  port: number;
+  tipo: string;
+  /** The inner JSON text as sent: key order can be checked on it. */
+  text: string;
+  at: number;
+};
+
+export type SimRequest = {
+  tipo: string;
+  /** The decoded request object. */
+  body: Record<string, unknown>;
+  text: string;
+  port: number;
+};
+
+/** A reply object: "esito", and "errore", "messaggio" or "parametri" as the case may be. */
+export type ReplyObject = Record<string, unknown>;
+
+export type Handler = (request: SimRequest, ctx: SimContext) => ReplyObject | Promise<ReplyObject>;
+
+export type ControlRequest = {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  /** The parsed JSON body of a POST, or null. */
+  json: unknown;
+  raw: IncomingMessage;
+  response: ServerResponse;
+};
+
+/** A control route answers a JSON value (sent with status 200), or takes the response over itself. */
+export type ControlRoute = (request: ControlRequest, ctx: SimContext) => unknown | Promise<unknown>;
+
+export type SimModule = {
+  name: string;
+  /** Answers by message type ("tipo"). */
+  handlers?: Record<string, Handler>;
+  /** Routes under /__sim/, keyed "METHOD /__sim/path". */
+  control?: Record<string, ControlRoute>;
+  /** A hook before every answered request, for modules that must see all traffic. */
+  beforeReply?: (request: SimRequest, ctx: SimContext) => ReplyObject | null | Promise<ReplyObject | null>;
+};
+
+export type SimOptions = {
+  /** The client token the app must send as "oauth"; null accepts any. */
+  oauthToken: string | null;
+};
+
+export type SimContext = {
+  readonly options: SimOptions;
+  readonly requests: RecordedRequest[];
+  /** Module state: created on first use, dropped by a reset. */
+  slot<T>(name: string, create: () => T): T;
+  reset(): void;
+};

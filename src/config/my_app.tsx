@@ -1,0 +1,58 @@
+import type { ComponentChildren, VNode } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { Config } from '@/config/config';
+import { PublishNotifiers } from '@/config/published';
+import { applyTheme } from '@/config/theme';
+import type { Locale } from '@/i18n/locale';
+import { currentLocale, onLocaleChanged } from '@/i18n/translation';
+import { StartView } from '@/screens/start_view';
+import type { ChangeNotifier } from '@/utils/change_notifier';
+import { cssColor } from '@/utils/color';
+
+export type ButtonStyle = Record<string, string | number>;
+
+/** The root view. The one object lives for the whole run; the restartable root rebuilds below it. */
+export class MyApp {
+  readonly buttonStyle: ButtonStyle;
+  readonly version: string;
+  /** The display locale resolved at the first build; null until then and after a language restart. */
+  locale: Locale | null = null;
+
+  constructor(version: string) {
+    this.version = version;
+    this.buttonStyle = {
+      background: cssColor(Config.buttonBackgroundColor),
+      color: cssColor(Config.buttonTextColor),
+      minWidth: '88px',
+      minHeight: '36px',
+      padding: '0 16px',
+      borderRadius: '8px',
+      border: 'none',
+      fontSize: '20px',
+    };
+  }
+
+  /** The shared notifiers, in the order screens see them published. */
+  publishedNotifiers(): ChangeNotifier[] {
+    return [];
+  }
+
+  build(): VNode {
+    if (this.locale === null) this.locale = currentLocale();
+    applyTheme();
+    document.title = Config.appDisplayName;
+    return <PublishNotifiers notifiers={this.publishedNotifiers()}>{this.home()}</PublishNotifiers>;
+  }
+
+  /** What the app shows: until the route table exists, the edition-coloured start view. */
+  home(): ComponentChildren {
+    return <StartView />;
+  }
+}
+
+/** Renders the app, again whenever the translation layer switches locale. */
+export function MyAppView(props: { app: MyApp }) {
+  const [, setLocaleVersion] = useState(0);
+  useEffect(() => onLocaleChanged(() => setLocaleVersion((v) => v + 1)), []);
+  return props.app.build();
+}

@@ -1,0 +1,53 @@
+import { render } from 'preact';
+import { Config } from '@/config/config';
+import { MyApp, MyAppView } from '@/config/my_app';
+import { RestartableRoot } from '@/config/restartable_root';
+import { initTranslations } from '@/i18n/translation';
+import { Locale } from '@/i18n/locale';
+import { initPlatform, platform } from '@/platform';
+import { Device, PackageInfo } from '@/services/device';
+import { debugLog, errorText } from '@/utils/log';
+import { NativeStorage } from '@/utils/native_storage';
+import '@/styles.css';
+
+/** Start-up, in order; the awaited steps finish before the next begins. */
+export async function main(root: HTMLElement): Promise<void> {
+  // 1. The platform binding, before any device call.
+  await initPlatform();
+  // 2. The edition, from the display name.
+  await Config.init();
+  // 3. The key-value store. A store that cannot be opened must not keep the app from opening.
+  try {
+    await NativeStorage.instance.init();
+  } catch (error) {
+    debugLog(`store not opened, running in memory: ${errorText(error)}`);
+    NativeStorage.instance.initInMemory();
+  }
+  // 4. The translation tables.
+  await initTranslations({
+    supportedLocales: Config.getLocalesForEasyLocalization(),
+    fallbackLocale: new Locale('en', 'US'),
+    path: 'assets/translations',
+  });
+  // 5. The stored profile is loaded here once the profile service exists.
+  // 6. Portrait only; not awaited.
+  platform()
+    .orientation.lockPortrait()
+    .catch((error: unknown) => debugLog(`orientation lock: ${errorText(error)}`));
+  // 7. The app state restores its stored entries here once it exists.
+  // 8. The device facts load in the background.
+  void Device.init();
+  // 9. The app facts.
+  const version = await PackageInfo.version;
+  // 10-11. Push messaging and its background handler are set up here once push exists.
+  // 12. Without a valid profile (none exists yet) the splash goes at once.
+  void platform().splash.hide();
+  // 13. The root.
+  const app = new MyApp(version);
+  render(<RestartableRoot>{() => <MyAppView app={app} />}</RestartableRoot>, root);
+}
+
+const root = document.getElementById('app');
+if (root) {
+  main(root).catch((error: unknown) => debugLog(`start-up failed: ${errorText(error)}`));
+}

@@ -1,0 +1,91 @@
+import type { Platform } from '@/platform';
+import type { AndroidFacts, DeviceService, IosFacts } from '@/platform/device';
+import type { LauncherService } from '@/platform/launcher';
+import { createFakeStorage, type FakeStorage } from '@/platform/storage.fake';
+
+export type FakeLauncher = LauncherService & { readonly opened: string[]; answer: boolean };
+
+export type FakePlatform = Platform & {
+  storage: FakeStorage;
+  launcher: FakeLauncher;
+  orientationLocked: boolean;
+  splashHidden: boolean;
+};
+
+export type FakePlatformOptions = {
+  name?: Platform['name'];
+  appName?: string;
+  version?: string;
+  build?: string;
+  storage?: Record<string, string>;
+  udid?: string | null;
+  android?: Partial<AndroidFacts>;
+  ios?: Partial<IosFacts>;
+};
+
+/** A platform for tests: every service in memory, every call recorded. */
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const name = options.name ?? 'android';
+  const device: DeviceService = {
+    os: name === 'ios' ? 'ios' : 'android',
+    async udid() {
+      if (options.udid === null) throw new Error('no udid');
+      return options.udid ?? 'fake-udid-0001';
+    },
+    async android() {
+      return {
+        isPhysicalDevice: true,
+        manufacturer: 'Fakefone',
+        model: 'F1',
+        release: '14',
+        buildId: 'FAKE.240101',
+        ...options.android,
+      };
+    },
+    async ios() {
+      return {
+        isPhysicalDevice: true,
+        identifierForVendor: 'fake-vendor-id',
+        model: 'iPhone',
+        systemVersion: '17.0',
+        ...options.ios,
+      };
+    },
+  };
+  const launcher: FakeLauncher = {
+    opened: [],
+    answer: true,
+    async open(uri) {
+      launcher.opened.push(uri);
+      return launcher.answer;
+    },
+  };
+  const fake: FakePlatform = {
+    name,
+    storage: createFakeStorage(options.storage),
+    device,
+    appInfo: {
+      async info() {
+        return {
+          name: options.appName ?? 'Zolaro',
+          version: options.version ?? '1.0.0',
+          build: options.build ?? '42',
+        };
+      },
+    },
+    orientation: {
+      async lockPortrait() {
+        fake.orientationLocked = true;
+      },
+    },
+    splash: {
+      async hide() {
+        fake.splashHidden = true;
+      },
+    },
+    launcher,
+    orientationLocked: false,
+    splashHidden: false,
+  };
+  return fake;
+}

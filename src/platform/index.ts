@@ -1,0 +1,50 @@
+import type { AppInfoService } from '@/platform/app_info';
+import type { DeviceService } from '@/platform/device';
+import type { LauncherService } from '@/platform/launcher';
+import type { OrientationService } from '@/platform/orientation';
+import type { SplashService } from '@/platform/splash';
+import type { KeyValueStore } from '@/platform/storage';
+import { createWebPlatform } from '@/platform/web';
+
+/** Every device service the app uses, chosen once at start (web or phone; fakes in tests). */
+export type Platform = {
+  readonly name: 'web' | 'android' | 'ios';
+  storage: KeyValueStore;
+  device: DeviceService;
+  appInfo: AppInfoService;
+  orientation: OrientationService;
+  splash: SplashService;
+  launcher: LauncherService;
+};
+
+let current: Platform | null = null;
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform used before initPlatform');
+  return current;
+}
+
+/** Tests install fakes through this. */
+export function setPlatform(next: Platform | null): void {
+  current = next;
+}
+
+type CapacitorGlobal = { isNativePlatform?: () => boolean; getPlatform?: () => string };
+
+/** True inside the phone apps: Capacitor's native bridge defines `window.Capacitor` before any script runs. */
+export function isNativeShell(): boolean {
+  const capacitor = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
+  return capacitor?.isNativePlatform?.() === true;
+}
+
+/** Picks the implementations once. The phone's plugins load only inside the phone apps. */
+export async function initPlatform(): Promise<Platform> {
+  if (current) return current;
+  if (isNativeShell()) {
+    const { createCapacitorPlatform } = await import('@/platform/capacitor');
+    current = createCapacitorPlatform();
+  } else {
+    current = createWebPlatform();
+  }
+  return current;
+}

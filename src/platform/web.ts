@@ -1,0 +1,19 @@
+import type { Platform } from '@/platform';
+import { createWebAppInfo } from '@/platform/app_info.web';
+import { createWebDevice } from '@/platform/device.web';
+import { createWindowLauncher } from '@/platform/launcher';
+import { createWebOrientation } from '@/platform/orientation';
+import { createWebSplash } from '@/platform/splash';
+import { createWebStorage } from '@/platform/storage.web';
+
+export function createWebPlatform(): Platform {
+  return {
+    name: 'web',
+    storage: createWebStorage(),
+    device: createWebDevice(),
+    appInfo: createWebAppInfo(),
+    orientation: createWebOrientation(),
+    splash: createWebSplash(),
+    launcher: createWindowLauncher(),
+  };
+}

@@ -1,0 +1,136 @@
+import { platform } from '@/platform';
+import type { KeyValueStore } from '@/platform/storage';
+import { debugLog, errorText } from '@/utils/log';
+
+const PREFIX = 'qnl_';
+
+/** Every key the app stores, each owned by one module. */
+export const StoredKeys = {
+  lastNotification: 'LastNotification',
+  lastOrder: 'LastOrder',
+  lastReservation: 'LastReservation',
+  configuration: 'configuration',
+  backgroundNotification: 'backgroundNotification',
+  userProfile: 'userProfile',
+  radiotaxies: 'radiotaxies',
+  rtlogos: 'rtlogos',
+  localities: 'localities',
+  ratingData: 'ratingData',
+} as const;
+
+export type StoredKey = (typeof StoredKeys)[keyof typeof StoredKeys];
+
+/** A store that lives in memory only: what start-up falls back to when the real one cannot be opened. */
+function memoryStore(): KeyValueStore {
+  return {
+    async readAll() {
+      return new Map();
+    },
+    async write() {},
+  };
+}
+
+function unescapeJsonText(text: string): string {
+  return text.replace(/\\(u[0-9a-fA-F]{4}|[\\/"tnrfbv])/g, (_, code: string) => {
+    switch (code[0]) {
+      case 't':
+        return '\t';
+      case 'n':
+        return '\n';
+      case 'r':
+        return '\r';
+      case 'f':
+        return '\f';
+      case 'b':
+        return '\b';
+      case 'v':
+        return '\v';
+      case 'u':
+        return String.fromCharCode(parseInt(code.slice(1), 16));
+      default:
+        return code;
+    }
+  });
+}
+
+/**
+ * The key-value store: JSON texts under the prefix "qnl_", read from an in-memory copy that
+ * `reload` refreshes from the persistent store.
+ */
+export class NativeStorage {
+  private static _instance: NativeStorage | null = null;
+
+  static get instance(): NativeStorage {
+    NativeStorage._instance ??= new NativeStorage();
+    return NativeStorage._instance;
+  }
+
+  /** Tests start from a fresh store. */
+  static resetForTests(): void {
+    NativeStorage._instance = null;
+  }
+
+  /** A second view of the same persistent store, as the push background handler uses. */
+  static createView(): NativeStorage {
+    return new NativeStorage();
+  }
+
+  /** The in-memory copy of the entries; null until `init` has run. */
+  prefs: Map<string, string> | null = null;
+  private _store: KeyValueStore | null = null;
+
+  get isInMemoryOnly(): boolean {
+    return this._inMemoryOnly;
+  }
+  private _inMemoryOnly = false;
+
+  async init(store: KeyValueStore = platform().storage): Promise<void> {
+    this.prefs = await store.readAll();
+    this._store = store;
+    this._inMemoryOnly = false;
+  }
+
+  /** Runs the app on an empty store that is not kept, when the persistent one cannot be opened. */
+  initInMemory(): void {
+    this._store = memoryStore();
+    this.prefs = new Map();
+    this._inMemoryOnly = true;
+  }
+
+  private _ready(): { prefs: Map<string, string>; store: KeyValueStore } {
+    if (!this.prefs || !this._store) throw new Error('NativeStorage used before init');
+    return { prefs: this.prefs, store: this._store };
+  }
+
+  async save(key: string, value: unknown): Promise<void> {
+    const { prefs, store } = this._ready();
+    const text = JSON.stringify(value ?? null) ?? 'null';
+    prefs.set(PREFIX + key, text);
+    try {
+      await store.write(PREFIX + key, text);
+    } catch (error) {
+      // The value stays in memory for this run.
+      debugLog(`NativeStorage.save(${key}) not persisted: ${errorText(error)}`);
+    }
+  }
+
+  get(key: string, unescape = false): unknown {
+    const { prefs } = this._ready();
+    let text = prefs.get(PREFIX + key);
+    if (text === undefined) return null;
+    // Entries once stored as a quoted JSON text read back without their quotes.
+    if (text.length > 0 && text[0] === '"') text = text.slice(1, -1);
+    if (unescape) text = unescapeJsonText(text);
+    try {
+      return JSON.parse(text) as unknown;
+    } catch (error) {
+      debugLog(`NativeStorage.get(${key}): ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  async reload(): Promise<void> {
+    const { store } = this._ready();
+    this.prefs = await store.readAll();
+  }
+}

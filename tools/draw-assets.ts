@@ -1,0 +1,91 @@
+// Draws every edition's images and icons from the SVG sources in tools/assets, in the edition's
+// colours, and writes the PNG files the edition table names: `npm run assets`.
+// Rendering goes through the same Chromium the end-to-end tests use.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { Config } from '../src/config/config';
+import { EDITION_KEYS, EDITION_TABLE, type EditionKey } from '../src/config/editions';
+import { cssColor, luminance, type Argb } from '../src/utils/color';
+// @ts-expect-error plain JavaScript module shared with the test script
+import { CHROMIUM_HELP, findChromium } from '../scripts/find-chromium.mjs';
+
+const SOURCES = resolve('tools/assets');
+const PUBLIC = resolve('public');
+
+type Palette = { button: Argb; buttonText: Argb; page: Argb };
+
+export type Drawing = { source: string; file: string; palette: Palette; name: string };
+
+function palette(edition: string): Palette {
+  Config.setEdition(edition);
+  return { button: Config.buttonBackgroundColor, buttonText: Config.buttonTextColor, page: Config.mainPageBackgroundColor };
+}
+
+function fill(svg: string, drawing: Drawing): string {
+  const { button, buttonText, page } = drawing.palette;
+  const values: Record<string, string> = {
+    button: cssColor(button),
+    buttonText: cssColor(buttonText),
+    page: cssColor(page),
+    // An outline that stands out against the map whatever the button colour.
+    outline: luminance(button) > 0.5 ? 'rgba(0,0,0,0.55)' : 'rgba(255,255,255,0.9)',
+    cab: cssColor(button),
+    name: drawing.name,
+    initial: drawing.name.slice(0, 1).toUpperCase(),
+  };
+  return svg.replace(/\{\{(\w+)\}\}/g, (_, key: string) => values[key] ?? '');
+}
+
+/** Every file to draw: the table's entries for each edition, and the generic fallbacks. */
+export function drawings(): Drawing[] {
+  const list: Drawing[] = [];
+  const add = (source: string, file: string, edition: string) =>
+    list.push({ source, file, palette: palette(edition), name: edition });
+  for (const edition of EDITION_KEYS) {
+    const img = `assets/img/${edition}/`;
+    add('puntatore', `${img}puntatore.png`, edition);
+    add('centramappa', `${img}centramappa.png`, edition);
+    add('ic_launcher', `assets/icon/${edition}/ic_launcher.png`, edition);
+    const taxi = (EDITION_TABLE.taxi as Partial<Record<EditionKey, { image: string }>>)[edition];
+    if (taxi) add('cab', taxi.image, edition);
+    const incoming = (EDITION_TABLE.incomingTaxi as Partial<Record<EditionKey, { image: string }>>)[edition];
+    if (incoming) add('cab-coming', incoming.image, edition);
+    const welcome = (EDITION_TABLE.welcomePage as Partial<Record<EditionKey, { image?: string; background?: string }>>)[edition];
+    if (welcome?.image) add('welcome-image', img + welcome.image, edition);
+    if (welcome?.background) add('welcome-background', img + welcome.background, edition);
+  }
+  // The generic edition's markers and icons.
+  add('cab', 'assets/img/cab.png', 'generic');
+  add('cab-coming', 'assets/img/cab-coming.png', 'generic');
+  add('puntatore', 'assets/img/puntatore.png', 'generic');
+  add('centramappa', 'assets/img/centramappa.png', 'generic');
+  add('ic_launcher', 'assets/icon/ic_launcher.png', 'generic');
+  return list;
+}
+
+async function main(): Promise<void> {
+  const executablePath = (findChromium as () => string | null)();
+  if (!executablePath) throw new Error(CHROMIUM_HELP as string);
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+  const page = await browser.newPage();
+  for (const drawing of drawings()) {
+    const svg = fill(readFileSync(join(SOURCES, `${drawing.source}.svg`), 'utf8'), drawing);
+    const [, width, height] = /width="(\d+)" height="(\d+)"/.exec(svg) ?? [];
+    await page.setViewportSize({ width: Number(width), height: Number(height) });
+    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: Number(width), height: Number(height) } });
+    const target = join(PUBLIC, drawing.file);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, png);
+    console.log(`drew ${drawing.file}`);
+  }
+  await browser.close();
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve('tools/draw-assets.ts')) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
