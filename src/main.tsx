@@ -5,6 +5,7 @@ import { RestartableRoot } from '@/config/restartable_root';
 import { initTranslations } from '@/i18n/translation';
 import { Locale } from '@/i18n/locale';
 import { initPlatform, platform } from '@/platform';
+import { UserProfile } from '@/providers/user_profile';
 import { Device, PackageInfo } from '@/services/device';
 import { debugLog, errorText } from '@/utils/log';
 import { NativeStorage } from '@/utils/native_storage';
@@ -29,7 +30,8 @@ export async function main(root: HTMLElement): Promise<void> {
     fallbackLocale: new Locale('en', 'US'),
     path: 'assets/translations',
   });
-  // 5. The stored profile is loaded here once the profile service exists.
+  // 5. The stored profile.
+  await UserProfile.instance.load();
   // 6. Portrait only; not awaited.
   platform()
     .orientation.lockPortrait()
@@ -40,8 +42,9 @@ export async function main(root: HTMLElement): Promise<void> {
   // 9. The app facts.
   const version = await PackageInfo.version;
   // 10-11. Push messaging and its background handler are set up here once push exists.
-  // 12. Without a valid profile (none exists yet) the splash goes at once.
-  void platform().splash.hide();
+  // 12. With a valid profile the home page's map removes the splash once it is ready; without one
+  // the splash goes at once.
+  if (!UserProfile.instance.isValid) void platform().splash.hide();
   // 13. The root.
   const app = new MyApp(version);
   render(<RestartableRoot>{() => <MyAppView app={app} />}</RestartableRoot>, root);

@@ -28,5 +28,8 @@ export function createCapacitorDevice(): DeviceService {
         systemVersion: info.osVersion || null,
       };
     },
+    async languageTag() {
+      return (await Device.getLanguageTag()).value;
+    },
   };
 }

@@ -22,4 +22,6 @@ export type DeviceService = {
   udid(): Promise<string>;
   android(): Promise<AndroidFacts>;
   ios(): Promise<IosFacts>;
+  /** The device's current locale as a language tag, e.g. "it-IT"; rejects when unknown. */
+  languageTag(): Promise<string>;
 };

@@ -55,5 +55,10 @@ export function createWebDevice(): DeviceService {
     async ios() {
       throw new Error('not an iOS device');
     },
+    async languageTag() {
+      const tag = navigator.languages?.[0] ?? navigator.language;
+      if (!tag) throw new Error('no locale');
+      return tag;
+    },
   };
 }

@@ -21,6 +21,8 @@ export type FakePlatformOptions = {
   udid?: string | null;
   android?: Partial<AndroidFacts>;
   ios?: Partial<IosFacts>;
+  /** The device locale tag; null makes the query fail. */
+  languageTag?: string | null;
 };
 
 /** A platform for tests: every service in memory, every call recorded. */
@@ -50,6 +52,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         systemVersion: '17.0',
         ...options.ios,
       };
+    },
+    async languageTag() {
+      if (options.languageTag === null) throw new Error('no locale');
+      return options.languageTag ?? 'it-IT';
     },
   };
   const launcher: FakeLauncher = {
