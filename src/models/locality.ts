@@ -16,26 +16,7 @@ export function localityTypeToString(type: LocalityType): string {
   return `LocalityType.${type}`;
 }
 
-export type LocalityFields = {
-  type: LocalityType;
-  description: string;
-  address: string;
-  locality: string;
-  subLocality: string;
-  featureName: string;
-  lat: number;
-  lon: number;
-  street: string;
-  housenumber: string;
-  province: string;
-  country: string;
-  placeId: string;
-  reference: string;
-  firstofTypes: string;
-  geocode: string;
-};
-
-/** The text keys of a stored favourite, in their stored order around "type", "lat" and "lon". */
+/** The text fields of a favourite. */
 const TEXT_KEYS = [
   'description',
   'address',
@@ -68,6 +49,9 @@ function storedNumber(map: JsonMap, key: string): number {
   return value;
 }
 
+/** Every field of a favourite, as its constructor takes them. */
+export type LocalityFields = Pick<Locality, 'type' | 'lat' | 'lon' | (typeof TEXT_KEYS)[number]>;
+
 function emptyFields(type: LocalityType): LocalityFields {
   const fields = { type, lat: 0.0, lon: 0.0 } as LocalityFields;
   for (const key of TEXT_KEYS) fields[key] = '';
@@ -77,39 +61,27 @@ function emptyFields(type: LocalityType): LocalityFields {
 /** One favourite place (home or work) as the home page keeps it; stored under "localities". */
 export class Locality {
   type: LocalityType;
-  description: string;
-  address: string;
-  locality: string;
-  subLocality: string;
-  featureName: string;
+  description!: string;
+  address!: string;
+  locality!: string;
+  subLocality!: string;
+  featureName!: string;
   lat: number;
   lon: number;
-  street: string;
-  housenumber: string;
-  province: string;
-  country: string;
-  placeId: string;
-  reference: string;
-  firstofTypes: string;
-  geocode: string;
+  street!: string;
+  housenumber!: string;
+  province!: string;
+  country!: string;
+  placeId!: string;
+  reference!: string;
+  firstofTypes!: string;
+  geocode!: string;
 
   constructor(fields: LocalityFields) {
     this.type = fields.type;
-    this.description = fields.description;
-    this.address = fields.address;
-    this.locality = fields.locality;
-    this.subLocality = fields.subLocality;
-    this.featureName = fields.featureName;
     this.lat = fields.lat;
     this.lon = fields.lon;
-    this.street = fields.street;
-    this.housenumber = fields.housenumber;
-    this.province = fields.province;
-    this.country = fields.country;
-    this.placeId = fields.placeId;
-    this.reference = fields.reference;
-    this.firstofTypes = fields.firstofTypes;
-    this.geocode = fields.geocode;
+    for (const key of TEXT_KEYS) this[key] = fields[key];
   }
 
   /** An entry with every text empty at 0.0, 0.0. */

@@ -210,19 +210,10 @@ describe('PredictedAddress as an address and a position', () => {
   it('makes a position at the point, stamped now, with every other number zero', () => {
     vi.useFakeTimers({ now: new Date('2026-03-01T10:00:00+01:00') });
     try {
-      expect(PredictedAddress.fromCoordinates(new Coordinates(41.9, 12.5))).toEqual({
-        latitude: 41.9,
-        longitude: 12.5,
-        timestamp: new Date('2026-03-01T10:00:00+01:00').getTime(),
-        accuracy: 0,
-        altitude: 0,
-        altitudeAccuracy: 0,
-        heading: 0,
-        headingAccuracy: 0,
-        speed: 0,
-        speedAccuracy: 0,
-        isMocked: false,
-      });
+      const { latitude, longitude, timestamp, isMocked, ...others } = PredictedAddress.fromCoordinates(new Coordinates(41.9, 12.5));
+      expect([latitude, longitude, timestamp, isMocked]).toEqual([41.9, 12.5, new Date('2026-03-01T10:00:00+01:00').getTime(), false]);
+      // accuracy, altitude and its accuracy, heading and its accuracy, speed and its accuracy
+      expect(Object.values(others)).toEqual([0, 0, 0, 0, 0, 0, 0]);
     } finally {
       vi.useRealTimers();
     }
