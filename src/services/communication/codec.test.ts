@@ -60,7 +60,7 @@ describe.each(codecs)('the protocol layers through %s', (_name, codec) => {
     ['a truncated stream', JSON.stringify({ data: deflateSync(Buffer.from('{"esito":true}')).subarray(0, 8).toString('base64') }), 'bad zlib stream'],
     ['bytes that are not UTF-8', replyBody(Buffer.from([0x7b, 0xff, 0xfe, 0x7d])), 'not UTF-8'],
     ['an inner text that is not JSON', replyBody('esito: true'), 'inner text is not JSON'],
-    ['an inner JSON that is not an object', replyBody('"ok"'), 'inner JSON is not an object'],
+    ['an inner JSON that is not an object', replyBody('"ok"'), 'inner text is not a JSON object'],
   ])('refuses %s', async (_label, body, reason) => {
     const failure = decodeReplyBody(body, codec);
     await expect(failure).rejects.toBeInstanceOf(HttpRequestException);

@@ -60,19 +60,24 @@ export async function encodeRequestText(text: string, codec: ZlibCodec = zlibCod
   return new URLSearchParams({ data: bytesToBase64(compressed) });
 }
 
+/** A JSON object, or the transport's error naming what was not one. */
+function parseObject(text: string, what: string): JsonMap {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new HttpRequestException(`not a reply: ${what} is not JSON`);
+  }
+  if (!isJsonMap(value)) throw new HttpRequestException(`not a reply: ${what} is not a JSON object`);
+  return value;
+}
+
 /**
  * The reply object of an HTTP body. Every way the body can fail to be a reply raises
  * `HttpRequestException`, and nothing else comes out.
  */
 export async function decodeReplyBody(body: string, codec: ZlibCodec = zlibCodec(), limit = MAX_INFLATED_BYTES): Promise<JsonMap> {
-  let outer: unknown;
-  try {
-    outer = JSON.parse(body);
-  } catch {
-    throw new HttpRequestException('not a reply: the body is not JSON');
-  }
-  if (!isJsonMap(outer)) throw new HttpRequestException('not a reply: the body is not a JSON object');
-  const data = outer['data'];
+  const data = parseObject(body, 'the body')['data'];
   if (typeof data !== 'string') throw new HttpRequestException('not a reply: no text under "data"');
   const inflated = await codec.inflate(base64ToBytes(data), limit);
   let text: string;
@@ -81,12 +86,5 @@ export async function decodeReplyBody(body: string, codec: ZlibCodec = zlibCodec
   } catch {
     throw new HttpRequestException('not a reply: the inflated data is not UTF-8');
   }
-  let reply: unknown;
-  try {
-    reply = JSON.parse(text);
-  } catch {
-    throw new HttpRequestException('not a reply: the inner text is not JSON');
-  }
-  if (!isJsonMap(reply)) throw new HttpRequestException('not a reply: the inner JSON is not an object');
-  return reply;
+  return parseObject(text, 'the inner text');
 }
