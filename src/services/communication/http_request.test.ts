@@ -180,7 +180,8 @@ describe('HTTP failures and the backup host', () => {
 
   it('resends each of two failed requests in flight to the host they did not use', async () => {
     await useBackupDomain(true);
-    await script({ tipo: 'sample', port: sim.port, status: 500, times: 2 });
+    // The failures come late enough for both first attempts to be on their way to the main host.
+    await script({ tipo: 'sample', port: sim.port, status: 500, delayMs: 150, times: 2 });
     const replies = await Promise.all([HttpRequest.send(new Sample()), HttpRequest.send(new Sample())]);
     expect(replies.map((r) => r.result)).toEqual([true, true]);
     expect([requestsOn(sim.port), requestsOn(backupPort)]).toEqual([2, 2]);
