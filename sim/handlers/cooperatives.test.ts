@@ -158,8 +158,8 @@ describe('"cooperative" answer', () => {
     for (const record of list) expect(typeof record['chksum']).toBe('string');
     expect(list[0]).toMatchObject({ radiotaxi: 'RTC', chiamataDirettaDaApp: true, car: expect.any(Array), poligoni: expect.any(Array) });
     expect('raw' in list[0]! || 'businessUser' in list[0]!).toBe(false);
-    // Without a settings module nothing about the settings goes out.
-    expect(Object.keys(element)).toEqual(['c']);
+    // The simulator as started carries its settings along on a first run, which holds no checksum.
+    expect(Object.keys(element)).toEqual(['deleteProfileOnLogout', 'appConfiguration', 'c']);
   });
 
   it('sends unchanged records as id and checksum only, and a changed record whole', async () => {

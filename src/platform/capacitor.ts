@@ -3,8 +3,10 @@ import type { Platform } from '@/platform';
 import { createCapacitorAppInfo } from '@/platform/app_info.capacitor';
 import { createCapacitorDevice } from '@/platform/device.capacitor';
 import { createWindowLauncher } from '@/platform/launcher';
+import { createCapacitorNetwork } from '@/platform/network.capacitor';
 import { createCapacitorOrientation } from '@/platform/orientation.capacitor';
 import { createCapacitorSplash } from '@/platform/splash.capacitor';
+import { createWebSound } from '@/platform/sound';
 import { createCapacitorStorage } from '@/platform/storage.capacitor';
 
 export function createCapacitorPlatform(): Platform {
@@ -16,5 +18,8 @@ export function createCapacitorPlatform(): Platform {
     orientation: createCapacitorOrientation(),
     splash: createCapacitorSplash(),
     launcher: createWindowLauncher(),
+    network: createCapacitorNetwork(),
+    // The web view plays the notification tones itself; no plugin is needed for them.
+    sound: createWebSound(),
   };
 }

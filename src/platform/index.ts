@@ -1,7 +1,9 @@
 import type { AppInfoService } from '@/platform/app_info';
 import type { DeviceService } from '@/platform/device';
 import type { LauncherService } from '@/platform/launcher';
+import type { NetworkService } from '@/platform/network';
 import type { OrientationService } from '@/platform/orientation';
+import type { SoundService } from '@/platform/sound';
 import type { SplashService } from '@/platform/splash';
 import type { KeyValueStore } from '@/platform/storage';
 import { createWebPlatform } from '@/platform/web';
@@ -15,6 +17,8 @@ export type Platform = {
   orientation: OrientationService;
   splash: SplashService;
   launcher: LauncherService;
+  network: NetworkService;
+  sound: SoundService;
 };
 
 let current: Platform | null = null;

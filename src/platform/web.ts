@@ -2,7 +2,9 @@ import type { Platform } from '@/platform';
 import { createWebAppInfo } from '@/platform/app_info.web';
 import { createWebDevice } from '@/platform/device.web';
 import { createWindowLauncher } from '@/platform/launcher';
+import { createWebNetwork } from '@/platform/network';
 import { createWebOrientation } from '@/platform/orientation';
+import { createWebSound } from '@/platform/sound';
 import { createWebSplash } from '@/platform/splash';
 import { createWebStorage } from '@/platform/storage.web';
 
@@ -15,5 +17,7 @@ export function createWebPlatform(): Platform {
     orientation: createWebOrientation(),
     splash: createWebSplash(),
     launcher: createWindowLauncher(),
+    network: createWebNetwork(),
+    sound: createWebSound(),
   };
 }
