@@ -43,6 +43,9 @@ export class MyState extends ChangeNotifier {
   // development mode
   // ---------------------------------------------------------------------------------------------
 
+  /** The push device token; the token poller writes it, the order and on-board payment messages send it. */
+  deviceToken: string | null = null;
+
   // ---------------------------------------------------------------------------------------------
   // Navigator and busy overlay
   // ---------------------------------------------------------------------------------------------
