@@ -1,6 +1,8 @@
-// For the simulator's own tests: raw requests in the protocol's layers and the control routes.
+// For the simulator's own tests: a simulator per test, raw requests in the protocol's layers and
+// the control routes.
+import { afterEach, beforeEach } from 'vitest';
 import { decodeReplyBody, encodeRequestBody } from './codec';
-import type { SimServer } from './server';
+import { startSimServer, type SimServer } from './server';
 import type { ReplyObject } from './types';
 
 export type SimTestUser = { hash: string; phone: string };
@@ -24,4 +26,20 @@ export function simClient(sim: SimServer) {
       return this.control<SimTestUser>('POST', '/__sim/users', { phone, name: 'Anna', surname: 'Rossi', email: 'anna@example.it' });
     },
   };
+}
+
+export type SimTestBed = { sim: SimServer; client: ReturnType<typeof simClient>; user: SimTestUser };
+
+/** A fresh simulator with one registered user before each test of the file, closed after it. */
+export function useSimWithUser(): SimTestBed {
+  const bed = {} as SimTestBed;
+  beforeEach(async () => {
+    bed.sim = await startSimServer();
+    bed.client = simClient(bed.sim);
+    bed.user = await bed.client.user();
+  });
+  afterEach(async () => {
+    await bed.sim.close();
+  });
+  return bed;
 }

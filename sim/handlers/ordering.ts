@@ -128,54 +128,39 @@ export function newOrder(ctx: SimContext, user: SimUser, fields: OrderRequest, k
   return order;
 }
 
+/** Notification types the app knows: the order's taxi, no taxi, a reservation, a rating request. */
+const NotificationType = { assigned: 0, noTaxi: 1, reservation: 5, feedback: 6 } as const;
+
+function notify(ctx: SimContext, user: SimUser, order: SimOrder, type: number, msg: string): void {
+  queueNotification(ctx, user.hash, { radiotaxi: order.cooperative.alias, type, abs: Number(order.abs), msg });
+}
+
 /** A taxi takes the order: the passenger gets the assignment notification. */
-export function assign(ctx: SimContext, user: SimUser, order: SimOrder, notify = true): void {
+export function assign(ctx: SimContext, user: SimUser, order: SimOrder, withNotification = true): void {
   order.state = 'assigned';
   order.dueAt = null;
   order.assignedAt = Date.now();
   order.sigla = `${order.cooperative.taxiPrefix} ${10 + (Number(order.abs) % 80)}`;
   order.cab = { lat: order.pickup.lat + CAB_START.lat, lon: order.pickup.lon + CAB_START.lon };
-  if (!notify) return;
-  queueNotification(ctx, user.hash, {
-    radiotaxi: order.cooperative.alias,
-    type: 0,
-    abs: Number(order.abs),
-    msg: `Il taxi ${order.sigla} arriverà tra circa ${order.arrivalMinutes} minuti`,
-  });
+  if (withNotification) notify(ctx, user, order, NotificationType.assigned, `Il taxi ${order.sigla} arriverà tra circa ${order.arrivalMinutes} minuti`);
 }
 
 function confirmReservation(ctx: SimContext, user: SimUser, order: SimOrder): void {
   order.state = 'confirmed';
   order.dueAt = null;
-  const at = order.reservationAt ?? new Date();
-  queueNotification(ctx, user.hash, {
-    radiotaxi: order.cooperative.alias,
-    type: 5,
-    abs: Number(order.abs),
-    msg: `Prenotazione confermata per ${tripDate(at)}`,
-  });
+  notify(ctx, user, order, NotificationType.reservation, `Prenotazione confermata per ${tripDate(order.reservationAt ?? new Date())}`);
 }
 
 function noTaxi(ctx: SimContext, user: SimUser, order: SimOrder): void {
   order.state = 'notFound';
   order.dueAt = null;
-  queueNotification(ctx, user.hash, {
-    radiotaxi: order.cooperative.alias,
-    type: 1,
-    abs: Number(order.abs),
-    msg: 'Nessun taxi disponibile in zona, riprova tra qualche minuto',
-  });
+  notify(ctx, user, order, NotificationType.noTaxi, 'Nessun taxi disponibile in zona, riprova tra qualche minuto');
 }
 
 function complete(ctx: SimContext, user: SimUser, order: SimOrder): void {
   order.state = 'completed';
   order.cab = null;
-  queueNotification(ctx, user.hash, {
-    radiotaxi: order.cooperative.alias,
-    type: 6,
-    abs: Number(order.abs),
-    msg: 'Com’è andata la corsa? Lasciaci una valutazione',
-  });
+  notify(ctx, user, order, NotificationType.feedback, 'Com’è andata la corsa? Lasciaci una valutazione');
 }
 
 /** Makes every assignment and confirmation that is due. */

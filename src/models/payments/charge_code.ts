@@ -1,4 +1,4 @@
-import { TextInputHelper } from '@/utils/helpers';
+import { IdentifierInput } from '@/models/payments/identifier_input';
 import { isJsonMap } from '@/utils/get_map_value';
 
 /** Whether a payment by an agreement asks for a charge code. */
@@ -22,9 +22,8 @@ export type ChargeCodeMap = { id: number; identifier: string } | { identifier: s
  * One charge code. A text field bound to it edits `identifier`, the text the payment sends; `id` is
  * null for a code not saved yet.
  */
-export class ChargeCode extends TextInputHelper {
+export class ChargeCode extends IdentifierInput {
   id: number | null = null;
-  identifier = '';
 
   constructor(id: number | null = null, identifier?: string) {
     super();
@@ -33,14 +32,6 @@ export class ChargeCode extends TextInputHelper {
       this.identifier = identifier;
       this.value = identifier;
     }
-  }
-
-  override getValue(): string {
-    return this.identifier;
-  }
-
-  override setValue(text: string): void {
-    this.identifier = text;
   }
 
   /** One reply entry {"id", "identifier"}; an entry of another shape is an error. */

@@ -1,5 +1,5 @@
 import { ConfigurationProvider } from '@/providers/configuration_provider';
-import { TextInputHelper } from '@/utils/helpers';
+import { IdentifierInput } from '@/models/payments/identifier_input';
 import { isJsonMap } from '@/utils/get_map_value';
 
 export const FidelityTypes = { cartafreccia: 'cartafreccia', millemiglia: 'millemiglia' } as const;
@@ -8,22 +8,13 @@ export const FidelityTypes = { cartafreccia: 'cartafreccia', millemiglia: 'mille
 export type FidelityMap = { tipo: string; numero: string };
 
 /** One loyalty card. A text field bound to it edits `identifier`, the card number. */
-export class Fidelity extends TextInputHelper {
+export class Fidelity extends IdentifierInput {
   type: string;
-  identifier: string;
 
   constructor(type: string, identifier = '') {
     super();
     this.type = type;
     this.identifier = identifier;
-  }
-
-  override getValue(): string {
-    return this.identifier;
-  }
-
-  override setValue(text: string): void {
-    this.identifier = text;
   }
 
   /** One reply entry {"type", "identifier"}; absent or null texts count as empty, other types are an error. */
