@@ -1,4 +1,12 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { NonExistentEmployeeException } from '@/exceptions/non_existent_employee_exception';
+import { OrderInsertionData } from '@/models/order_insertion_data';
+import { BusinessMethod } from '@/models/payments/business_method';
+import { ChargeCode } from '@/models/payments/charge_code';
+import { Fidelity } from '@/models/payments/fidelity';
+import { NexiCard } from '@/models/payments/nexi_card';
+import { Voucher } from '@/models/payments/voucher';
 import { CabPosition } from '@/services/communication/tx_messages/cab_position';
 import { ContactDriver } from '@/services/communication/tx_messages/contact_driver';
 import { Fleet } from '@/services/communication/tx_messages/fleet';
@@ -90,5 +98,42 @@ describe('reply readers', () => {
     expect(() => InfoBusiness.readAgreements({ methods: [] })).toThrow(TypeError);
     expect(SaveDebitCodes.readSaved({ codiciAddebito: [{ id: 1, identifier: 'A' }] }).map((code) => code.id)).toEqual([1]);
     expect(SaveDebitCodes.readSaved({})).toEqual([]);
+  });
+
+  it('reads any reply without failing other than with its own type errors', () => {
+    const readers: Array<(data: unknown) => unknown> = [
+      (data) => BusinessMethod.fromList(data),
+      (data) => InfoBusiness.readAgreements(data),
+      (data) => ChargeCode.fill(data),
+      (data) => SaveDebitCodes.readSaved(data),
+      (data) => Fidelity.fillFromMsg(data),
+      (data) => NexiCard.fill(data),
+      (data) => Voucher.fromJson(data),
+      (data) => StatusSquillino.readStatus(data),
+      (data) => PriceQuotationFromNox.readQuotation(data),
+      (data) => CabPosition.readReport(data),
+      (data) => PromoBanner.imageBase64(data),
+      (data) => Fleet.taxiPositions(data),
+      (data) => NexiInit.readGateway(data),
+      (data) => new OrderInsertionData({ position: { latitude: 0, longitude: 0 } }).applyInsertionReply(data),
+    ];
+    setLogSink(() => {});
+    fc.assert(
+      fc.property(fc.jsonValue(), fc.constantFrom(...readers.keys()), (data, index) => {
+        try {
+          readers[index]!(data);
+        } catch (error) {
+          expect(error).toBeInstanceOf(TypeError);
+        }
+      }),
+      { numRuns: 2000 },
+    );
+    setLogSink(null);
+  });
+
+  it('has an exception for "no agreement" that callers tell apart by its type', () => {
+    const error: unknown = new NonExistentEmployeeException();
+    expect(error instanceof NonExistentEmployeeException && error instanceof Error).toBe(true);
+    expect(new Error('x') instanceof NonExistentEmployeeException).toBe(false);
   });
 });
