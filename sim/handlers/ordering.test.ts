@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { notificationQueue } from '../state';
 import { useSimWithUser } from '../testing';
 
-const ORDER = { radiotaxi: '1001', indirizzo: 'Via del Corso', civico: '12', comune: 'Roma', giorno: '', orario: '', lat: 41.9003, lon: 12.4814 };
+const ORDER = { radiotaxi: '207', indirizzo: 'Via del Corso', civico: '12', comune: 'Roma', giorno: '', orario: '', lat: 41.9003, lon: 12.4814 };
 
 function inDays(days: number): { giorno: string; orario: string } {
   const at = new Date(Date.now() + days * 86400000);
@@ -26,24 +26,24 @@ describe('simulator: orders', () => {
   it('places an order, assigns a taxi with a notification, then follows it', async () => {
     const reply = await bed.client.send('inserimentoOrdine', ORDER, bed.user);
     expect(reply).toEqual({ esito: true, parametri: { id_ordine: '700001', timeout_assegnazione: 2, feedbackInfoData: { count: 128, avarage: 4.6 } } });
-    expect(await bed.client.send('posizioneVeicolo', { radiotaxi: 'RT_CENTRO', abs: '700001' }, bed.user)).toEqual({ esito: true });
+    expect(await bed.client.send('posizioneVeicolo', { radiotaxi: 'RTC', abs: '700001' }, bed.user)).toEqual({ esito: true });
 
     expect(await bed.client.control('POST', '/__sim/orders/assign', {})).toEqual({ orders: ['700001'] });
     expect(notificationQueue(bed.sim.ctx, bed.user.hash)).toEqual([
-      expect.objectContaining({ type: 0, abs: 700001, radiotaxi: 'RT_CENTRO', msg: expect.stringContaining('CEN') }),
+      expect.objectContaining({ type: 0, abs: 700001, radiotaxi: 'RTC', msg: expect.stringContaining('CEN') }),
     ]);
-    const detail = await bed.client.send('dettaglioCorsa', { radiotaxi: 'RT_CENTRO', abs: '700001' }, bed.user);
-    expect(detail['parametri']).toMatchObject({ abs: '700001', radiotaxi: 'RT_CENTRO', pagato: false, indirizzo: 'Via del Corso 12', localita: 'Roma', sigla: expect.stringMatching(/^CEN \d+$/) });
+    const detail = await bed.client.send('dettaglioCorsa', { radiotaxi: 'RTC', abs: '700001' }, bed.user);
+    expect(detail['parametri']).toMatchObject({ abs: '700001', radiotaxi: 'RTC', pagato: false, indirizzo: 'Via del Corso 12', localita: 'Roma', sigla: expect.stringMatching(/^CEN \d+$/) });
 
     const distance = (reply: Record<string, unknown>) => {
       const [cab] = (reply['parametri'] as { flotta: Array<{ lat: number; lon: number; dir: number }> }).flotta;
       return Math.hypot(cab!.lat - ORDER.lat, cab!.lon - ORDER.lon);
     };
-    const first = distance(await bed.client.send('posizioneVeicolo', { radiotaxi: 'RT_CENTRO', abs: '700001' }, bed.user));
-    const second = distance(await bed.client.send('posizioneVeicolo', { radiotaxi: 'RT_CENTRO', abs: '700001' }, bed.user));
+    const first = distance(await bed.client.send('posizioneVeicolo', { radiotaxi: 'RTC', abs: '700001' }, bed.user));
+    const second = distance(await bed.client.send('posizioneVeicolo', { radiotaxi: 'RTC', abs: '700001' }, bed.user));
     expect(second).toBeLessThan(first);
-    expect(await bed.client.send('contattaAutista', { radiotaxi: 'RT_CENTRO', abs: 700001 }, bed.user)).toMatchObject({ esito: true, parametri: { msg: expect.any(String) } });
-    expect(await bed.client.send('contattaAutista', { radiotaxi: 'RT_CENTRO', abs: '700001' }, bed.user)).toMatchObject({ esito: false });
+    expect(await bed.client.send('contattaAutista', { radiotaxi: 'RTC', abs: 700001 }, bed.user)).toMatchObject({ esito: true, parametri: { msg: expect.any(String) } });
+    expect(await bed.client.send('contattaAutista', { radiotaxi: 'RTC', abs: '700001' }, bed.user)).toMatchObject({ esito: false });
   });
 
   it('assigns on its own after the set delay', async () => {
@@ -67,10 +67,10 @@ describe('simulator: orders', () => {
 
   it('cancels an order once, and a cancelled order has no detail', async () => {
     const abs = await place();
-    const cancel = { abs, prenotazione: false, radiotaxi: 'RT_CENTRO', username: bed.user.phone, tipoCancellazione: 1 };
+    const cancel = { abs, prenotazione: false, radiotaxi: 'RTC', username: bed.user.phone, tipoCancellazione: 1 };
     expect(await bed.client.send('annullaOrdine', cancel, bed.user)).toEqual({ esito: true });
     expect(await bed.client.send('annullaOrdine', cancel, bed.user)).toMatchObject({ esito: false, errore: 'Ordine già annullato' });
-    expect(await bed.client.send('dettaglioCorsa', { radiotaxi: 'RT_CENTRO', abs }, bed.user)).toEqual({ esito: true });
+    expect(await bed.client.send('dettaglioCorsa', { radiotaxi: 'RTC', abs }, bed.user)).toEqual({ esito: true });
     expect(await bed.client.send('annullaOrdine', { ...cancel, abs: '1' }, bed.user)).toMatchObject({ esito: false, errore: 'Ordine inesistente' });
   });
 

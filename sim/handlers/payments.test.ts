@@ -24,7 +24,7 @@ describe('simulator: cards and payments', () => {
 
   async function assignedRide(): Promise<string> {
     await bed.client.control('POST', '/__sim/ordering', { assignAfterMs: null });
-    const { id_ordine } = await data('inserimentoOrdine', { radiotaxi: '1001', indirizzo: 'Via del Corso', civico: '12', comune: 'Roma', lat: 41.9, lon: 12.48, giorno: '', orario: '' });
+    const { id_ordine } = await data('inserimentoOrdine', { radiotaxi: '207', indirizzo: 'Via del Corso', civico: '12', comune: 'Roma', lat: 41.9, lon: 12.48, giorno: '', orario: '' });
     await bed.client.control('POST', '/__sim/orders/assign', { abs: id_ordine });
     return id_ordine as string;
   }
@@ -70,28 +70,28 @@ describe('simulator: cards and payments', () => {
   it('pays a ride by card once, and the detail then shows it paid', async () => {
     const abs = await assignedRide();
     const card = await addCard();
-    const payment = { context: 'nexi/payment', abs, radiotaxi: 'RT_CENTRO', importo: '14.50', cardId: card, tipoCartaFedelta: 'millemiglia', numeroCartaFedelta: 'MM1', codiceAddebito: 'CC1' };
+    const payment = { context: 'nexi/payment', abs, radiotaxi: 'RTC', importo: '14.50', cardId: card, tipoCartaFedelta: 'millemiglia', numeroCartaFedelta: 'MM1', codiceAddebito: 'CC1' };
     expect(await bed.client.send('customerInitiatedPayment', { ...payment, importo: '14,50' }, bed.user)).toMatchObject({ esito: false, errore: 'Importo non valido' });
     expect(await bed.client.send('customerInitiatedPayment', { ...payment, cardId: 999 }, bed.user)).toMatchObject({ esito: false, errore: 'Carta non trovata' });
     expect(await bed.client.send('customerInitiatedPayment', payment, bed.user)).toEqual({ esito: true });
-    expect(await data('dettaglioCorsa', { radiotaxi: 'RT_CENTRO', abs })).toMatchObject({ pagato: true, importo: '14.50' });
+    expect(await data('dettaglioCorsa', { radiotaxi: 'RTC', abs })).toMatchObject({ pagato: true, importo: '14.50' });
     expect(await bed.client.send('customerInitiatedPayment', payment, bed.user)).toMatchObject({ esito: false, errore: 'Corsa già pagata' });
   });
 
   it('lists agreements only after a test gives them, and pays and authorises by them', async () => {
-    expect(await bed.client.send('infoBusiness', { radiotaxi: 'RT_CENTRO' }, bed.user)).toEqual({ esito: true, parametri: [] });
+    expect(await bed.client.send('infoBusiness', { radiotaxi: 'RTC' }, bed.user)).toEqual({ esito: true, parametri: [] });
     await bed.client.control('POST', '/__sim/agreements', { hash: bed.user.hash });
-    const list = (await bed.client.send('infoBusiness', { radiotaxi: 'RT_CENTRO' }, bed.user))['parametri'] as Array<Record<string, unknown>>;
+    const list = (await bed.client.send('infoBusiness', { radiotaxi: 'RTC' }, bed.user))['parametri'] as Array<Record<string, unknown>>;
     expect(list).toHaveLength(1);
     expect(list[0]).toMatchObject({ pivaRadiotaxi: '01234560011', nomeConvenzione: 'Acme S.p.A.', errore: null });
-    expect((await bed.client.send('infoBusiness', { radiotaxi: 'RT_NORD' }, bed.user))['parametri']).toEqual([]);
+    expect((await bed.client.send('infoBusiness', { radiotaxi: 'RTN' }, bed.user))['parametri']).toEqual([]);
 
     const code = await data('codiceAutorizzativo', { radiotaxi: '01234560011', codiceAddebito: '' });
     expect(code['codice']).toBeGreaterThanOrEqual(100000);
     expect(code['scadenza']).toBeGreaterThan(Date.now() / 1000);
 
     const abs = await assignedRide();
-    const payment = { abs, radiotaxi: 'RT_CENTRO', holder: 'NO_CARD_HOLDER', importo: '9', token: 'NO_TOKEN', radiotaxiDipendente: '01234560011' };
+    const payment = { abs, radiotaxi: 'RTC', holder: 'NO_CARD_HOLDER', importo: '9', token: 'NO_TOKEN', radiotaxiDipendente: '01234560011' };
     expect(await bed.client.send('pagaBusiness', { ...payment, radiotaxiDipendente: 'IT000' }, bed.user)).toMatchObject({ esito: false });
     expect(await bed.client.send('pagaBusiness', payment, bed.user)).toEqual({ esito: true });
   });
@@ -115,7 +115,7 @@ describe('simulator: cards and payments', () => {
     const voucher = await data('i_codicePagamentoAlVolo', { username: 'Anna Rossi', platform: 'Android', deviceToken: null });
     const body = { username: 'Anna Rossi', platform: 'Android', deviceToken: null, codice: voucher['codice'] };
     const detail = await data('i_generaOrdineAlVolo', body);
-    expect(detail).toMatchObject({ radiotaxi: 'RT_CENTRO', pagato: false, localita: 'Roma', sigla: expect.stringMatching(/^CEN/) });
+    expect(detail).toMatchObject({ radiotaxi: 'RTC', pagato: false, localita: 'Roma', sigla: expect.stringMatching(/^CEN/) });
     expect(await bed.client.send('i_generaOrdineAlVolo', body, bed.user)).toMatchObject({ esito: false });
     expect(await bed.client.send('i_codicePagamentoAlVolo', { username: 'Anna Rossi', platform: 'Windows' }, bed.user)).toMatchObject({ esito: false });
   });

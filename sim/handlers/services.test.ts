@@ -6,7 +6,7 @@ describe('simulator: services and places', () => {
   const bed = useSimWithUser();
 
   it('answers a fleet around the asked point, in 1/60000 degrees, with a real decrement step', async () => {
-    const reply = await bed.client.send('flotta', { position: { lat: 41.9, lon: 12.5 }, radiotaxi: '1001' }, bed.user);
+    const reply = await bed.client.send('flotta', { position: { lat: 41.9, lon: 12.5 }, radiotaxi: '207' }, bed.user);
     const fleet = (reply['parametri'] as { flotta: { c: { t: number; n: number }; t: number[]; n: number[] }; directions: Record<string, number> });
     expect(fleet.flotta.c).toEqual({ t: 2514000, n: 750000 });
     expect(fleet.flotta.t).toHaveLength(fleet.flotta.n.length);
@@ -16,7 +16,7 @@ describe('simulator: services and places', () => {
   });
 
   it('quotes a ride by distance, and refuses without destination in the form the app recognises', async () => {
-    const body = { pickup: { lat: 41.9, lon: 12.48 }, destination: { lat: 41.93, lon: 12.5 }, radiotaxi: '1001', datetime: 0 };
+    const body = { pickup: { lat: 41.9, lon: 12.48 }, destination: { lat: 41.93, lon: 12.5 }, radiotaxi: '207', datetime: 0 };
     const now = (await bed.client.send('priceQuotationFromNox', body, bed.user))['parametri'] as { prezzo: number; distanza: number; msg: string };
     expect(now.distanza).toBeGreaterThan(3000);
     expect(Number.isInteger(now.prezzo)).toBe(true);

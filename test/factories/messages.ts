@@ -32,8 +32,8 @@ export function orderForm(fields: Partial<OrderInsertionFields> = {}): OrderInse
     civico: '1',
     position: { latitude: 41.8958, longitude: 12.4823 },
     caratteristiche: '',
-    radiotaxi: '1001',
-    radiotaxiAlias: 'RT_CENTRO',
+    radiotaxi: '207',
+    radiotaxiAlias: 'RTC',
     ...fields,
   });
 }

@@ -51,7 +51,7 @@ const BASE = ['tipoApp', 'userdef', 'id'];
 const USER = [...BASE, 'mittente', 'hash'];
 
 const PHONE = new PhoneNumber('+393331234567');
-const DETAIL = { abs: '700001', indirizzo: 'Piazza Venezia 1', localita: 'Roma', radiotaxi: 'RT_CENTRO', sigla: 'ROMA 21', tempo_assegnazione: '21-12-2026 10:15:00' };
+const DETAIL = { abs: '700001', indirizzo: 'Piazza Venezia 1', localita: 'Roma', radiotaxi: 'RTC', sigla: 'ROMA 21', tempo_assegnazione: '21-12-2026 10:15:00' };
 const CARD = new NexiCard({ id: 7, cardBrand: 'VISA', cardPan: '************0006', cardExpiration: '202711', cardAlias: 'Personale', cardHolder: 'Anna Rossi' });
 const AGREEMENT = new BusinessMethod({
   dipendente: { PartitaIVAConvenzione: 'IT111', CodiceAddebito: 1 },
@@ -104,11 +104,11 @@ const rows: Row[] = [
   ['quotation now without destination', () => new PriceQuotationFromNox(new PriceQuotationData({ pickup: DESTINATION })), 'priceQuotationFromNox',
     [...USER, 'pickup', 'radiotaxi', 'datetime']],
   ['quotation with everything', () => new PriceQuotationFromNox(new PriceQuotationData({
-    pickup: DESTINATION, destination: DESTINATION, radiotaxi: '1001', dateTime: new Date(), caratteristiche: 'P4',
+    pickup: DESTINATION, destination: DESTINATION, radiotaxi: '207', dateTime: new Date(), caratteristiche: 'P4',
   })), 'priceQuotationFromNox', [...USER, 'pickup', 'destination', 'radiotaxi', 'datetime', 'caratteristiche']],
-  ['contact driver', () => new ContactDriver('RT_CENTRO', '700001'), 'contattaAutista', [...USER, 'radiotaxi', 'abs']],
-  ['fleet', () => new Fleet('1001', 41.9, 12.5), 'flotta', [...USER, 'position', 'radiotaxi']],
-  ['cab position', () => new CabPosition('RT_CENTRO', '700001'), 'posizioneVeicolo', [...USER, 'radiotaxi', 'abs']],
+  ['contact driver', () => new ContactDriver('RTC', '700001'), 'contattaAutista', [...USER, 'radiotaxi', 'abs']],
+  ['fleet', () => new Fleet('207', 41.9, 12.5), 'flotta', [...USER, 'position', 'radiotaxi']],
+  ['cab position', () => new CabPosition('RTC', '700001'), 'posizioneVeicolo', [...USER, 'radiotaxi', 'abs']],
   ['place predictions', () => new Places('token', 'via del', 41.9, 12.5), 'places', [...USER, 'serviceType', 'requestOptions']],
   ['street-list predictions', () => new PlacesFromNox('token', 'via del', 41.9, 12.5), 'placesFromNox', [...USER, 'serviceType', 'requestOptions']],
   ['place detail', () => new PlaceDetail('token', 'place-1'), 'places', [...USER, 'serviceType', 'requestOptions']],
@@ -135,7 +135,7 @@ const rows: Row[] = [
     [...USER, ...RIDE, 'token', 'radiotaxiDipendente', 'tipoCartaFedelta', 'numeroCartaFedelta', 'codiceAddebito']],
   ['agreement payment with a loyalty card only', () => new BusinessCustomwerInitiatedPayment(DETAIL, AGREEMENT, '12.50', null, LOYALTY, null),
     'pagaBusiness', [...USER, ...RIDE, 'token', 'radiotaxiDipendente', 'tipoCartaFedelta', 'numeroCartaFedelta']],
-  ['agreements', () => new InfoBusiness('RT_CENTRO'), 'infoBusiness', [...USER, 'radiotaxi']],
+  ['agreements', () => new InfoBusiness('RTC'), 'infoBusiness', [...USER, 'radiotaxi']],
   ['authorisation code', () => new AuthorizationCode('IT999', ''), 'codiceAutorizzativo', [...USER, 'radiotaxi', 'codiceAddebito']],
   ['save charge codes', () => new SaveDebitCodes([]), 'i_savedebitcodes', [...USER, 'codiciAddebito']],
   ['register loyalty cards', () => new RegisterFidelityCards([]), 'i_registerfidelitycard', [...USER, 'carte']],
@@ -168,7 +168,7 @@ describe('message catalogue', () => {
     const data = new OrderInsertion(orderForm({ note: null })).data;
     expect(Object.fromEntries(data)).toMatchObject({
       username: 'Anna Rossi', email: 'anna.rossi@example.it', name: 'Anna', surname: 'Rossi', mittente: '00393331234567',
-      radiotaxi: '1001', civico: '1', note: '', indesiderati: '', orario: '', giorno: '',
+      radiotaxi: '207', civico: '1', note: '', indesiderati: '', orario: '', giorno: '',
       lat: 41.8958, lon: 12.4823, platform: 'Android-fcm-v2', business: false, pagamentoInApp: false, fixValid: false,
     });
     expect(data.get('realLat')).toBeCloseTo(42.4358, 10);
@@ -205,14 +205,14 @@ describe('message catalogue', () => {
     ['A7', null],
     [null, null],
   ])('sends the driver-contact order number %j as %j', (abs, sent) => {
-    expect(new ContactDriver('RT_CENTRO', abs).data.get('abs')).toBe(sent);
+    expect(new ContactDriver('RTC', abs).data.get('abs')).toBe(sent);
   });
 
   it('copies the ride detail and the passenger into a payment', () => {
     const data = Object.fromEntries(new NexiCustomerInitiatedPayment(DETAIL, CARD, '12.50', CODE, LOYALTY, 'IT0123').data);
     expect(data).toMatchObject({
       context: 'nexi/payment', abs: '700001', email: 'anna.rossi@example.it', holder: 'Anna Rossi', vatNumber: 'IT0123', importo: '12.50',
-      indirizzo: 'Piazza Venezia 1', localita: 'Roma', nomeCompleto: 'Anna Rossi', radiotaxi: 'RT_CENTRO', sigla: 'ROMA 21',
+      indirizzo: 'Piazza Venezia 1', localita: 'Roma', nomeCompleto: 'Anna Rossi', radiotaxi: 'RTC', sigla: 'ROMA 21',
       tempoAssegnazione: '21-12-2026 10:15:00', cardId: 7, tipoCartaFedelta: 'millemiglia', numeroCartaFedelta: 'MM123', codiceAddebito: 'CC-4',
     });
     const business = Object.fromEntries(new BusinessCustomwerInitiatedPayment({}, AGREEMENT, '9.00', null, null, null).data);

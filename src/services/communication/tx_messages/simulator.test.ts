@@ -80,7 +80,7 @@ describe('catalogue against the simulator', () => {
     expect([form.idOrdine, form.timeoutAssegnazione, form.count, form.avarage]).toEqual(['700001', 2, 128, 4.6]);
 
     await fetch(`${sim.url}/__sim/orders/assign`, { method: 'POST', body: '{}' });
-    expect(notificationQueue(sim.ctx, UserProfile.instance.user.hash!)[0]).toMatchObject({ type: 0, abs: 700001, radiotaxi: 'RT_CENTRO' });
+    expect(notificationQueue(sim.ctx, UserProfile.instance.user.hash!)[0]).toMatchObject({ type: 0, abs: 700001, radiotaxi: 'RTC' });
   });
 
   it('saves a card from the card page result, and the card list reads into cards', async () => {
