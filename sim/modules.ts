@@ -1,9 +1,15 @@
 import { accessModule } from './handlers/access';
+import { accountModule } from './handlers/account';
 import { appLogModule } from './handlers/app_log';
+import { cardsModule } from './handlers/cards';
 import { coreModule } from './handlers/core';
 import { createCooperativesModule } from './handlers/cooperatives';
 import { notificationsModule } from './handlers/notifications';
+import { orderingModule } from './handlers/ordering';
+import { paymentsModule } from './handlers/payments';
+import { placesModule } from './handlers/places';
 import { scriptsModule } from './handlers/scripts';
+import { servicesModule } from './handlers/services';
 import { currentSettings, settingsModule } from './handlers/settings';
 import { versionModule } from './handlers/version';
 import type { SimModule } from './types';
@@ -22,4 +28,10 @@ export const modules: SimModule[] = [
   appLogModule,
   // The directory carries the settings (when they changed) like the real backend does.
   createCooperativesModule({ settings: (ctx) => currentSettings(ctx) }),
+  accountModule,
+  orderingModule,
+  servicesModule,
+  placesModule,
+  cardsModule,
+  paymentsModule,
 ];

@@ -524,6 +524,9 @@ export class MyState extends ChangeNotifier {
   // development mode
   // ---------------------------------------------------------------------------------------------
 
+  /** The push device token; the token poller writes it, the order and on-board payment messages send it. */
+  deviceToken: string | null = null;
+
   private _trips: { corse: JsonMap[]; prenotazioni: JsonMap[] } | null = null;
   /** At least one valid reservation is listed. */
   reservationPending = false;
