@@ -10,6 +10,19 @@ import { Fidelity } from '@/models/payments/fidelity';
 import { NexiCard } from '@/models/payments/nexi_card';
 import { PriceQuotationData } from '@/models/price_quotation_data';
 import type { TxMessage } from '@/services/communication/tx_message';
+import { AppLogInfo } from '@/services/communication/tx_messages/app_log_info';
+import { Configuration } from '@/services/communication/tx_messages/configuration';
+import { LastNotification } from '@/services/communication/tx_messages/last_notification';
+import { ListDebitCodes } from '@/services/communication/tx_messages/list_debit_codes';
+import { ListFidelityCards } from '@/services/communication/tx_messages/list_fidelity_cards';
+import { NexiGetCards } from '@/services/communication/tx_messages/nexi_get_cards';
+import { NotificationReaded } from '@/services/communication/tx_messages/notification_readed';
+import { OrderCancellation } from '@/services/communication/tx_messages/order_cancellation';
+import { OrderDetail } from '@/services/communication/tx_messages/order_detail';
+import { OrderList } from '@/services/communication/tx_messages/order_list';
+import { ProfileUpdate } from '@/services/communication/tx_messages/profile_update';
+import { VatDiscount } from '@/services/communication/tx_messages/vat_discount';
+import { VersionControl } from '@/services/communication/tx_messages/version_control';
 import { AppRating } from '@/services/communication/tx_messages/app_rating';
 import { AuthorizationCode } from '@/services/communication/tx_messages/authorization_code';
 import { BusinessCustomwerInitiatedPayment } from '@/services/communication/tx_messages/business_customwer_initiated_payment';
@@ -79,6 +92,22 @@ const rows: Row[] = [
   ['registration', () => new CompleteRegistration('123456', 'Anna Rossi', 'anna@example.it', '00393331234567'), 'completaRegistrazione',
     [...BASE, 'mittente', 'codice', 'nomeCompleto', 'email']],
   ['profile deletion', () => new DeleteProfile(), 'deleteProfile', USER],
+  ['settings', () => new Configuration(), 'getConfiguration', USER],
+  ['version check', () => new VersionControl(), 'verificaVersione', USER],
+  ['last notification', () => new LastNotification(), 'getlastnotification', USER],
+  ['notification read', () => new NotificationReaded(77), 'setnotificationread', [...USER, 'notificationId']],
+  ['app log', () => new AppLogInfo(new Map<string, unknown>([['type', 0], ['text', 'app resumed']])), 'appLogInfo', [...USER, 'info']],
+  ['trips', () => new OrderList(), 'viaggi', [...USER, 'username']],
+  ['order detail', () => new OrderDetail('RTC', '700001'), 'dettaglioCorsa', [...USER, 'radiotaxi', 'abs']],
+  ['cancellation from the follow-up panel', () => new OrderCancellation('700001', false, 'RTC'), 'annullaOrdine',
+    [...USER, 'abs', 'prenotazione', 'radiotaxi', 'username']],
+  ['cancellation from the waiting screen', () => new OrderCancellation('700001', false, 'RTC', 1), 'annullaOrdine',
+    [...USER, 'abs', 'prenotazione', 'radiotaxi', 'username', 'tipoCancellazione']],
+  ['card list', () => new NexiGetCards(), 'getCards', [...USER, 'context']],
+  ['charge codes', () => new ListDebitCodes(), 'i_listdebitcodes', USER],
+  ['loyalty cards', () => new ListFidelityCards(), 'i_listfidelitycards', USER],
+  ['VAT discount', () => new VatDiscount(), 'vatDiscount', [...USER, 'vatnumber']],
+  ['profile update', () => new ProfileUpdate('anna@example.it', 'Anna', '', null), 'aggiornaProfilo', [...USER, 'nomeCompleto', 'email', 'vatNumber']],
   ['promo banner', () => new PromoBanner(), 'i_getpromobanner', USER],
   ['rating', () => new AppRating(new CustomRatingDialogResponse(5, 'Ottimo')), 'ratingMail', [...USER, 'rating', 'ratingComment']],
   ['immediate order, nothing optional', () => new OrderInsertion(orderForm()), 'inserimentoOrdine',

@@ -6,6 +6,7 @@ import { AuthenticationMethods } from '@/models/authentication_methods';
 import { NexiCard } from '@/models/payments/nexi_card';
 import { Voucher } from '@/models/payments/voucher';
 import { UserProfile } from '@/providers/user_profile';
+import { HttpRequest } from '@/services/communication/http_request';
 import { TxUserMessage, type TxMessage } from '@/services/communication/tx_message';
 import { CodeGeneration } from '@/services/communication/tx_messages/code_generation';
 import { CompleteRegistration } from '@/services/communication/tx_messages/complete_registration';
@@ -19,8 +20,7 @@ import { PhoneNumber } from '@/utils/helpers';
 import { startSimServer, type SimServer } from '../../../../sim/server';
 import { notificationQueue } from '../../../../sim/state';
 import { orderForm, registeredPassenger } from '../../../../test/factories/messages';
-import { simSend } from '../../../../test/sim_send';
-import { openFakeStore } from '../../../../test/store';
+import { freshApp } from '../../../../test/factories/backend';
 
 const ENVELOPE = ['tipo', 'oauth', 'deviceUUID', 'device_info', 'ver', 'lang'];
 
@@ -37,21 +37,24 @@ describe('catalogue against the simulator', () => {
   let sim: SimServer;
 
   beforeEach(async () => {
-    await openFakeStore();
-    registeredPassenger();
     sim = await startSimServer();
+    await freshApp({ backend: sim.url, profile: null });
+    registeredPassenger();
   });
   afterEach(async () => {
     await sim.close();
   });
 
-  /** Sends and checks that the simulator recorded the inner JSON with the envelope, then the data, in order. */
+  /**
+   * Sends through the app's own transport and checks that the simulator recorded the inner JSON with
+   * the envelope, then the data, in order.
+   */
   async function send(message: TxMessage) {
-    const result = await simSend(sim.url, message);
+    const response = await HttpRequest.send(message);
     const recorded = sim.ctx.requests[sim.ctx.requests.length - 1]!;
     expect(recorded.tipo).toBe(message.type);
     expect(Object.keys(JSON.parse(recorded.text))).toEqual([...ENVELOPE, ...message.data.keys()]);
-    return result;
+    return { reply: response.map, parametri: response.parametri, requestText: recorded.text };
   }
 
   /** The profile's passenger, registered in the simulator with the hash it answered. */
