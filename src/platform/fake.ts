@@ -1,6 +1,7 @@
 import type { Platform } from '@/platform';
 import type { AndroidFacts, DeviceService, IosFacts } from '@/platform/device';
 import type { LauncherService } from '@/platform/launcher';
+import type { StatusBarStyle } from '@/platform/status_bar';
 import { createFakeStorage, type FakeStorage } from '@/platform/storage.fake';
 
 export type FakeLauncher = LauncherService & { readonly opened: string[]; answer: boolean };
@@ -10,6 +11,12 @@ export type FakePlatform = Platform & {
   launcher: FakeLauncher;
   orientationLocked: boolean;
   splashHidden: boolean;
+  /** Every style set on the status bar, in order. */
+  statusBarStyles: StatusBarStyle[];
+  /** Presses the hardware back button: answers whether the app used it (false: the app was sent away). */
+  pressBack(): boolean;
+  /** How often an unused back press sent the app to the background. */
+  minimized: number;
 };
 
 export type FakePlatformOptions = {
@@ -66,6 +73,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       return launcher.answer;
     },
   };
+  const backHandlers = new Set<() => boolean>();
   const fake: FakePlatform = {
     name,
     storage: createFakeStorage(options.storage),
@@ -90,8 +98,26 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     launcher,
+    backButton: {
+      subscribe(handler) {
+        backHandlers.add(handler);
+        return () => backHandlers.delete(handler);
+      },
+    },
+    statusBar: {
+      async setStyle(style) {
+        fake.statusBarStyles.push(style);
+      },
+    },
     orientationLocked: false,
     splashHidden: false,
+    statusBarStyles: [],
+    pressBack() {
+      const used = [...backHandlers].some((handler) => handler());
+      if (!used) fake.minimized++;
+      return used;
+    },
+    minimized: 0,
   };
   return fake;
 }

@@ -1,8 +1,10 @@
 import type { AppInfoService } from '@/platform/app_info';
+import type { BackButtonService } from '@/platform/back_button';
 import type { DeviceService } from '@/platform/device';
 import type { LauncherService } from '@/platform/launcher';
 import type { OrientationService } from '@/platform/orientation';
 import type { SplashService } from '@/platform/splash';
+import type { StatusBarService } from '@/platform/status_bar';
 import type { KeyValueStore } from '@/platform/storage';
 import { createWebPlatform } from '@/platform/web';
 
@@ -15,6 +17,8 @@ export type Platform = {
   orientation: OrientationService;
   splash: SplashService;
   launcher: LauncherService;
+  backButton: BackButtonService;
+  statusBar: StatusBarService;
 };
 
 let current: Platform | null = null;

@@ -1,9 +1,11 @@
 import type { Platform } from '@/platform';
 import { createWebAppInfo } from '@/platform/app_info.web';
+import { createWebBackButton } from '@/platform/back_button';
 import { createWebDevice } from '@/platform/device.web';
 import { createWindowLauncher } from '@/platform/launcher';
 import { createWebOrientation } from '@/platform/orientation';
 import { createWebSplash } from '@/platform/splash';
+import { createWebStatusBar } from '@/platform/status_bar';
 import { createWebStorage } from '@/platform/storage.web';
 
 export function createWebPlatform(): Platform {
@@ -15,5 +17,7 @@ export function createWebPlatform(): Platform {
     orientation: createWebOrientation(),
     splash: createWebSplash(),
     launcher: createWindowLauncher(),
+    backButton: createWebBackButton(),
+    statusBar: createWebStatusBar(),
   };
 }
