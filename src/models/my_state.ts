@@ -1,5 +1,7 @@
-import { ChangeNotifier } from '@/utils/change_notifier';
+import { documentScreen, SafeAreaInfo, type ScreenContext } from '@/models/safe_area_info';
+import { ChangeNotifier, ValueNotifier } from '@/utils/change_notifier';
 import { debugLog } from '@/utils/log';
+import { NavigatorKey } from '@/widgets/navigator_key';
 
 /**
  * The single app-wide state. It notifies only from the operations that say so, always through
@@ -46,4 +48,38 @@ export class MyState extends ChangeNotifier {
   // ---------------------------------------------------------------------------------------------
   // Navigator and busy overlay
   // ---------------------------------------------------------------------------------------------
+
+  /** The root navigator, for dialogs and pages opened without a screen at hand. */
+  readonly navigatorKey = new NavigatorKey();
+
+  /** Drives the busy overlay; it tells its own listeners, never `MyState`'s. */
+  readonly requestPending = new ValueNotifier<boolean>(false);
+  /** What the busy overlay shows when its request has ended; empty for nothing. */
+  requestPendingEndMessage = '';
+  /** How long the end message shows. */
+  requestPendingEndMessageMillis = 3000;
+
+  safeAreaInfo: SafeAreaInfo | null = null;
+
+  /** Showing the overlay clears the end message of an earlier request. Silent. */
+  setRequestPending(value: boolean): void {
+    if (value) this.requestPendingEndMessage = '';
+    this.requestPending.value = value;
+  }
+
+  /** Silent. */
+  setRequestPendingEndMessage(text: string): void {
+    this.requestPendingEndMessage = text;
+    this.requestPendingEndMessageMillis = 2000;
+  }
+
+  /** Takes the screen's insets the first time; later calls keep them. */
+  initSafeAreaInfo(context: ScreenContext = documentScreen()): void {
+    this.safeAreaInfo ??= new SafeAreaInfo(context);
+  }
+
+  /** The top inset, the height of the status-bar strip; 0 before the first page took the insets. */
+  get safeTopOffset(): number {
+    return this.safeAreaInfo?.topOffset ?? 0;
+  }
 }
