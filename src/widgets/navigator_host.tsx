@@ -13,7 +13,8 @@ import type { NavigatorKey } from '@/widgets/navigator_key';
 import type { RouteRegistry, RouteSettings } from '@/widgets/route_registry';
 import '@/widgets/kit.css';
 
-const RouteContext = createContext<Route | null>(null);
+/** The route a component is shown in; null outside the navigator (a component rendered on its own). */
+export const RouteContext = createContext<Route | null>(null);
 
 /** The route the calling component is shown in (its page or its dialog). */
 export function useRoute<T = unknown>(): Route<T> {
