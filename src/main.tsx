@@ -48,6 +48,11 @@ export async function main(root: HTMLElement): Promise<void> {
   // 13. The root.
   const app = new MyApp(version);
   render(<RestartableRoot>{() => <MyAppView app={app} />}</RestartableRoot>, root);
+  // Compiled out of production builds.
+  if (import.meta.env.DEV || import.meta.env.VITE_E2E === '1') {
+    const { exposeTestHooks } = await import('@/config/test_hooks');
+    exposeTestHooks();
+  }
 }
 
 const root = document.getElementById('app');

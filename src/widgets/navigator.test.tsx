@@ -266,6 +266,34 @@ describe('pages and transitions', () => {
   });
 });
 
+describe('rebuilds', () => {
+  it('a rebuild of the app renders every page again; a push renders only what changed', () => {
+    let language = 'it';
+    let homeRenders = 0;
+    function Home() {
+      homeRenders++;
+      return <p>home in {language}</p>;
+    }
+    const routes = registry().define('/home', () => ({ screen: <Home /> }));
+    let rebuildApp!: () => void;
+    function App() {
+      const [, setBuild] = useState(0);
+      rebuildApp = () => setBuild((b) => b + 1);
+      return <NavigatorHost routes={routes} initialRoute="/home" historyWindow={null} />;
+    }
+    render(<App />);
+    const nav = MyState.instance.navigatorKey.current!;
+    act(() => {
+      void nav.pushNamed('/a');
+    });
+    expect(homeRenders).toBe(1);
+    language = 'en';
+    act(() => rebuildApp());
+    expect(screen.getByText('home in en')).toBeTruthy();
+    expect(homeRenders).toBe(2);
+  });
+});
+
 describe('restart', () => {
   it('rebuilds the tree from "/" and keeps the single instances', async () => {
     const state = MyState.instance;

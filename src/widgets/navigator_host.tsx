@@ -53,9 +53,10 @@ export function useBackAction(handler: () => boolean): void {
 type RouteViewProps = { route: Route; exiting: boolean; visible: boolean; active: boolean; build: number };
 
 /** Rebuilt only when its own place changes or the whole app rebuilds (a locale switch). */
-const RouteView = memo(function RouteView({ route, exiting, visible, active }: RouteViewProps) {
-  // A new element of the same screen makes Preact render it again without losing its state.
-  const content = isValidElement(route.content) ? cloneElement(route.content) : route.content;
+const RouteView = memo(function RouteView({ route, exiting, visible, active, build }: RouteViewProps) {
+  // A new element of the same screen makes Preact render it again without losing its state; the
+  // same element (a page merely covered or uncovered) leaves the screen alone.
+  const content = useMemo(() => (isValidElement(route.content) ? cloneElement(route.content) : route.content), [route, build]);
   const classes = [
     'nav-route',
     `nav-${route.kind}`,
