@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
 import { MyState } from '@/models/my_state';
 import {
   buildAlerDialog,
@@ -12,32 +12,11 @@ import {
   showSimpleMessageChoiceAsync,
   showSimpleMessageMyChoiceAsync,
 } from '@/utils/dialogs';
-import { setLogSink } from '@/utils/log';
-import { BusyOverlay } from '@/widgets/busy_overlay';
 import type { AppNavigator } from '@/widgets/navigator';
-import { NavigatorHost } from '@/widgets/navigator_host';
-import { RouteRegistry } from '@/widgets/route_registry';
+import { mountNavigator, useKitTestState } from '../../test/kit';
 
-function mount(): AppNavigator {
-  const routes = new RouteRegistry().define('/', () => ({ screen: <p>home page</p> }));
-  render(<NavigatorHost routes={routes} historyWindow={null} />);
-  return MyState.instance.navigatorKey.current!;
-}
-
-let logLines: string[];
-
-beforeEach(() => {
-  logLines = [];
-  setLogSink((line) => logLines.push(line));
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  setLogSink(null);
-  BusyOverlay.resetForTests();
-  MyState.resetForTests();
-});
+const mount = (): AppNavigator => mountNavigator();
+const kit = useKitTestState();
 
 type Opener = () => Promise<number | undefined>;
 type Step = { press: string } | 'back' | 'beside';
@@ -88,7 +67,7 @@ describe('dialog answers', () => {
 
   it('opens on the root navigator without a context, and answers nothing while there is none', async () => {
     expect(await showSimpleMessageAsync('Avviso', 'Fatto')).toBeUndefined();
-    expect(logLines).toContain('dialog: no navigator to open it on');
+    expect(kit.log).toContain('dialog: no navigator to open it on');
     mount();
     let answer!: Promise<number | undefined>;
     act(() => {
@@ -126,7 +105,7 @@ describe('password dialog', () => {
     for (const text of edits) fireEvent.input(field, { target: { value: text } });
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(await answer).toBe(expected);
-    expect(logLines.some((line) => edits.some((text) => text !== '' && line.includes(text)))).toBe(false);
+    expect(kit.log.some((line) => edits.some((text) => text !== '' && line.includes(text)))).toBe(false);
   });
 
   it('answers nothing after the back action', async () => {

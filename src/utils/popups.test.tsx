@@ -1,21 +1,12 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
-import { MyState } from '@/models/my_state';
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
 import { Popup } from '@/screens/utils/popup';
 import { Popups } from '@/utils/popups';
 import type { AppNavigator } from '@/widgets/navigator';
-import { NavigatorHost } from '@/widgets/navigator_host';
-import { RouteRegistry } from '@/widgets/route_registry';
+import { mountNavigator, useKitTestState } from '../../test/kit';
 
-function mount(): AppNavigator {
-  render(<NavigatorHost routes={new RouteRegistry().define('/', () => ({ screen: <p>home</p> }))} historyWindow={null} />);
-  return MyState.instance.navigatorKey.current!;
-}
-
-afterEach(() => {
-  cleanup();
-  MyState.resetForTests();
-});
+const mount = (): AppNavigator => mountNavigator();
+useKitTestState();
 
 type Ask = (navigator: AppNavigator) => Promise<boolean | undefined>;
 const vertical: Ask = (navigator) => Popups.showConfirmDialogWithVerticalButtons(navigator, 'Avviso', 'Chiamare la centrale?', 'Conferma');

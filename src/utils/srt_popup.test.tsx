@@ -1,14 +1,12 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
-import { MyState } from '@/models/my_state';
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 import { choiceSRTPopup, showRichMessageAsync, showRichMessageChoiceAsync, showRichMessageCustomAsync } from '@/utils/srt_popup';
-import { BusyOverlay } from '@/widgets/busy_overlay';
 import type { AppNavigator } from '@/widgets/navigator';
-import { NavigatorHost } from '@/widgets/navigator_host';
 import { richText } from '@/widgets/rich_text';
 import { RouteRegistry } from '@/widgets/route_registry';
+import { mountNavigator, useKitTestState } from '../../test/kit';
 
 function mount(home: preact.ComponentChildren = <p>home page</p>, page: preact.ComponentChildren = <p>a page</p>): AppNavigator {
   const routes = new RouteRegistry()
@@ -16,15 +14,10 @@ function mount(home: preact.ComponentChildren = <p>home page</p>, page: preact.C
     .define('/page', () => ({ screen: page }))
     .define('/callCenterCall', () => ({ screen: <p>call centre</p> }))
     .define('/profile', () => ({ screen: <p>profile</p> }));
-  render(<NavigatorHost routes={routes} historyWindow={null} />);
-  return MyState.instance.navigatorKey.current!;
+  return mountNavigator(routes);
 }
 
-afterEach(() => {
-  cleanup();
-  BusyOverlay.resetForTests();
-  MyState.resetForTests();
-});
+useKitTestState();
 
 const CENTRALE = 'Si prega di contattare la |_centrale_.';
 

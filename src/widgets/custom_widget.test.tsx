@@ -1,7 +1,6 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MyState } from '@/models/my_state';
+import { describe, expect, it, vi } from 'vitest';
 import { TextInputHelper } from '@/utils/helpers';
 import {
   ComboBox,
@@ -15,13 +14,9 @@ import {
   useTextFieldState,
   type TextFieldState,
 } from '@/widgets/custom_widget';
-import { NavigatorHost } from '@/widgets/navigator_host';
-import { RouteRegistry } from '@/widgets/route_registry';
+import { mountNavigator, useKitTestState } from '../../test/kit';
 
-afterEach(() => {
-  cleanup();
-  MyState.resetForTests();
-});
+useKitTestState();
 
 /** A binding that keeps its value in capitals, as payment records keep their own forms. */
 class UpperHelper extends TextInputHelper {
@@ -147,11 +142,7 @@ describe('text field', () => {
 });
 
 describe('drop-down text field', () => {
-  function mountPage(page: () => preact.ComponentChildren) {
-    const routes = new RouteRegistry().define('/', () => ({ screen: page() }));
-    render(<NavigatorHost routes={routes} historyWindow={null} />);
-    return MyState.instance.navigatorKey.current!;
-  }
+  const mountPage = (page: () => preact.ComponentChildren) => mountNavigator(page());
 
   it.each(bindings)('$label: a pick becomes the stored value and is shown', async ({ helper: make }) => {
     const helper = make();

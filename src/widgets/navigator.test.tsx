@@ -1,16 +1,16 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { useEffect, useState } from 'preact/hooks';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RestartableRoot, restartApp } from '@/config/restartable_root';
 import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
-import { setLogSink } from '@/utils/log';
 import { BusyOverlay } from '@/widgets/busy_overlay';
 import { withName, type AppNavigator } from '@/widgets/navigator';
 import { bindBrowserHistory, type HistoryWindow } from '@/widgets/navigator_history';
 import { NavigatorHost, useBackAction, useRoute, useRouteSettings } from '@/widgets/navigator_host';
 import { RouteRegistry, type PageTransition } from '@/widgets/route_registry';
+import { mountNavigator, useKitTestState } from '../../test/kit';
 
 function Page(props: { label: string }) {
   const route = useRoute<string>();
@@ -60,24 +60,10 @@ function registry(transitions: Record<string, PageTransition> = {}): RouteRegist
 }
 
 function mount(routes = registry()): AppNavigator {
-  render(<NavigatorHost routes={routes} historyWindow={null} />);
-  return MyState.instance.navigatorKey.current!;
+  return mountNavigator(routes);
 }
 
-let logLines: string[];
-
-beforeEach(() => {
-  logLines = [];
-  setLogSink((line) => logLines.push(line));
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  setLogSink(null);
-  BusyOverlay.resetForTests();
-  MyState.resetForTests();
-});
+const kit = useKitTestState();
 
 describe('navigator stack', () => {
   it('answers each push with the result its route is closed with', async () => {
@@ -138,7 +124,7 @@ describe('navigator stack', () => {
     const nav = mount();
     expect(await nav.pushNamed('/nowhere')).toBeUndefined();
     expect(nav.routeNames).toEqual(['/']);
-    expect(logLines).toContain('ERROR navigator: no route named /nowhere');
+    expect(kit.log).toContain('ERROR navigator: no route named /nowhere');
   });
 
   it('never pops the first page', () => {
