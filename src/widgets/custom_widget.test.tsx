@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { TextInputHelper } from '@/utils/helpers';
 import {
   ComboBox,
+  FocusNode,
   Header,
   ListView,
   RadioButtonScaled,
@@ -138,6 +139,17 @@ describe('text field', () => {
     expect(changes).toEqual(['a', '']);
     expect(taps).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('alert').textContent).toBe('Formato invalido!');
+  });
+});
+
+describe('focus', () => {
+  it('an autofocused field takes the focus when shown, and its focus node lets the page drop it', () => {
+    const focus = new FocusNode();
+    render(<TextField autofoucus={true} focusNode={focus} />);
+    expect(document.activeElement).toBe(input());
+    expect(focus.hasFocus).toBe(true);
+    focus.unfocus();
+    expect(focus.hasFocus).toBe(false);
   });
 });
 

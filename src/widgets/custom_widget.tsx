@@ -1,5 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { useContext, useReducer, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { MyState } from '@/models/my_state';
 import { Colors, cssColor, type Argb } from '@/utils/color';
 import type { TextInputHelper } from '@/utils/helpers';
@@ -193,7 +193,11 @@ function FieldInput(props: TextFieldProps & FieldOptions) {
   const state = props.state ?? own;
   if (!props.state) state.follow(props);
   const [interacted, setInteracted] = useState(false);
+  const input = useRef<HTMLInputElement | null>(null);
   const focusNode = props.focusNode;
+  useEffect(() => {
+    if (props.autofoucus) input.current?.focus();
+  }, []);
   const text = state.shownText();
   const error = props.validator && interacted ? props.validator(text) : null;
   const width = props.width !== undefined && props.width > 0 ? `${props.width}px` : '100%';
@@ -201,6 +205,7 @@ function FieldInput(props: TextFieldProps & FieldOptions) {
     <div class="kit-text-field" style={{ width, minHeight: `${props.height ?? WidgetDefaults.height}px`, padding: props.contentPadding }}>
       <input
         ref={(element) => {
+          input.current = element;
           if (focusNode) focusNode.element = element;
         }}
         class="kit-text-input"
@@ -211,7 +216,6 @@ function FieldInput(props: TextFieldProps & FieldOptions) {
         value={text}
         placeholder={state.hint(props.hintTxt ?? '')}
         readOnly={props.readOnly ?? false}
-        autoFocus={props.autofoucus ?? false}
         maxLength={props.maxLength}
         onInput={(event) => {
           setInteracted(true);
@@ -257,6 +261,7 @@ export function TextFormField(props: TextFormFieldProps) {
 
 export type IconTextFieldProps = {
   height?: number;
+  /** The row's width; 0 (the default) lets it take its parent's width. */
   maxWidth?: number;
   icon?: IconData;
   iconColor?: Argb;
@@ -543,7 +548,14 @@ export function ListView(props: ListViewProps) {
   );
 }
 
-export type TitleProps = { txt?: string; txtColor?: Argb; color?: Argb; height?: number; maxWidth?: number };
+export type TitleProps = {
+  txt?: string;
+  txtColor?: Argb;
+  color?: Argb;
+  height?: number;
+  /** The bar's width; 0 (the default) lets it take its parent's width. */
+  maxWidth?: number;
+};
 
 /** A bar with a centred text. */
 export function Title(props: TitleProps) {
@@ -552,7 +564,7 @@ export function Title(props: TitleProps) {
       class="kit-title-bar"
       style={{
         height: `${props.height ?? WidgetDefaults.height}px`,
-        width: `${props.maxWidth ?? 0}px`,
+        width: props.maxWidth ? `${props.maxWidth}px` : '100%',
         background: cssColor(props.color ?? WidgetDefaults.color),
         paddingLeft: '10px',
         color: cssColor(props.txtColor ?? WidgetDefaults.txtColor),
