@@ -4,7 +4,7 @@ import { appUrl, closeBrowser, newPhone } from './support/browser';
 
 afterAll(closeBrowser);
 
-// The end-to-end build's hooks (src/config/test_hooks.ts), as far as these checks use them.
+// The end-to-end build's hooks (src/config/e2e_hooks.ts), as far as these checks use them.
 type Hooks = {
   navigator(): { routeNames: string[]; pushNamed(name: string): Promise<unknown> } | null;
   dialogs: {
@@ -12,10 +12,10 @@ type Hooks = {
     showSimpleMessageChoiceAsync(title: string, message: string): Promise<number | undefined>;
   };
 };
-type HookedWindow = Window & { __zolaro?: Hooks; __answer?: number | null | 'pending' };
+type HookedWindow = Window & { __e2e?: Hooks; __answer?: number | null | 'pending' };
 
 async function routeNames(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as HookedWindow).__zolaro!.navigator()!.routeNames);
+  return page.evaluate(() => (window as HookedWindow).__e2e!.navigator()!.routeNames);
 }
 
 async function answer(page: Page): Promise<number | null | 'pending' | undefined> {
@@ -26,14 +26,14 @@ describe('dialogs over a page', () => {
   it('opens a dialog over a page, answers it, and the browser back closes a dialog before the page', async () => {
     const { context, page } = await newPhone();
     await page.goto(appUrl('Zolaro'));
-    await page.waitForFunction(() => (window as HookedWindow).__zolaro?.navigator() != null);
-    await page.evaluate(() => void (window as HookedWindow).__zolaro!.navigator()!.pushNamed('/'));
+    await page.waitForFunction(() => (window as HookedWindow).__e2e?.navigator() != null);
+    await page.evaluate(() => void (window as HookedWindow).__e2e!.navigator()!.pushNamed('/'));
     expect(await routeNames(page)).toEqual(['/', '/']);
 
     await page.evaluate(() => {
       const w = window as HookedWindow;
       w.__answer = 'pending';
-      void w.__zolaro!.dialogs.showSimpleMessageChoiceAsync('Attenzione', 'Sei sicuro?').then((a) => (w.__answer = a ?? null));
+      void w.__e2e!.dialogs.showSimpleMessageChoiceAsync('Attenzione', 'Sei sicuro?').then((a) => (w.__answer = a ?? null));
     });
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
@@ -49,7 +49,7 @@ describe('dialogs over a page', () => {
     await page.evaluate(() => {
       const w = window as HookedWindow;
       w.__answer = 'pending';
-      void w.__zolaro!.dialogs.showSimpleMessageAsync('Avviso', 'Chiudimi').then((a) => (w.__answer = a ?? null));
+      void w.__e2e!.dialogs.showSimpleMessageAsync('Avviso', 'Chiudimi').then((a) => (w.__answer = a ?? null));
     });
     await page.getByRole('dialog').waitFor();
     expect(await routeNames(page)).toEqual(['/', '/', '(dialog)']);
@@ -59,7 +59,7 @@ describe('dialogs over a page', () => {
     expect(await routeNames(page)).toEqual(['/', '/']);
 
     await page.goBack({ waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as HookedWindow).__zolaro!.navigator()!.routeNames.length === 1);
+    await page.waitForFunction(() => (window as HookedWindow).__e2e!.navigator()!.routeNames.length === 1);
     expect(await page.getByTestId('status-strip').first().isVisible()).toBe(true);
     await context.close();
   });

@@ -1,5 +1,37 @@
+import { accessModule } from './handlers/access';
+import { accountModule } from './handlers/account';
+import { appLogModule } from './handlers/app_log';
+import { cardsModule } from './handlers/cards';
 import { coreModule } from './handlers/core';
+import { createCooperativesModule } from './handlers/cooperatives';
+import { notificationsModule } from './handlers/notifications';
+import { orderingModule } from './handlers/ordering';
+import { paymentsModule } from './handlers/payments';
+import { placesModule } from './handlers/places';
+import { scriptsModule } from './handlers/scripts';
+import { servicesModule } from './handlers/services';
+import { currentSettings, settingsModule } from './handlers/settings';
+import { versionModule } from './handlers/version';
 import type { SimModule } from './types';
 
-/** Every module of the simulator; each answers its own message types and control routes. */
-export const modules: SimModule[] = [coreModule];
+/**
+ * Every module of the simulator; each answers its own message types and control routes. The hooks
+ * run in this order: the client token check first, then the scripted replies.
+ */
+export const modules: SimModule[] = [
+  coreModule,
+  accessModule,
+  scriptsModule,
+  settingsModule,
+  notificationsModule,
+  versionModule,
+  appLogModule,
+  // The directory carries the settings (when they changed) like the real backend does.
+  createCooperativesModule({ settings: (ctx) => currentSettings(ctx) }),
+  accountModule,
+  orderingModule,
+  servicesModule,
+  placesModule,
+  cardsModule,
+  paymentsModule,
+];

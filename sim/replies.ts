@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import type { ReplyObject } from './types';
 
 /** A reply with a payload (an object or a list). */
@@ -13,4 +14,12 @@ export function noData(messaggio?: string): ReplyObject {
 /** A refusal. */
 export function refuse(errore: string): ReplyObject {
   return { esito: false, errore };
+}
+
+/** Answers a control request that cannot be carried out with 400 and the reason. */
+export function badControlRequest(response: ServerResponse, error: string): null {
+  response.statusCode = 400;
+  response.setHeader('Content-Type', 'application/json; charset=utf-8');
+  response.end(JSON.stringify({ error }));
+  return null;
 }

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { CodecError, decodeRequestBody, encodeReply } from './codec';
 import { modules as defaultModules } from './modules';
 import { refuse } from './replies';
-import type { ControlRoute, Handler, RecordedRequest, SimContext, SimModule, SimOptions } from './types';
+import { HttpAnswer, type ControlRoute, type Handler, type RecordedRequest, type ReplyObject, type SimContext, type SimModule, type SimOptions } from './types';
 
 const MAX_BODY = 8 * 1024 * 1024;
 
@@ -23,12 +23,14 @@ export type SimServerOptions = Partial<SimOptions> & {
   modules?: SimModule[];
 };
 
-function createContext(options: SimOptions): SimContext {
+function createContext(options: SimOptions, ports: number[], listenAlso: (port?: number) => Promise<number>): SimContext {
   const slots = new Map<string, unknown>();
   const requests: RecordedRequest[] = [];
   return {
     options,
     requests,
+    ports,
+    listenAlso,
     slot<T>(name: string, create: () => T): T {
       if (!slots.has(name)) slots.set(name, create());
       return slots.get(name) as T;
@@ -72,7 +74,8 @@ function sendJson(response: ServerResponse, status: number, value: unknown): voi
 
 export async function startSimServer(options: SimServerOptions = {}): Promise<SimServer> {
   const host = options.host ?? '127.0.0.1';
-  const ctx = createContext({ oauthToken: options.oauthToken ?? null });
+  const ports: number[] = [];
+  const ctx = createContext({ oauthToken: options.oauthToken ?? null }, ports, (port = 0) => listen(port));
   const modules = options.modules ?? defaultModules;
   const handlers = new Map<string, Handler>();
   const control = new Map<string, ControlRoute>();
@@ -93,10 +96,16 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
     ctx.requests.push({ seq: ctx.requests.length + 1, port, tipo, text: decoded.text, at: Date.now() });
     const simRequest = { tipo, body: decoded.object, text: decoded.text, port };
 
-    let reply = null;
+    let reply: ReplyObject | HttpAnswer | null = null;
     for (const module of modules) {
       reply = (await module.beforeReply?.(simRequest, ctx)) ?? null;
       if (reply) break;
+    }
+    if (reply instanceof HttpAnswer) {
+      response.statusCode = reply.status;
+      response.setHeader('Content-Type', 'text/html; charset=utf-8');
+      response.end(reply.body);
+      return;
     }
     if (!reply) {
       const handler = handlers.get(tipo);
@@ -161,6 +170,7 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
     });
     bound = (server.address() as AddressInfo).port;
     servers.push(server);
+    ports.push(bound);
     return bound;
   }
 

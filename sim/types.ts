@@ -25,6 +25,14 @@ export type ReplyObject = Record<string, unknown>;
 
 export type Handler = (request: SimRequest, ctx: SimContext) => ReplyObject | Promise<ReplyObject>;
 
+/** What a hook may answer instead of a reply object: a bare HTTP answer, status and body as given. */
+export class HttpAnswer {
+  constructor(
+    readonly status: number,
+    readonly body: string,
+  ) {}
+}
+
 export type ControlRequest = {
   method: string;
   path: string;
@@ -45,7 +53,7 @@ export type SimModule = {
   /** Routes under /__sim/, keyed "METHOD /__sim/path". */
   control?: Record<string, ControlRoute>;
   /** A hook before every answered request, for modules that must see all traffic. */
-  beforeReply?: (request: SimRequest, ctx: SimContext) => ReplyObject | null | Promise<ReplyObject | null>;
+  beforeReply?: (request: SimRequest, ctx: SimContext) => ReplyObject | HttpAnswer | null | Promise<ReplyObject | HttpAnswer | null>;
 };
 
 export type SimOptions = {
@@ -59,4 +67,8 @@ export type SimContext = {
   /** Module state: created on first use, dropped by a reset. */
   slot<T>(name: string, create: () => T): T;
   reset(): void;
+  /** The ports listened on: the main one first. */
+  readonly ports: readonly number[];
+  /** Listens on a further port (the backup host); answers that port. */
+  listenAlso(port?: number): Promise<number>;
 };

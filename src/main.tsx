@@ -4,6 +4,7 @@ import { MyApp, MyAppView } from '@/config/my_app';
 import { RestartableRoot } from '@/config/restartable_root';
 import { initTranslations } from '@/i18n/translation';
 import { Locale } from '@/i18n/locale';
+import { MyState } from '@/models/my_state';
 import { initPlatform, platform } from '@/platform';
 import { UserProfile } from '@/providers/user_profile';
 import { Device, PackageInfo } from '@/services/device';
@@ -36,23 +37,28 @@ export async function main(root: HTMLElement): Promise<void> {
   platform()
     .orientation.lockPortrait()
     .catch((error: unknown) => debugLog(`orientation lock: ${errorText(error)}`));
-  // 7. The app state restores its stored entries here once it exists.
+  // 7. The app state restores the last notification, order and reservation.
+  const state = MyState.instance;
+  state.loadDefaults();
   // 8. The device facts load in the background.
   void Device.init();
   // 9. The app facts.
-  const version = await PackageInfo.version;
+  state.appName = await PackageInfo.appName;
+  state.version = await PackageInfo.version;
+  state.buildNumber = await PackageInfo.buildNumber;
+  const version = state.version;
   // 10-11. Push messaging and its background handler are set up here once push exists.
   // 12. With a valid profile the home page's map removes the splash once it is ready; without one
   // the splash goes at once.
   if (!UserProfile.instance.isValid) void platform().splash.hide();
+  // Builds made for the end-to-end flows expose a few calls to them; release builds drop this.
+  if (import.meta.env.VITE_E2E === '1') {
+    const { installE2eHooks } = await import('@/config/e2e_hooks');
+    installE2eHooks();
+  }
   // 13. The root.
   const app = new MyApp(version);
   render(<RestartableRoot>{() => <MyAppView app={app} />}</RestartableRoot>, root);
-  // Compiled out of production builds.
-  if (import.meta.env.DEV || import.meta.env.VITE_E2E === '1') {
-    const { exposeTestHooks } = await import('@/config/test_hooks');
-    exposeTestHooks();
-  }
 }
 
 const root = document.getElementById('app');

@@ -47,8 +47,9 @@ export class _Communication {
     return getString(this._entry, 'backupDomain', this.authority);
   }
 
+  /** The request path; "" when the edition has none, which fails every send. */
   get path(): string {
-    return getString(this._entry, 'path', '/json/esegui');
+    return getString(this._entry, 'path', '');
   }
 
   get isProtocolHttp(): boolean {

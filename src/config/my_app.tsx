@@ -5,6 +5,11 @@ import { PublishNotifiers } from '@/config/published';
 import { applyTheme } from '@/config/theme';
 import type { Locale } from '@/i18n/locale';
 import { currentLocale, onLocaleChanged } from '@/i18n/translation';
+import { MyState } from '@/models/my_state';
+import { ConfigurationProvider } from '@/providers/configuration_provider';
+import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
+import { UserProfile } from '@/providers/user_profile';
+import { VersionControlProvider } from '@/providers/version_provider';
 import { StartView } from '@/screens/start_view';
 import type { ChangeNotifier } from '@/utils/change_notifier';
 import { cssColor } from '@/utils/color';
@@ -36,11 +41,20 @@ export class MyApp {
 
   /** The shared notifiers, in the order screens see them published. */
   publishedNotifiers(): ChangeNotifier[] {
-    return [];
+    return [UserProfile.instance, MyState.instance, ConnectivityStateProvider.instance, VersionControlProvider.instance, ConfigurationProvider.instance];
   }
 
   build(): VNode {
+    // The first connectivity state as soon as the app draws; the poller's period keeps rebuilds cheap.
+    void ConnectivityStateProvider.instance.poll();
+    const state = MyState.instance;
+    if (state.rebirthForLanguage) {
+      state.rebirthForLanguage = false;
+      // The co-operatives poller is restarted here, so its next poll runs at once, once it exists.
+      this.locale = null;
+    }
     if (this.locale === null) this.locale = currentLocale();
+    state.locale = this.locale;
     applyTheme();
     document.title = Config.appDisplayName;
     return <PublishNotifiers notifiers={this.publishedNotifiers()}>{this.home()}</PublishNotifiers>;

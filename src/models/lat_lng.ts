@@ -18,6 +18,11 @@ export class LatLng {
   toString(): string {
     return `LatLng(${this.latitude}, ${this.longitude})`;
   }
+
+  /** Stored and sent as [latitude, longitude]. */
+  toJSON(): [number, number] {
+    return [this.latitude, this.longitude];
+  }
 }
 
 /** ((longitude + 180) mod 360) - 180, with the modulo taken in [0, 360) also for negative values. */

@@ -4,9 +4,11 @@ import { createCapacitorAppInfo } from '@/platform/app_info.capacitor';
 import { createCapacitorBackButton } from '@/platform/back_button.capacitor';
 import { createCapacitorDevice } from '@/platform/device.capacitor';
 import { createWindowLauncher } from '@/platform/launcher';
+import { createCapacitorNetwork } from '@/platform/network.capacitor';
 import { createCapacitorOrientation } from '@/platform/orientation.capacitor';
 import { createCapacitorSplash } from '@/platform/splash.capacitor';
 import { createCapacitorStatusBar } from '@/platform/status_bar.capacitor';
+import { createWebSound } from '@/platform/sound';
 import { createCapacitorStorage } from '@/platform/storage.capacitor';
 
 export function createCapacitorPlatform(): Platform {
@@ -20,5 +22,8 @@ export function createCapacitorPlatform(): Platform {
     launcher: createWindowLauncher(),
     backButton: createCapacitorBackButton(),
     statusBar: createCapacitorStatusBar(),
+    network: createCapacitorNetwork(),
+    // The web view plays the notification tones itself; no plugin is needed for them.
+    sound: createWebSound(),
   };
 }

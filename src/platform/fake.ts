@@ -2,13 +2,26 @@ import type { Platform } from '@/platform';
 import type { AndroidFacts, DeviceService, IosFacts } from '@/platform/device';
 import type { LauncherService } from '@/platform/launcher';
 import type { StatusBarStyle } from '@/platform/status_bar';
+import type { ConnectivityResult, NetworkService } from '@/platform/network';
 import { createFakeStorage, type FakeStorage } from '@/platform/storage.fake';
 
 export type FakeLauncher = LauncherService & { readonly opened: string[]; answer: boolean };
 
+export type FakeNetwork = NetworkService & {
+  /** What `current` answers; null makes the query fail. */
+  result: ConnectivityResult | null;
+  queries: number;
+  /** Reports a change to every subscriber, as the platform would. */
+  emit(result: ConnectivityResult): void;
+  readonly subscribers: number;
+};
+
 export type FakePlatform = Platform & {
   storage: FakeStorage;
   launcher: FakeLauncher;
+  network: FakeNetwork;
+  /** How many notification sounds were played. */
+  soundsPlayed: number;
   orientationLocked: boolean;
   splashHidden: boolean;
   /** Every style set on the status bar, in order. */
@@ -74,6 +87,27 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
   };
   const backHandlers = new Set<() => boolean>();
+  const listeners = new Set<(result: ConnectivityResult) => void>();
+  const network: FakeNetwork = {
+    result: 'wifi',
+    queries: 0,
+    async current() {
+      network.queries++;
+      if (network.result === null) throw new Error('no network state');
+      return network.result;
+    },
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    emit(result) {
+      network.result = result;
+      for (const listener of [...listeners]) listener(result);
+    },
+    get subscribers() {
+      return listeners.size;
+    },
+  };
   const fake: FakePlatform = {
     name,
     storage: createFakeStorage(options.storage),
@@ -109,6 +143,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         fake.statusBarStyles.push(style);
       },
     },
+    network,
+    sound: {
+      async playNotification() {
+        fake.soundsPlayed++;
+      },
+    },
+    soundsPlayed: 0,
     orientationLocked: false,
     splashHidden: false,
     statusBarStyles: [],

@@ -2,7 +2,9 @@ import type { AppInfoService } from '@/platform/app_info';
 import type { BackButtonService } from '@/platform/back_button';
 import type { DeviceService } from '@/platform/device';
 import type { LauncherService } from '@/platform/launcher';
+import type { NetworkService } from '@/platform/network';
 import type { OrientationService } from '@/platform/orientation';
+import type { SoundService } from '@/platform/sound';
 import type { SplashService } from '@/platform/splash';
 import type { StatusBarService } from '@/platform/status_bar';
 import type { KeyValueStore } from '@/platform/storage';
@@ -19,6 +21,8 @@ export type Platform = {
   launcher: LauncherService;
   backButton: BackButtonService;
   statusBar: StatusBarService;
+  network: NetworkService;
+  sound: SoundService;
 };
 
 let current: Platform | null = null;

@@ -3,7 +3,9 @@ import { createWebAppInfo } from '@/platform/app_info.web';
 import { createWebBackButton } from '@/platform/back_button';
 import { createWebDevice } from '@/platform/device.web';
 import { createWindowLauncher } from '@/platform/launcher';
+import { createWebNetwork } from '@/platform/network';
 import { createWebOrientation } from '@/platform/orientation';
+import { createWebSound } from '@/platform/sound';
 import { createWebSplash } from '@/platform/splash';
 import { createWebStatusBar } from '@/platform/status_bar';
 import { createWebStorage } from '@/platform/storage.web';
@@ -19,5 +21,7 @@ export function createWebPlatform(): Platform {
     launcher: createWindowLauncher(),
     backButton: createWebBackButton(),
     statusBar: createWebStatusBar(),
+    network: createWebNetwork(),
+    sound: createWebSound(),
   };
 }

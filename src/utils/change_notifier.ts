@@ -2,14 +2,15 @@ export type Listener = () => void;
 
 /**
  * A tiny observable: objects that change in place notify their listeners.
- * `version` rises with every notification so that `useListenable` can tell renders apart.
+ * `notificationCount` rises with every notification so that `useListenable` can tell renders apart
+ * (not `version`: the app state has a member of that name, the app's version).
  */
 export class ChangeNotifier {
   private readonly _listeners = new Set<Listener>();
-  private _version = 0;
+  private _notificationCount = 0;
 
-  get version(): number {
-    return this._version;
+  get notificationCount(): number {
+    return this._notificationCount;
   }
 
   addListener(listener: Listener): void {
@@ -25,7 +26,7 @@ export class ChangeNotifier {
   }
 
   notifyListeners(): void {
-    this._version++;
+    this._notificationCount++;
     for (const listener of [...this._listeners]) listener();
   }
 }

@@ -11,6 +11,6 @@ export function useListenable(notifier: ChangeNotifier): number {
       notifier.addListener(onChange);
       return () => notifier.removeListener(onChange);
     },
-    () => notifier.version,
+    () => notifier.notificationCount,
   );
 }

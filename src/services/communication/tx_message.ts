@@ -1,5 +1,6 @@
 import { Config } from '@/config/config';
 import { UserProfile } from '@/providers/user_profile';
+import { toWireJson } from '@/services/communication/codec';
 
 /**
  * An outgoing backend message: its type, sent as "tipo", and its data map, which goes on the wire
@@ -63,7 +64,8 @@ export abstract class TxUserMessage extends TxMessage {
     this._data.set('hash', user.hash);
   }
 
+  /** The data map as JSON text, in wire order (nested maps included). */
   toJson(): string {
-    return JSON.stringify(Object.fromEntries(this._data));
+    return toWireJson(this._data);
   }
 }

@@ -1,0 +1,140 @@
+// Stored cards and the card page's exchanges. The gateway is played by a stand-in script served
+// here, on the simulator's own origin; no real gateway is ever named.
+import { createHmac, randomBytes } from 'node:crypto';
+import { noData, ok, refuse } from '../replies';
+import { userData, type SimUser } from '../state';
+import type { ReplyObject, SimModule, SimRequest } from '../types';
+import { forUser, isMap, text, whole } from './common';
+import { XPAY_STAND_IN_SCRIPT, standInCardPage } from './xpay_stand_in';
+
+export type SimCard = {
+  id: number;
+  cardBrand: string;
+  cardPan: string;
+  /** YYYYMM. */
+  cardExpiration: string;
+  cardAlias: 'Personale' | 'Aziendale';
+  cardHolder: string;
+};
+
+type CardsRecord = { cards: SimCard[]; nextId: number; transactions: Set<string> };
+
+const ALIASES = new Set(['Personale', 'Aziendale']);
+const SCRIPT_PATH = '/__sim/xpay/sdk.js';
+/** Signs the card page's nonce requests; made afresh for every simulator run. */
+const MAC_KEY = randomBytes(32);
+
+export function cardsOf(user: SimUser): CardsRecord {
+  return userData(user, 'cards', () => ({ cards: [], nextId: 1, transactions: new Set<string>() }));
+}
+
+export function findCard(user: SimUser, id: unknown): SimCard | null {
+  return cardsOf(user).cards.find((card) => card.id === id) ?? null;
+}
+
+function scriptUrl(request: SimRequest): string {
+  return `http://127.0.0.1:${request.port}${SCRIPT_PATH}`;
+}
+
+/** Every card exchange names its backend service; a wrong one is refused as the backend would. */
+function inContext(expected: string, answer: (user: SimUser, request: SimRequest) => ReplyObject) {
+  return forUser((user, request) => (request.body['context'] === expected ? answer(user, request) : refuse('Contesto non valido')));
+}
+
+function newTransaction(user: SimUser): string {
+  const id = `SIM${Date.now().toString(36).toUpperCase()}${randomBytes(3).toString('hex').toUpperCase()}`;
+  cardsOf(user).transactions.add(id);
+  return id;
+}
+
+/** The masked form the list shows: one "*" run, then the last four digits. */
+function maskPan(pan: string): string {
+  const digits = pan.replace(/\D/g, '');
+  return `************${digits.slice(-4)}`;
+}
+
+const saveCard = inContext('nexi/paymentMethods', (user, request) => {
+  const body = request.body;
+  const record = cardsOf(user);
+  const transactionId = text(body, 'transactionId');
+  if (transactionId === null || !record.transactions.has(transactionId)) return refuse('Transazione sconosciuta');
+  const nonce = text(body, 'nonce');
+  if (nonce === null || !nonce.startsWith('SIMNONCE-')) return refuse('Nonce non valido');
+  const brand = text(body, 'cardBrand');
+  const pan = text(body, 'cardPan');
+  const expiry = text(body, 'cardExpireDate');
+  const holder = text(body, 'cardHolder');
+  const alias = text(body, 'cardName');
+  if (brand === null || pan === null || expiry === null || !/^\d{6}$/.test(expiry)) return refuse('Dati carta incompleti');
+  if (holder === null || holder.trim() === '') return refuse('Titolare carta mancante');
+  if (alias === null || !ALIASES.has(alias)) return refuse('Uso della carta non valido');
+  record.transactions.delete(transactionId);
+  record.cards.push({
+    id: record.nextId++,
+    cardBrand: brand,
+    cardPan: maskPan(pan),
+    cardExpiration: expiry,
+    cardAlias: alias as SimCard['cardAlias'],
+    cardHolder: holder,
+  });
+  return noData();
+});
+
+const updateCard = inContext('nexi/paymentMethods', (user, request) => {
+  const card = findCard(user, request.body['cardId']);
+  if (!card) return refuse('Carta non trovata');
+  const alias = text(request.body, 'cardAlias');
+  if (alias === null || !ALIASES.has(alias)) return refuse('Uso della carta non valido');
+  card.cardAlias = alias as SimCard['cardAlias'];
+  return noData();
+});
+
+const removeCard = inContext('nexi/paymentMethods', (user, request) => {
+  const record = cardsOf(user);
+  const card = findCard(user, request.body['cardId']);
+  if (!card) return refuse('Carta non trovata');
+  record.cards = record.cards.filter((other) => other !== card);
+  return noData();
+});
+
+const createMAC = inContext('nexi', (user, request) => {
+  const info = request.body['macCreationInfo'];
+  const codTrans = isMap(info) ? info['codTrans'] : null;
+  const divisa = isMap(info) ? info['divisa'] : null;
+  const importo = isMap(info) ? info['importo'] : null;
+  if (typeof codTrans !== 'string' || !cardsOf(user).transactions.has(codTrans)) return refuse('Transazione sconosciuta');
+  if (divisa !== 'EUR' || typeof importo !== 'string' || !/^\d+$/.test(importo)) return refuse('Dati non validi');
+  const mac = createHmac('sha256', MAC_KEY).update(`codTrans=${codTrans}divisa=${divisa}importo=${importo}`).digest('hex');
+  return ok({ mac });
+});
+
+export const cardsModule: SimModule = {
+  name: 'cards',
+  handlers: {
+    getCards: inContext('nexi/paymentMethods', (user) => ok({ methods: cardsOf(user).cards.map((card) => ({ ...card })) })),
+    saveCard,
+    updateCard,
+    removeCard,
+    initVariables: inContext('nexi', (_user, request) => ok({ jsSDKUrl: scriptUrl(request), merchantAlias: 'ALIAS_SIM_TEST' })),
+    createTransactionId: inContext('nexi', (user) => ok({ transactionId: newTransaction(user) })),
+    createMAC,
+    getCardContract: inContext('nexi', (user, request) => {
+      const card = findCard(user, whole(request.body, 'cardId'));
+      return card ? ok({ contract: `SIMCONTRACT-${card.id}` }) : refuse('Carta non trovata');
+    }),
+    getJwt: forUser((_user, request) =>
+      isMap(request.body['parametri']) ? ok({ code: randomBytes(16).toString('hex') }) : refuse('Parametri mancanti'),
+    ),
+    getCardNoncePage: inContext('nexi/paymentMethods', (user, request) =>
+      isMap(request.body['parametri']) ? ok({ html: standInCardPage(scriptUrl(request), newTransaction(user)) }) : refuse('Parametri mancanti'),
+    ),
+  },
+  control: {
+    [`GET ${SCRIPT_PATH}`]: ({ response }) => {
+      response.statusCode = 200;
+      response.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+      response.end(XPAY_STAND_IN_SCRIPT);
+      return undefined;
+    },
+  },
+};

@@ -1,0 +1,44 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MyApp } from '@/config/my_app';
+import { Locale } from '@/i18n/locale';
+import { MyState } from '@/models/my_state';
+import type { FakePlatform } from '@/platform/fake';
+import { ConfigurationProvider } from '@/providers/configuration_provider';
+import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
+import { UserProfile } from '@/providers/user_profile';
+import { VersionControlProvider } from '@/providers/version_provider';
+import { freshApp } from '../../test/factories/backend';
+
+let fake: FakePlatform;
+
+beforeEach(async () => {
+  fake = await freshApp();
+});
+
+describe('the root view', () => {
+  it('publishes the five shared notifiers in their order', () => {
+    expect(new MyApp('1.0.0').publishedNotifiers()).toEqual([
+      UserProfile.instance,
+      MyState.instance,
+      ConnectivityStateProvider.instance,
+      VersionControlProvider.instance,
+      ConfigurationProvider.instance,
+    ]);
+  });
+
+  it('polls the connectivity, hands its locale to the app state, and resolves it again after a language restart', async () => {
+    const app = new MyApp('1.0.0');
+    app.build();
+    await Promise.resolve();
+    expect(fake.network.queries).toBe(1);
+    expect(MyState.instance.locale).toEqual(app.locale);
+
+    app.locale = new Locale('de', 'DE');
+    app.build();
+    expect(MyState.instance.locale.toLanguageTag()).toBe('de-DE');
+    MyState.instance.rebirthForLanguage = true;
+    app.build();
+    expect(MyState.instance.rebirthForLanguage).toBe(false);
+    expect(app.locale?.toLanguageTag()).not.toBe('de-DE');
+  });
+});

@@ -1,0 +1,60 @@
+import { vi } from 'vitest';
+import { Config } from '@/config/config';
+import { MyState } from '@/models/my_state';
+import { ConfigurationProvider } from '@/providers/configuration_provider';
+import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
+import { UserProfile } from '@/providers/user_profile';
+import { VersionControlProvider } from '@/providers/version_provider';
+import { BackendRequest } from '@/services/communication/backend_request';
+import { HttpRequest } from '@/services/communication/http_request';
+import { setRequestUi } from '@/services/communication/request_ui';
+import { TxMessage } from '@/services/communication/tx_message';
+import { Device, PackageInfo } from '@/services/device';
+import { openFakeStore } from '../store';
+import type { FakePlatform, FakePlatformOptions } from '@/platform/fake';
+
+export const TEST_TOKEN = '0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d';
+
+/** A registered passenger as the tests use him. */
+export const REGISTERED = {
+  name: 'Mario',
+  surname: 'Rossi',
+  phone: '+393331234567',
+  selectedPrefix: { value: null },
+  email: 'mario.rossi@example.it',
+  hash: 'h-login-0001',
+};
+
+/**
+ * A fresh app core on a fake platform: store opened (with the given entries), every single instance
+ * new, the client token and, when given, the backend replaced.
+ */
+export async function freshApp(
+  options: FakePlatformOptions & { backend?: string; backup?: string; edition?: string; profile?: object | null } = {},
+): Promise<FakePlatform> {
+  vi.stubEnv('VITE_OAUTH_TOKEN', TEST_TOKEN);
+  vi.stubEnv('VITE_BACKEND_URL', options.backend ?? '');
+  vi.stubEnv('VITE_BACKUP_BACKEND_URL', options.backup ?? '');
+  const storage = { ...options.storage };
+  const profile = options.profile === undefined ? REGISTERED : options.profile;
+  if (profile) storage['qnl_userProfile'] = JSON.stringify(profile);
+  const fake = await openFakeStore({ ...options, storage });
+  Config.setEdition(options.edition ?? 'Zolaro');
+  for (const reset of [
+    MyState.resetForTests,
+    ConfigurationProvider.resetForTests,
+    ConnectivityStateProvider.resetForTests,
+    VersionControlProvider.resetForTests,
+    UserProfile.resetForTests,
+    BackendRequest.resetForTests,
+    HttpRequest.resetForTests,
+    Device.resetForTests,
+    PackageInfo.resetForTests,
+  ]) {
+    reset();
+  }
+  setRequestUi(null);
+  TxMessage.resetMessageIdForTests(1000);
+  await UserProfile.instance.load();
+  return fake;
+}
