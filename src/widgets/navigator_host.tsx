@@ -1,5 +1,5 @@
 import { cloneElement, createContext, isValidElement } from 'preact';
-import { memo } from 'preact/compat';
+import { memo } from '@/utils/memo';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';
