@@ -8,6 +8,7 @@ import { notificationsModule } from './handlers/notifications';
 import { orderingModule } from './handlers/ordering';
 import { paymentsModule } from './handlers/payments';
 import { placesModule } from './handlers/places';
+import { pushModule } from './handlers/push';
 import { scriptsModule } from './handlers/scripts';
 import { servicesModule } from './handlers/services';
 import { currentSettings, settingsModule } from './handlers/settings';
@@ -34,4 +35,5 @@ export const modules: SimModule[] = [
   placesModule,
   cardsModule,
   paymentsModule,
+  pushModule,
 ];

@@ -3,9 +3,12 @@ import type { Platform } from '@/platform';
 import { createCapacitorAppInfo } from '@/platform/app_info.capacitor';
 import { createCapacitorBackButton } from '@/platform/back_button.capacitor';
 import { createCapacitorDevice } from '@/platform/device.capacitor';
+import { createCapacitorKeyboard } from '@/platform/keyboard.capacitor';
 import { createWindowLauncher } from '@/platform/launcher';
 import { createCapacitorNetwork } from '@/platform/network.capacitor';
 import { createCapacitorOrientation } from '@/platform/orientation.capacitor';
+import { createCapacitorPush } from '@/platform/push.capacitor';
+import { createWebSmsCodeReader } from '@/platform/sms_code';
 import { createCapacitorSplash } from '@/platform/splash.capacitor';
 import { createCapacitorStatusBar } from '@/platform/status_bar.capacitor';
 import { createWebSound } from '@/platform/sound';
@@ -25,5 +28,9 @@ export function createCapacitorPlatform(): Platform {
     network: createCapacitorNetwork(),
     // The web view plays the notification tones itself; no plugin is needed for them.
     sound: createWebSound(),
+    push: createCapacitorPush(),
+    // No SMS retriever plugin follows Capacitor 7, so the web view's own code reading serves here.
+    smsCode: createWebSmsCodeReader(),
+    keyboard: createCapacitorKeyboard(),
   };
 }

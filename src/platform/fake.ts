@@ -1,6 +1,9 @@
 import type { Platform } from '@/platform';
 import type { AndroidFacts, DeviceService, IosFacts } from '@/platform/device';
+import type { KeyboardService } from '@/platform/keyboard';
 import type { LauncherService } from '@/platform/launcher';
+import { PushRouter, type PushArrival, type PushMessage, type PushService } from '@/platform/push';
+import type { SmsCodeReader } from '@/platform/sms_code';
 import type { StatusBarStyle } from '@/platform/status_bar';
 import type { ConnectivityResult, NetworkService } from '@/platform/network';
 import { createFakeStorage, type FakeStorage } from '@/platform/storage.fake';
@@ -16,7 +19,110 @@ export type FakeNetwork = NetworkService & {
   readonly subscribers: number;
 };
 
+export type FakePush = PushService & {
+  initialised: number;
+  /** What `getToken` answers; an Error makes it reject. */
+  token: string | null | Error;
+  permissionRequests: number;
+  /** Whether the app counts as in the foreground for received messages. */
+  foreground: boolean;
+  /** A message reaching the device, as the platform would hand it over. */
+  emit(message: PushMessage, arrival?: PushArrival): void;
+  readonly hasBackgroundHandler: boolean;
+};
+
+export type FakeSmsCodeReader = SmsCodeReader & {
+  signature: string;
+  readonly listening: number;
+  /** An SMS arrives: every listener gets its text. */
+  receive(text: string): void;
+};
+
+export type FakeKeyboard = KeyboardService & {
+  readonly subscribers: number;
+  emit(visible: boolean): void;
+};
+
+function createFakePush(): FakePush {
+  let backgroundHandler = false;
+  const router = new PushRouter(() => push.foreground);
+  const push: FakePush = {
+    initialised: 0,
+    token: 'fake-push-token',
+    permissionRequests: 0,
+    foreground: true,
+    async initializeApp() {
+      push.initialised++;
+    },
+    setBackgroundMessageHandler(handler) {
+      backgroundHandler = true;
+      router.setBackgroundMessageHandler(handler);
+    },
+    async requestPermission() {
+      push.permissionRequests++;
+      return true;
+    },
+    async getToken() {
+      if (push.token instanceof Error) throw push.token;
+      return push.token;
+    },
+    async getInitialMessage() {
+      return router.takeInitialMessage();
+    },
+    onMessage: (listener) => router.onMessage(listener),
+    onMessageOpenedApp: (listener) => router.onMessageOpenedApp(listener),
+    emit(message, arrival = 'received') {
+      router.deliver(message, arrival);
+    },
+    get hasBackgroundHandler() {
+      return backgroundHandler;
+    },
+  };
+  return push;
+}
+
+function createFakeSmsCodeReader(): FakeSmsCodeReader {
+  const listeners = new Set<(text: string) => void>();
+  return {
+    signature: '',
+    async appSignature() {
+      return this.signature;
+    },
+    listen(onText) {
+      const own = (text: string) => onText(text);
+      listeners.add(own);
+      return () => listeners.delete(own);
+    },
+    get listening() {
+      return listeners.size;
+    },
+    receive(text) {
+      for (const listener of [...listeners]) listener(text);
+    },
+  };
+}
+
+function createFakeKeyboard(): FakeKeyboard {
+  const listeners = new Set<(visible: boolean) => void>();
+  return {
+    onVisibilityChange(listener) {
+      const own = (visible: boolean) => listener(visible);
+      listeners.add(own);
+      return () => listeners.delete(own);
+    },
+    get subscribers() {
+      return listeners.size;
+    },
+    emit(visible) {
+      for (const listener of [...listeners]) listener(visible);
+    },
+  };
+}
+
 export type FakePlatform = Platform & {
+  push: FakePush;
+  smsCode: FakeSmsCodeReader;
+  keyboard: FakeKeyboard;
   storage: FakeStorage;
   launcher: FakeLauncher;
   network: FakeNetwork;
@@ -149,6 +255,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         fake.soundsPlayed++;
       },
     },
+    push: createFakePush(),
+    smsCode: createFakeSmsCodeReader(),
+    keyboard: createFakeKeyboard(),
     soundsPlayed: 0,
     orientationLocked: false,
     splashHidden: false,

@@ -1,9 +1,12 @@
 import type { AppInfoService } from '@/platform/app_info';
 import type { BackButtonService } from '@/platform/back_button';
 import type { DeviceService } from '@/platform/device';
+import type { KeyboardService } from '@/platform/keyboard';
 import type { LauncherService } from '@/platform/launcher';
 import type { NetworkService } from '@/platform/network';
 import type { OrientationService } from '@/platform/orientation';
+import type { PushService } from '@/platform/push';
+import type { SmsCodeReader } from '@/platform/sms_code';
 import type { SoundService } from '@/platform/sound';
 import type { SplashService } from '@/platform/splash';
 import type { StatusBarService } from '@/platform/status_bar';
@@ -23,6 +26,9 @@ export type Platform = {
   statusBar: StatusBarService;
   network: NetworkService;
   sound: SoundService;
+  push: PushService;
+  smsCode: SmsCodeReader;
+  keyboard: KeyboardService;
 };
 
 let current: Platform | null = null;
