@@ -54,6 +54,9 @@ export function drawings(): Drawing[] {
     const welcome = (EDITION_TABLE.welcomePage as Partial<Record<EditionKey, { image?: string; background?: string }>>)[edition];
     if (welcome?.image) add('welcome-image', img + welcome.image, edition);
     if (welcome?.background) add('welcome-background', img + welcome.background, edition);
+    // Without a welcome entry the edition's welcome picture is "welcome-background.png" in its folder,
+    // shown in the middle of the page: the foreground drawing fits that place.
+    if (!welcome) add('welcome-image', `${img}welcome-background.png`, edition);
   }
   // The generic edition's markers and icons.
   add('cab', 'assets/img/cab.png', 'generic');
@@ -61,6 +64,8 @@ export function drawings(): Drawing[] {
   add('puntatore', 'assets/img/puntatore.png', 'generic');
   add('centramappa', 'assets/img/centramappa.png', 'generic');
   add('ic_launcher', 'assets/icon/ic_launcher.png', 'generic');
+  // The registration page's portrait placeholder, the same in every edition.
+  add('profilo', 'assets/img/profilo.png', 'generic');
   return list;
 }
 
@@ -69,7 +74,10 @@ async function main(): Promise<void> {
   if (!executablePath) throw new Error(CHROMIUM_HELP as string);
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
   const page = await browser.newPage();
-  for (const drawing of drawings()) {
+  // `npm run assets -- word...` draws only the files whose path contains one of the words.
+  const only = process.argv.slice(2);
+  const chosen = drawings().filter((drawing) => only.length === 0 || only.some((word) => drawing.file.includes(word)));
+  for (const drawing of chosen) {
     const svg = fill(readFileSync(join(SOURCES, `${drawing.source}.svg`), 'utf8'), drawing);
     const [, width, height] = /width="(\d+)" height="(\d+)"/.exec(svg) ?? [];
     await page.setViewportSize({ width: Number(width), height: Number(height) });

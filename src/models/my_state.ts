@@ -570,6 +570,42 @@ export class MyState extends ChangeNotifier {
     return trips.filter((trip) => this.isValidTrip(trip));
   }
 
+  /** Whether the number may receive its registration code by SMS. */
+  isSMSAuthEnabled(phone: string): boolean {
+    const settings = ConfigurationProvider.instance;
+    if (!settings.SMSAuthEnabled) return false;
+    return this.containsPhoneNumber(phone, settings.SMSAuthEnabledPrefixList, settings.SMSAuthDisabledPrefixList) ?? true;
+  }
+
+  /** Whether the number may receive its registration code by WhatsApp. */
+  isWhatsAppAuthEnabled(phone: string): boolean {
+    const settings = ConfigurationProvider.instance;
+    if (!settings.whatsAppAuthEnabled) return false;
+    return this.containsPhoneNumber(phone, settings.whatsAppAuthEnabledPrefixList, settings.whatsAppAuthDisabledPrefixList) ?? true;
+  }
+
+  /** Whether the number may prove itself with a missed call to the configured number. */
+  isSquillinoAuthEnabled(phone: string): boolean {
+    const settings = ConfigurationProvider.instance;
+    if (!settings.squillinoAuthEnabled) return false;
+    return this.containsPhoneNumber(phone, settings.squillinoAuthEnabledPrefixList, settings.squillinoAuthDisabledPrefixList) ?? true;
+  }
+
+  /**
+   * The prefix test of the sign-in channels, first answer wins: an enabled prefix, a disabled
+   * prefix, a number too short, "*" among the disabled, "*" among the enabled; else undecided
+   * (null). A number written with "00" is tested in its "+" form.
+   */
+  containsPhoneNumber(phone: string, enabled: readonly string[], disabled: readonly string[]): boolean | null {
+    const number = phone.startsWith('00') ? `+${phone.substring(2)}` : phone;
+    if (enabled.some((prefix) => number.startsWith(prefix))) return true;
+    if (disabled.some((prefix) => number.startsWith(prefix))) return false;
+    if (number.length < 2) return false;
+    if (disabled.includes('*')) return false;
+    if (enabled.includes('*')) return true;
+    return null;
+  }
+
   // ---------------------------------------------------------------------------------------------
   // Navigator and busy overlay
   // ---------------------------------------------------------------------------------------------
