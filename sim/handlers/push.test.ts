@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startSimServer, type SimServer } from '../server';
-import { simClient } from '../testing';
+import { describe, expect, it } from 'vitest';
+import type { SimServer } from '../server';
+import { useSim } from '../testing';
 
 /** One listener on the push channel, collecting the events it reads. */
 async function listen(sim: SimServer, token: string) {
@@ -38,25 +38,16 @@ async function listen(sim: SimServer, token: string) {
 }
 
 describe('simulator: push channel', () => {
-  let sim: SimServer;
-  let client: ReturnType<typeof simClient>;
-
-  beforeEach(async () => {
-    sim = await startSimServer();
-    client = simClient(sim);
-  });
-  afterEach(async () => {
-    await sim.close();
-  });
+  const bed = useSim();
 
   it('sends each mode to the listening app as its kind, with the payload as JSON text', async () => {
-    const app = await listen(sim, 'sim-web-a');
+    const app = await listen(bed.sim, 'sim-web-a');
     expect(app.contentType).toMatch(/^text\/event-stream/);
-    expect(await client.control('GET', '/__sim/push/clients')).toEqual({ tokens: ['sim-web-a'] });
+    expect(await bed.client.control('GET', '/__sim/push/clients')).toEqual({ tokens: ['sim-web-a'] });
     for (const mode of ['foreground', 'opened', 'background']) {
-      expect(await client.control('POST', '/__sim/push', { mode, payload: { custom: '1', type: 0 } })).toEqual({ delivered: 1 });
+      expect(await bed.client.control('POST', '/__sim/push', { mode, payload: { custom: '1', type: 0 } })).toEqual({ delivered: 1 });
     }
-    await client.control('POST', '/__sim/push', { data: { payload: '{"custom":"2"}', extra: 'x' } });
+    await bed.client.control('POST', '/__sim/push', { data: { payload: '{"custom":"2"}', extra: 'x' } });
     await app.waitFor(4);
     expect(app.events).toEqual([
       { kind: 'received', data: { payload: '{"custom":"1","type":0}' } },
@@ -68,21 +59,21 @@ describe('simulator: push channel', () => {
   });
 
   it('sends to one token only when asked, and keeps the channels across a reset', async () => {
-    const first = await listen(sim, 'one');
-    const second = await listen(sim, 'two');
-    await client.control('POST', '/__sim/reset');
-    expect(await client.control('POST', '/__sim/push', { token: 'two', payload: '{}' })).toEqual({ delivered: 1 });
+    const first = await listen(bed.sim, 'one');
+    const second = await listen(bed.sim, 'two');
+    await bed.client.control('POST', '/__sim/reset');
+    expect(await bed.client.control('POST', '/__sim/push', { token: 'two', payload: '{}' })).toEqual({ delivered: 1 });
     await second.waitFor(1);
     expect(first.events).toEqual([]);
     expect(second.events).toHaveLength(1);
     await first.close();
     await second.close();
     for (let i = 0; i < 50; i++) {
-      const { tokens } = await client.control<{ tokens: string[] }>('GET', '/__sim/push/clients');
+      const { tokens } = await bed.client.control<{ tokens: string[] }>('GET', '/__sim/push/clients');
       if (tokens.length === 0) break;
       await new Promise((r) => setTimeout(r, 10));
     }
-    expect(await client.control('GET', '/__sim/push/clients')).toEqual({ tokens: [] });
+    expect(await bed.client.control('GET', '/__sim/push/clients')).toEqual({ tokens: [] });
   });
 
   it.each([
@@ -90,6 +81,6 @@ describe('simulator: push channel', () => {
     [{ mode: 'foreground' }],
     [{ mode: 'foreground', payload: 3 }],
   ])('refuses a message %j', async (body) => {
-    expect(await client.control('POST', '/__sim/push', body)).toHaveProperty('error');
+    expect(await bed.client.control('POST', '/__sim/push', body)).toHaveProperty('error');
   });
 });

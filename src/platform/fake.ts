@@ -2,7 +2,7 @@ import type { Platform } from '@/platform';
 import type { AndroidFacts, DeviceService, IosFacts } from '@/platform/device';
 import type { KeyboardService } from '@/platform/keyboard';
 import type { LauncherService } from '@/platform/launcher';
-import { PushRouter, type PushArrival, type PushMessage, type PushService } from '@/platform/push';
+import { PushRouter, routedMembers, type PushArrival, type PushMessage, type PushService } from '@/platform/push';
 import type { SmsCodeReader } from '@/platform/sms_code';
 import type { StatusBarStyle } from '@/platform/status_bar';
 import type { ConnectivityResult, NetworkService } from '@/platform/network';
@@ -46,7 +46,9 @@ export type FakeKeyboard = KeyboardService & {
 function createFakePush(): FakePush {
   let backgroundHandler = false;
   const router = new PushRouter(() => push.foreground);
+  const routed = routedMembers(router);
   const push: FakePush = {
+    ...routed,
     initialised: 0,
     token: 'fake-push-token',
     permissionRequests: 0,
@@ -56,7 +58,7 @@ function createFakePush(): FakePush {
     },
     setBackgroundMessageHandler(handler) {
       backgroundHandler = true;
-      router.setBackgroundMessageHandler(handler);
+      routed.setBackgroundMessageHandler(handler);
     },
     async requestPermission() {
       push.permissionRequests++;
@@ -66,11 +68,6 @@ function createFakePush(): FakePush {
       if (push.token instanceof Error) throw push.token;
       return push.token;
     },
-    async getInitialMessage() {
-      return router.takeInitialMessage();
-    },
-    onMessage: (listener) => router.onMessage(listener),
-    onMessageOpenedApp: (listener) => router.onMessageOpenedApp(listener),
     emit(message, arrival = 'received') {
       router.deliver(message, arrival);
     },
@@ -81,41 +78,47 @@ function createFakePush(): FakePush {
   return push;
 }
 
+/** Subscribers of a fake event source: each subscription is its own, even for the same function. */
+function subscribers<T>() {
+  const listeners = new Set<(value: T) => void>();
+  return {
+    add(listener: (value: T) => void): () => void {
+      const own = (value: T) => listener(value);
+      listeners.add(own);
+      return () => listeners.delete(own);
+    },
+    get size() {
+      return listeners.size;
+    },
+    tell(value: T) {
+      for (const listener of [...listeners]) listener(value);
+    },
+  };
+}
+
 function createFakeSmsCodeReader(): FakeSmsCodeReader {
-  const listeners = new Set<(text: string) => void>();
+  const texts = subscribers<string>();
   return {
     signature: '',
     async appSignature() {
       return this.signature;
     },
-    listen(onText) {
-      const own = (text: string) => onText(text);
-      listeners.add(own);
-      return () => listeners.delete(own);
-    },
+    listen: (onText) => texts.add(onText),
     get listening() {
-      return listeners.size;
+      return texts.size;
     },
-    receive(text) {
-      for (const listener of [...listeners]) listener(text);
-    },
+    receive: (text) => texts.tell(text),
   };
 }
 
 function createFakeKeyboard(): FakeKeyboard {
-  const listeners = new Set<(visible: boolean) => void>();
+  const changes = subscribers<boolean>();
   return {
-    onVisibilityChange(listener) {
-      const own = (visible: boolean) => listener(visible);
-      listeners.add(own);
-      return () => listeners.delete(own);
-    },
+    onVisibilityChange: (listener) => changes.add(listener),
     get subscribers() {
-      return listeners.size;
+      return changes.size;
     },
-    emit(visible) {
-      for (const listener of [...listeners]) listener(visible);
-    },
+    emit: (visible) => changes.tell(visible),
   };
 }
 

@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
-import { documentIsVisible, pushMessageOf, PushRouter, type PushService } from '@/platform/push';
+import { documentIsVisible, pushMessageOf, PushRouter, routedMembers, type PushService } from '@/platform/push';
 import { debugLog, errorText } from '@/utils/log';
 
 // The plugin's own entry also carries its web implementation, which needs the Firebase web SDK; the
@@ -20,6 +20,7 @@ export function createCapacitorPush(): PushService {
   const router = new PushRouter(() => documentIsVisible());
   let initialised: Promise<void> | null = null;
   return {
+    ...routedMembers(router),
     initializeApp() {
       // The native side reads the Firebase project from the app's own configuration files.
       initialised ??= (async () => {
@@ -28,7 +29,6 @@ export function createCapacitorPush(): PushService {
       })().catch((error: unknown) => debugLog(`push: listeners not attached: ${errorText(error)}`));
       return initialised;
     },
-    setBackgroundMessageHandler: (handler) => router.setBackgroundMessageHandler(handler),
     async requestPermission() {
       const status = await FirebaseMessaging.requestPermissions();
       return status.receive === 'granted';
@@ -38,10 +38,9 @@ export function createCapacitorPush(): PushService {
       return token === '' ? null : token;
     },
     async getInitialMessage() {
+      // The tap that started the app arrives once the listeners are attached.
       await initialised;
       return router.takeInitialMessage();
     },
-    onMessage: (listener) => router.onMessage(listener),
-    onMessageOpenedApp: (listener) => router.onMessageOpenedApp(listener),
   };
 }

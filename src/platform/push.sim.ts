@@ -1,4 +1,4 @@
-import { documentIsVisible, pushMessageOf, PushRouter, type PushService } from '@/platform/push';
+import { documentIsVisible, pushMessageOf, PushRouter, routedMembers, type PushService } from '@/platform/push';
 import { debugLog } from '@/utils/log';
 
 /** What one event of the simulator's channel carries. */
@@ -56,6 +56,7 @@ export function createSimPush(options: SimPushOptions): PushService {
   };
 
   return {
+    ...routedMembers(router),
     async initializeApp() {
       if (source) return;
       source = open(`${options.origin}/__sim/push?token=${encodeURIComponent(token)}`);
@@ -68,17 +69,11 @@ export function createSimPush(options: SimPushOptions): PushService {
         if (failures++ === 0) debugLog('push: simulator channel interrupted');
       };
     },
-    setBackgroundMessageHandler: (handler) => router.setBackgroundMessageHandler(handler),
     async requestPermission() {
       return true;
     },
     async getToken() {
       return token;
     },
-    async getInitialMessage() {
-      return router.takeInitialMessage();
-    },
-    onMessage: (listener) => router.onMessage(listener),
-    onMessageOpenedApp: (listener) => router.onMessageOpenedApp(listener),
   };
 }

@@ -107,6 +107,16 @@ export class PushRouter {
   }
 }
 
+/** The members of a push service that the router serves the same way on every platform. */
+export function routedMembers(router: PushRouter): Pick<PushService, 'setBackgroundMessageHandler' | 'getInitialMessage' | 'onMessage' | 'onMessageOpenedApp'> {
+  return {
+    setBackgroundMessageHandler: (handler) => router.setBackgroundMessageHandler(handler),
+    getInitialMessage: async () => router.takeInitialMessage(),
+    onMessage: (listener) => router.onMessage(listener),
+    onMessageOpenedApp: (listener) => router.onMessageOpenedApp(listener),
+  };
+}
+
 /** Whether the page is what the passenger sees; outside a browser it counts as seen. */
 export function documentIsVisible(doc: Document | undefined = globalThis.document): boolean {
   return doc === undefined || doc.visibilityState !== 'hidden';
@@ -114,21 +124,15 @@ export function documentIsVisible(doc: Document | undefined = globalThis.documen
 
 /** A build without push (a production browser build): no token and no messages, never a failure. */
 export function createNoPush(): PushService {
-  const router = new PushRouter(() => true);
   return {
+    ...routedMembers(new PushRouter(() => true)),
     async initializeApp() {},
-    setBackgroundMessageHandler: (handler) => router.setBackgroundMessageHandler(handler),
     async requestPermission() {
       return false;
     },
     async getToken() {
       return null;
     },
-    async getInitialMessage() {
-      return null;
-    },
-    onMessage: (listener) => router.onMessage(listener),
-    onMessageOpenedApp: (listener) => router.onMessageOpenedApp(listener),
   };
 }
 
