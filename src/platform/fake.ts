@@ -1,5 +1,6 @@
 import type { Platform } from '@/platform';
 import type { AndroidFacts, DeviceService, IosFacts } from '@/platform/device';
+import { createFakeGeocoder, type FakeGeocoder } from '@/platform/geocoder.fake';
 import type { LauncherService } from '@/platform/launcher';
 import type { ConnectivityResult, NetworkService } from '@/platform/network';
 import { createFakeStorage, type FakeStorage } from '@/platform/storage.fake';
@@ -19,6 +20,7 @@ export type FakePlatform = Platform & {
   storage: FakeStorage;
   launcher: FakeLauncher;
   network: FakeNetwork;
+  geocoder: FakeGeocoder;
   /** How many notification sounds were played. */
   soundsPlayed: number;
   orientationLocked: boolean;
@@ -130,6 +132,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         fake.soundsPlayed++;
       },
     },
+    geocoder: createFakeGeocoder(),
     soundsPlayed: 0,
     orientationLocked: false,
     splashHidden: false,

@@ -1,5 +1,6 @@
 import type { AppInfoService } from '@/platform/app_info';
 import type { DeviceService } from '@/platform/device';
+import type { GeocoderService } from '@/platform/geocoder';
 import type { LauncherService } from '@/platform/launcher';
 import type { NetworkService } from '@/platform/network';
 import type { OrientationService } from '@/platform/orientation';
@@ -19,6 +20,7 @@ export type Platform = {
   launcher: LauncherService;
   network: NetworkService;
   sound: SoundService;
+  geocoder: GeocoderService;
 };
 
 let current: Platform | null = null;
