@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Coordinates } from '@/models/geography';
-import { GeocoderNotAvailableError, createUnavailableGeocoder } from '@/platform/geocoder';
+import { GeocoderNotAvailableError } from '@/platform/geocoder';
+import { createWebPlatform } from '@/platform/web';
 import type { FakePlatform } from '@/platform/fake';
 import { PhotonProvider } from '@/providers/photon_provider';
 import { ReverseGeocoding } from '@/services/reverse_geocoding';
@@ -64,7 +65,7 @@ describe('ReverseGeocoding.addressOf', () => {
 
 describe('the browser geocoder', () => {
   it('answers "not available" for both directions', async () => {
-    const geocoder = createUnavailableGeocoder();
+    const { geocoder } = createWebPlatform();
     expect(geocoder.isAvailable).toBe(false);
     await expect(geocoder.reverse(POINT.lat, POINT.lng, 'it_IT')).rejects.toBeInstanceOf(GeocoderNotAvailableError);
     await expect(geocoder.forward('Via Nazionale 10, Roma', 'it_IT')).rejects.toBeInstanceOf(GeocoderNotAvailableError);
