@@ -6,14 +6,16 @@ import type { DevicePosition } from '@/models/device_position';
 import { LatLng } from '@/models/lat_lng';
 import { Rating } from '@/models/rating';
 import { DEFAULT_ADDRESS_PATTERN, SafeAddress, SUB_LOCALITY_ADDRESS_PATTERN } from '@/models/safe_address';
+import { documentScreen, SafeAreaInfo, type ScreenContext } from '@/models/safe_area_info';
 import { platform } from '@/platform';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { BackendRequest } from '@/services/communication/backend_request';
-import { ChangeNotifier } from '@/utils/change_notifier';
+import { ChangeNotifier, ValueNotifier } from '@/utils/change_notifier';
 import { getInt, getList, getString, isJsonMap, parseIntStrict, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import { NativeStorage } from '@/utils/native_storage';
 import { StoredKeys } from '@/utils/native_storage';
+import { NavigatorKey } from '@/widgets/navigator_key';
 
 /** The app's lifecycle states as the home page reports them. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
@@ -571,4 +573,38 @@ export class MyState extends ChangeNotifier {
   // ---------------------------------------------------------------------------------------------
   // Navigator and busy overlay
   // ---------------------------------------------------------------------------------------------
+
+  /** The root navigator, for dialogs and pages opened without a screen at hand. */
+  readonly navigatorKey = new NavigatorKey();
+
+  /** Drives the busy overlay; it tells its own listeners, never `MyState`'s. */
+  readonly requestPending = new ValueNotifier<boolean>(false);
+  /** What the busy overlay shows when its request has ended; empty for nothing. */
+  requestPendingEndMessage = '';
+  /** How long the end message shows. */
+  requestPendingEndMessageMillis = 3000;
+
+  safeAreaInfo: SafeAreaInfo | null = null;
+
+  /** Showing the overlay clears the end message of an earlier request. Silent. */
+  setRequestPending(value: boolean): void {
+    if (value) this.requestPendingEndMessage = '';
+    this.requestPending.value = value;
+  }
+
+  /** Silent. */
+  setRequestPendingEndMessage(text: string): void {
+    this.requestPendingEndMessage = text;
+    this.requestPendingEndMessageMillis = 2000;
+  }
+
+  /** Takes the screen's insets the first time; later calls keep them. */
+  initSafeAreaInfo(context: ScreenContext = documentScreen()): void {
+    this.safeAreaInfo ??= new SafeAreaInfo(context);
+  }
+
+  /** The top inset, the height of the status-bar strip; 0 before the first page took the insets. */
+  get safeTopOffset(): number {
+    return this.safeAreaInfo?.topOffset ?? 0;
+  }
 }

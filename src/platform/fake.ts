@@ -2,6 +2,7 @@ import type { Platform } from '@/platform';
 import type { AndroidFacts, DeviceService, IosFacts } from '@/platform/device';
 import { createFakeGeocoder, type FakeGeocoder } from '@/platform/geocoder.fake';
 import type { LauncherService } from '@/platform/launcher';
+import type { StatusBarStyle } from '@/platform/status_bar';
 import type { ConnectivityResult, NetworkService } from '@/platform/network';
 import { createFakeStorage, type FakeStorage } from '@/platform/storage.fake';
 
@@ -25,6 +26,12 @@ export type FakePlatform = Platform & {
   soundsPlayed: number;
   orientationLocked: boolean;
   splashHidden: boolean;
+  /** Every style set on the status bar, in order. */
+  statusBarStyles: StatusBarStyle[];
+  /** Presses the hardware back button: answers whether the app used it (false: the app was sent away). */
+  pressBack(): boolean;
+  /** How often an unused back press sent the app to the background. */
+  minimized: number;
 };
 
 export type FakePlatformOptions = {
@@ -81,6 +88,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       return launcher.answer;
     },
   };
+  const backHandlers = new Set<() => boolean>();
   const listeners = new Set<(result: ConnectivityResult) => void>();
   const network: FakeNetwork = {
     result: 'wifi',
@@ -126,6 +134,17 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     launcher,
+    backButton: {
+      subscribe(handler) {
+        backHandlers.add(handler);
+        return () => backHandlers.delete(handler);
+      },
+    },
+    statusBar: {
+      async setStyle(style) {
+        fake.statusBarStyles.push(style);
+      },
+    },
     network,
     sound: {
       async playNotification() {
@@ -136,6 +155,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     soundsPlayed: 0,
     orientationLocked: false,
     splashHidden: false,
+    statusBarStyles: [],
+    pressBack() {
+      const used = [...backHandlers].some((handler) => handler());
+      if (!used) fake.minimized++;
+      return used;
+    },
+    minimized: 0,
   };
   return fake;
 }

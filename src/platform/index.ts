@@ -1,4 +1,5 @@
 import type { AppInfoService } from '@/platform/app_info';
+import type { BackButtonService } from '@/platform/back_button';
 import type { DeviceService } from '@/platform/device';
 import type { GeocoderService } from '@/platform/geocoder';
 import type { LauncherService } from '@/platform/launcher';
@@ -6,6 +7,7 @@ import type { NetworkService } from '@/platform/network';
 import type { OrientationService } from '@/platform/orientation';
 import type { SoundService } from '@/platform/sound';
 import type { SplashService } from '@/platform/splash';
+import type { StatusBarService } from '@/platform/status_bar';
 import type { KeyValueStore } from '@/platform/storage';
 import { createWebPlatform } from '@/platform/web';
 
@@ -18,6 +20,8 @@ export type Platform = {
   orientation: OrientationService;
   splash: SplashService;
   launcher: LauncherService;
+  backButton: BackButtonService;
+  statusBar: StatusBarService;
   network: NetworkService;
   sound: SoundService;
   geocoder: GeocoderService;

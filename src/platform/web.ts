@@ -1,5 +1,6 @@
 import type { Platform } from '@/platform';
 import { createWebAppInfo } from '@/platform/app_info.web';
+import { createWebBackButton } from '@/platform/back_button';
 import { createWebDevice } from '@/platform/device.web';
 import { createUnavailableGeocoder } from '@/platform/geocoder';
 import { createWindowLauncher } from '@/platform/launcher';
@@ -7,6 +8,7 @@ import { createWebNetwork } from '@/platform/network';
 import { createWebOrientation } from '@/platform/orientation';
 import { createWebSound } from '@/platform/sound';
 import { createWebSplash } from '@/platform/splash';
+import { createWebStatusBar } from '@/platform/status_bar';
 import { createWebStorage } from '@/platform/storage.web';
 
 export function createWebPlatform(): Platform {
@@ -18,6 +20,8 @@ export function createWebPlatform(): Platform {
     orientation: createWebOrientation(),
     splash: createWebSplash(),
     launcher: createWindowLauncher(),
+    backButton: createWebBackButton(),
+    statusBar: createWebStatusBar(),
     network: createWebNetwork(),
     sound: createWebSound(),
     geocoder: createUnavailableGeocoder(),
