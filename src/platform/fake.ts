@@ -1,5 +1,6 @@
 import type { Platform } from '@/platform';
 import type { AndroidFacts, DeviceService, IosFacts } from '@/platform/device';
+import { createFakeGeocoder, type FakeGeocoder } from '@/platform/geocoder.fake';
 import type { LauncherService } from '@/platform/launcher';
 import type { StatusBarStyle } from '@/platform/status_bar';
 import type { ConnectivityResult, NetworkService } from '@/platform/network';
@@ -20,6 +21,7 @@ export type FakePlatform = Platform & {
   storage: FakeStorage;
   launcher: FakeLauncher;
   network: FakeNetwork;
+  geocoder: FakeGeocoder;
   /** How many notification sounds were played. */
   soundsPlayed: number;
   orientationLocked: boolean;
@@ -149,6 +151,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         fake.soundsPlayed++;
       },
     },
+    geocoder: createFakeGeocoder(),
     soundsPlayed: 0,
     orientationLocked: false,
     splashHidden: false,
