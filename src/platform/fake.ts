@@ -1,5 +1,6 @@
 import type { Platform } from '@/platform';
 import type { AndroidFacts, DeviceService, IosFacts } from '@/platform/device';
+import { createFakeGeocoder, type FakeGeocoder } from '@/platform/geocoder.fake';
 import type { KeyboardService } from '@/platform/keyboard';
 import type { LauncherService } from '@/platform/launcher';
 import { PushRouter, routedMembers, type PushArrival, type PushMessage, type PushService } from '@/platform/push';
@@ -129,6 +130,7 @@ export type FakePlatform = Platform & {
   storage: FakeStorage;
   launcher: FakeLauncher;
   network: FakeNetwork;
+  geocoder: FakeGeocoder;
   /** How many notification sounds were played. */
   soundsPlayed: number;
   orientationLocked: boolean;
@@ -258,6 +260,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         fake.soundsPlayed++;
       },
     },
+    geocoder: createFakeGeocoder(),
     push: createFakePush(),
     smsCode: createFakeSmsCodeReader(),
     keyboard: createFakeKeyboard(),

@@ -1,6 +1,7 @@
 import type { AppInfoService } from '@/platform/app_info';
 import type { BackButtonService } from '@/platform/back_button';
 import type { DeviceService } from '@/platform/device';
+import type { GeocoderService } from '@/platform/geocoder';
 import type { KeyboardService } from '@/platform/keyboard';
 import type { LauncherService } from '@/platform/launcher';
 import type { NetworkService } from '@/platform/network';
@@ -26,6 +27,7 @@ export type Platform = {
   statusBar: StatusBarService;
   network: NetworkService;
   sound: SoundService;
+  geocoder: GeocoderService;
   push: PushService;
   smsCode: SmsCodeReader;
   keyboard: KeyboardService;

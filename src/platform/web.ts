@@ -3,6 +3,7 @@ import type { Platform } from '@/platform';
 import { createWebAppInfo } from '@/platform/app_info.web';
 import { createWebBackButton } from '@/platform/back_button';
 import { createWebDevice } from '@/platform/device.web';
+import { createUnavailableGeocoder } from '@/platform/geocoder';
 import { createWebKeyboard } from '@/platform/keyboard';
 import { createWindowLauncher } from '@/platform/launcher';
 import { createWebNetwork } from '@/platform/network';
@@ -40,6 +41,7 @@ export function createWebPlatform(): Platform {
     statusBar: createWebStatusBar(),
     network: createWebNetwork(),
     sound: createWebSound(),
+    geocoder: createUnavailableGeocoder(),
     push: createWebPush(),
     smsCode: createWebSmsCodeReader(),
     keyboard: createWebKeyboard(),
