@@ -8,6 +8,7 @@ import { currentLocale, onLocaleChanged } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
+import { CooperativesProvider } from '@/providers/cooperatives_provider';
 import { UserProfile } from '@/providers/user_profile';
 import { VersionControlProvider } from '@/providers/version_provider';
 import { StartView } from '@/screens/start_view';
@@ -48,7 +49,8 @@ export class MyApp {
     const state = MyState.instance;
     if (state.rebirthForLanguage) {
       state.rebirthForLanguage = false;
-      // The co-operatives poller is restarted here, so its next poll runs at once, once it exists.
+      // The co-operatives come again in the new language at the next poll.
+      CooperativesProvider.instance.restart();
       this.locale = null;
     }
     if (this.locale === null) this.locale = currentLocale();

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { Platform } from '@/platform';
 import { createCapacitorAppInfo } from '@/platform/app_info.capacitor';
 import { createCapacitorDevice } from '@/platform/device.capacitor';
+import { createWebImages } from '@/platform/images';
 import { createWindowLauncher } from '@/platform/launcher';
 import { createCapacitorNetwork } from '@/platform/network.capacitor';
 import { createCapacitorOrientation } from '@/platform/orientation.capacitor';
@@ -21,5 +22,7 @@ export function createCapacitorPlatform(): Platform {
     network: createCapacitorNetwork(),
     // The web view plays the notification tones itself; no plugin is needed for them.
     sound: createWebSound(),
+    // Assets are decoded by the web view itself.
+    images: createWebImages(),
   };
 }

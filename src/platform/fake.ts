@@ -1,5 +1,6 @@
 import type { Platform } from '@/platform';
 import type { AndroidFacts, DeviceService, IosFacts } from '@/platform/device';
+import { createFakeImages, type FakeImages } from '@/platform/images.fake';
 import type { LauncherService } from '@/platform/launcher';
 import type { ConnectivityResult, NetworkService } from '@/platform/network';
 import { createFakeStorage, type FakeStorage } from '@/platform/storage.fake';
@@ -19,6 +20,7 @@ export type FakePlatform = Platform & {
   storage: FakeStorage;
   launcher: FakeLauncher;
   network: FakeNetwork;
+  images: FakeImages;
   /** How many notification sounds were played. */
   soundsPlayed: number;
   orientationLocked: boolean;
@@ -36,6 +38,8 @@ export type FakePlatformOptions = {
   ios?: Partial<IosFacts>;
   /** The device locale tag; null makes the query fail. */
   languageTag?: string | null;
+  /** The image assets the fake can load (every other path is missing). */
+  imageAssets?: readonly string[];
 };
 
 /** A platform for tests: every service in memory, every call recorded. */
@@ -130,6 +134,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         fake.soundsPlayed++;
       },
     },
+    images: createFakeImages(options.imageAssets),
     soundsPlayed: 0,
     orientationLocked: false,
     splashHidden: false,

@@ -1,5 +1,6 @@
 import type { AppInfoService } from '@/platform/app_info';
 import type { DeviceService } from '@/platform/device';
+import type { ImageService } from '@/platform/images';
 import type { LauncherService } from '@/platform/launcher';
 import type { NetworkService } from '@/platform/network';
 import type { OrientationService } from '@/platform/orientation';
@@ -19,6 +20,7 @@ export type Platform = {
   launcher: LauncherService;
   network: NetworkService;
   sound: SoundService;
+  images: ImageService;
 };
 
 let current: Platform | null = null;

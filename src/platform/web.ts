@@ -1,6 +1,7 @@
 import type { Platform } from '@/platform';
 import { createWebAppInfo } from '@/platform/app_info.web';
 import { createWebDevice } from '@/platform/device.web';
+import { createWebImages } from '@/platform/images';
 import { createWindowLauncher } from '@/platform/launcher';
 import { createWebNetwork } from '@/platform/network';
 import { createWebOrientation } from '@/platform/orientation';
@@ -19,5 +20,6 @@ export function createWebPlatform(): Platform {
     launcher: createWindowLauncher(),
     network: createWebNetwork(),
     sound: createWebSound(),
+    images: createWebImages(),
   };
 }
