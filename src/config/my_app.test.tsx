@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '@/config/my_app';
 import { Locale } from '@/i18n/locale';
 import { MyState } from '@/models/my_state';
@@ -43,15 +43,17 @@ describe('the root view', () => {
     expect(app.locale?.toLanguageTag()).not.toBe('de-DE');
   });
 
-  it('asks for the co-operatives again at once after a language restart, and not on a plain rebuild', () => {
+  it('asks for the co-operatives again at once after a language restart, and not on a plain rebuild', async () => {
     const app = new MyApp('1.0.0');
     const poller = CooperativesProvider.instance;
     const polledWithList = () => Object.assign(poller, { lastResult: true, pollCount: 1, force: false });
     polledWithList();
     app.build();
+    await vi.dynamicImportSettled();
     expect([poller.lastResult, poller.force]).toEqual([true, false]);
     MyState.instance.rebirthForLanguage = true;
     app.build();
+    await vi.dynamicImportSettled();
     expect([poller.lastResult, poller.pollCount, poller.force]).toEqual([false, 0, true]);
   });
 });

@@ -8,12 +8,12 @@ import { currentLocale, onLocaleChanged } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
-import { CooperativesProvider } from '@/providers/cooperatives_provider';
 import { UserProfile } from '@/providers/user_profile';
 import { VersionControlProvider } from '@/providers/version_provider';
 import { StartView } from '@/screens/start_view';
 import type { ChangeNotifier } from '@/utils/change_notifier';
 import { cssColor } from '@/utils/color';
+import { debugLog, errorText } from '@/utils/log';
 
 export type ButtonStyle = Record<string, string | number>;
 
@@ -49,8 +49,11 @@ export class MyApp {
     const state = MyState.instance;
     if (state.rebirthForLanguage) {
       state.rebirthForLanguage = false;
-      // The co-operatives come again in the new language at the next poll.
-      CooperativesProvider.instance.restart();
+      // The co-operatives come again in the new language at the next poll. The directory loads with
+      // the home page, not with the app's first screen.
+      void import('@/providers/cooperatives_provider')
+        .then(({ CooperativesProvider }) => CooperativesProvider.instance.restart())
+        .catch((error: unknown) => debugLog(`co-operatives poller not restarted: ${errorText(error)}`));
       this.locale = null;
     }
     if (this.locale === null) this.locale = currentLocale();
