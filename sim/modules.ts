@@ -4,6 +4,7 @@ import { appLogModule } from './handlers/app_log';
 import { cardsModule } from './handlers/cards';
 import { coreModule } from './handlers/core';
 import { createCooperativesModule } from './handlers/cooperatives';
+import { mapsModule } from './handlers/maps';
 import { notificationsModule } from './handlers/notifications';
 import { orderingModule } from './handlers/ordering';
 import { paymentsModule } from './handlers/payments';
@@ -32,6 +33,7 @@ export const modules: SimModule[] = [
   orderingModule,
   servicesModule,
   placesModule,
+  mapsModule,
   cardsModule,
   paymentsModule,
 ];

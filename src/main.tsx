@@ -7,7 +7,9 @@ import { Locale } from '@/i18n/locale';
 import { MyState } from '@/models/my_state';
 import { initPlatform, platform } from '@/platform';
 import { UserProfile } from '@/providers/user_profile';
+import { setRequestUi } from '@/services/communication/request_ui';
 import { Device, PackageInfo } from '@/services/device';
+import { createKitRequestUi } from '@/utils/request_ui_kit';
 import { debugLog, errorText } from '@/utils/log';
 import { NativeStorage } from '@/utils/native_storage';
 import '@/styles.css';
@@ -56,6 +58,8 @@ export async function main(root: HTMLElement): Promise<void> {
     const { installE2eHooks } = await import('@/config/e2e_hooks');
     installE2eHooks();
   }
+  // The request facade shows its questions and busy overlay through the kit.
+  setRequestUi(createKitRequestUi());
   // 13. The root.
   const app = new MyApp(version);
   render(<RestartableRoot>{() => <MyAppView app={app} />}</RestartableRoot>, root);

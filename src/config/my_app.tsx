@@ -14,6 +14,8 @@ import { StartView } from '@/screens/start_view';
 import type { ChangeNotifier } from '@/utils/change_notifier';
 import { cssColor } from '@/utils/color';
 import { debugLog, errorText } from '@/utils/log';
+import { NavigatorHost } from '@/widgets/navigator_host';
+import { RouteRegistry } from '@/widgets/route_registry';
 
 export type ButtonStyle = Record<string, string | number>;
 
@@ -63,9 +65,14 @@ export class MyApp {
     return <PublishNotifiers notifiers={this.publishedNotifiers()}>{this.home()}</PublishNotifiers>;
   }
 
-  /** What the app shows: until the route table exists, the edition-coloured start view. */
+  /** What the app shows: the navigator over the named routes, opening at "/". */
   home(): ComponentChildren {
-    return <StartView />;
+    return <NavigatorHost routes={this.routeTable()} />;
+  }
+
+  /** The named routes, built anew at every build. Until the screens exist "/" shows the start view. */
+  routeTable(): RouteRegistry {
+    return new RouteRegistry().define('/', () => ({ screen: <StartView /> }));
   }
 }
 

@@ -27,6 +27,15 @@ describe('translation layer', () => {
     expect(tr('Attenzione: 1.2')).toBe('Warning: 1.2');
   });
 
+  it('ignores entries that are not texts, and keys the object prototype knows', async () => {
+    const odd = { 'Formato invalido!': 12, Annulla: '', toString: 'x' } as unknown as Record<string, string>;
+    await initTranslations({ supportedLocales: locales, fallbackLocale: locales[1]!, startLocale: new Locale('en', 'US'), loader: async () => odd });
+    expect(tr('Formato invalido!')).toBe('Formato invalido!');
+    expect(tr('Annulla')).toBe('Annulla');
+    expect(tr('constructor')).toBe('constructor');
+    expect(tr('__proto__')).toBe('__proto__');
+  });
+
   it('survives a table that cannot be loaded', async () => {
     await initTranslations({ supportedLocales: locales, fallbackLocale: locales[1]!, startLocale: new Locale('it', 'IT'), loader: async () => { throw new Error('404'); } });
     expect(tr('Formato invalido!')).toBe('Formato invalido!');

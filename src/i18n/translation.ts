@@ -1,15 +1,19 @@
-import i18next, { type i18n } from 'i18next';
 import { Locale } from '@/i18n/locale';
 import { debugLog, errorText } from '@/utils/log';
 
 /**
  * The translation layer. Every user text is Italian and is its own key; a key without a
  * translation shows itself. The layer keeps no locale of its own between runs.
+ *
+ * A flat table per locale is all the app needs, so the layer is a lookup of its own rather than a
+ * general translation library, which would weigh a quarter of the start-up bundle.
  */
 
 type Table = Record<string, string>;
 
-let instance: i18n | null = null;
+type Layer = { locale: Locale; tables: Map<string, Table> };
+
+let layer: Layer | null = null;
 let supported: Locale[] = [];
 let fallback = new Locale('en', 'US');
 let tablesPath = 'assets/translations';
@@ -50,15 +54,22 @@ export function resolveLocale(wanted: Locale | null, locales: Locale[], fallback
   );
 }
 
-async function ensureTable(tag: string): Promise<void> {
-  if (!instance || instance.hasResourceBundle(tag, 'translation')) return;
+/** Only texts count as translations: anything else in a table is ignored. */
+function cleanTable(table: Table): Table {
+  const clean: Table = {};
+  for (const [key, value] of Object.entries(table)) if (typeof value === 'string' && value !== '') clean[key] = value;
+  return clean;
+}
+
+async function ensureTable(target: Layer, tag: string): Promise<void> {
+  if (target.tables.has(tag)) return;
   let table: Table = {};
   try {
-    table = await loadTable(tag);
+    table = cleanTable(await loadTable(tag));
   } catch (error) {
     debugLog(`translations ${tag}: ${errorText(error)}`);
   }
-  instance.addResourceBundle(tag, 'translation', table, true, true);
+  target.tables.set(tag, table);
 }
 
 export async function initTranslations(options: TranslationOptions): Promise<void> {
@@ -67,31 +78,21 @@ export async function initTranslations(options: TranslationOptions): Promise<voi
   tablesPath = options.path ?? tablesPath;
   loadTable = options.loader ?? fetchTable;
   const start = resolveLocale(options.startLocale ?? deviceLocale(), supported, fallback);
-  const next = i18next.createInstance();
-  await next.init({
-    lng: start.toLanguageTag(),
-    // A missing key shows itself: no table stands in for another.
-    fallbackLng: false,
-    supportedLngs: supported.map((l) => l.toLanguageTag()),
-    keySeparator: false,
-    nsSeparator: false,
-    returnEmptyString: false,
-    interpolation: { escapeValue: false },
-    resources: {},
-    initAsync: false,
-  });
-  instance = next;
-  await ensureTable(start.toLanguageTag());
+  const next: Layer = { locale: start, tables: new Map() };
+  await ensureTable(next, start.toLanguageTag());
+  layer = next;
 }
 
 /** The translation of an Italian text in the current locale; the text itself when none exists. */
 export function tr(text: string): string {
-  if (!instance) return text;
-  return instance.t(text, { defaultValue: text });
+  if (!layer) return text;
+  // A missing key shows itself: no table stands in for another.
+  const table = layer.tables.get(layer.locale.toLanguageTag());
+  return (table && Object.prototype.hasOwnProperty.call(table, text) ? table[text] : undefined) ?? text;
 }
 
 export function currentLocale(): Locale {
-  return Locale.parse(instance?.language) ?? fallback;
+  return layer?.locale ?? fallback;
 }
 
 export function supportedLocales(): Locale[] {
@@ -100,10 +101,11 @@ export function supportedLocales(): Locale[] {
 
 /** Switches the current locale (to the nearest supported one) once its table is loaded. */
 export async function setLocale(locale: Locale): Promise<void> {
-  if (!instance) return;
+  const target = layer;
+  if (!target) return;
   const resolved = resolveLocale(locale, supported, fallback);
-  await ensureTable(resolved.toLanguageTag());
-  await instance.changeLanguage(resolved.toLanguageTag());
+  await ensureTable(target, resolved.toLanguageTag());
+  target.locale = resolved;
   for (const listener of [...localeListeners]) listener();
 }
 
@@ -114,6 +116,6 @@ export function onLocaleChanged(listener: () => void): () => void {
 
 /** Tests go back to an uninitialised layer. */
 export function resetTranslationsForTests(): void {
-  instance = null;
+  layer = null;
   localeListeners.clear();
 }

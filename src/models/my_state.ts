@@ -11,17 +11,19 @@ import type { PredictedAddress } from '@/models/predicted_address';
 import type { Radiotaxi } from '@/models/radiotaxi';
 import { Rating } from '@/models/rating';
 import { DEFAULT_ADDRESS_PATTERN, SafeAddress, SUB_LOCALITY_ADDRESS_PATTERN } from '@/models/safe_address';
+import { documentScreen, SafeAreaInfo, type ScreenContext } from '@/models/safe_area_info';
 import { platform } from '@/platform';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { CooperativesStore } from '@/providers/cooperatives_store';
 import { RadiotaxiChangeStream } from '@/providers/radiotaxi_change_stream';
 import { BackendRequest } from '@/services/communication/backend_request';
-import { ChangeNotifier } from '@/utils/change_notifier';
+import { ChangeNotifier, ValueNotifier } from '@/utils/change_notifier';
 import { distanceInMeters } from '@/utils/distance';
 import { getInt, getList, getString, isJsonMap, parseIntStrict, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import { NativeStorage, StoredKeys } from '@/utils/native_storage';
 import { RegularExpressions } from '@/utils/regular_expressions';
+import { NavigatorKey } from '@/widgets/navigator_key';
 
 /** The app's lifecycle states as the home page reports them. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
@@ -1199,6 +1201,11 @@ export class MyState extends ChangeNotifier {
     this.mapInitialized = true;
   }
 
+  /** A height below the status bar: the floating buttons of the home page sit there. */
+  addSafeTopOffset(value: number): number {
+    return value + this.safeTopOffset;
+  }
+
   /** The passenger's rides ("corse") and reservations ("prenotazioni"); empty before the first list. */
   get trips(): JsonMap {
     return this._trips ?? {};
@@ -1239,4 +1246,38 @@ export class MyState extends ChangeNotifier {
   // ---------------------------------------------------------------------------------------------
   // Navigator and busy overlay
   // ---------------------------------------------------------------------------------------------
+
+  /** The root navigator, for dialogs and pages opened without a screen at hand. */
+  readonly navigatorKey = new NavigatorKey();
+
+  /** Drives the busy overlay; it tells its own listeners, never `MyState`'s. */
+  readonly requestPending = new ValueNotifier<boolean>(false);
+  /** What the busy overlay shows when its request has ended; empty for nothing. */
+  requestPendingEndMessage = '';
+  /** How long the end message shows. */
+  requestPendingEndMessageMillis = 3000;
+
+  safeAreaInfo: SafeAreaInfo | null = null;
+
+  /** Showing the overlay clears the end message of an earlier request. Silent. */
+  setRequestPending(value: boolean): void {
+    if (value) this.requestPendingEndMessage = '';
+    this.requestPending.value = value;
+  }
+
+  /** Silent. */
+  setRequestPendingEndMessage(text: string): void {
+    this.requestPendingEndMessage = text;
+    this.requestPendingEndMessageMillis = 2000;
+  }
+
+  /** Takes the screen's insets the first time; later calls keep them. */
+  initSafeAreaInfo(context: ScreenContext = documentScreen()): void {
+    this.safeAreaInfo ??= new SafeAreaInfo(context);
+  }
+
+  /** The top inset, the height of the status-bar strip; 0 before the first page took the insets. */
+  get safeTopOffset(): number {
+    return this.safeAreaInfo?.topOffset ?? 0;
+  }
 }

@@ -1,12 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from '@/platform';
 import { createCapacitorAppInfo } from '@/platform/app_info.capacitor';
+import { createCapacitorBackButton } from '@/platform/back_button.capacitor';
 import { createCapacitorDevice } from '@/platform/device.capacitor';
 import { createWebImages } from '@/platform/images';
+import { createCapacitorGeocoder } from '@/platform/geocoder.capacitor';
 import { createWindowLauncher } from '@/platform/launcher';
 import { createCapacitorNetwork } from '@/platform/network.capacitor';
 import { createCapacitorOrientation } from '@/platform/orientation.capacitor';
 import { createCapacitorSplash } from '@/platform/splash.capacitor';
+import { createCapacitorStatusBar } from '@/platform/status_bar.capacitor';
 import { createWebSound } from '@/platform/sound';
 import { createCapacitorStorage } from '@/platform/storage.capacitor';
 
@@ -19,10 +22,13 @@ export function createCapacitorPlatform(): Platform {
     orientation: createCapacitorOrientation(),
     splash: createCapacitorSplash(),
     launcher: createWindowLauncher(),
+    backButton: createCapacitorBackButton(),
+    statusBar: createCapacitorStatusBar(),
     network: createCapacitorNetwork(),
     // The web view plays the notification tones itself; no plugin is needed for them.
     sound: createWebSound(),
     // Assets are decoded by the web view itself.
     images: createWebImages(),
+    geocoder: createCapacitorGeocoder(),
   };
 }

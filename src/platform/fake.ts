@@ -1,7 +1,9 @@
 import type { Platform } from '@/platform';
 import type { AndroidFacts, DeviceService, IosFacts } from '@/platform/device';
 import { createFakeImages, type FakeImages } from '@/platform/images.fake';
+import { createFakeGeocoder, type FakeGeocoder } from '@/platform/geocoder.fake';
 import type { LauncherService } from '@/platform/launcher';
+import type { StatusBarStyle } from '@/platform/status_bar';
 import type { ConnectivityResult, NetworkService } from '@/platform/network';
 import { createFakeStorage, type FakeStorage } from '@/platform/storage.fake';
 
@@ -21,10 +23,17 @@ export type FakePlatform = Platform & {
   launcher: FakeLauncher;
   network: FakeNetwork;
   images: FakeImages;
+  geocoder: FakeGeocoder;
   /** How many notification sounds were played. */
   soundsPlayed: number;
   orientationLocked: boolean;
   splashHidden: boolean;
+  /** Every style set on the status bar, in order. */
+  statusBarStyles: StatusBarStyle[];
+  /** Presses the hardware back button: answers whether the app used it (false: the app was sent away). */
+  pressBack(): boolean;
+  /** How often an unused back press sent the app to the background. */
+  minimized: number;
 };
 
 export type FakePlatformOptions = {
@@ -83,6 +92,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       return launcher.answer;
     },
   };
+  const backHandlers = new Set<() => boolean>();
   const listeners = new Set<(result: ConnectivityResult) => void>();
   const network: FakeNetwork = {
     result: 'wifi',
@@ -128,6 +138,17 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     launcher,
+    backButton: {
+      subscribe(handler) {
+        backHandlers.add(handler);
+        return () => backHandlers.delete(handler);
+      },
+    },
+    statusBar: {
+      async setStyle(style) {
+        fake.statusBarStyles.push(style);
+      },
+    },
     network,
     sound: {
       async playNotification() {
@@ -135,9 +156,17 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     images: createFakeImages(options.imageAssets),
+    geocoder: createFakeGeocoder(),
     soundsPlayed: 0,
     orientationLocked: false,
     splashHidden: false,
+    statusBarStyles: [],
+    pressBack() {
+      const used = [...backHandlers].some((handler) => handler());
+      if (!used) fake.minimized++;
+      return used;
+    },
+    minimized: 0,
   };
   return fake;
 }

@@ -1,11 +1,14 @@
 import type { AppInfoService } from '@/platform/app_info';
+import type { BackButtonService } from '@/platform/back_button';
 import type { DeviceService } from '@/platform/device';
 import type { ImageService } from '@/platform/images';
+import type { GeocoderService } from '@/platform/geocoder';
 import type { LauncherService } from '@/platform/launcher';
 import type { NetworkService } from '@/platform/network';
 import type { OrientationService } from '@/platform/orientation';
 import type { SoundService } from '@/platform/sound';
 import type { SplashService } from '@/platform/splash';
+import type { StatusBarService } from '@/platform/status_bar';
 import type { KeyValueStore } from '@/platform/storage';
 import { createWebPlatform } from '@/platform/web';
 
@@ -18,9 +21,12 @@ export type Platform = {
   orientation: OrientationService;
   splash: SplashService;
   launcher: LauncherService;
+  backButton: BackButtonService;
+  statusBar: StatusBarService;
   network: NetworkService;
   sound: SoundService;
   images: ImageService;
+  geocoder: GeocoderService;
 };
 
 let current: Platform | null = null;

@@ -1,12 +1,15 @@
 import type { Platform } from '@/platform';
 import { createWebAppInfo } from '@/platform/app_info.web';
+import { createWebBackButton } from '@/platform/back_button';
 import { createWebDevice } from '@/platform/device.web';
 import { createWebImages } from '@/platform/images';
+import { createUnavailableGeocoder } from '@/platform/geocoder';
 import { createWindowLauncher } from '@/platform/launcher';
 import { createWebNetwork } from '@/platform/network';
 import { createWebOrientation } from '@/platform/orientation';
 import { createWebSound } from '@/platform/sound';
 import { createWebSplash } from '@/platform/splash';
+import { createWebStatusBar } from '@/platform/status_bar';
 import { createWebStorage } from '@/platform/storage.web';
 
 export function createWebPlatform(): Platform {
@@ -18,8 +21,11 @@ export function createWebPlatform(): Platform {
     orientation: createWebOrientation(),
     splash: createWebSplash(),
     launcher: createWindowLauncher(),
+    backButton: createWebBackButton(),
+    statusBar: createWebStatusBar(),
     network: createWebNetwork(),
     sound: createWebSound(),
     images: createWebImages(),
+    geocoder: createUnavailableGeocoder(),
   };
 }

@@ -61,6 +61,9 @@ import { PromoBanner } from '@/services/communication/tx_messages/promo_banner';
 import { RegisterFidelityCards } from '@/services/communication/tx_messages/register_fidelity_cards';
 import { SaveDebitCodes } from '@/services/communication/tx_messages/save_debit_codes';
 import { StatusSquillino } from '@/services/communication/tx_messages/status_squillino';
+import { Photon } from '@/services/communication/tx_messages/photon';
+import { TomtomRouting } from '@/services/communication/tx_messages/tomtom_routing';
+import { BackendFormatCoordinates } from '@/models/geography';
 import { PhoneNumber } from '@/utils/helpers';
 import { orderForm, registeredPassenger } from '../../../../test/factories/messages';
 
@@ -179,6 +182,9 @@ const rows: Row[] = [
   ['register loyalty cards', () => new RegisterFidelityCards([]), 'i_registerfidelitycard', [...USER, 'carte']],
   ['on-board code', () => new OnTourPaymentCode('Android'), 'i_codicePagamentoAlVolo', [...USER, 'username', 'platform', 'deviceToken']],
   ['on-board order', () => new OnTourOrderGeneration(123456, 'iOS'), 'i_generaOrdineAlVolo', [...USER, 'username', 'platform', 'deviceToken', 'codice']],
+  ['reverse geocoding', () => new Photon(41.9, 12.5), 'photon', [...USER, 'latitude', 'longitude', 'geoLang']],
+  ['routing without a co-operative', () => new TomtomRouting(new BackendFormatCoordinates(41.9, 12.5), new BackendFormatCoordinates(41.89, 12.48)), 'routing',
+    [...USER, 'context', 'departureCoords', 'destinationCoords', 'radiotaxiId', 'searchParking']],
 ];
 
 describe('message catalogue', () => {

@@ -1,0 +1,44 @@
+import { cssColor, type Argb } from '@/utils/color';
+
+/** A Material icon as its 24 × 24 path. */
+export type IconData = { readonly name: string; readonly path: string };
+
+export const Icons = {
+  chevronRight: { name: 'chevron_right', path: 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z' },
+  expandLess: { name: 'expand_less', path: 'm12 8-6 6 1.41 1.41L12 10.83l4.59 4.58L18 14z' },
+  arrowDropDown: { name: 'arrow_drop_down', path: 'm7 10 5 5 5-5z' },
+  check: { name: 'check', path: 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z' },
+  edit: {
+    name: 'edit',
+    path: 'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z',
+  },
+  phone: {
+    name: 'phone',
+    path: 'M6.62 10.79a15.1 15.1 0 0 0 6.59 6.59l2.2-2.2a1 1 0 0 1 1.02-.24 11.4 11.4 0 0 0 3.57.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1.02z',
+  },
+  email: {
+    name: 'email',
+    path: 'M20 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 4-8 5-8-5V6l8 5 8-5z',
+  },
+  person: {
+    name: 'person',
+    path: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
+  },
+} as const satisfies Record<string, IconData>;
+
+export function Icon(props: { icon: IconData; size?: number; color?: Argb }) {
+  const size = props.size ?? 24;
+  return (
+    <svg
+      class="kit-icon"
+      data-icon={props.icon.name}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      style={{ flex: 'none', fill: props.color === undefined ? 'currentColor' : cssColor(props.color) }}
+    >
+      <path d={props.icon.path} />
+    </svg>
+  );
+}

@@ -1,0 +1,160 @@
+import { cloneElement, createContext, isValidElement } from 'preact';
+import { memo } from '@/utils/memo';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { MyState } from '@/models/my_state';
+import { platform } from '@/platform';
+import { Colors, cssColor } from '@/utils/color';
+import { useListenable } from '@/utils/use_listenable';
+import { BusyOverlay } from '@/widgets/busy_overlay';
+import { BusyOverlayView } from '@/widgets/busy_overlay_view';
+import { AppNavigator, type Route } from '@/widgets/navigator';
+import { bindBrowserHistory, type HistoryWindow } from '@/widgets/navigator_history';
+import type { NavigatorKey } from '@/widgets/navigator_key';
+import type { RouteRegistry, RouteSettings } from '@/widgets/route_registry';
+import '@/widgets/kit.css';
+
+/** The route a component is shown in; null outside the navigator (a component rendered on its own). */
+export const RouteContext = createContext<Route | null>(null);
+
+/** The route the calling component is shown in (its page or its dialog). */
+export function useRoute<T = unknown>(): Route<T> {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside a route');
+  return route as Route<T>;
+}
+
+/** The navigator of the calling component. */
+export function useNavigator(): AppNavigator {
+  return useRoute().navigator;
+}
+
+/** The name and arguments the calling page was pushed with. */
+export function useRouteSettings(): RouteSettings {
+  return useRoute().settings;
+}
+
+/**
+ * Gives the back action to the handler first while its page or dialog is on top; the handler
+ * answers true when it took care of it (nothing closes then).
+ */
+export function useBackAction(handler: () => boolean): void {
+  const route = useRoute();
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    const own = () => latest.current();
+    route.backHandler = own;
+    return () => {
+      if (route.backHandler === own) route.backHandler = null;
+    };
+  }, [route]);
+}
+
+type RouteViewProps = { route: Route; exiting: boolean; visible: boolean; active: boolean; build: number };
+
+/** Rebuilt only when its own place changes or the whole app rebuilds (a locale switch). */
+const RouteView = memo(function RouteView({ route, exiting, visible, active, build }: RouteViewProps) {
+  // A new element of the same screen makes Preact render it again without losing its state; the
+  // same element (a page merely covered or uncovered) leaves the screen alone.
+  const content = useMemo(() => (isValidElement(route.content) ? cloneElement(route.content) : route.content), [route, build]);
+  const classes = [
+    'nav-route',
+    `nav-${route.kind}`,
+    `nav-${route.transition}`,
+    exiting ? 'nav-exiting' : 'nav-entered',
+  ].join(' ');
+  return (
+    <div
+      class={classes}
+      data-route={route.isDialog ? 'dialog' : route.name}
+      style={{ visibility: visible ? 'visible' : 'hidden' }}
+      aria-hidden={active ? undefined : 'true'}
+      inert={!active}
+    >
+      {route.isDialog && (
+        <div
+          class="nav-barrier"
+          data-testid="dialog-barrier"
+          style={{ background: cssColor(route.barrierColor ?? Colors.black54) }}
+          onClick={() => route.navigator.barrierTapped(route)}
+        />
+      )}
+      <RouteContext.Provider value={route}>
+        {route.isDialog ? <div class="nav-dialog-layer">{content}</div> : content}
+      </RouteContext.Provider>
+    </div>
+  );
+});
+
+/** Which routes must be painted: the top, and those below it as long as what lies above lets them show. */
+function visibleRoutes(stack: readonly Route[]): Set<Route> {
+  const visible = new Set<Route>();
+  for (let i = stack.length - 1; i >= 0; i--) {
+    const route = stack[i]!;
+    visible.add(route);
+    if (route.opaque) break;
+  }
+  return visible;
+}
+
+export type NavigatorHostProps = {
+  routes: RouteRegistry;
+  initialRoute?: string;
+  navigatorKey?: NavigatorKey;
+  /** The browser window whose history follows the stack; null leaves the history alone. */
+  historyWindow?: HistoryWindow | null;
+};
+
+/**
+ * The root of every screen: the navigator's pages and dialogs, one over the other, and the busy
+ * overlay above them all. The navigator is made afresh when the host mounts (a restart).
+ */
+export function NavigatorHost(props: NavigatorHostProps) {
+  const navigator = useMemo(() => new AppNavigator(props.routes, props.initialRoute), []);
+  navigator.routes = props.routes;
+  useListenable(navigator);
+  const overlay = BusyOverlay.instance;
+  useListenable(overlay);
+
+  // A render of the host that its parent asked for (not the navigator) rebuilds every page.
+  const builds = useRef({ props, count: 0 });
+  if (builds.current.props !== props) builds.current = { props, count: builds.current.count + 1 };
+
+  const key = props.navigatorKey ?? MyState.instance.navigatorKey;
+  const historyWindow = props.historyWindow === undefined ? window : props.historyWindow;
+  useLayoutEffect(() => {
+    key.current = navigator;
+    const endBack = platform().backButton.subscribe(() => navigator.handleBack());
+    const endHistory = historyWindow ? bindBrowserHistory(navigator, historyWindow) : null;
+    return () => {
+      endBack();
+      endHistory?.();
+      if (key.current === navigator) key.current = null;
+      navigator.dispose();
+    };
+  }, []);
+
+  const visible = visibleRoutes(navigator.stack);
+  const top = navigator.top;
+  const routes = [...navigator.stack, ...navigator.exiting].sort((a, b) => a.id - b.id);
+  return (
+    <div class="nav-host">
+      <div class="nav-stack" inert={overlay.isShowing}>
+        {routes.map((route) => {
+          const exiting = navigator.exiting.includes(route);
+          return (
+            <RouteView
+              key={route.id}
+              route={route}
+              exiting={exiting}
+              visible={exiting || visible.has(route)}
+              active={!exiting && route === top && !overlay.isShowing}
+              build={builds.current.count}
+            />
+          );
+        })}
+      </div>
+      <BusyOverlayView />
+    </div>
+  );
+}
