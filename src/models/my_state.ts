@@ -49,11 +49,6 @@ function cabMarkerAsset(id: string): string {
   return ASSET_ID.test(id) ? `assets/img/cab_${id}.png` : Config.imageTaxi;
 }
 
-/** Rounds halves away from zero (Math.round takes -2.5 to -2). */
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
 /**
  * The fleet's estimate parameters, read in order; a value of the wrong kind ends the reading, and it
  * and the ones after it fall back to their defaults. "decrementEveryKM" must be a fraction: a whole
@@ -1136,7 +1131,7 @@ export class MyState extends ChangeNotifier {
     if (!this.validMinCabDistance() || this.fleet === null) return UNKNOWN_ARRIVAL;
     const { speed, increment, step } = readDirections(this.fleet['directions']);
     const km = this.minCabDistance / 1000;
-    const factor = Math.max(0, increment - roundHalfAwayFromZero(km / step) / 10);
+    const factor = Math.max(0, increment - Math.round(km / step) / 10);
     const seconds = (km / speed) * 3600;
     return Math.ceil((seconds + seconds * factor) / 60);
   }
