@@ -8,7 +8,7 @@ import { CooperativesStore } from '@/providers/cooperatives_store';
 import { RtLogosProvider } from '@/providers/rt_logo_provider';
 import { VersionControlProvider } from '@/providers/version_provider';
 import type { TxMessage } from '@/services/communication/tx_message';
-import type { JsonMap } from '@/utils/get_map_value';
+import { isJsonMap, type JsonMap } from '@/utils/get_map_value';
 import { setLogSink } from '@/utils/log';
 import { NativeStorage } from '@/utils/native_storage';
 import { parseObjectInOrder } from '@/utils/ordered_json';
@@ -123,6 +123,20 @@ describe('the directory merge', () => {
   ])('reads a damaged store holding %s without failing', async (_label, text, ids) => {
     fake = await freshApp({ storage: { qnl_radiotaxies: text } });
     expect(storedIds()).toEqual(ids);
+  });
+});
+
+describe('stored directories and logos of any content', () => {
+  it('load without failing, keeping only objects', async () => {
+    const text = fc.oneof(fc.string(), fc.json(), fc.dictionary(fc.string(), fc.jsonValue()).map((map) => JSON.stringify(map)));
+    await fc.assert(
+      fc.asyncProperty(text, text, async (directoryText, logosText) => {
+        fake = await freshApp({ storage: { qnl_radiotaxies: directoryText, qnl_rtlogos: logosText } });
+        for (const record of directory().store.values()) expect(isJsonMap(record)).toBe(true);
+        for (const logo of RtLogosProvider.instance.logos.values()) expect(isJsonMap(logo)).toBe(true);
+      }),
+      { numRuns: 60 },
+    );
   });
 });
 
