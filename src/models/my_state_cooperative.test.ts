@@ -172,24 +172,13 @@ describe('the cab marker of the covering co-operative', () => {
     expect(fake.images.calls).toHaveLength(1);
   });
 
-  it('drops a marker that arrives after the covering co-operative changed again', async () => {
+  it.each([
+    ['a marker that arrives after the covering co-operative changed again is dropped', '207'],
+    ['a late failure of the old co-operative\'s marker leaves the new one\'s alone', 'RT_GONE'],
+  ])('%s', async (_label, firstId) => {
     let release!: () => void;
     fake.images.gate = new Promise<void>((resolve) => (release = resolve));
-    state().setCoveringRadiotaxi(rt('207', 'RTC'));
-    const late = state().updateCoveringRadiotaxiCabBmp();
-    fake.images.gate = null;
-    state().setCoveringRadiotaxi(rt('31', 'RTN'));
-    await state().updateCoveringRadiotaxiCabBmp();
-    expect(marker()?.png).toEqual(fakePng('assets/img/cab_31.png'));
-    release();
-    await late;
-    expect([marker()?.png, state().coveringRadiotaxiCabBmpId]).toEqual([fakePng('assets/img/cab_31.png'), '31']);
-  });
-
-  it('a late failure of the old co-operative\'s marker leaves the new one\'s alone', async () => {
-    let release!: () => void;
-    fake.images.gate = new Promise<void>((resolve) => (release = resolve));
-    state().setCoveringRadiotaxi(rt('RT_GONE', 'RTG'));
+    state().setCoveringRadiotaxi(rt(firstId, 'RTX'));
     const late = state().updateCoveringRadiotaxiCabBmp();
     fake.images.gate = null;
     state().setCoveringRadiotaxi(rt('31', 'RTN'));

@@ -268,41 +268,45 @@ describe('the covering co-operative', () => {
     expect(covering()).toBeNull();
   });
 
-  it('never shows the old co-operative\'s logo while the new one\'s is on its way', async () => {
-    let releaseB: (() => void) | null = null;
+  /** Logos for A (1) and B (2), the one of `slow` held back until released. */
+  async function directoryWithSlowLogo(slow: 'A' | 'B'): Promise<{ release: () => Promise<void> }> {
+    let release: (() => void) | null = null;
     await exchange(directoryReply([a, b]), {
       rtDettagli: async (m) => {
-        if (m.data.get('radiotaxi') === 'B') await new Promise<void>((resolve) => (releaseB = resolve));
-        return { logo: { raw: pngBase64(m.data.get('radiotaxi') === 'A' ? 1 : 2), checksum: 5 } };
+        const id = m.data.get('radiotaxi');
+        if (id === slow) await new Promise<void>((resolve) => (release = resolve));
+        return { logo: { raw: pngBase64(id === 'A' ? 1 : 2), checksum: 5 } };
       },
     });
+    return {
+      release: async () => {
+        await vi.waitFor(() => expect(release).not.toBeNull());
+        release!();
+      },
+    };
+  }
+  const shownLogo = () => MyState.instance.coveringRadiotaxiImage?.bytes?.at(-1) ?? null;
+
+  it('never shows the old co-operative\'s logo while the new one\'s is on its way', async () => {
+    const logoOfB = await directoryWithSlowLogo('B');
     await directory().updateCoveringRadiotaxi(true, IN_A);
-    expect(MyState.instance.coveringRadiotaxiImage?.bytes?.at(-1)).toBe(1);
+    expect(shownLogo()).toBe(1);
     const second = directory().updateCoveringRadiotaxi(true, IN_B);
-    expect(MyState.instance.coveringRadiotaxiImage).toBeNull();
-    await vi.waitFor(() => expect(releaseB).not.toBeNull());
-    releaseB!();
+    expect(shownLogo()).toBeNull();
+    await logoOfB.release();
     await second;
-    expect(MyState.instance.coveringRadiotaxiImage?.bytes?.at(-1)).toBe(2);
+    expect(shownLogo()).toBe(2);
     expect(MyState.instance.getRadiotaxiImage('RTA').bytes?.at(-1)).toBe(1);
   });
 
   it('shows the logo of the co-operative that covers now when an earlier choice\'s logo comes late', async () => {
-    let releaseA: (() => void) | null = null;
-    await exchange(directoryReply([a, b]), {
-      rtDettagli: async (m) => {
-        if (m.data.get('radiotaxi') === 'A') await new Promise<void>((resolve) => (releaseA = resolve));
-        return { logo: { raw: pngBase64(m.data.get('radiotaxi') === 'A' ? 1 : 2), checksum: 5 } };
-      },
-    });
+    const logoOfA = await directoryWithSlowLogo('A');
     const first = directory().updateCoveringRadiotaxi(true, IN_A);
     await directory().updateCoveringRadiotaxi(true, IN_B);
-    const logoOfB = MyState.instance.coveringRadiotaxiImage;
-    expect(logoOfB?.bytes?.at(-1)).toBe(2);
-    releaseA!();
+    expect(shownLogo()).toBe(2);
+    await logoOfA.release();
     await first;
-    expect(covering()).toBe('B');
-    expect(MyState.instance.coveringRadiotaxiImage).toBe(logoOfB);
+    expect([covering(), shownLogo()]).toEqual(['B', 2]);
   });
 
   it('finds a co-operative by alias, and none for an alias no record has', async () => {
