@@ -51,8 +51,8 @@ function cabMarkerAsset(id: string): string {
 
 /**
  * The fleet's estimate parameters, read in order; a value of the wrong kind ends the reading, and it
- * and the ones after it fall back to their defaults. "decrementEveryKM" must be a fraction: a whole
- * number there counts as the wrong kind.
+ * and the ones after it fall back to their defaults. Numbers are read by value: JSON cannot tell
+ * 1 from 1.0, so a whole "decrementEveryKM" is a real like any other.
  */
 function readDirections(directions: unknown): { speed: number; increment: number; step: number } {
   const values: { speed: number | null; increment: number | null; step: number | null } = { speed: null, increment: null, step: null };
@@ -60,7 +60,7 @@ function readDirections(directions: unknown): { speed: number; increment: number
     const readers: Array<[keyof typeof values, string, (value: number) => boolean]> = [
       ['speed', 'averageSpeedKmPerHour', Number.isInteger],
       ['increment', 'incrementTimes', Number.isInteger],
-      ['step', 'decrementEveryKM', (value) => Number.isFinite(value) && !Number.isInteger(value)],
+      ['step', 'decrementEveryKM', Number.isFinite],
     ];
     for (const [field, key, fits] of readers) {
       const value = directions[key];
@@ -966,7 +966,6 @@ export class MyState extends ChangeNotifier {
     }
     const image = AppImage.fromBase64(raw);
     if (!image) {
-      debugLog(`logo of co-operative ${id} is not a PNG or JPEG image`);
       this.coveringRadiotaxiImage = null;
       this.coveringRadiotaxiImageId = null;
       return;
