@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core';
 import { Config } from '../src/config/config';
 import { EDITION_KEYS, EDITION_TABLE, type EditionKey } from '../src/config/editions';
 import { cssColor, luminance, type Argb } from '../src/utils/color';
+import { cooperativeFixtures } from '../sim/fixtures/cooperatives';
 // @ts-expect-error plain JavaScript module shared with the test script
 import { CHROMIUM_HELP, findChromium } from '../scripts/find-chromium.mjs';
 
@@ -37,6 +38,11 @@ function fill(svg: string, drawing: Drawing): string {
   return svg.replace(/\{\{(\w+)\}\}/g, (_, key: string) => values[key] ?? '');
 }
 
+/** Where the map finds a co-operative's own cab marker. */
+export function cooperativeCabMarker(id: string): string {
+  return `assets/img/cab_${id}.png`;
+}
+
 /** Every file to draw: the table's entries for each edition, and the generic fallbacks. */
 export function drawings(): Drawing[] {
   const list: Drawing[] = [];
@@ -55,6 +61,14 @@ export function drawings(): Drawing[] {
     if (welcome?.image) add('welcome-image', img + welcome.image, edition);
     if (welcome?.background) add('welcome-background', img + welcome.background, edition);
   }
+  // Each co-operative's own cab marker ("assets/img/cab_" + id + ".png"), for the simulator's
+  // co-operatives, in the colour of its logo (grey for the one without).
+  for (const fixture of cooperativeFixtures('Zolaro')) {
+    const id = fixture.record['id'] as string;
+    const [r, g, b] = fixture.logo ?? [110, 110, 110];
+    const colour = (0xff000000 + (r << 16) + (g << 8) + b) as Argb;
+    list.push({ source: 'cab', file: cooperativeCabMarker(id), palette: { button: colour, buttonText: colour, page: colour }, name: id });
+  }
   // The generic edition's markers and icons.
   add('cab', 'assets/img/cab.png', 'generic');
   add('cab-coming', 'assets/img/cab-coming.png', 'generic');
@@ -69,7 +83,9 @@ async function main(): Promise<void> {
   if (!executablePath) throw new Error(CHROMIUM_HELP as string);
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
   const page = await browser.newPage();
-  for (const drawing of drawings()) {
+  // `npm run assets -- cab_` draws only the files whose path contains "cab_".
+  const only = process.argv[2];
+  for (const drawing of drawings().filter((d) => only === undefined || d.file.includes(only))) {
     const svg = fill(readFileSync(join(SOURCES, `${drawing.source}.svg`), 'utf8'), drawing);
     const [, width, height] = /width="(\d+)" height="(\d+)"/.exec(svg) ?? [];
     await page.setViewportSize({ width: Number(width), height: Number(height) });

@@ -2,6 +2,7 @@ import type { Platform } from '@/platform';
 import { createWebAppInfo } from '@/platform/app_info.web';
 import { createWebBackButton } from '@/platform/back_button';
 import { createWebDevice } from '@/platform/device.web';
+import { createWebImages } from '@/platform/images';
 import { createUnavailableGeocoder } from '@/platform/geocoder';
 import { createWindowLauncher } from '@/platform/launcher';
 import { createWebNetwork } from '@/platform/network';
@@ -24,6 +25,7 @@ export function createWebPlatform(): Platform {
     statusBar: createWebStatusBar(),
     network: createWebNetwork(),
     sound: createWebSound(),
+    images: createWebImages(),
     geocoder: createUnavailableGeocoder(),
   };
 }
