@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core';
 import { Config } from '../src/config/config';
 import { EDITION_KEYS, EDITION_TABLE, type EditionKey } from '../src/config/editions';
 import { cssColor, luminance, type Argb } from '../src/utils/color';
+import { cooperativeFixtures } from '../sim/fixtures/cooperatives';
 // @ts-expect-error plain JavaScript module shared with the test script
 import { CHROMIUM_HELP, findChromium } from '../scripts/find-chromium.mjs';
 
@@ -37,6 +38,11 @@ function fill(svg: string, drawing: Drawing): string {
   return svg.replace(/\{\{(\w+)\}\}/g, (_, key: string) => values[key] ?? '');
 }
 
+/** Where the map finds a co-operative's own cab marker. */
+export function cooperativeCabMarker(id: string): string {
+  return `assets/img/cab_${id}.png`;
+}
+
 /** Every file to draw: the table's entries for each edition, and the generic fallbacks. */
 export function drawings(): Drawing[] {
   const list: Drawing[] = [];
@@ -57,6 +63,14 @@ export function drawings(): Drawing[] {
     // Without a welcome entry the edition's welcome picture is "welcome-background.png" in its folder,
     // shown in the middle of the page: the foreground drawing fits that place.
     if (!welcome) add('welcome-image', `${img}welcome-background.png`, edition);
+  }
+  // Each co-operative's own cab marker ("assets/img/cab_" + id + ".png"), for the simulator's
+  // co-operatives, in the colour of its logo (grey for the one without).
+  for (const fixture of cooperativeFixtures('Zolaro')) {
+    const id = fixture.record['id'] as string;
+    const [r, g, b] = fixture.logo ?? [110, 110, 110];
+    const colour = (0xff000000 + (r << 16) + (g << 8) + b) as Argb;
+    list.push({ source: 'cab', file: cooperativeCabMarker(id), palette: { button: colour, buttonText: colour, page: colour }, name: id });
   }
   // The generic edition's markers and icons.
   add('cab', 'assets/img/cab.png', 'generic');

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '@/config/my_app';
 import { Locale } from '@/i18n/locale';
 import { MyState } from '@/models/my_state';
 import type { FakePlatform } from '@/platform/fake';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
+import { CooperativesProvider } from '@/providers/cooperatives_provider';
 import { UserProfile } from '@/providers/user_profile';
 import { VersionControlProvider } from '@/providers/version_provider';
 import { freshApp } from '../../test/factories/backend';
@@ -40,6 +41,20 @@ describe('the root view', () => {
     app.build();
     expect(MyState.instance.rebirthForLanguage).toBe(false);
     expect(app.locale?.toLanguageTag()).not.toBe('de-DE');
+  });
+
+  it('asks for the co-operatives again at once after a language restart, and not on a plain rebuild', async () => {
+    const app = new MyApp('1.0.0');
+    const poller = CooperativesProvider.instance;
+    const polledWithList = () => Object.assign(poller, { lastResult: true, pollCount: 1, force: false });
+    polledWithList();
+    app.build();
+    await vi.dynamicImportSettled();
+    expect([poller.lastResult, poller.force]).toEqual([true, false]);
+    MyState.instance.rebirthForLanguage = true;
+    app.build();
+    await vi.dynamicImportSettled();
+    expect([poller.lastResult, poller.pollCount, poller.force]).toEqual([false, 0, true]);
   });
 });
 

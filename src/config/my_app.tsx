@@ -14,6 +14,7 @@ import { VersionControlProvider } from '@/providers/version_provider';
 import { StartView } from '@/screens/start_view';
 import type { ChangeNotifier } from '@/utils/change_notifier';
 import { cssColor } from '@/utils/color';
+import { debugLog, errorText } from '@/utils/log';
 import { lazyScreen } from '@/widgets/lazy_screen';
 import { NavigatorHost } from '@/widgets/navigator_host';
 import { RouteRegistry, type PageTransition } from '@/widgets/route_registry';
@@ -62,7 +63,11 @@ export class MyApp {
     const state = MyState.instance;
     if (state.rebirthForLanguage) {
       state.rebirthForLanguage = false;
-      // The co-operatives poller is restarted here, so its next poll runs at once, once it exists.
+      // The co-operatives come again in the new language at the next poll. The directory loads with
+      // the home page, not with the app's first screen.
+      void import('@/providers/cooperatives_provider')
+        .then(({ CooperativesProvider }) => CooperativesProvider.instance.restart())
+        .catch((error: unknown) => debugLog(`co-operatives poller not restarted: ${errorText(error)}`));
       this.locale = null;
     }
     if (this.locale === null) this.locale = currentLocale();

@@ -15,6 +15,15 @@ export class Locale {
     return this.countryCode ? `${this.languageCode}_${this.countryCode}` : this.languageCode;
   }
 
+  /** The language code in its current form ("iw" is "he"), as the platform's locale type writes it. */
+  static canonicalLanguage(code: string): string {
+    try {
+      return new Intl.Locale(code).language;
+    } catch {
+      return code;
+    }
+  }
+
   equals(other: Locale | null | undefined): boolean {
     return !!other && other.languageCode === this.languageCode && other.countryCode === this.countryCode;
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '@/config/config';
 import { Address } from '@/models/address';
+import { CabPreferences } from '@/models/cab_preferences';
 import { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';
 import type { FakePlatform } from '@/platform/fake';
@@ -126,7 +127,7 @@ describe('dispatch by kind', () => {
   beforeEach(() => {
     state().isReservation = true;
     state().reservationDateTime = new Date(NOW + 3_600_000);
-    state().cabPreferences = { selectedCount: 2 };
+    state().cabPreferences = Object.assign(new CabPreferences(null), { selectedCount: 2 });
   });
 
   const bookingReset = () => [state().isReservation, state().reservationDateTime, state().cabPreferences, state().initReservationSlider];

@@ -3,6 +3,7 @@ import type { Platform } from '@/platform';
 import { createCapacitorAppInfo } from '@/platform/app_info.capacitor';
 import { createCapacitorBackButton } from '@/platform/back_button.capacitor';
 import { createCapacitorDevice } from '@/platform/device.capacitor';
+import { createWebImages } from '@/platform/images';
 import { createCapacitorGeocoder } from '@/platform/geocoder.capacitor';
 import { createCapacitorKeyboard } from '@/platform/keyboard.capacitor';
 import { createWindowLauncher } from '@/platform/launcher';
@@ -29,6 +30,8 @@ export function createCapacitorPlatform(): Platform {
     network: createCapacitorNetwork(),
     // The web view plays the notification tones itself; no plugin is needed for them.
     sound: createWebSound(),
+    // Assets are decoded by the web view itself.
+    images: createWebImages(),
     geocoder: createCapacitorGeocoder(),
     push: createCapacitorPush(),
     // No SMS retriever plugin follows Capacitor 7, so the web view's own code reading serves here.

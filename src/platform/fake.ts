@@ -1,5 +1,6 @@
 import type { Platform } from '@/platform';
 import type { AndroidFacts, DeviceService, IosFacts } from '@/platform/device';
+import { createFakeImages, type FakeImages } from '@/platform/images.fake';
 import { createFakeGeocoder, type FakeGeocoder } from '@/platform/geocoder.fake';
 import type { KeyboardService } from '@/platform/keyboard';
 import type { LauncherService } from '@/platform/launcher';
@@ -130,6 +131,7 @@ export type FakePlatform = Platform & {
   storage: FakeStorage;
   launcher: FakeLauncher;
   network: FakeNetwork;
+  images: FakeImages;
   geocoder: FakeGeocoder;
   /** How many notification sounds were played. */
   soundsPlayed: number;
@@ -154,6 +156,8 @@ export type FakePlatformOptions = {
   ios?: Partial<IosFacts>;
   /** The device locale tag; null makes the query fail. */
   languageTag?: string | null;
+  /** The image assets the fake can load (every other path is missing). */
+  imageAssets?: readonly string[];
 };
 
 /** A platform for tests: every service in memory, every call recorded. */
@@ -260,6 +264,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         fake.soundsPlayed++;
       },
     },
+    images: createFakeImages(options.imageAssets),
     geocoder: createFakeGeocoder(),
     push: createFakePush(),
     smsCode: createFakeSmsCodeReader(),

@@ -1,6 +1,7 @@
 import type { AppInfoService } from '@/platform/app_info';
 import type { BackButtonService } from '@/platform/back_button';
 import type { DeviceService } from '@/platform/device';
+import type { ImageService } from '@/platform/images';
 import type { GeocoderService } from '@/platform/geocoder';
 import type { KeyboardService } from '@/platform/keyboard';
 import type { LauncherService } from '@/platform/launcher';
@@ -27,6 +28,7 @@ export type Platform = {
   statusBar: StatusBarService;
   network: NetworkService;
   sound: SoundService;
+  images: ImageService;
   geocoder: GeocoderService;
   push: PushService;
   smsCode: SmsCodeReader;

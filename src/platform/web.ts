@@ -3,6 +3,7 @@ import type { Platform } from '@/platform';
 import { createWebAppInfo } from '@/platform/app_info.web';
 import { createWebBackButton } from '@/platform/back_button';
 import { createWebDevice } from '@/platform/device.web';
+import { createWebImages } from '@/platform/images';
 import { createUnavailableGeocoder } from '@/platform/geocoder';
 import { createWebKeyboard } from '@/platform/keyboard';
 import { createWindowLauncher } from '@/platform/launcher';
@@ -41,6 +42,7 @@ export function createWebPlatform(): Platform {
     statusBar: createWebStatusBar(),
     network: createWebNetwork(),
     sound: createWebSound(),
+    images: createWebImages(),
     geocoder: createUnavailableGeocoder(),
     push: createWebPush(),
     smsCode: createWebSmsCodeReader(),

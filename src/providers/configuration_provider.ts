@@ -1,4 +1,5 @@
 import { Config } from '@/config/config';
+import { Locale } from '@/i18n/locale';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { BackendRequest, MessageReplyResult } from '@/services/communication/backend_request';
@@ -13,15 +14,6 @@ function sameSettings(a: JsonMap, b: JsonMap): boolean {
   const keys = Object.keys(a);
   if (keys.length !== Object.keys(b).length) return false;
   return keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && Object.is(a[key], b[key]));
-}
-
-/** A language code in its current form ("iw" is "he"), as the platform's locale type writes it. */
-function canonicalLanguage(code: string): string {
-  try {
-    return new Intl.Locale(code).language;
-  } catch {
-    return code;
-  }
 }
 
 /**
@@ -94,7 +86,7 @@ export class ConfigurationProvider extends ChangeNotifier {
     const value = this.settings[key];
     try {
       if (isJsonMap(value) && Object.keys(value).length > 0) {
-        const language = canonicalLanguage(MyState.instance.locale.languageCode);
+        const language = Locale.canonicalLanguage(MyState.instance.locale.languageCode);
         const entry = value[language] ?? value[Config.defaultLanguage];
         return typeof entry === 'string' ? entry : null;
       }

@@ -103,8 +103,15 @@ export class NativeStorage {
   }
 
   async save(key: string, value: unknown): Promise<void> {
+    await this.saveText(key, JSON.stringify(value ?? null) ?? 'null');
+  }
+
+  /**
+   * Stores a JSON text the caller wrote itself, for values whose member order matters (a `Map`
+   * written in order). The text must not begin with a double quote (see `get`).
+   */
+  async saveText(key: string, text: string): Promise<void> {
     const { prefs, store } = this._ready();
-    const text = JSON.stringify(value ?? null) ?? 'null';
     prefs.set(PREFIX + key, text);
     try {
       await store.write(PREFIX + key, text);
@@ -127,6 +134,12 @@ export class NativeStorage {
       debugLog(`NativeStorage.get(${key}): ${errorText(error)}`);
       return null;
     }
+  }
+
+  /** The stored JSON text itself, for readers that need its member order; null when absent. */
+  getText(key: string): string | null {
+    const { prefs } = this._ready();
+    return prefs.get(PREFIX + key) ?? null;
   }
 
   async reload(): Promise<void> {

@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
-import { choiceSRTPopup, showRichMessageAsync, showRichMessageChoiceAsync, showRichMessageCustomAsync } from '@/utils/srt_popup';
+import { choiceSRTPopup, redHouseNumberSelection, showRichMessageAsync, showRichMessageChoiceAsync, showRichMessageCustomAsync } from '@/utils/srt_popup';
+import { MyState } from '@/models/my_state';
+import { Radiotaxi } from '@/models/radiotaxi';
 import type { AppNavigator } from '@/widgets/navigator';
 import { richText } from '@/widgets/rich_text';
 import { RouteRegistry } from '@/widgets/route_registry';
@@ -101,5 +103,44 @@ describe('rich text on a page', () => {
       fireEvent.click(screen.getByRole('link', { name: 'condizioni' }));
     });
     expect((platform() as FakePlatform).launcher.opened).toEqual(['https://www.example.it/termini']);
+  });
+});
+
+describe('the red house-number question', () => {
+  function pickup(number: string | null, redNumbering = true): void {
+    MyState.instance.coveringRadiotaxi = new Radiotaxi({ id: '31', radiotaxi: 'RTN', civiciRossi: redNumbering });
+    MyState.instance.houseNumber = number;
+  }
+
+  it.each<[string, string | null, boolean, string | undefined, number | undefined, string | null]>([
+    ['red chosen: the number is marked', '12', true, 'ROSSO', 2, '12R'],
+    ['black chosen: the number stays', '12', true, 'NERO', 1, '12'],
+    ['a number marked already needs no question', '12 r', true, undefined, 0, '12R'],
+    ['no red numbering here: no question', '12', false, undefined, 0, '12'],
+    ['no number: no question', null, true, undefined, 0, null],
+  ])('%s', async (_label, number, redNumbering, press, expected, after) => {
+    mount();
+    pickup(number, redNumbering);
+    let answer!: Promise<number | undefined>;
+    act(() => {
+      answer = redHouseNumberSelection();
+    });
+    if (press) fireEvent.click(screen.getByRole('button', { name: press }));
+    else expect(screen.queryByRole('button')).toBeNull();
+    expect(await answer).toBe(expected);
+    expect(MyState.instance.houseNumber).toBe(after);
+  });
+
+  it('answers nothing after the back action, and leaves the number alone', async () => {
+    const navigator = mount();
+    pickup('7');
+    let answer!: Promise<number | undefined>;
+    act(() => {
+      answer = redHouseNumberSelection();
+    });
+    expect(screen.getByText('Attenzione').style.color).toBe('rgba(255, 0, 0, 1)');
+    act(() => void navigator.handleBack());
+    expect(await answer).toBeUndefined();
+    expect(MyState.instance.houseNumber).toBe('7');
   });
 });

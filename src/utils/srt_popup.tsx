@@ -111,3 +111,25 @@ export function choiceSRTPopup(title: string, content: string): Promise<number |
     new SRTPopup(null, SRTObj.title(title), SRTObj.content(content), [SRTObj.button(tr('Annulla')), SRTObj.button(tr('Conferma'), { textStyle: confirm })]),
   );
 }
+
+/**
+ * Asks whether the pickup's house number is a red one, where the covering co-operative numbers red
+ * and black apart: 0 at once when no question is needed, 1 black, 2 red (which marks the number),
+ * nothing when the popup closed otherwise (its call-centre link, the back action).
+ */
+export async function redHouseNumberSelection(): Promise<number | undefined> {
+  const state = MyState.instance;
+  if (!state.checkRedHouseNumber()) return 0;
+  const label = (text: string, background: Argb) =>
+    SRTObj.button(`*${tr(text)}*`, { background, textStyle: { ...BUTTON_TEXT, color: '#fff' } });
+  const answer = await showSRTPopup(
+    new SRTPopup(
+      null,
+      SRTObj.title(`*{color:red}${tr('Attenzione')}*`),
+      SRTObj.content(insertLinkOnMessage(tr('Selezionare il tipo del numero civico'), ['/callCenterCall'])),
+      [label('NERO', Colors.black), label('ROSSO', Colors.red)],
+    ),
+  );
+  if (answer === 2) state.setRedHouseNumber();
+  return answer;
+}

@@ -3,6 +3,11 @@ import { Config } from '@/config/config';
 import { MyState } from '@/models/my_state';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
+import { CooperativesProvider } from '@/providers/cooperatives_provider';
+import { CooperativesStore } from '@/providers/cooperatives_store';
+import { FleetProvider } from '@/providers/fleet_provider';
+import { RadiotaxiChangeStream } from '@/providers/radiotaxi_change_stream';
+import { RtLogosProvider } from '@/providers/rt_logo_provider';
 import { UserProfile } from '@/providers/user_profile';
 import { VersionControlProvider } from '@/providers/version_provider';
 import { BackendRequest } from '@/services/communication/backend_request';
@@ -45,6 +50,11 @@ export async function freshApp(
     ConfigurationProvider.resetForTests,
     ConnectivityStateProvider.resetForTests,
     VersionControlProvider.resetForTests,
+    CooperativesProvider.resetForTests,
+    CooperativesStore.resetForTests,
+    RtLogosProvider.resetForTests,
+    RadiotaxiChangeStream.resetForTests,
+    FleetProvider.resetForTests,
     UserProfile.resetForTests,
     BackendRequest.resetForTests,
     HttpRequest.resetForTests,

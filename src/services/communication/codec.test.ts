@@ -108,7 +108,8 @@ describe('the reply decoder under random input', () => {
         const body = JSON.stringify({ data });
         try {
           const reply = await decodeReplyBody(body);
-          if (damaged === 'none') expect(reply).toEqual(value);
+          // Compared with what JSON itself keeps of the value (-0 travels as 0).
+          if (damaged === 'none') expect(reply).toEqual(JSON.parse(JSON.stringify(value)));
         } catch (error) {
           expect(error).toBeInstanceOf(HttpRequestException);
           const isObject = typeof value === 'object' && value !== null && !Array.isArray(value);

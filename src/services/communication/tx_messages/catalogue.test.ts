@@ -9,11 +9,14 @@ import { ChargeCode } from '@/models/payments/charge_code';
 import { Fidelity } from '@/models/payments/fidelity';
 import { NexiCard } from '@/models/payments/nexi_card';
 import { PriceQuotationData } from '@/models/price_quotation_data';
+import { toWireJson } from '@/services/communication/codec';
 import type { TxMessage } from '@/services/communication/tx_message';
+import type { JsonMap } from '@/utils/get_map_value';
 import { AppLogInfo } from '@/services/communication/tx_messages/app_log_info';
 import { Configuration } from '@/services/communication/tx_messages/configuration';
 import { LastNotification } from '@/services/communication/tx_messages/last_notification';
 import { ListDebitCodes } from '@/services/communication/tx_messages/list_debit_codes';
+import { Logo } from '@/services/communication/tx_messages/logo';
 import { ListFidelityCards } from '@/services/communication/tx_messages/list_fidelity_cards';
 import { NexiGetCards } from '@/services/communication/tx_messages/nexi_get_cards';
 import { NotificationReaded } from '@/services/communication/tx_messages/notification_readed';
@@ -29,6 +32,7 @@ import { BusinessCustomwerInitiatedPayment } from '@/services/communication/tx_m
 import { CabPosition } from '@/services/communication/tx_messages/cab_position';
 import { CodeGeneration } from '@/services/communication/tx_messages/code_generation';
 import { CompleteRegistration } from '@/services/communication/tx_messages/complete_registration';
+import { Cooperatives } from '@/services/communication/tx_messages/cooperatives';
 import { ContactDriver } from '@/services/communication/tx_messages/contact_driver';
 import { DeleteProfile } from '@/services/communication/tx_messages/delete_profile';
 import { FeedbackInfo } from '@/services/communication/tx_messages/feedback_info';
@@ -140,6 +144,11 @@ const rows: Row[] = [
   })), 'priceQuotationFromNox', [...USER, 'pickup', 'destination', 'radiotaxi', 'datetime', 'caratteristiche']],
   ['contact driver', () => new ContactDriver('RTC', '700001'), 'contattaAutista', [...USER, 'radiotaxi', 'abs']],
   ['fleet', () => new Fleet('207', 41.9, 12.5), 'flotta', [...USER, 'position', 'radiotaxi']],
+  ['co-operatives without settings checksum', () => new Cooperatives(new Map(), null), 'cooperative',
+    [...USER, 'nomeCompleto', 'email', 'pagina', 'radiotaxi', 'posizioneUtente', 'latiRettangoloRicercaRT']],
+  ['co-operatives with settings checksum', () => new Cooperatives(new Map([['207', { id: '207', chksum: 'a' }]]), 's1'), 'cooperative',
+    [...USER, 'nomeCompleto', 'email', 'pagina', 'radiotaxi', 'posizioneUtente', 'latiRettangoloRicercaRT', 'appConfiguration']],
+  ['logo', () => new Logo('207', 0), 'rtDettagli', [...USER, 'radiotaxi', 'checksumLogo']],
   ['cab position', () => new CabPosition('RTC', '700001'), 'posizioneVeicolo', [...USER, 'radiotaxi', 'abs']],
   ['place predictions', () => new Places('token', 'via del', 41.9, 12.5), 'places', [...USER, 'serviceType', 'requestOptions']],
   ['street-list predictions', () => new PlacesFromNox('token', 'via del', 41.9, 12.5), 'placesFromNox', [...USER, 'serviceType', 'requestOptions']],
@@ -283,6 +292,20 @@ describe('message catalogue', () => {
     expect(Object.fromEntries(new OnTourOrderGeneration(123456, 'iOS').data)).toMatchObject({
       username: 'Anna Rossi', platform: 'iOS', deviceToken: 'push-token', codice: 123456,
     });
+  });
+
+  it('asks for the co-operatives around the centre of the edition\'s area, with the stored checksums in stored order', () => {
+    const store = new Map<string, JsonMap>([['207', { id: '207', chksum: 'c207' }], ['31', { id: '31' }], ['RT_EST', { id: 'RT_EST', chksum: 4 }]]);
+    const data = new Cooperatives(store, null).data;
+    expect(Object.fromEntries([...data].slice(5))).toEqual({
+      nomeCompleto: 'Anna Rossi', email: 'anna.rossi@example.it', pagina: '',
+      radiotaxi: new Map([['207', { chksum: 'c207' }], ['31', { chksum: null }], ['RT_EST', { chksum: 4 }]]),
+      posizioneUtente: { lat: (35.26616 + 60.05589) / 2, lng: (0 + 30.68177) / 2 },
+      latiRettangoloRicercaRT: { lat: 60.05589 - 35.26616, lng: 30.68177 },
+    });
+    // "207" goes out before "31", as stored, although an object would put "31" first.
+    expect(toWireJson(data.get('radiotaxi'))).toBe('{"207":{"chksum":"c207"},"31":{"chksum":null},"RT_EST":{"chksum":4}}');
+    expect(new Logo('31', null).data.get('checksumLogo')).toBeNull();
   });
 
   it('nests the place requests as the backend wants them', () => {

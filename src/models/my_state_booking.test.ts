@@ -1,0 +1,359 @@
+// The booking half of the app state: pickup and destination, house number, reservation, cab
+// options and the last gate before the confirmation page.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Locale } from '@/i18n/locale';
+import { Address, type AddressFields } from '@/models/address';
+import { CabPreferences } from '@/models/cab_preferences';
+import { LatLng } from '@/models/lat_lng';
+import { Locality, LocalityType } from '@/models/locality';
+import { MyState } from '@/models/my_state';
+import { PredictedAddress } from '@/models/predicted_address';
+import { Radiotaxi } from '@/models/radiotaxi';
+import { ConfigurationProvider } from '@/providers/configuration_provider';
+import type { JsonMap } from '@/utils/get_map_value';
+import { freshApp } from '../../test/factories/backend';
+
+const NOW = new Date(2026, 5, 15, 10, 0, 0).getTime();
+const MINUTE = 60_000;
+
+const state = () => MyState.instance;
+const settings = (map: JsonMap) => ConfigurationProvider.instance.updateAppConfiguration(map);
+
+const PIAZZA_VENEZIA: AddressFields = {
+  addressLine: 'Piazza Venezia 1, Roma',
+  thoroughfare: 'Piazza Venezia',
+  subThoroughfare: '1',
+  locality: 'Roma',
+  subLocality: 'Trevi',
+  placeId: '58091#1203',
+};
+
+/** Counts `MyState`'s notifications from now on. */
+function notifications(): () => number {
+  let count = 0;
+  state().addListener(() => count++);
+  return () => count;
+}
+
+function cover(record: JsonMap = {}): Radiotaxi {
+  const radiotaxi = new Radiotaxi({ id: '207', radiotaxi: 'RTC', ...record });
+  state().coveringRadiotaxi = radiotaxi;
+  return radiotaxi;
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  await freshApp();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the gate before the confirmation page', () => {
+  type Row = [label: string, pickup: AddressFields | null, reservation: number | 'no time' | null, settings: JsonMap, covering: JsonMap | null, code: number];
+  it.each<Row>([
+    ['everything in order', PIAZZA_VENEZIA, null, {}, {}, 0],
+    ['no pickup', null, null, {}, {}, 1],
+    ['a pickup without street', { ...PIAZZA_VENEZIA, thoroughfare: null }, null, {}, {}, 1],
+    ['a pickup with an empty street', { ...PIAZZA_VENEZIA, thoroughfare: '' }, null, {}, {}, 1],
+    ['a pickup without locality', { ...PIAZZA_VENEZIA, locality: null }, null, {}, {}, 1],
+    ['a pickup without house number, which may go on', { ...PIAZZA_VENEZIA, subThoroughfare: null }, null, {}, {}, 0],
+    ['a reservation without time', PIAZZA_VENEZIA, 'no time', {}, {}, 2],
+    ['a reservation a minute ago', PIAZZA_VENEZIA, -MINUTE, {}, {}, 4],
+    ['a reservation in 59 s, the edition\'s hour of lead time', PIAZZA_VENEZIA, 59_000, {}, {}, 5],
+    ['a reservation in 59 min, the edition\'s hour of lead time', PIAZZA_VENEZIA, 59 * MINUTE, {}, {}, 5],
+    ['a reservation in two hours', PIAZZA_VENEZIA, 120 * MINUTE, {}, {}, 0],
+    ['a reservation in 29 min, 30 min of lead time', PIAZZA_VENEZIA, 29 * MINUTE, { maxReservationMinuteDelayFromNow: 30 }, {}, 5],
+    ['a reservation in 31 min, 30 min of lead time', PIAZZA_VENEZIA, 31 * MINUTE, { maxReservationMinuteDelayFromNow: 30 }, {}, 0],
+    ['a reservation in 2 h 59 min, 3 h of lead time', PIAZZA_VENEZIA, 179 * MINUTE, { maxReservationHourDelayFromNow: 3 }, {}, 5],
+    ['no covering co-operative', PIAZZA_VENEZIA, null, {}, null, 3],
+    ['no covering co-operative, reservation checks first', PIAZZA_VENEZIA, -MINUTE, {}, null, 4],
+    ['a covering record without "id"', PIAZZA_VENEZIA, null, {}, { id: null }, 3],
+    ['a covering record without alias', PIAZZA_VENEZIA, null, {}, { radiotaxi: undefined }, 3],
+  ])('%s: %i', async (_label, pickup, reservation, settingsMap, covering, code) => {
+    await settings({ ...settingsMap, chksum: 'x' });
+    if (pickup) state().setAddress(new Address(pickup), new LatLng(41.8958, 12.4823));
+    if (reservation !== null) {
+      state().isReservation = true;
+      state().reservationDateTime = reservation === 'no time' ? null : new Date(NOW + reservation);
+    }
+    if (covering) cover(covering);
+    const silent = notifications();
+    expect(state().enterAddressConfirmation()).toBe(code);
+    expect(silent()).toBe(0);
+    expect(state().followDisable).toBe(code === 0);
+    expect(state().selectedAddressPosition).toEqual(code === 0 ? new LatLng(41.8958, 12.4823) : null);
+  });
+
+  it.each<[string, JsonMap, AddressFields, Array<string | number | null>]>([
+    ['the pickup\'s parts', {}, PIAZZA_VENEZIA, ['Piazza Venezia', '1', 'Roma', null, null]],
+    ['no house number becomes an empty one', {}, { ...PIAZZA_VENEZIA, subThoroughfare: null }, ['Piazza Venezia', '', 'Roma', null, null]],
+    ['the sub-locality before the locality', { useSubLocalityOnAddress: true }, PIAZZA_VENEZIA, ['Piazza Venezia', '1', 'Trevi Roma', null, null]],
+    ['no sub-locality adds nothing', { useSubLocalityOnAddress: true }, { ...PIAZZA_VENEZIA, subLocality: null }, ['Piazza Venezia', '1', 'Roma', null, null]],
+    ['a sub-locality without locality leaves it missing', { useSubLocalityOnAddress: true }, { ...PIAZZA_VENEZIA, locality: null }, ['Piazza Venezia', '1', null, null, null]],
+    ['the street list\'s indexes', { useNoxStreetList: true }, PIAZZA_VENEZIA, ['Piazza Venezia', '1', 'Roma', 58091, 1203]],
+    ['"12x" is no index', { useNoxStreetList: true }, { ...PIAZZA_VENEZIA, placeId: '12x#34' }, ['Piazza Venezia', '1', 'Roma', null, 34]],
+    ['a place id without "#"', { useNoxStreetList: true }, { ...PIAZZA_VENEZIA, placeId: '58091' }, ['Piazza Venezia', '1', 'Roma', 58091, null]],
+    ['a place id of another service', { useNoxStreetList: true }, { ...PIAZZA_VENEZIA, placeId: 'ChIJu46S-ZZhLxMROG5lkwZ3D7k' }, ['Piazza Venezia', '1', 'Roma', null, null]],
+    ['the street list switched off', {}, PIAZZA_VENEZIA, ['Piazza Venezia', '1', 'Roma', null, null]],
+  ])('copies %s for the order', async (_label, settingsMap, pickup, parts) => {
+    await settings({ ...settingsMap, chksum: 'x' });
+    cover();
+    state().setAddress(new Address(pickup));
+    state().municipalityIndex = 99;
+    state().enterAddressConfirmation();
+    expect([state().street, state().houseNumber, state().locality, state().municipalityIndex, state().streetSymbolIndex]).toEqual(parts);
+  });
+});
+
+describe('house numbers', () => {
+  it.each<[string, string | null, boolean, boolean, string | null]>([
+    ['"12 r" is written "12R" and needs no question', '12 r', true, false, '12R'],
+    ['"12R" needs no question', '12R', true, false, '12R'],
+    ['"12" asks', '12', true, true, '12'],
+    ['a lone "R" asks', 'R', true, true, 'R'],
+    ['an empty number does not ask', '', true, false, ''],
+    ['no number does not ask', null, true, false, null],
+    ['a co-operative without red numbers never asks', '12 r', false, false, '12 r'],
+  ])('%s', (_label, number, redNumbering, asks, after) => {
+    cover({ civiciRossi: redNumbering });
+    state().houseNumber = number;
+    expect(state().checkRedHouseNumber()).toBe(asks);
+    expect(state().houseNumber).toBe(after);
+  });
+
+  it('does not ask without a covering co-operative', () => {
+    state().houseNumber = '12';
+    expect(state().checkRedHouseNumber()).toBe(false);
+  });
+
+  it.each<[string | null, boolean]>([
+    ['1', true],
+    ['12B', true],
+    ['1234/a12', true],
+    ['12R', true],
+    ['7/', true],
+    ['0', false],
+    ['12345', false],
+    ['12AB', false],
+    ['', false],
+    [null, false],
+    [' 12', false],
+  ])('%j is a house number: %s', (text, valid) => {
+    expect(state().isValidHouseNumber(text)).toBe(valid);
+  });
+
+  it('marks a number red and notifies; without a number there is nothing to mark', () => {
+    const notified = notifications();
+    state().setHouseNumber('12');
+    state().setRedHouseNumber();
+    expect([state().houseNumber, notified()]).toEqual(['12R', 2]);
+    state().houseNumber = null;
+    state().setRedHouseNumber();
+    expect([state().houseNumber, notified()]).toEqual([null, 2]);
+  });
+});
+
+describe('the pickup', () => {
+  it('keeps the shown pickup when only the position moved, and notifies only for a new address', () => {
+    const notified = notifications();
+    state().setAddress(new Address(PIAZZA_VENEZIA), new LatLng(41.8958, 12.4823));
+    state().setAddress(new Address({ ...PIAZZA_VENEZIA, featureName: 'Vittoriano' }), new LatLng(41.8959, 12.4824));
+    expect([state().address?.featureName, state().addressPosition, notified()]).toEqual([null, new LatLng(41.8959, 12.4824), 1]);
+    state().setAddress(new Address({ ...PIAZZA_VENEZIA, subLocality: 'Campitelli' }));
+    expect(notified()).toBe(2);
+    state().setAddress(null);
+    expect([state().address, state().addressLine(), state().addressPosition, notified()]).toEqual([null, '', null, 3]);
+  });
+
+  it('names the pickup after a point of interest, keeping its place id and its line', async () => {
+    await settings({ usePointOfInterest: true });
+    state().setAddress(new Address(PIAZZA_VENEZIA));
+    const line = state().addressLine();
+    const notified = notifications();
+    state().setAddressFeatureName(null);
+    state().setAddressFeatureName('Altare della Patria');
+    expect([state().address?.featureName, state().address?.placeId, state().addressName, state().addressLine(), notified()]).toEqual([
+      'Altare della Patria', '58091#1203', 'Altare della Patria', line, 1,
+    ]);
+  });
+
+  it('builds the display line with the sub-locality where the settings ask for it', async () => {
+    state().setAddress(new Address(PIAZZA_VENEZIA));
+    expect(state().addressLine()).toBe('Piazza Venezia 1, Roma');
+    await settings({ useSubLocalityOnAddress: true });
+    state().setAddress(null);
+    state().setAddress(new Address(PIAZZA_VENEZIA));
+    expect(state().addressLine()).toBe('Piazza Venezia 1 Trevi, Roma');
+  });
+
+  it.each<[JsonMap, boolean, boolean, boolean]>([
+    [{}, false, true, true],
+    [{ waitMapIdle: true }, false, false, false],
+    [{ waitMapIdle: true }, true, false, true],
+    [{ waitAddressCoded: true }, true, true, false],
+    [{ waitMapIdle: true, waitAddressCoded: true }, true, false, true],
+  ])('with %j, map idle %s and geocoding %s the order button may go on: %s', async (settingsMap, idle, coding, ready) => {
+    await settings(settingsMap);
+    state().setMapIdle(idle);
+    state().setAddressCoding(coding);
+    expect(state().mapIdleAddressCoded).toBe(ready);
+  });
+
+  it('notifies the map and geocoding flags only on a change, the hand-picked pickup only when set', () => {
+    const notified = notifications();
+    state().setMapIdle(true);
+    state().setAddressCoding(false);
+    expect(notified()).toBe(0);
+    state().setMapIdle(false);
+    state().setAddressCoding(true);
+    expect(notified()).toBe(2);
+    state().setCustomAddress(new PredictedAddress());
+    state().setCustomAddressUpdated(false);
+    expect([state().customAddressUpdated, notified()]).toEqual([false, 3]);
+  });
+
+  it('counts the position age from the last fix; before one it is the whole time since the epoch', () => {
+    expect(state().geolocationPositionAge).toBe(Math.trunc(NOW / 1000));
+    expect(state().setGeolocationPositionTrigger()).toBe(NOW);
+    vi.setSystemTime(NOW + 2_999);
+    expect(state().geolocationPositionAge).toBe(2);
+  });
+});
+
+describe('the destination', () => {
+  const destination = () =>
+    PredictedAddress.fromLocality(
+      new Locality({
+        ...Locality.empty(LocalityType.custom),
+        lat: 41.9009, lon: 12.5013, locality: 'Roma', featureName: 'Stazione Termini', street: 'Piazza dei Cinquecento',
+        province: 'RM', country: 'Italia', placeId: 'p-1', firstofTypes: 'transit_station',
+      }),
+    );
+
+  it('shows its line and point of interest, and counts as valid only where destinations are taken', async () => {
+    await settings({ usePointOfInterest: true });
+    const notified = notifications();
+    state().setDestinationAddress(destination());
+    expect([state().destinationLine, state().destinationName, state().destinationPosition?.latitude, notified()]).toEqual([
+      'Piazza dei Cinquecento, Roma RM', 'Stazione Termini', 41.9009, 1,
+    ]);
+    expect([state().isDestinationEnable, state().isDestinationValid]).toEqual([false, false]);
+    cover({ inserimentoDestinazione: true, destinazioneObbligatoria: true });
+    expect([state().isDestinationEnable, state().isDestinationMandatory, state().isDestinationValid]).toEqual([true, true, true]);
+    state().setDestinationAddress(null);
+    expect([state().destinationLine, state().destinationPosition, state().isDestinationValid, notified()]).toEqual(['', null, false, 2]);
+  });
+
+  it('asks for a destination only where it is allowed, even when the record says it is mandatory', () => {
+    cover({ destinazioneObbligatoria: true });
+    expect(state().isDestinationMandatory).toBe(false);
+  });
+});
+
+describe('the co-operative\'s switches for the booking', () => {
+  it.each<[string, JsonMap | null, boolean[]]>([
+    ['no covering co-operative', null, [false, false, false, false, false]],
+    ['one that offers everything', { prenotazioniInterval: 15, prenotazioneConMetodoDiPagamento: true, preventivoCorsa: true, noAvvisoPreventivoCorsa: true, gruppiCaratteristiche: true, carGroup: [{ c: 'V', t: 'v' }] }, [true, true, true, true, true]],
+    ['one that offers nothing', { prenotazioniInterval: 0 }, [false, false, false, false, false]],
+  ])('%s', (_label, record, expected) => {
+    if (record) cover(record);
+    const s = state();
+    expect([s.reservationEnabled, s.isReservationWithPaymentMethod, s.calculatePriceQuotation(), s.disableWarningPriceQuotation(), s.isAltCabPreferences]).toEqual(expected);
+  });
+
+  const DISCLAIMERS = {
+    informativaCorsa: { it: 'Tariffa comunale.', en: 'Municipal fare.', he: 'תעריף עירוני.' },
+    informativaPrenotazione: { en: 'Cancel up to 30 minutes before.', de: 'Stornierung bis 30 Minuten vorher.', fr: 7 },
+  };
+
+  it.each<[string, Locale, boolean, string]>([
+    ['the ride disclaimer in the display language', new Locale('it', 'IT'), false, 'Tariffa comunale.'],
+    ['the reservation disclaimer in the display language', new Locale('de', 'DE'), true, 'Stornierung bis 30 Minuten vorher.'],
+    ['the default language\'s text where the display language has none', new Locale('fr', 'FR'), false, 'Municipal fare.'],
+    ['the default language\'s text where the display language\'s is no text', new Locale('fr', 'FR'), true, 'Cancel up to 30 minutes before.'],
+    ['a deprecated language code read as its current one', new Locale('iw', 'IL'), false, 'תעריף עירוני.'],
+  ])('%s', (_label, locale, reservation, text) => {
+    cover(DISCLAIMERS);
+    state().locale = locale;
+    expect(state().tripDisclaimer(reservation)).toBe(text);
+  });
+
+  it('answers no disclaimer where neither language has one', () => {
+    cover({ informativaPrenotazione: { de: 'Stornierung.' } });
+    state().locale = new Locale('it', 'IT');
+    expect([state().tripDisclaimer(true), state().tripDisclaimer(false)]).toEqual(['', '']);
+  });
+
+  it('has no disclaimer without a covering co-operative, and stamps the acceptance', () => {
+    expect(state().tripDisclaimer(false)).toBe('');
+    state().tripDisclaimerAcceptance(true);
+    expect(state().tripDisclaimerAcceptanceTime?.getTime()).toBe(NOW);
+    state().tripDisclaimerAcceptance(false);
+    expect(state().tripDisclaimerAcceptanceTime).toBeNull();
+  });
+
+  it('keeps the quotation\'s price and text, never a missing text', () => {
+    state().setOrderEstimateInfo(1250, 4200, 'route', 'Prezzo indicativo');
+    expect([state().priceEstimate, state().priceEstimateMessage]).toEqual([1250, 'Prezzo indicativo']);
+    state().setOrderEstimateInfo(-1, null, null, null);
+    expect([state().priceEstimate, state().priceEstimateMessage]).toEqual([-1, '']);
+  });
+});
+
+describe('the cab options', () => {
+  const CARS = { car: [{ v: 'CLIMA', t: 'Aria condizionata', c: null, n: null }, { v: 'POS', t: 'Carta', c: null, n: null }] };
+
+  function saved(record: JsonMap): CabPreferences {
+    const preferences = new CabPreferences(new Radiotaxi({ id: '207', radiotaxi: 'RTC', ...record }));
+    preferences.features[1]!.selected = true;
+    preferences.updateSelections();
+    state().setCabPreferences(preferences);
+    return preferences;
+  }
+
+  it('answers a working copy of the saved options while they belong to the covering co-operative', () => {
+    cover(CARS);
+    const original = saved(CARS);
+    const copy = state().retrieveCabPreferences(new CabPreferences(null));
+    expect(copy).not.toBe(original);
+    expect([copy.noxValue, copy.features[1]!.selected, copy.features[1] === original.features[1]]).toEqual(['POS', true, false]);
+    expect(state().confirmedSelectionsStr()).toBe('1');
+  });
+
+  it('drops options saved for another co-operative, and answers the given ones or new ones', () => {
+    saved(CARS);
+    cover({ ...CARS, id: '31', radiotaxi: 'RTN' });
+    const given = new CabPreferences(null);
+    expect(state().retrieveCabPreferences(given)).toBe(given);
+    expect(state().cabPreferences).toBeNull();
+    const fresh = state().retrieveCabPreferences(null);
+    expect([fresh.cooperativeId, fresh.features.length, fresh.selectedCount]).toEqual(['31', 2, 0]);
+    expect(state().confirmedSelectionsStr()).toBe(' ');
+  });
+
+  it('answers fresh options without a covering co-operative instead of failing', () => {
+    saved(CARS);
+    const fresh = state().retrieveCabPreferences();
+    expect([fresh.cooperativeId, fresh.features.length]).toEqual([null, 0]);
+  });
+
+  it('notifies a saved set of options, not their removal', () => {
+    const notified = notifications();
+    state().setCabPreferences(null);
+    expect(notified()).toBe(0);
+    state().setCabPreferences(new CabPreferences(null));
+    expect(notified()).toBe(1);
+  });
+});
+
+describe('the order flow flags', () => {
+  it('stops following the device for the order options and follows it again when asked', () => {
+    state().enterOrderOptions();
+    expect(state().followDisable).toBe(true);
+    state().setFollowDisable();
+    expect(state().followDisable).toBe(false);
+  });
+});
