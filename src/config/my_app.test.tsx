@@ -57,3 +57,39 @@ describe('the root view', () => {
     expect([poller.lastResult, poller.pollCount, poller.force]).toEqual([false, 0, true]);
   });
 });
+
+describe('the route table', () => {
+  type Named = { type: { displayName?: string; name?: string } };
+  const screenName = (app: MyApp, name: string) => {
+    const definition = app.routeTable().resolve({ name });
+    if (!definition) return null;
+    const type = (definition.screen as unknown as Named).type;
+    return { screen: type.displayName ?? type.name, transition: definition.transition ?? 'plain' };
+  };
+
+  it('opens the welcome page at "/" without a valid profile, the start view with one', async () => {
+    await freshApp({ profile: null });
+    expect(screenName(new MyApp('1.0.0'), '/')).toEqual({ screen: 'Lazy(welcome)', transition: 'plain' });
+    await freshApp();
+    expect(screenName(new MyApp('1.0.0'), '/')).toEqual({ screen: 'StartView', transition: 'plain' });
+  });
+
+  it.each([
+    ['android', 'plain'],
+    ['ios', 'rightToLeft'],
+    ['web', 'rightToLeft'],
+  ] as const)('on %s the activation page opens %s, the first pages plainly', async (name, transition) => {
+    await freshApp({ name });
+    const app = new MyApp('1.0.0');
+    expect(screenName(app, '/activation')).toEqual({ screen: 'Lazy(activation)', transition });
+    expect(screenName(app, '/welcome')).toEqual({ screen: 'Lazy(welcome)', transition: 'plain' });
+    expect(screenName(app, '/registration')).toEqual({ screen: 'Lazy(registration)', transition: 'plain' });
+  });
+
+  it('holds only the screens that exist; other names open nothing', () => {
+    const table = new MyApp('1.0.0').routeTable();
+    expect(table.names).toEqual(['/', '/welcome', '/registration', '/activation']);
+    expect(table.resolve({ name: '/my-home-page' })).toBeNull();
+    expect(table.resolve({ name: '/Activation' })).toBeNull();
+  });
+});

@@ -6,6 +6,7 @@ import { applyTheme } from '@/config/theme';
 import type { Locale } from '@/i18n/locale';
 import { currentLocale, onLocaleChanged } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
+import { platform } from '@/platform';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
 import { UserProfile } from '@/providers/user_profile';
@@ -14,8 +15,19 @@ import { StartView } from '@/screens/start_view';
 import type { ChangeNotifier } from '@/utils/change_notifier';
 import { cssColor } from '@/utils/color';
 import { debugLog, errorText } from '@/utils/log';
+import { lazyScreen } from '@/widgets/lazy_screen';
 import { NavigatorHost } from '@/widgets/navigator_host';
-import { RouteRegistry } from '@/widgets/route_registry';
+import { RouteRegistry, type PageTransition } from '@/widgets/route_registry';
+
+// Screens load on first use, so the start-up bundle carries none of them.
+const WelcomeScreen = lazyScreen(() => import('@/screens/welcome'), 'welcome');
+const RegistrationScreen = lazyScreen(() => import('@/screens/registration'), 'registration');
+const ActivationScreen = lazyScreen(() => import('@/screens/activation'), 'activation');
+
+/** Android opens every page plainly; elsewhere (iOS, the browser) pages slide in from the right. */
+export function sideTransition(): PageTransition {
+  return platform().name === 'android' ? 'plain' : 'rightToLeft';
+}
 
 export type ButtonStyle = Record<string, string | number>;
 
@@ -70,9 +82,25 @@ export class MyApp {
     return <NavigatorHost routes={this.routeTable()} />;
   }
 
-  /** The named routes, built anew at every build. Until the screens exist "/" shows the start view. */
+  /**
+   * The named routes, built anew at every build. Registration screens open plainly; the others
+   * slide in from the right except on Android, where they open plainly too.
+   */
   routeTable(): RouteRegistry {
-    return new RouteRegistry().define('/', () => ({ screen: <StartView /> }));
+    const others = sideTransition();
+    return new RouteRegistry()
+      .define('/', () => ({ screen: this._getStartupScreen() }))
+      .define('/welcome', () => ({ screen: <WelcomeScreen /> }))
+      .define('/registration', () => ({ screen: <RegistrationScreen /> }))
+      .define('/activation', () => ({ screen: <ActivationScreen />, transition: others }));
+  }
+
+  /**
+   * Chosen each time "/" is built: a registered passenger skips the welcome page. Until the home
+   * page is built the start view stands in its place.
+   */
+  _getStartupScreen(): ComponentChildren {
+    return UserProfile.instance.isValid ? <StartView /> : <WelcomeScreen />;
   }
 }
 
