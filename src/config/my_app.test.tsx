@@ -8,7 +8,8 @@ import { ConnectivityStateProvider } from '@/providers/connectivity_state_provid
 import { CooperativesProvider } from '@/providers/cooperatives_provider';
 import { UserProfile } from '@/providers/user_profile';
 import { VersionControlProvider } from '@/providers/version_provider';
-import { freshApp } from '../../test/factories/backend';
+import { currentLocale, initTranslations, resetTranslationsForTests } from '@/i18n/translation';
+import { freshApp, REGISTERED } from '../../test/factories/backend';
 
 let fake: FakePlatform;
 
@@ -41,6 +42,21 @@ describe('the root view', () => {
     app.build();
     expect(MyState.instance.rebirthForLanguage).toBe(false);
     expect(app.locale?.toLanguageTag()).not.toBe('de-DE');
+  });
+
+  it.each([
+    ['a supported device locale and no choice', 'it-IT', {}, false, null],
+    ['an unsupported device locale', 'en-GB', {}, false, 'en-US'],
+    ['a language choice with "languageOnDrawer" on', 'it-IT', { selectedLanguage: 'de', selectedCountry: 'DE' }, true, 'de-DE'],
+    ['a language choice with "languageOnDrawer" off', 'it-IT', { selectedLanguage: 'de', selectedCountry: 'DE' }, false, null],
+  ])('takes the locale from %s', async (_label, languageTag, choice, onDrawer, expected) => {
+    await initTranslations({ supportedLocales: [new Locale('it', 'IT'), new Locale('en', 'US'), new Locale('de', 'DE')], fallbackLocale: new Locale('en', 'US'), startLocale: new Locale('it', 'IT'), loader: async () => ({}) });
+    fake = await freshApp({ languageTag, profile: { ...REGISTERED, ...choice }, storage: { qnl_configuration: JSON.stringify({ languageOnDrawer: onDrawer }) } });
+    const app = new MyApp('1.0.0');
+    app.build();
+    expect(app.locale?.toLanguageTag()).toBe(expected ?? 'it-IT');
+    await vi.waitFor(() => expect(currentLocale().toLanguageTag()).toBe(expected ?? 'it-IT'));
+    resetTranslationsForTests();
   });
 
   it('asks for the co-operatives again at once after a language restart, and not on a plain rebuild', async () => {

@@ -4,7 +4,7 @@ import { Config } from '@/config/config';
 import { PublishNotifiers } from '@/config/published';
 import { applyTheme } from '@/config/theme';
 import type { Locale } from '@/i18n/locale';
-import { currentLocale, onLocaleChanged } from '@/i18n/translation';
+import { currentLocale, onLocaleChanged, setLocale } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
@@ -70,7 +70,17 @@ export class MyApp {
         .catch((error: unknown) => debugLog(`co-operatives poller not restarted: ${errorText(error)}`));
       this.locale = null;
     }
-    if (this.locale === null) this.locale = currentLocale();
+    if (this.locale === null) {
+      // The passenger's choice (or the nearest supported locale of an unsupported device) wins over
+      // the translation layer's own pick.
+      const selected = UserProfile.instance.selectedLocale;
+      if (selected === null) {
+        this.locale = currentLocale();
+      } else {
+        this.locale = selected;
+        if (!selected.equals(currentLocale())) void setLocale(selected);
+      }
+    }
     state.locale = this.locale;
     applyTheme();
     document.title = Config.appDisplayName;
