@@ -172,7 +172,8 @@ class Walker {
     }
     for (const later of TRANSLATED_LATER) {
       const field = this.field(later.file, later.field);
-      if (field) this.collect(found, calls, this.parameterValues(field), field);
+      if (!field) throw new Error(`TRANSLATED_LATER names ${later.field} in ${later.file}, which is not a constructor field there`);
+      this.collect(found, calls, this.parameterValues(field), field);
     }
     const texts = new Map<string, Site[]>();
     for (const { text, site } of found.texts) {
@@ -180,7 +181,7 @@ class Walker {
       if (!sites.some((s) => s.file === site.file && s.line === site.line)) sites.push(site);
       texts.set(text, sites);
     }
-    const unresolved = found.unresolved.map(({ node }) => ({
+    const unresolved = [...new Set(found.unresolved.map(({ node }) => node))].map((node) => ({
       ...this.site(node),
       expression: node.getText().replace(/\s+/g, ' '),
       call: this.site(calls.get(node) ?? node),
