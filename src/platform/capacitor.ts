@@ -5,6 +5,7 @@ import { createCapacitorBackButton } from '@/platform/back_button.capacitor';
 import { createCapacitorDevice } from '@/platform/device.capacitor';
 import { createWebImages } from '@/platform/images';
 import { createCapacitorGeocoder } from '@/platform/geocoder.capacitor';
+import { createCapacitorKeyboard } from '@/platform/keyboard.capacitor';
 import { createWindowLauncher } from '@/platform/launcher';
 import { createCapacitorNetwork } from '@/platform/network.capacitor';
 import { createCapacitorOrientation } from '@/platform/orientation.capacitor';
@@ -30,5 +31,6 @@ export function createCapacitorPlatform(): Platform {
     // Assets are decoded by the web view itself.
     images: createWebImages(),
     geocoder: createCapacitorGeocoder(),
+    keyboard: createCapacitorKeyboard(),
   };
 }

@@ -2,6 +2,7 @@ import type { Platform } from '@/platform';
 import type { AndroidFacts, DeviceService, IosFacts } from '@/platform/device';
 import { createFakeImages, type FakeImages } from '@/platform/images.fake';
 import { createFakeGeocoder, type FakeGeocoder } from '@/platform/geocoder.fake';
+import { createFakeKeyboard, type FakeKeyboard } from '@/platform/keyboard.fake';
 import type { LauncherService } from '@/platform/launcher';
 import type { StatusBarStyle } from '@/platform/status_bar';
 import type { ConnectivityResult, NetworkService } from '@/platform/network';
@@ -24,6 +25,7 @@ export type FakePlatform = Platform & {
   network: FakeNetwork;
   images: FakeImages;
   geocoder: FakeGeocoder;
+  keyboard: FakeKeyboard;
   /** How many notification sounds were played. */
   soundsPlayed: number;
   orientationLocked: boolean;
@@ -157,6 +159,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     images: createFakeImages(options.imageAssets),
     geocoder: createFakeGeocoder(),
+    keyboard: createFakeKeyboard(),
     soundsPlayed: 0,
     orientationLocked: false,
     splashHidden: false,

@@ -3,6 +3,7 @@ import type { BackButtonService } from '@/platform/back_button';
 import type { DeviceService } from '@/platform/device';
 import type { ImageService } from '@/platform/images';
 import type { GeocoderService } from '@/platform/geocoder';
+import type { KeyboardService } from '@/platform/keyboard';
 import type { LauncherService } from '@/platform/launcher';
 import type { NetworkService } from '@/platform/network';
 import type { OrientationService } from '@/platform/orientation';
@@ -27,6 +28,7 @@ export type Platform = {
   sound: SoundService;
   images: ImageService;
   geocoder: GeocoderService;
+  keyboard: KeyboardService;
 };
 
 let current: Platform | null = null;

@@ -4,6 +4,7 @@ import { createWebBackButton } from '@/platform/back_button';
 import { createWebDevice } from '@/platform/device.web';
 import { createWebImages } from '@/platform/images';
 import { createUnavailableGeocoder } from '@/platform/geocoder';
+import { createWebKeyboard } from '@/platform/keyboard';
 import { createWindowLauncher } from '@/platform/launcher';
 import { createWebNetwork } from '@/platform/network';
 import { createWebOrientation } from '@/platform/orientation';
@@ -27,5 +28,6 @@ export function createWebPlatform(): Platform {
     sound: createWebSound(),
     images: createWebImages(),
     geocoder: createUnavailableGeocoder(),
+    keyboard: createWebKeyboard(),
   };
 }
