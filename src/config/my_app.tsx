@@ -6,6 +6,7 @@ import { applyTheme } from '@/config/theme';
 import type { Locale } from '@/i18n/locale';
 import { currentLocale, onLocaleChanged } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
+import { platform } from '@/platform';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
 import { UserProfile } from '@/providers/user_profile';
@@ -14,8 +15,11 @@ import { StartView } from '@/screens/start_view';
 import type { ChangeNotifier } from '@/utils/change_notifier';
 import { cssColor } from '@/utils/color';
 import { debugLog, errorText } from '@/utils/log';
+import { lazyScreen } from '@/widgets/lazy_screen';
 import { NavigatorHost } from '@/widgets/navigator_host';
 import { RouteRegistry } from '@/widgets/route_registry';
+
+const CustomAddressScreen = lazyScreen('/custom_address', () => import('@/screens/custom_address').then((module) => module.CustomAddress));
 
 export type ButtonStyle = Record<string, string | number>;
 
@@ -72,7 +76,9 @@ export class MyApp {
 
   /** The named routes, built anew at every build. Until the screens exist "/" shows the start view. */
   routeTable(): RouteRegistry {
-    return new RouteRegistry().define('/', () => ({ screen: <StartView /> }));
+    return new RouteRegistry()
+      .define('/', () => ({ screen: <StartView /> }))
+      .define('/custom_address', () => ({ screen: <CustomAddressScreen />, transition: platform().name === 'android' ? 'plain' : 'rightToLeft' }));
   }
 }
 
