@@ -25,7 +25,7 @@ export function lazyScreen(name: string, load: () => Promise<ComponentType>): Co
 
   return function LazyScreen() {
     const route = useContext(RouteContext);
-    const [screen, setScreen] = useState<ComponentType | null>(loaded);
+    const [screen, setScreen] = useState<ComponentType | null>(() => loaded);
     useEffect(() => {
       if (screen) return;
       let mounted = true;
