@@ -3,19 +3,16 @@ import { PredictedAddress } from '@/models/predicted_address';
 import type { FakePlatform } from '@/platform/fake';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { nearestLocation, PlaceSearch } from '@/services/place_search';
-import { setLogSink } from '@/utils/log';
 import { freshApp } from '../../test/factories/backend';
 import { dataReply, placeDetailData, predictionMap } from '../../test/factories/places';
 import { answerSends } from '../../test/factories/transport';
+import { useKitTestState } from '../../test/kit';
 
+const kit = useKitTestState();
 let fake: FakePlatform;
-let log: string[];
 
 beforeEach(async () => {
   fake = await freshApp();
-  log = [];
-  setLogSink((line) => log.push(line));
-  return () => setLogSink(null);
 });
 
 const kinds = (addresses: PredictedAddress[]) => addresses.map((a) => [a.street, a.isValidAddress(), a.isPointOfInteress()]);
@@ -44,7 +41,7 @@ describe('reading the predictions of a reply', () => {
     ['a place id that is a number', { predictions: [{ ...predictionMap(['Via Cavour']), place_id: 58091 }] }],
   ])('answers no prediction at all for a reply with %s', (_label, data) => {
     expect(PlaceSearch.readPredictions(data)).toEqual([]);
-    expect(log.some((line) => line.startsWith('CustomAddress predictions not read: '))).toBe(true);
+    expect(kit.log.some((line) => line.startsWith('CustomAddress predictions not read: '))).toBe(true);
   });
 
   it.each<[string, unknown]>([
@@ -73,7 +70,7 @@ describe('asking the backend', () => {
     ]);
     expect(sent[0]!.data.get('requestOptions')).toMatchObject({ input: 'cavour', sessionToken: { on: 'token-1' }, location: { lat: 41.9, lng: 12.5 } });
     expect(sent[1]!.data.get('requestOptions')).toEqual({ placeid: 'place-Via Cavour', sessionToken: { on: 'token-1' } });
-    expect(log).toEqual(expect.arrayContaining(['CustomAddress.updateAddress-> ok', 'CustomAddress.tileOnTap-> ok']));
+    expect(kit.log).toEqual(expect.arrayContaining(['CustomAddress.updateAddress-> ok', 'CustomAddress.tileOnTap-> ok']));
   });
 
   it.each<[string, Record<string, unknown> | Error]>([
@@ -124,7 +121,7 @@ describe('placing a street-list address with the device geocoder', () => {
     const address = detailed({ street: 'Via Cavour', lat: 41.9012, lng: 12.5011 });
     await PlaceSearch.locateByGeocoder(address);
     expect([address.lat, address.lng]).toEqual([41.9012, 12.5011]);
-    if (line) expect(log).toContain(line);
+    if (line) expect(kit.log).toContain(line);
   });
 
   it('takes the first location for details without a position, and asks nothing for an empty address', async () => {
@@ -135,7 +132,7 @@ describe('placing a street-list address with the device geocoder', () => {
 
     const empty = new PredictedAddress();
     await PlaceSearch.locateByGeocoder(empty);
-    expect(log).toContain('_getLocation exception: Empty address list');
+    expect(kit.log).toContain('_getLocation exception: Empty address list');
     expect(fake.geocoder.calls).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Address } from '@/models/address';
 import { LatLng } from '@/models/lat_lng';
 import { Locality, LocalityType } from '@/models/locality';
@@ -9,23 +9,17 @@ import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { CustomAddressArguments } from '@/screens/custom_address/arguments';
 import { CustomAddressState } from '@/screens/custom_address/state';
 import type { TxMessage } from '@/services/communication/tx_message';
-import { setLogSink } from '@/utils/log';
 import { freshApp } from '../../../test/factories/backend';
 import { dataReply, placeDetailData, predictionMap } from '../../../test/factories/places';
 import { holdSends, settle } from '../../../test/factories/transport';
+import { useKitTestState } from '../../../test/kit';
 
+const kit = useKitTestState();
 let fake: FakePlatform;
-let log: string[];
 
 beforeEach(async () => {
   fake = await freshApp();
-  log = [];
-  setLogSink((line) => log.push(line));
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-  setLogSink(null);
 });
 
 /** A screen's state with a host that records how it closed; `open` false plays a screen already left. */
@@ -74,7 +68,7 @@ describe('when the address search asks for predictions', () => {
     vi.advanceTimersByTime(1);
     await settle();
     expect(inputs(sent)).toEqual(['cav']);
-    expect(log).toEqual(expect.arrayContaining(['onChanged: cav', 'onSubmitted: cav', 'start updating..............: cav']));
+    expect(kit.log).toEqual(expect.arrayContaining(['onChanged: cav', 'onSubmitted: cav', 'start updating..............: cav']));
   });
 
   it.each<[string, () => void, LatLng | null, { lat: number; lng: number }]>([
@@ -141,7 +135,7 @@ describe('when the address search asks for predictions', () => {
     const { sent } = holdSends();
     const { state } = opened(new CustomAddressArguments(false, false, 'corso'));
     fake.keyboard.emit(true);
-    expect([fake.keyboard.subscribers, log.at(-1)]).toEqual([1, 'Keyboard visibility update. Is visible: true']);
+    expect([fake.keyboard.subscribers, kit.log.at(-1)]).toEqual([1, 'Keyboard visibility update. Is visible: true']);
     state.dispose();
     vi.advanceTimersByTime(5000);
     expect([sent.length, fake.keyboard.subscribers]).toEqual([0, 0]);
@@ -218,7 +212,7 @@ describe('when a prediction is picked', () => {
     await picking;
     expect(host.closed).toEqual([]);
     expect(fake.geocoder.calls).toEqual([]);
-    expect(log.some((line) => line.startsWith('dialog'))).toBe(false);
+    expect(kit.log.some((line) => line.startsWith('dialog'))).toBe(false);
   });
 
   it('in the street-list mode places the address where the device geocoder finds it nearest', async () => {
