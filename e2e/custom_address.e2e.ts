@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { SIM_CITIES } from '../sim/fixtures/streets';
-import { appUrl, closeBrowser, newPhone, resetSim, simUrl } from './support/browser';
+import { appUrl, closeBrowser, newPhone, REGISTERED_PROFILE, resetSim, seedStorage, simUrl } from './support/browser';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
 
-const PASSENGER = { name: 'Mario', surname: 'Rossi', phone: '+393331234567', email: 'mario.rossi@example.it' };
 const ROME = SIM_CITIES.find((city) => city.edition === 'Zolaro')!;
 const CORSO = ROME.streets.find((street) => street.name === 'Via del Corso')!;
 
@@ -20,17 +19,13 @@ type Picked = { street: string; housenumber: string; lat: number; lng: number; n
 type Hooks = { navigator(): { routeNames: string[]; pushNamed(name: string, args?: unknown): Promise<unknown> } | null };
 type HookedWindow = Window & { __e2e?: Hooks; __picked?: Picked | 'pending' };
 
-/** A registered passenger with stored favourites, on the app's first screen. */
+/** A passenger the backend knows, with stored favourites, on the app's first screen. */
 async function openApp(): Promise<{ page: Page; close: () => Promise<void> }> {
-  const user = (await (await fetch(`${simUrl()}/__sim/users`, { method: 'POST', body: JSON.stringify(PASSENGER) })).json()) as { hash: string };
+  const { name, surname, phone, email } = REGISTERED_PROFILE;
+  const body = JSON.stringify({ name, surname, phone, email });
+  const user = (await (await fetch(`${simUrl()}/__sim/users`, { method: 'POST', body })).json()) as { hash: string };
   const { context, page } = await newPhone();
-  const storage = {
-    qnl_userProfile: JSON.stringify({ name: PASSENGER.name, surname: PASSENGER.surname, phone: PASSENGER.phone, selectedPrefix: { value: null }, email: PASSENGER.email, hash: user.hash }),
-    qnl_localities: JSON.stringify(FAVOURITES),
-  };
-  await page.addInitScript((entries: Record<string, string>) => {
-    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
-  }, storage);
+  await seedStorage(page, { qnl_userProfile: JSON.stringify({ ...REGISTERED_PROFILE, hash: user.hash }), qnl_localities: JSON.stringify(FAVOURITES) });
   await page.goto(appUrl('Zolaro'));
   await page.waitForFunction(() => (window as HookedWindow).__e2e?.navigator() != null);
   return { page, close: () => context.close() };

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, newPhone } from './support/browser';
+import { appUrl, closeBrowser, newPhone, seedRegisteredProfile } from './support/browser';
 
 afterAll(closeBrowser);
 
@@ -25,6 +25,9 @@ async function answer(page: Page): Promise<number | null | 'pending' | undefined
 describe('dialogs over a page', () => {
   it('opens a dialog over a page, answers it, and the browser back closes a dialog before the page', async () => {
     const { context, page } = await newPhone();
+    // A registered passenger: "/" is the start view, which neither refuses the back action nor
+    // asks for the settings by itself.
+    await seedRegisteredProfile(page);
     await page.goto(appUrl('Zolaro'));
     await page.waitForFunction(() => (window as HookedWindow).__e2e?.navigator() != null);
     await page.evaluate(() => void (window as HookedWindow).__e2e!.navigator()!.pushNamed('/'));

@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, newPhone, resetSim, simUrl } from './support/browser';
+import { appUrl, closeBrowser, newPhone, resetSim, simUrl, seedRegisteredProfile } from './support/browser';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -9,6 +9,9 @@ type Hooks = { getConfiguration(): Promise<boolean>; setting(key: string): unkno
 describe('the backend protocol in the browser', () => {
   it('fetches the settings through the app transport, stores them and finds them after a reload', async () => {
     const { context, page } = await newPhone();
+    // A registered passenger: "/" is the start view, which neither refuses the back action nor
+    // asks for the settings by itself.
+    await seedRegisteredProfile(page);
     await page.goto(appUrl('Zolaro'));
     await page.getByTestId('status-strip').waitFor();
 

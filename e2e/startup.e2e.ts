@@ -1,15 +1,14 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, newPhone } from './support/browser';
+import { appUrl, closeBrowser, newPhone, REGISTERED_PROFILE, seedStorage } from './support/browser';
 
 afterAll(closeBrowser);
 
-async function barColour(edition: string, seed?: Record<string, string>): Promise<{ title: string; bar: string }> {
+const registered = { qnl_userProfile: JSON.stringify(REGISTERED_PROFILE) };
+
+/** The start view of a registered passenger: its title and the colour of its status strip. */
+async function barColour(edition: string, seed: Record<string, string> = registered): Promise<{ title: string; bar: string }> {
   const { context, page } = await newPhone();
-  if (seed) {
-    await page.addInitScript((entries: Record<string, string>) => {
-      for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
-    }, seed);
-  }
+  await seedStorage(page, seed);
   await page.goto(appUrl(edition));
   const strip = page.getByTestId('status-strip');
   await strip.waitFor();
@@ -28,8 +27,12 @@ describe('start-up', () => {
     expect(await barColour('Bornik')).toEqual({ title: 'Bornik', bar: 'rgba(0, 0, 0, 0.867)' });
   });
 
-  it('still opens with a corrupted stored entry', async () => {
-    const seeded = await barColour('Zolaro', { qnl_userProfile: '{not json', qnl_configuration: '"\\x' });
-    expect(seeded.title).toBe('Zolaro');
+  it('still opens with a corrupted stored entry, on the welcome page since no profile could be read', async () => {
+    const { context, page } = await newPhone();
+    await seedStorage(page, { qnl_userProfile: '{not json', qnl_configuration: '"\\x' });
+    await page.goto(appUrl('Zolaro'));
+    await page.getByTestId('welcome-page').waitFor();
+    expect(await page.title()).toBe('Zolaro');
+    await context.close();
   });
 });

@@ -9,6 +9,7 @@ import { notificationsModule } from './handlers/notifications';
 import { orderingModule } from './handlers/ordering';
 import { paymentsModule } from './handlers/payments';
 import { placesModule } from './handlers/places';
+import { pushModule } from './handlers/push';
 import { scriptsModule } from './handlers/scripts';
 import { servicesModule } from './handlers/services';
 import { currentSettings, settingsModule } from './handlers/settings';
@@ -36,4 +37,5 @@ export const modules: SimModule[] = [
   mapsModule,
   cardsModule,
   paymentsModule,
+  pushModule,
 ];

@@ -28,6 +28,21 @@ export function simClient(sim: SimServer) {
   };
 }
 
+export type SimBed = { sim: SimServer; client: ReturnType<typeof simClient> };
+
+/** A fresh simulator before each test of the file, closed after it. */
+export function useSim(): SimBed {
+  const bed = {} as SimBed;
+  beforeEach(async () => {
+    bed.sim = await startSimServer();
+    bed.client = simClient(bed.sim);
+  });
+  afterEach(async () => {
+    await bed.sim.close();
+  });
+  return bed;
+}
+
 export type SimTestBed = { sim: SimServer; client: ReturnType<typeof simClient>; user: SimTestUser };
 
 /** A fresh simulator with one registered user before each test of the file, closed after it. */

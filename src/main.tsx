@@ -9,6 +9,7 @@ import { initPlatform, platform } from '@/platform';
 import { UserProfile } from '@/providers/user_profile';
 import { setRequestUi } from '@/services/communication/request_ui';
 import { Device, PackageInfo } from '@/services/device';
+import { _firebaseMessagingBackgroundHandler } from '@/services/push_background';
 import { createKitRequestUi } from '@/utils/request_ui_kit';
 import { debugLog, errorText } from '@/utils/log';
 import { NativeStorage } from '@/utils/native_storage';
@@ -49,7 +50,16 @@ export async function main(root: HTMLElement): Promise<void> {
   state.version = await PackageInfo.version;
   state.buildNumber = await PackageInfo.buildNumber;
   const version = state.version;
-  // 10-11. Push messaging and its background handler are set up here once push exists.
+  // 10. The push service's app. Without push the app still works: the notifications poll brings
+  // the same news, later.
+  const push = platform().push;
+  try {
+    await push.initializeApp();
+  } catch (error) {
+    debugLog(`push not initialised: ${errorText(error)}`);
+  }
+  // 11. Messages that arrive while the app is not in the foreground are parked for the home page.
+  push.setBackgroundMessageHandler((message) => _firebaseMessagingBackgroundHandler(message, () => push.initializeApp()));
   // 12. With a valid profile the home page's map removes the splash once it is ready; without one
   // the splash goes at once.
   if (!UserProfile.instance.isValid) void platform().splash.hide();

@@ -60,6 +60,9 @@ export function drawings(): Drawing[] {
     const welcome = (EDITION_TABLE.welcomePage as Partial<Record<EditionKey, { image?: string; background?: string }>>)[edition];
     if (welcome?.image) add('welcome-image', img + welcome.image, edition);
     if (welcome?.background) add('welcome-background', img + welcome.background, edition);
+    // Without a welcome entry the edition's welcome picture is "welcome-background.png" in its folder,
+    // shown in the middle of the page: the foreground drawing fits that place.
+    if (!welcome) add('welcome-image', `${img}welcome-background.png`, edition);
   }
   // Each co-operative's own cab marker ("assets/img/cab_" + id + ".png"), for the simulator's
   // co-operatives, in the colour of its logo (grey for the one without).
@@ -75,6 +78,8 @@ export function drawings(): Drawing[] {
   add('puntatore', 'assets/img/puntatore.png', 'generic');
   add('centramappa', 'assets/img/centramappa.png', 'generic');
   add('ic_launcher', 'assets/icon/ic_launcher.png', 'generic');
+  // The registration page's portrait placeholder, the same in every edition.
+  add('profilo', 'assets/img/profilo.png', 'generic');
   return list;
 }
 
@@ -83,9 +88,10 @@ async function main(): Promise<void> {
   if (!executablePath) throw new Error(CHROMIUM_HELP as string);
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
   const page = await browser.newPage();
-  // `npm run assets -- cab_` draws only the files whose path contains "cab_".
-  const only = process.argv[2];
-  for (const drawing of drawings().filter((d) => only === undefined || d.file.includes(only))) {
+  // `npm run assets -- word...` draws only the files whose path contains one of the words.
+  const only = process.argv.slice(2);
+  const chosen = drawings().filter((drawing) => only.length === 0 || only.some((word) => drawing.file.includes(word)));
+  for (const drawing of chosen) {
     const svg = fill(readFileSync(join(SOURCES, `${drawing.source}.svg`), 'utf8'), drawing);
     const [, width, height] = /width="(\d+)" height="(\d+)"/.exec(svg) ?? [];
     await page.setViewportSize({ width: Number(width), height: Number(height) });

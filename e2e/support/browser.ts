@@ -52,3 +52,24 @@ export function simUrl(): string {
 export async function resetSim(): Promise<void> {
   await fetch(`${simUrl()}/__sim/reset`, { method: 'POST' });
 }
+
+/** A registered passenger's stored profile, so "/" skips the welcome page (the backend need not know him). */
+export const REGISTERED_PROFILE = {
+  name: 'Mario',
+  surname: 'Rossi',
+  phone: '+393331234567',
+  selectedPrefix: { value: null },
+  email: 'mario.rossi@example.it',
+  hash: 'e2e-registered-passenger',
+};
+
+/** Stores the entries before the app's own scripts run, on every load of the page. */
+export async function seedStorage(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((seed: Record<string, string>) => {
+    for (const [key, value] of Object.entries(seed)) window.localStorage.setItem(key, value);
+  }, entries);
+}
+
+export async function seedRegisteredProfile(page: Page): Promise<void> {
+  await seedStorage(page, { qnl_userProfile: JSON.stringify(REGISTERED_PROFILE) });
+}

@@ -1,4 +1,6 @@
 import { MyState } from '@/models/my_state';
+import { platform } from '@/platform';
+import type { PushMessage } from '@/platform/push';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { hideRequestPending, showRequestPending, showSimpleMessageAsync, showSimpleMessageChoiceAsync } from '@/utils/dialogs';
 import type { AppNavigator } from '@/widgets/navigator';
@@ -9,6 +11,8 @@ export type E2eHooks = {
   setting(key: string): unknown;
   /** The app's navigator, once the root has mounted it. */
   navigator(): AppNavigator | null;
+  /** The push messages the push layer handed to its foreground and opened-message listeners. */
+  pushMessages(): Array<{ source: 'onMessage' | 'onMessageOpenedApp'; data: PushMessage['data'] }>;
   dialogs: {
     showSimpleMessageAsync: typeof showSimpleMessageAsync;
     showSimpleMessageChoiceAsync: typeof showSimpleMessageChoiceAsync;
@@ -18,10 +22,15 @@ export type E2eHooks = {
 };
 
 export function installE2eHooks(): void {
+  const pushed: ReturnType<E2eHooks['pushMessages']> = [];
+  const push = platform().push;
+  push.onMessage((message) => pushed.push({ source: 'onMessage', data: message.data }));
+  push.onMessageOpenedApp((message) => pushed.push({ source: 'onMessageOpenedApp', data: message.data }));
   const hooks: E2eHooks = {
     getConfiguration: () => ConfigurationProvider.instance.getConfiguration(),
     setting: (key) => ConfigurationProvider.instance.values[key] ?? null,
     navigator: () => MyState.instance.navigatorKey.current,
+    pushMessages: () => [...pushed],
     dialogs: { showSimpleMessageAsync, showSimpleMessageChoiceAsync, showRequestPending, hideRequestPending },
   };
   (window as unknown as { __e2e: E2eHooks }).__e2e = hooks;

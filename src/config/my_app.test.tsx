@@ -8,7 +8,8 @@ import { ConnectivityStateProvider } from '@/providers/connectivity_state_provid
 import { CooperativesProvider } from '@/providers/cooperatives_provider';
 import { UserProfile } from '@/providers/user_profile';
 import { VersionControlProvider } from '@/providers/version_provider';
-import { freshApp } from '../../test/factories/backend';
+import { currentLocale, initTranslations, resetTranslationsForTests } from '@/i18n/translation';
+import { freshApp, REGISTERED } from '../../test/factories/backend';
 
 let fake: FakePlatform;
 
@@ -43,6 +44,21 @@ describe('the root view', () => {
     expect(app.locale?.toLanguageTag()).not.toBe('de-DE');
   });
 
+  it.each([
+    ['a supported device locale and no choice', 'it-IT', {}, false, null],
+    ['an unsupported device locale', 'en-GB', {}, false, 'en-US'],
+    ['a language choice with "languageOnDrawer" on', 'it-IT', { selectedLanguage: 'de', selectedCountry: 'DE' }, true, 'de-DE'],
+    ['a language choice with "languageOnDrawer" off', 'it-IT', { selectedLanguage: 'de', selectedCountry: 'DE' }, false, null],
+  ])('takes the locale from %s', async (_label, languageTag, choice, onDrawer, expected) => {
+    await initTranslations({ supportedLocales: [new Locale('it', 'IT'), new Locale('en', 'US'), new Locale('de', 'DE')], fallbackLocale: new Locale('en', 'US'), startLocale: new Locale('it', 'IT'), loader: async () => ({}) });
+    fake = await freshApp({ languageTag, profile: { ...REGISTERED, ...choice }, storage: { qnl_configuration: JSON.stringify({ languageOnDrawer: onDrawer }) } });
+    const app = new MyApp('1.0.0');
+    app.build();
+    expect(app.locale?.toLanguageTag()).toBe(expected ?? 'it-IT');
+    await vi.waitFor(() => expect(currentLocale().toLanguageTag()).toBe(expected ?? 'it-IT'));
+    resetTranslationsForTests();
+  });
+
   it('asks for the co-operatives again at once after a language restart, and not on a plain rebuild', async () => {
     const app = new MyApp('1.0.0');
     const poller = CooperativesProvider.instance;
@@ -55,5 +71,42 @@ describe('the root view', () => {
     app.build();
     await vi.dynamicImportSettled();
     expect([poller.lastResult, poller.pollCount, poller.force]).toEqual([false, 0, true]);
+  });
+});
+
+describe('the route table', () => {
+  type Named = { type: { displayName?: string; name?: string } };
+  const screenName = (app: MyApp, name: string) => {
+    const definition = app.routeTable().resolve({ name });
+    if (!definition) return null;
+    const type = (definition.screen as unknown as Named).type;
+    return { screen: type.displayName ?? type.name, transition: definition.transition ?? 'plain' };
+  };
+
+  it('opens the welcome page at "/" without a valid profile, the start view with one', async () => {
+    await freshApp({ profile: null });
+    expect(screenName(new MyApp('1.0.0'), '/')).toEqual({ screen: 'Lazy(welcome)', transition: 'plain' });
+    await freshApp();
+    expect(screenName(new MyApp('1.0.0'), '/')).toEqual({ screen: 'StartView', transition: 'plain' });
+  });
+
+  it.each([
+    ['android', 'plain'],
+    ['ios', 'rightToLeft'],
+    ['web', 'rightToLeft'],
+  ] as const)('on %s the activation page and the address search open %s, the first pages plainly', async (name, transition) => {
+    await freshApp({ name });
+    const app = new MyApp('1.0.0');
+    expect(screenName(app, '/activation')).toEqual({ screen: 'Lazy(activation)', transition });
+    expect(screenName(app, '/custom_address')).toEqual({ screen: 'Lazy(custom_address)', transition });
+    expect(screenName(app, '/welcome')).toEqual({ screen: 'Lazy(welcome)', transition: 'plain' });
+    expect(screenName(app, '/registration')).toEqual({ screen: 'Lazy(registration)', transition: 'plain' });
+  });
+
+  it('holds only the screens that exist; other names open nothing', () => {
+    const table = new MyApp('1.0.0').routeTable();
+    expect(table.names).toEqual(['/', '/welcome', '/registration', '/activation', '/custom_address']);
+    expect(table.resolve({ name: '/my-home-page' })).toBeNull();
+    expect(table.resolve({ name: '/Activation' })).toBeNull();
   });
 });

@@ -4,7 +4,7 @@ import { Config } from '@/config/config';
 import { PublishNotifiers } from '@/config/published';
 import { applyTheme } from '@/config/theme';
 import type { Locale } from '@/i18n/locale';
-import { currentLocale, onLocaleChanged } from '@/i18n/translation';
+import { currentLocale, onLocaleChanged, setLocale } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
@@ -17,9 +17,18 @@ import { cssColor } from '@/utils/color';
 import { debugLog, errorText } from '@/utils/log';
 import { lazyScreen } from '@/widgets/lazy_screen';
 import { NavigatorHost } from '@/widgets/navigator_host';
-import { RouteRegistry } from '@/widgets/route_registry';
+import { RouteRegistry, type PageTransition } from '@/widgets/route_registry';
 
-const CustomAddressScreen = lazyScreen('/custom_address', () => import('@/screens/custom_address').then((module) => module.CustomAddress));
+// Screens load on first use, so the start-up bundle carries none of them.
+const WelcomeScreen = lazyScreen(() => import('@/screens/welcome'), 'welcome');
+const RegistrationScreen = lazyScreen(() => import('@/screens/registration'), 'registration');
+const ActivationScreen = lazyScreen(() => import('@/screens/activation'), 'activation');
+const CustomAddressScreen = lazyScreen(() => import('@/screens/custom_address'), 'custom_address');
+
+/** Android opens every page plainly; elsewhere (iOS, the browser) pages slide in from the right. */
+export function sideTransition(): PageTransition {
+  return platform().name === 'android' ? 'plain' : 'rightToLeft';
+}
 
 export type ButtonStyle = Record<string, string | number>;
 
@@ -62,7 +71,17 @@ export class MyApp {
         .catch((error: unknown) => debugLog(`co-operatives poller not restarted: ${errorText(error)}`));
       this.locale = null;
     }
-    if (this.locale === null) this.locale = currentLocale();
+    if (this.locale === null) {
+      // The passenger's choice (or the nearest supported locale of an unsupported device) wins over
+      // the translation layer's own pick.
+      const selected = UserProfile.instance.selectedLocale;
+      if (selected === null) {
+        this.locale = currentLocale();
+      } else {
+        this.locale = selected;
+        if (!selected.equals(currentLocale())) void setLocale(selected);
+      }
+    }
     state.locale = this.locale;
     applyTheme();
     document.title = Config.appDisplayName;
@@ -74,11 +93,26 @@ export class MyApp {
     return <NavigatorHost routes={this.routeTable()} />;
   }
 
-  /** The named routes, built anew at every build. Until the screens exist "/" shows the start view. */
+  /**
+   * The named routes, built anew at every build. Registration screens open plainly; the others
+   * slide in from the right except on Android, where they open plainly too.
+   */
   routeTable(): RouteRegistry {
+    const others = sideTransition();
     return new RouteRegistry()
-      .define('/', () => ({ screen: <StartView /> }))
-      .define('/custom_address', () => ({ screen: <CustomAddressScreen />, transition: platform().name === 'android' ? 'plain' : 'rightToLeft' }));
+      .define('/', () => ({ screen: this._getStartupScreen() }))
+      .define('/welcome', () => ({ screen: <WelcomeScreen /> }))
+      .define('/registration', () => ({ screen: <RegistrationScreen /> }))
+      .define('/activation', () => ({ screen: <ActivationScreen />, transition: others }))
+      .define('/custom_address', () => ({ screen: <CustomAddressScreen />, transition: others }));
+  }
+
+  /**
+   * Chosen each time "/" is built: a registered passenger skips the welcome page. Until the home
+   * page is built the start view stands in its place.
+   */
+  _getStartupScreen(): ComponentChildren {
+    return UserProfile.instance.isValid ? <StartView /> : <WelcomeScreen />;
   }
 }
 

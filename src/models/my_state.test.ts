@@ -411,3 +411,43 @@ describe('small readers', () => {
     expect([state().backEndReplyOkCount, state().backEndReplyTimeoutCount, state().backEndOnLine]).toEqual([1, 0, true]);
   });
 });
+
+describe('sign-in channels', () => {
+  it.each<[string, string[], string[], boolean | null]>([
+    ['+393331234567', ['+39'], ['*'], true],
+    ['+41791234567', ['+39'], ['*'], false],
+    ['00393331234567', ['+39'], [], true],
+    ['0039 333', ['+39 '], [], true],
+    ['+393331234567', ['+39'], ['+39'], true],
+    ['+393331234567', [], ['+39'], false],
+    ['+393331234567', [], [], null],
+    ['+', [], [], false],
+    ['', ['*'], [], false],
+    ['+441234567', ['*'], [], true],
+    ['+441234567', ['*'], ['*'], false],
+    ['+441234567', [''], ['*'], true],
+  ])('containsPhoneNumber(%j, enabled %j, disabled %j) is %j', (phone, enabled, disabled, answer) => {
+    expect(state().containsPhoneNumber(phone, enabled, disabled)).toBe(answer);
+  });
+
+  it.each<[string, JsonMap, [boolean, boolean, boolean]]>([
+    ['no settings: SMS only (undecided counts as allowed)', {}, [true, false, false]],
+    [
+      'every channel on, each with its lists',
+      {
+        SMSAppAuthEnabledPrefixList: ['+39'],
+        SMSAppAuthDisabledPrefixList: ['*'],
+        whatsAppAuthEnabled: true,
+        whatsAppAppAuthDisabledPrefixList: ['+39'],
+        phoneNumberAuthWithSquillino: '+390699999999',
+      },
+      [true, false, true],
+    ],
+    ['SMS switched off', { SMSAppAuthEnabled: false, SMSAppAuthEnabledPrefixList: ['+39'] }, [false, false, false]],
+    ['a missed-call number limited to Switzerland', { phoneNumberAuthWithSquillino: '+390699999999', squillinoAppAuthEnabledPrefixList: ['+41'], squillinoAppAuthDisabledPrefixList: ['*'] }, [true, false, false]],
+  ])('for an Italian mobile with %s: SMS, WhatsApp, missed call = %j', async (_label, map, expected) => {
+    await settings(map);
+    const phone = '+393331234567';
+    expect([state().isSMSAuthEnabled(phone), state().isWhatsAppAuthEnabled(phone), state().isSquillinoAuthEnabled(phone)]).toEqual(expected);
+  });
+});

@@ -9,6 +9,8 @@ import { createCapacitorKeyboard } from '@/platform/keyboard.capacitor';
 import { createWindowLauncher } from '@/platform/launcher';
 import { createCapacitorNetwork } from '@/platform/network.capacitor';
 import { createCapacitorOrientation } from '@/platform/orientation.capacitor';
+import { createCapacitorPush } from '@/platform/push.capacitor';
+import { createWebSmsCodeReader } from '@/platform/sms_code';
 import { createCapacitorSplash } from '@/platform/splash.capacitor';
 import { createCapacitorStatusBar } from '@/platform/status_bar.capacitor';
 import { createWebSound } from '@/platform/sound';
@@ -31,6 +33,9 @@ export function createCapacitorPlatform(): Platform {
     // Assets are decoded by the web view itself.
     images: createWebImages(),
     geocoder: createCapacitorGeocoder(),
+    push: createCapacitorPush(),
+    // No SMS retriever plugin follows Capacitor 7, so the web view's own code reading serves here.
+    smsCode: createWebSmsCodeReader(),
     keyboard: createCapacitorKeyboard(),
   };
 }

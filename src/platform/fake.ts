@@ -2,8 +2,10 @@ import type { Platform } from '@/platform';
 import type { AndroidFacts, DeviceService, IosFacts } from '@/platform/device';
 import { createFakeImages, type FakeImages } from '@/platform/images.fake';
 import { createFakeGeocoder, type FakeGeocoder } from '@/platform/geocoder.fake';
-import { createFakeKeyboard, type FakeKeyboard } from '@/platform/keyboard.fake';
+import type { KeyboardService } from '@/platform/keyboard';
 import type { LauncherService } from '@/platform/launcher';
+import { PushRouter, routedMembers, type PushArrival, type PushMessage, type PushService } from '@/platform/push';
+import type { SmsCodeReader } from '@/platform/sms_code';
 import type { StatusBarStyle } from '@/platform/status_bar';
 import type { ConnectivityResult, NetworkService } from '@/platform/network';
 import { createFakeStorage, type FakeStorage } from '@/platform/storage.fake';
@@ -19,13 +21,118 @@ export type FakeNetwork = NetworkService & {
   readonly subscribers: number;
 };
 
+export type FakePush = PushService & {
+  initialised: number;
+  /** What `getToken` answers; an Error makes it reject. */
+  token: string | null | Error;
+  permissionRequests: number;
+  /** Whether the app counts as in the foreground for received messages. */
+  foreground: boolean;
+  /** A message reaching the device, as the platform would hand it over. */
+  emit(message: PushMessage, arrival?: PushArrival): void;
+  readonly hasBackgroundHandler: boolean;
+};
+
+export type FakeSmsCodeReader = SmsCodeReader & {
+  signature: string;
+  readonly listening: number;
+  /** An SMS arrives: every listener gets its text. */
+  receive(text: string): void;
+};
+
+export type FakeKeyboard = KeyboardService & {
+  readonly subscribers: number;
+  emit(visible: boolean): void;
+};
+
+function createFakePush(): FakePush {
+  let backgroundHandler = false;
+  const router = new PushRouter(() => push.foreground);
+  const routed = routedMembers(router);
+  const push: FakePush = {
+    ...routed,
+    initialised: 0,
+    token: 'fake-push-token',
+    permissionRequests: 0,
+    foreground: true,
+    async initializeApp() {
+      push.initialised++;
+    },
+    setBackgroundMessageHandler(handler) {
+      backgroundHandler = true;
+      routed.setBackgroundMessageHandler(handler);
+    },
+    async requestPermission() {
+      push.permissionRequests++;
+      return true;
+    },
+    async getToken() {
+      if (push.token instanceof Error) throw push.token;
+      return push.token;
+    },
+    emit(message, arrival = 'received') {
+      router.deliver(message, arrival);
+    },
+    get hasBackgroundHandler() {
+      return backgroundHandler;
+    },
+  };
+  return push;
+}
+
+/** Subscribers of a fake event source: each subscription is its own, even for the same function. */
+function subscribers<T>() {
+  const listeners = new Set<(value: T) => void>();
+  return {
+    add(listener: (value: T) => void): () => void {
+      const own = (value: T) => listener(value);
+      listeners.add(own);
+      return () => listeners.delete(own);
+    },
+    get size() {
+      return listeners.size;
+    },
+    tell(value: T) {
+      for (const listener of [...listeners]) listener(value);
+    },
+  };
+}
+
+function createFakeSmsCodeReader(): FakeSmsCodeReader {
+  const texts = subscribers<string>();
+  return {
+    signature: '',
+    async appSignature() {
+      return this.signature;
+    },
+    listen: (onText) => texts.add(onText),
+    get listening() {
+      return texts.size;
+    },
+    receive: (text) => texts.tell(text),
+  };
+}
+
+function createFakeKeyboard(): FakeKeyboard {
+  const changes = subscribers<boolean>();
+  return {
+    onVisibilityChange: (listener) => changes.add(listener),
+    get subscribers() {
+      return changes.size;
+    },
+    emit: (visible) => changes.tell(visible),
+  };
+}
+
 export type FakePlatform = Platform & {
+  push: FakePush;
+  smsCode: FakeSmsCodeReader;
+  keyboard: FakeKeyboard;
   storage: FakeStorage;
   launcher: FakeLauncher;
   network: FakeNetwork;
   images: FakeImages;
   geocoder: FakeGeocoder;
-  keyboard: FakeKeyboard;
   /** How many notification sounds were played. */
   soundsPlayed: number;
   orientationLocked: boolean;
@@ -159,6 +266,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     images: createFakeImages(options.imageAssets),
     geocoder: createFakeGeocoder(),
+    push: createFakePush(),
+    smsCode: createFakeSmsCodeReader(),
     keyboard: createFakeKeyboard(),
     soundsPlayed: 0,
     orientationLocked: false,

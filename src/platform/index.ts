@@ -7,6 +7,8 @@ import type { KeyboardService } from '@/platform/keyboard';
 import type { LauncherService } from '@/platform/launcher';
 import type { NetworkService } from '@/platform/network';
 import type { OrientationService } from '@/platform/orientation';
+import type { PushService } from '@/platform/push';
+import type { SmsCodeReader } from '@/platform/sms_code';
 import type { SoundService } from '@/platform/sound';
 import type { SplashService } from '@/platform/splash';
 import type { StatusBarService } from '@/platform/status_bar';
@@ -28,6 +30,8 @@ export type Platform = {
   sound: SoundService;
   images: ImageService;
   geocoder: GeocoderService;
+  push: PushService;
+  smsCode: SmsCodeReader;
   keyboard: KeyboardService;
 };
 

@@ -2,13 +2,12 @@ import { Keyboard } from '@capacitor/keyboard';
 import type { KeyboardService } from '@/platform/keyboard';
 import { debugLog, errorText } from '@/utils/log';
 
-/** The phone: the keyboard plugin's events once the keyboard has finished showing or hiding. */
 export function createCapacitorKeyboard(): KeyboardService {
   return {
     onVisibilityChange(listener) {
+      let removed = false;
       const handles = [Keyboard.addListener('keyboardDidShow', () => listener(true)), Keyboard.addListener('keyboardDidHide', () => listener(false))];
       for (const handle of handles) handle.catch((error: unknown) => debugLog(`keyboard events: ${errorText(error)}`));
-      let removed = false;
       return () => {
         if (removed) return;
         removed = true;

@@ -1,32 +1,30 @@
-/** Whether the on-screen keyboard shows, as the platform reports it. */
+/** Whether the on-screen keyboard shows; screens with text fields follow it. */
 export type KeyboardService = {
-  /** Reports every change of the keyboard's visibility; answers the unsubscribe. */
+  /** Reports each change of visibility; answers the function that ends the subscription. */
   onVisibilityChange(listener: (visible: boolean) => void): () => void;
 };
 
-/** A keyboard covers at least this much of the window; smaller changes are the browser's own bars. */
+/** The keyboard covers at least this much of the layout viewport when it shows. */
 const KEYBOARD_MIN_HEIGHT = 150;
 
-type ViewportWindow = Pick<Window, 'innerHeight'> & { visualViewport: Pick<VisualViewport, 'height' | 'addEventListener' | 'removeEventListener'> | null };
-
 /**
- * The browser: the keyboard shrinks the visual viewport below the window's height. Where the
- * browser has no visual viewport, nothing is ever reported.
+ * The browser tells nothing of its keyboard, but the visual viewport shrinks under it while the
+ * layout viewport keeps its height. Where there is no visual viewport nothing is ever reported.
  */
-export function createWebKeyboard(win: ViewportWindow = window): KeyboardService {
+export function createWebKeyboard(win: Window | undefined = globalThis.window): KeyboardService {
   return {
     onVisibilityChange(listener) {
-      const viewport = win.visualViewport;
-      if (!viewport) return () => {};
-      let visible = win.innerHeight - viewport.height >= KEYBOARD_MIN_HEIGHT;
-      const onResize = () => {
+      const viewport = win?.visualViewport;
+      if (!win || !viewport) return () => {};
+      let visible = false;
+      const check = () => {
         const now = win.innerHeight - viewport.height >= KEYBOARD_MIN_HEIGHT;
         if (now === visible) return;
         visible = now;
         listener(now);
       };
-      viewport.addEventListener('resize', onResize);
-      return () => viewport.removeEventListener('resize', onResize);
+      viewport.addEventListener('resize', check);
+      return () => viewport.removeEventListener('resize', check);
     },
   };
 }

@@ -1,3 +1,4 @@
+import { parseHostOverride } from '@/config/communication';
 import type { Platform } from '@/platform';
 import { createWebAppInfo } from '@/platform/app_info.web';
 import { createWebBackButton } from '@/platform/back_button';
@@ -8,10 +9,25 @@ import { createWebKeyboard } from '@/platform/keyboard';
 import { createWindowLauncher } from '@/platform/launcher';
 import { createWebNetwork } from '@/platform/network';
 import { createWebOrientation } from '@/platform/orientation';
+import { createNoPush, type PushService } from '@/platform/push';
+import { createSimPush } from '@/platform/push.sim';
+import { createWebSmsCodeReader } from '@/platform/sms_code';
 import { createWebSound } from '@/platform/sound';
 import { createWebSplash } from '@/platform/splash';
 import { createWebStatusBar } from '@/platform/status_bar';
 import { createWebStorage } from '@/platform/storage.web';
+
+/**
+ * The browser has no push of its own: development and end-to-end builds take the simulator's
+ * channel on the replaced backend host; a production build has no push at all.
+ */
+function createWebPush(): PushService {
+  if (import.meta.env.DEV || import.meta.env.VITE_E2E === '1') {
+    const backend = parseHostOverride(import.meta.env.VITE_BACKEND_URL);
+    if (backend) return createSimPush({ origin: `${backend.protocol}://${backend.authority}` });
+  }
+  return createNoPush();
+}
 
 export function createWebPlatform(): Platform {
   return {
@@ -28,6 +44,8 @@ export function createWebPlatform(): Platform {
     sound: createWebSound(),
     images: createWebImages(),
     geocoder: createUnavailableGeocoder(),
+    push: createWebPush(),
+    smsCode: createWebSmsCodeReader(),
     keyboard: createWebKeyboard(),
   };
 }

@@ -1,8 +1,9 @@
+import type { PushMessage } from '@/platform/push';
 import { getString, isJsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import { NativeStorage, StoredKeys } from '@/utils/native_storage';
 
-export type PushMessage = { data: Record<string, unknown> };
+export type { PushMessage } from '@/platform/push';
 
 /**
  * Parks a push message that arrives while the app is not in the foreground: the home page takes it

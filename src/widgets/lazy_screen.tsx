@@ -1,21 +1,22 @@
 import type { ComponentType } from 'preact';
-import { useContext, useEffect, useState } from 'preact/hooks';
-import { debugLog, errorText } from '@/utils/log';
-import { RouteContext } from '@/widgets/navigator_host';
+import { useEffect, useState } from 'preact/hooks';
+import { errorLog, errorText } from '@/utils/log';
+
+export type ScreenModule<P> = { default: ComponentType<P> };
 
 /**
- * A screen whose code loads on its first opening, so the start-up bundle stays small. Until the
- * code is there the page shows empty; once loaded, later openings draw it at once. When the code
- * cannot be loaded (the network is gone), the page closes with no result and the error is logged.
+ * A screen whose code loads on its first use, so the start-up bundle carries none of it. Until the
+ * code is there the page shows its plain background; a load that failed is tried again the next
+ * time the screen is opened.
  */
-export function lazyScreen(name: string, load: () => Promise<ComponentType>): ComponentType {
-  let loaded: ComponentType | null = null;
-  let loading: Promise<ComponentType> | null = null;
-  const fetchScreen = () => {
+export function lazyScreen<P extends object = Record<string, never>>(load: () => Promise<ScreenModule<P>>, name: string): ComponentType<P> {
+  let screen: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+
+  const start = () => {
     loading ??= load().then(
-      (screen) => (loaded = screen),
+      (module) => (screen = module.default),
       (error: unknown) => {
-        // The next opening tries again.
         loading = null;
         throw error;
       },
@@ -23,26 +24,22 @@ export function lazyScreen(name: string, load: () => Promise<ComponentType>): Co
     return loading;
   };
 
-  return function LazyScreen() {
-    const route = useContext(RouteContext);
-    const [screen, setScreen] = useState<ComponentType | null>(() => loaded);
+  function LazyScreen(props: P) {
+    const [, setLoaded] = useState(screen !== null);
     useEffect(() => {
       if (screen) return;
       let mounted = true;
-      fetchScreen().then(
-        (found) => {
-          if (mounted) setScreen(() => found);
-        },
-        (error: unknown) => {
-          debugLog(`screen ${name} not loaded: ${errorText(error)}`);
-          if (mounted) route?.close();
-        },
+      start().then(
+        () => mounted && setLoaded(true),
+        (error: unknown) => errorLog(`screen ${name} did not load: ${errorText(error)}`),
       );
       return () => {
         mounted = false;
       };
     }, []);
     const Screen = screen;
-    return Screen ? <Screen /> : <div class="kit-page" />;
-  };
+    return Screen ? <Screen {...props} /> : <div class="kit-page" data-loading={name} style={{ background: 'var(--page-bg)' }} />;
+  }
+  LazyScreen.displayName = `Lazy(${name})`;
+  return LazyScreen;
 }

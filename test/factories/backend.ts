@@ -11,7 +11,7 @@ import { RtLogosProvider } from '@/providers/rt_logo_provider';
 import { UserProfile } from '@/providers/user_profile';
 import { VersionControlProvider } from '@/providers/version_provider';
 import { BackendRequest } from '@/services/communication/backend_request';
-import { HttpRequest } from '@/services/communication/http_request';
+import { HttpRequest, Response } from '@/services/communication/http_request';
 import { setRequestUi } from '@/services/communication/request_ui';
 import { TxMessage } from '@/services/communication/tx_message';
 import { Device, PackageInfo } from '@/services/device';
@@ -67,4 +67,24 @@ export async function freshApp(
   TxMessage.resetMessageIdForTests(1000);
   await UserProfile.instance.load();
   return fake;
+}
+
+/** What the scripted backend answers one request with: a reply object, or a transport failure. */
+export type ScriptedReply = Record<string, unknown> | Error;
+
+/**
+ * Replaces the transport: each request of a type takes the next reply queued for that type (the last
+ * one repeats); a type without replies answers {"esito": true}. Answers the messages as sent.
+ */
+export function scriptBackend(replies: Record<string, ScriptedReply[]> = {}): { sent: TxMessage[]; ofType(type: string): TxMessage[] } {
+  const sent: TxMessage[] = [];
+  const queues = new Map(Object.entries(replies).map(([type, list]) => [type, [...list]]));
+  vi.spyOn(HttpRequest, 'send').mockImplementation(async (message) => {
+    sent.push(message);
+    const queue = queues.get(message.type) ?? [];
+    const reply = queue.length > 1 ? queue.shift()! : (queue[0] ?? { esito: true });
+    if (reply instanceof Error) throw reply;
+    return new Response(reply);
+  });
+  return { sent, ofType: (type) => sent.filter((message) => message.type === type) };
 }

@@ -49,7 +49,7 @@ function Tile(props: { icon: IconData; iconColor: Argb; title: string; titleColo
  * The address search: the passenger types an address and picks one of the backend's predictions,
  * or a favourite. The screen closes with the picked address completed by its details.
  */
-export function CustomAddress() {
+export default function CustomAddress() {
   const route = useRoute<PredictedAddress>();
   const rebuild = useRebuild();
   const holder = useRef<CustomAddressState | null>(null);

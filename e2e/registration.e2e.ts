@@ -1,0 +1,129 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { appUrl, closeBrowser, newPhone, resetSim, simUrl } from './support/browser';
+
+afterAll(closeBrowser);
+beforeEach(resetSim);
+
+const PHONE = '+393331234567';
+
+async function control<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${simUrl()}${path}`, { method, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+  return (await response.json()) as T;
+}
+
+async function requests(tipo: string): Promise<Array<{ text: string }>> {
+  return control('GET', `/__sim/requests?tipo=${tipo}`);
+}
+
+/** A new passenger's phone: fresh storage, the app's log lines collected. */
+async function freshPassenger() {
+  const { context, page } = await newPhone();
+  const log: string[] = [];
+  page.on('console', (message) => log.push(message.text()));
+  await page.goto(appUrl('Zolaro'));
+  return { context, page, log };
+}
+
+async function register(page: Page, values: { email?: string; phone?: string } = {}) {
+  const register = page.getByTestId('welcome-register');
+  await expect.poll(() => register.isEnabled(), { timeout: 15000 }).toBe(true);
+  await register.click();
+  await page.getByTestId('registration-page').waitFor();
+  await page.getByTestId('registration-name').fill('Anna');
+  await page.getByTestId('registration-surname').fill('Rossi');
+  await page.getByTestId('registration-email').fill(values.email ?? 'anna.rossi@example.it');
+  await page.getByTestId('registration-phone').fill(values.phone ?? PHONE);
+  await page.getByTestId('registration-terms').click();
+}
+
+function storedProfile(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(() => {
+    const text = window.localStorage.getItem('qnl_userProfile');
+    return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+  });
+}
+
+async function sentCode(): Promise<string> {
+  const { code } = await control<{ code: string | null }>('GET', `/__sim/otp?phone=${encodeURIComponent(PHONE)}`);
+  if (code === null) throw new Error('no code was sent');
+  return code;
+}
+
+const askedForHome = (log: string[]) => log.some((line) => line.includes('no route named /my-home-page'));
+
+describe('a new passenger signs up', () => {
+  it('waits for the settings, registers by SMS, activates with the code and stays registered after a reload', async () => {
+    // The first settings requests fail: the button must stay disabled until one succeeds.
+    await control('POST', '/__sim/script', { tipo: 'getConfiguration', reply: { esito: false, errore: 'Servizio non disponibile' }, times: 2 });
+    const { context, page, log } = await freshPassenger();
+    await page.getByTestId('welcome-page').waitFor();
+    expect(await page.getByTestId('welcome-register').isDisabled()).toBe(true);
+    await register(page);
+    expect((await requests('getConfiguration')).length).toBeGreaterThanOrEqual(3);
+
+    await page.getByRole('button', { name: 'Registrati con SMS' }).click();
+    await page.getByTestId('activation-page').waitFor();
+    const [request] = await requests('generaCodice');
+    expect(JSON.parse(request!.text)).toMatchObject({ username: 'Anna Rossi', mittente: '00393331234567', authenticationMethod: 'SMS' });
+
+    await page.getByTestId('activation-code').fill(await sentCode());
+    await page.getByTestId('activation-activate').click();
+    await expect.poll(() => askedForHome(log)).toBe(true);
+    const profile = await storedProfile(page);
+    expect(profile).toMatchObject({ name: 'Anna', surname: 'Rossi', email: 'anna.rossi@example.it', phone: PHONE });
+    expect(profile!['hash']).toMatch(/^[0-9a-f]{64}$/);
+
+    await page.reload();
+    await page.getByTestId('status-strip').waitFor();
+    expect(await page.getByTestId('welcome-page').count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows "Formato invalido!" under a malformed e-mail and sends nothing', async () => {
+    const { context, page } = await freshPassenger();
+    await register(page, { email: 'anna.rossi@example' });
+    await page.getByRole('button', { name: 'Registrati con SMS' }).click();
+    await page.getByRole('dialog').getByText('Dati non validi!').waitFor();
+    expect(await page.getByTestId('registration-email-error').textContent()).toBe('Formato invalido!');
+    expect(await requests('generaCodice')).toHaveLength(0);
+    await context.close();
+  });
+
+  it('refuses a wrong code, and "Cambia i dati" brings back the data as typed', async () => {
+    const { context, page } = await freshPassenger();
+    await register(page);
+    await page.getByRole('button', { name: 'Registrati con WhatsApp' }).click();
+    await page.getByTestId('activation-page').waitFor();
+    const code = await sentCode();
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    await page.getByTestId('activation-code').fill(wrong);
+    await page.getByTestId('activation-activate').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Attivazione fallita!').waitFor();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    expect((await storedProfile(page))?.['hash'] ?? null).toBeNull();
+
+    await page.getByTestId('activation-change').click();
+    await page.getByTestId('activation-page').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('registration-email').inputValue()).toBe('anna.rossi@example.it');
+    await context.close();
+  });
+
+  it('registers with a missed call: the check goes on until the simulator sees the call', async () => {
+    await control('POST', '/__sim/account', { missedCallAfterMs: null });
+    const { context, page, log } = await freshPassenger();
+    await register(page);
+    await page.getByRole('button', { name: 'Registrati con una telefonata' }).click();
+    await expect.poll(async () => (await requests('getStatusSquillino')).length, { timeout: 15000 }).toBeGreaterThanOrEqual(2);
+    expect(askedForHome(log)).toBe(false);
+
+    await control('POST', '/__sim/missed-call', { phone: PHONE });
+    await expect.poll(() => askedForHome(log), { timeout: 15000 }).toBe(true);
+    expect((await storedProfile(page))!['hash']).toMatch(/^[0-9a-f]{64}$/);
+    const polls = (await requests('getStatusSquillino')).length;
+    await page.waitForTimeout(2500);
+    expect(await requests('getStatusSquillino')).toHaveLength(polls);
+    await context.close();
+  });
+});

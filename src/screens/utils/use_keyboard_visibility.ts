@@ -1,0 +1,22 @@
+import { useEffect, useReducer } from 'preact/hooks';
+import { platform } from '@/platform';
+import { debugLog } from '@/utils/log';
+
+/**
+ * Follows the on-screen keyboard while the page is open: each change goes to the debug log, and
+ * when the keyboard has gone the page's fields lose the focus and the page rebuilds.
+ */
+export function useKeyboardVisibility(): void {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(
+    () =>
+      platform().keyboard.onVisibilityChange((visible) => {
+        debugLog(`Keyboard visibility update. Is visible: ${visible}`);
+        if (visible) return;
+        const focused = document.activeElement;
+        if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+        rebuild(undefined as never);
+      }),
+    [],
+  );
+}
