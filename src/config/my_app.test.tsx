@@ -94,17 +94,18 @@ describe('the route table', () => {
     ['android', 'plain'],
     ['ios', 'rightToLeft'],
     ['web', 'rightToLeft'],
-  ] as const)('on %s the activation page opens %s, the first pages plainly', async (name, transition) => {
+  ] as const)('on %s the activation page and the address search open %s, the first pages plainly', async (name, transition) => {
     await freshApp({ name });
     const app = new MyApp('1.0.0');
     expect(screenName(app, '/activation')).toEqual({ screen: 'Lazy(activation)', transition });
+    expect(screenName(app, '/custom_address')).toEqual({ screen: 'Lazy(custom_address)', transition });
     expect(screenName(app, '/welcome')).toEqual({ screen: 'Lazy(welcome)', transition: 'plain' });
     expect(screenName(app, '/registration')).toEqual({ screen: 'Lazy(registration)', transition: 'plain' });
   });
 
   it('holds only the screens that exist; other names open nothing', () => {
     const table = new MyApp('1.0.0').routeTable();
-    expect(table.names).toEqual(['/', '/welcome', '/registration', '/activation']);
+    expect(table.names).toEqual(['/', '/welcome', '/registration', '/activation', '/custom_address']);
     expect(table.resolve({ name: '/my-home-page' })).toBeNull();
     expect(table.resolve({ name: '/Activation' })).toBeNull();
   });

@@ -23,6 +23,7 @@ import { RouteRegistry, type PageTransition } from '@/widgets/route_registry';
 const WelcomeScreen = lazyScreen(() => import('@/screens/welcome'), 'welcome');
 const RegistrationScreen = lazyScreen(() => import('@/screens/registration'), 'registration');
 const ActivationScreen = lazyScreen(() => import('@/screens/activation'), 'activation');
+const CustomAddressScreen = lazyScreen(() => import('@/screens/custom_address'), 'custom_address');
 
 /** Android opens every page plainly; elsewhere (iOS, the browser) pages slide in from the right. */
 export function sideTransition(): PageTransition {
@@ -102,7 +103,8 @@ export class MyApp {
       .define('/', () => ({ screen: this._getStartupScreen() }))
       .define('/welcome', () => ({ screen: <WelcomeScreen /> }))
       .define('/registration', () => ({ screen: <RegistrationScreen /> }))
-      .define('/activation', () => ({ screen: <ActivationScreen />, transition: others }));
+      .define('/activation', () => ({ screen: <ActivationScreen />, transition: others }))
+      .define('/custom_address', () => ({ screen: <CustomAddressScreen />, transition: others }));
   }
 
   /**

@@ -33,7 +33,8 @@ export function insetsCss(insets: Insets): string {
   return `${insets.top ?? 0}px ${insets.right ?? 0}px ${insets.bottom ?? 0}px ${insets.left ?? 0}px`;
 }
 
-function useRebuild(): () => void {
+/** A function that re-renders the calling component, for state objects that change in place. */
+export function useRebuild(): () => void {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   return bump as () => void;
 }

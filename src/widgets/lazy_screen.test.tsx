@@ -28,10 +28,19 @@ describe('a screen loaded on first use', () => {
     const load = vi.fn<() => Promise<{ default: typeof Page }>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: Page });
     const Lazy = lazyScreen(load, 'page');
     render(<Lazy label="x" />);
-    await waitFor(() => expect(log).toContain('ERROR screen page did not load: offline'));
+    await waitFor(() => expect(log).toContain('screen page did not load: offline'));
     cleanup();
     render(<Lazy label="di nuovo" />);
     await screen.findByText('di nuovo');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('offers to try again on the page after a failed load', async () => {
+    const load = vi.fn<() => Promise<{ default: typeof Page }>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: Page });
+    const Lazy = lazyScreen(load, 'page');
+    render(<Lazy label="eccola" />);
+    (await screen.findByText('Riprova')).click();
+    await screen.findByText('eccola');
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,13 +1,18 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { errorLog, errorText } from '@/utils/log';
+import { tr } from '@/i18n/translation';
+import { debugLog, errorText } from '@/utils/log';
+import { RaisedButton } from '@/widgets/raised_button';
 
 export type ScreenModule<P> = { default: ComponentType<P> };
 
+type LoadState = 'loading' | 'loaded' | 'failed';
+
 /**
  * A screen whose code loads on its first use, so the start-up bundle carries none of it. Until the
- * code is there the page shows its plain background; a load that failed is tried again the next
- * time the screen is opened.
+ * code is there the page shows its plain background. A load that failed (a dropped connection in the
+ * browser build) offers to try again on the page itself, so no passenger is left on a blank page
+ * without a way out; opening the screen again also tries again.
  */
 export function lazyScreen<P extends object = Record<string, never>>(load: () => Promise<ScreenModule<P>>, name: string): ComponentType<P> {
   let screen: ComponentType<P> | null = null;
@@ -25,20 +30,32 @@ export function lazyScreen<P extends object = Record<string, never>>(load: () =>
   };
 
   function LazyScreen(props: P) {
-    const [, setLoaded] = useState(screen !== null);
+    const [state, setState] = useState<LoadState>(screen ? 'loaded' : 'loading');
     useEffect(() => {
-      if (screen) return;
+      if (state !== 'loading') return;
       let mounted = true;
       start().then(
-        () => mounted && setLoaded(true),
-        (error: unknown) => errorLog(`screen ${name} did not load: ${errorText(error)}`),
+        () => mounted && setState('loaded'),
+        (error: unknown) => {
+          debugLog(`screen ${name} did not load: ${errorText(error)}`);
+          if (mounted) setState('failed');
+        },
       );
       return () => {
         mounted = false;
       };
-    }, []);
+    }, [state]);
     const Screen = screen;
-    return Screen ? <Screen {...props} /> : <div class="kit-page" data-loading={name} style={{ background: 'var(--page-bg)' }} />;
+    if (Screen) return <Screen {...props} />;
+    if (state === 'failed') {
+      return (
+        <div class="kit-page kit-load-failed" data-load-failed={name} style={{ background: 'var(--page-bg)' }}>
+          <p>{tr('Caricamento fallito')}</p>
+          <RaisedButton onPressed={() => setState('loading')}>{tr('Riprova')}</RaisedButton>
+        </div>
+      );
+    }
+    return <div class="kit-page" data-loading={name} style={{ background: 'var(--page-bg)' }} />;
   }
   LazyScreen.displayName = `Lazy(${name})`;
   return LazyScreen;

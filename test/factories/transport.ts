@@ -19,3 +19,30 @@ export function answerSends(...outcomes: TransportOutcome[]): { sent: TxMessage[
   });
   return { sent };
 }
+
+/**
+ * Replaces the transport with one that holds every send until the test answers it, so replies can
+ * arrive in any order. Keeps the messages sent.
+ */
+export function holdSends(): { sent: TxMessage[]; answer(index: number, outcome: TransportOutcome): void } {
+  const sent: TxMessage[] = [];
+  const pending: Array<{ resolve: (response: Response) => void; reject: (error: Error) => void }> = [];
+  vi.spyOn(HttpRequest, 'send').mockImplementation((message) => {
+    sent.push(message);
+    return new Promise<Response>((resolve, reject) => pending.push({ resolve, reject }));
+  });
+  return {
+    sent,
+    answer(index, outcome) {
+      const send = pending[index];
+      if (!send) throw new Error(`no send ${index} to answer`);
+      if (outcome instanceof Error) send.reject(outcome);
+      else send.resolve(new Response(outcome));
+    },
+  };
+}
+
+/** Lets the replies already answered travel through the facade to their callers. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
