@@ -1,14 +1,13 @@
-import { useReducer, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { Config } from '@/config/config';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { buildConditionsDocument, type ConditionsInputs } from '@/screens/conditions/document';
-import { initialWebPageState, webPageReducer, webViewEventLine } from '@/screens/web_page/state';
-import { debugLog } from '@/utils/log';
+import { useWebViewState } from '@/screens/web_page/use_web_view_state';
 import { StatusAppBar } from '@/widgets/app_bars';
 import { Header } from '@/widgets/custom_widget';
-import { InAppWebView, WEB_PAGE_EXIT, type WebViewEvent } from '@/widgets/in_app_web_view';
+import { InAppWebView, WEB_PAGE_EXIT } from '@/widgets/in_app_web_view';
 import { useNavigator } from '@/widgets/navigator_host';
 import '@/screens/web_page/web_page.css';
 
@@ -43,11 +42,7 @@ export default function Conditions() {
   const navigator = useNavigator();
   const title = tr('Termini e condizioni');
   const [document] = useState(() => getInitialData(title).data);
-  const [state, dispatch] = useReducer(webPageReducer, initialWebPageState);
-  const onEvent = (event: WebViewEvent) => {
-    debugLog(webViewEventLine(event));
-    dispatch(event);
-  };
+  const [state, onEvent] = useWebViewState();
   return (
     <div class="kit-page web-page" data-testid="conditions-page">
       <StatusAppBar />

@@ -167,17 +167,24 @@ describe('the language page', () => {
 });
 
 describe('the side menu\'s language entry', () => {
-  it('restarts the app in the stored language after "Salva" and the restart answer', async () => {
-    await ConfigurationProvider.instance.updateAppConfiguration({ languageOnDrawer: true });
+  async function openFromMenuAndChooseEnglish(): Promise<{ first: AppNavigator; closed: Promise<void> }> {
     const first = mountApp();
-    let done = false;
-    act(() => void openLanguageSelection(first).then(() => (done = true)));
+    let closed!: Promise<void>;
+    act(() => {
+      closed = openLanguageSelection(first);
+    });
     await screen.findByTestId('language-page');
     await choose(2);
+    return { first, closed };
+  }
+
+  it('restarts the app in the stored language after "Salva" and the restart answer', async () => {
+    await ConfigurationProvider.instance.updateAppConfiguration({ languageOnDrawer: true });
+    const { first, closed } = await openFromMenuAndChooseEnglish();
     press('Salva');
     await screen.findByText("E` necessario riavviare l'app");
     act(() => void fireEvent.click(screen.getByRole('dialog').querySelectorAll('button')[1]!));
-    await waitFor(() => expect(done).toBe(true));
+    await closed;
     await vi.dynamicImportSettled();
     const after = MyState.instance.navigatorKey.current!;
     expect(after).not.toBe(first);
@@ -188,13 +195,9 @@ describe('the side menu\'s language entry', () => {
   });
 
   it('leaves the app as it is after "Annulla"', async () => {
-    const first = mountApp();
-    let done = false;
-    act(() => void openLanguageSelection(first).then(() => (done = true)));
-    await screen.findByTestId('language-page');
-    await choose(2);
+    const { first, closed } = await openFromMenuAndChooseEnglish();
     press('Cancel');
-    await waitFor(() => expect(done).toBe(true));
+    await closed;
     expect(MyState.instance.navigatorKey.current).toBe(first);
     expect(first.routeNames).toEqual(['/']);
   });

@@ -1,10 +1,10 @@
-import { useReducer, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { tr } from '@/i18n/translation';
-import { allowedPageAddress, initialWebPageState, webPageArguments, webPageReducer, webViewEventLine } from '@/screens/web_page/state';
-import { debugLog } from '@/utils/log';
+import { allowedPageAddress, webPageArguments } from '@/screens/web_page/state';
+import { useWebViewState } from '@/screens/web_page/use_web_view_state';
 import { StatusAppBar } from '@/widgets/app_bars';
 import { Header } from '@/widgets/custom_widget';
-import { InAppWebView, WEB_PAGE_EXIT, type WebViewEvent } from '@/widgets/in_app_web_view';
+import { InAppWebView, WEB_PAGE_EXIT } from '@/widgets/in_app_web_view';
 import { useNavigator, useRouteSettings } from '@/widgets/navigator_host';
 import '@/screens/web_page/web_page.css';
 
@@ -18,11 +18,7 @@ export default function WebPage() {
   // The header keeps the title of the first build.
   const headerTitle = useRef(title).current;
   const address = useRef(allowedPageAddress(url, window.location.origin)).current;
-  const [state, dispatch] = useReducer(webPageReducer, initialWebPageState);
-  const onEvent = (event: WebViewEvent) => {
-    debugLog(webViewEventLine(event));
-    dispatch(event);
-  };
+  const [state, onEvent] = useWebViewState();
   return (
     <div class="kit-page web-page" data-testid="web-page">
       <StatusAppBar />
