@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
@@ -7,6 +9,11 @@ afterAll(closeBrowser);
 beforeEach(resetSim);
 
 const field = (page: Page, name: string) => page.getByTestId(`profile-${name}`).locator('input');
+
+/** The development access code the end-to-end build was made with. */
+function developmentCode(): string {
+  return /^VITE_DEV_MODE_CODE=(.*)$/m.exec(readFileSync(resolve('.env'), 'utf8'))?.[1]?.trim() ?? '';
+}
 
 async function openProfile(page: Page): Promise<void> {
   await openAccountPage(page, 'profile');
@@ -68,6 +75,29 @@ describe('the profile page', () => {
     expect(await page.getByTestId('profile-page').isVisible()).toBe(true);
     expect((await storedProfile(page))?.['hash']).toBeTruthy();
     expect(await requests('deleteProfile')).toHaveLength(0);
+    await context.close();
+  });
+
+  it('enters the development mode after a run of quick taps on the picture and the access code', async () => {
+    const { context, page } = await newPhone();
+    await seedSimPassenger(page);
+    await page.goto(appUrl('Zolaro'));
+    await openProfile(page);
+    const picture = page.getByTestId('profile-picture');
+    expect(await picture.getAttribute('data-tint')).toBe('black');
+    // A slow first tap, then eleven quick ones: the password dialog opens at the last.
+    await page.waitForTimeout(600);
+    for (let i = 0; i < 12; i++) await picture.click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Development Mode').waitFor();
+    await dialog.getByPlaceholder('enter development Password').fill(developmentCode());
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await page.getByTestId('profile-page').getByRole('button', { name: 'Annulla' }).click();
+    await page.getByTestId('profile-page').waitFor({ state: 'detached' });
+    await openProfile(page);
+    expect(await page.getByTestId('profile-picture').getAttribute('data-tint')).toBe('red');
     await context.close();
   });
 });
