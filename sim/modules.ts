@@ -14,6 +14,7 @@ import { scriptsModule } from './handlers/scripts';
 import { servicesModule } from './handlers/services';
 import { currentSettings, settingsModule } from './handlers/settings';
 import { versionModule } from './handlers/version';
+import { webPagesModule } from './handlers/web_pages';
 import type { SimModule } from './types';
 
 /**
@@ -38,4 +39,5 @@ export const modules: SimModule[] = [
   cardsModule,
   paymentsModule,
   pushModule,
+  webPagesModule,
 ];

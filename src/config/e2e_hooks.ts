@@ -2,6 +2,7 @@ import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';
 import type { PushMessage } from '@/platform/push';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
+import { openLanguageSelection, openProfile } from '@/screens/utils/account_pages';
 import { hideRequestPending, showRequestPending, showSimpleMessageAsync, showSimpleMessageChoiceAsync } from '@/utils/dialogs';
 import type { AppNavigator } from '@/widgets/navigator';
 
@@ -13,6 +14,11 @@ export type E2eHooks = {
   navigator(): AppNavigator | null;
   /** The push messages the push layer handed to its foreground and opened-message listeners. */
   pushMessages(): Array<{ source: 'onMessage' | 'onMessageOpenedApp'; data: PushMessage['data'] }>;
+  /** The side menu's account entries, until the home page's menu exists: they restart the app as it will. */
+  accountPages: {
+    openProfile(): Promise<void>;
+    openLanguageSelection(): Promise<void>;
+  };
   dialogs: {
     showSimpleMessageAsync: typeof showSimpleMessageAsync;
     showSimpleMessageChoiceAsync: typeof showSimpleMessageChoiceAsync;
@@ -31,6 +37,16 @@ export function installE2eHooks(): void {
     setting: (key) => ConfigurationProvider.instance.values[key] ?? null,
     navigator: () => MyState.instance.navigatorKey.current,
     pushMessages: () => [...pushed],
+    accountPages: {
+      openProfile: async () => {
+        const navigator = MyState.instance.navigatorKey.current;
+        if (navigator) await openProfile(navigator);
+      },
+      openLanguageSelection: async () => {
+        const navigator = MyState.instance.navigatorKey.current;
+        if (navigator) await openLanguageSelection(navigator);
+      },
+    },
     dialogs: { showSimpleMessageAsync, showSimpleMessageChoiceAsync, showRequestPending, hideRequestPending },
   };
   (window as unknown as { __e2e: E2eHooks }).__e2e = hooks;

@@ -103,9 +103,20 @@ describe('the route table', () => {
     expect(screenName(app, '/registration')).toEqual({ screen: 'Lazy(registration)', transition: 'plain' });
   });
 
+  it.each([
+    ['android', 'plain'],
+    ['ios', 'rightToLeft'],
+  ] as const)('on %s the account, language, web and terms pages open %s', async (name, transition) => {
+    await freshApp({ name });
+    const app = new MyApp('1.0.0');
+    expect(['/profile', '/language_selection', '/web_page', '/conditions'].map((route) => screenName(app, route))).toEqual(
+      ['profile', 'language_selection', 'web_page', 'conditions'].map((screen) => ({ screen: `Lazy(${screen})`, transition })),
+    );
+  });
+
   it('holds only the screens that exist; other names open nothing', () => {
     const table = new MyApp('1.0.0').routeTable();
-    expect(table.names).toEqual(['/', '/welcome', '/registration', '/activation', '/custom_address']);
+    expect(table.names).toEqual(['/', '/welcome', '/registration', '/profile', '/language_selection', '/web_page', '/conditions', '/activation', '/custom_address']);
     expect(table.resolve({ name: '/my-home-page' })).toBeNull();
     expect(table.resolve({ name: '/Activation' })).toBeNull();
   });

@@ -20,6 +20,10 @@ import { NavigatorHost } from '@/widgets/navigator_host';
 import { RouteRegistry, type PageTransition } from '@/widgets/route_registry';
 
 // Screens load on first use, so the start-up bundle carries none of them.
+const ProfileScreen = lazyScreen(() => import('@/screens/profile'), 'profile');
+const LanguageSelection = lazyScreen(() => import('@/screens/language_selection'), 'language_selection');
+const WebPage = lazyScreen(() => import('@/screens/web_page'), 'web_page');
+const Conditions = lazyScreen(() => import('@/screens/conditions'), 'conditions');
 const WelcomeScreen = lazyScreen(() => import('@/screens/welcome'), 'welcome');
 const RegistrationScreen = lazyScreen(() => import('@/screens/registration'), 'registration');
 const ActivationScreen = lazyScreen(() => import('@/screens/activation'), 'activation');
@@ -103,6 +107,10 @@ export class MyApp {
       .define('/', () => ({ screen: this._getStartupScreen() }))
       .define('/welcome', () => ({ screen: <WelcomeScreen /> }))
       .define('/registration', () => ({ screen: <RegistrationScreen /> }))
+      .define('/profile', () => ({ screen: <ProfileScreen />, transition: others }))
+      .define('/language_selection', () => ({ screen: <LanguageSelection />, transition: others }))
+      .define('/web_page', () => ({ screen: <WebPage />, transition: others }))
+      .define('/conditions', () => ({ screen: <Conditions />, transition: others }))
       .define('/activation', () => ({ screen: <ActivationScreen />, transition: others }))
       .define('/custom_address', () => ({ screen: <CustomAddressScreen />, transition: others }));
   }

@@ -391,6 +391,31 @@ describe('browser history', () => {
     expect(win.index).toBe(0);
   });
 
+  it('walks back only once when the app restarts right after a page closed', async () => {
+    const win = fakeWindow();
+    const moves: number[] = [];
+    const go = win.history.go.bind(win.history);
+    win.history.go = (delta = 0) => {
+      moves.push(delta);
+      go(delta);
+    };
+    render(<RestartableRoot>{() => <NavigatorHost routes={registry()} historyWindow={win} />}</RestartableRoot>);
+    act(() => {
+      void MyState.instance.navigatorKey.current!.pushNamed('/a');
+    });
+    act(() => {
+      MyState.instance.navigatorKey.current!.pop();
+      restartApp();
+    });
+    await settle();
+    expect(moves).toEqual([-1]);
+    expect(win.index).toBe(0);
+    act(() => {
+      void MyState.instance.navigatorKey.current!.pushNamed('/a');
+    });
+    expect(win.index).toBe(1);
+  });
+
   it('binds directly to a navigator without a host', () => {
     const win = fakeWindow();
     const nav = mount();

@@ -13,6 +13,9 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
 }
 
+/** The depth each window's history is walking back to, until its "popstate" arrives. */
+const pendingWalks = new WeakMap<HistoryWindow, number>();
+
 /**
  * Keeps one browser history entry per route above the first, so the browser's back button (and
  * the phone's, in a browser) is the navigator's back action. The history moves asynchronously:
@@ -21,9 +24,12 @@ function depthOf(state: unknown): number {
 export function bindBrowserHistory(navigator: AppNavigator, win: HistoryWindow = window): () => void {
   const history = win.history;
   // After a restart or a reload the browser may stand on an entry of the earlier stack: the
-  // first sync walks it back to the fresh stack.
-  let depth = depthOf(history.state);
-  let awaited: number | null = null;
+  // first sync walks it back to the fresh stack. A walk the earlier binding has started but the
+  // browser has not finished (a page closed just before the restart) counts as done, or the two
+  // walks together would leave the app's first entry.
+  const pending = pendingWalks.get(win);
+  let depth = pending ?? depthOf(history.state);
+  let awaited: number | null = pending ?? null;
 
   const wanted = () => Math.max(0, navigator.stack.length - 1);
 
@@ -37,6 +43,7 @@ export function bindBrowserHistory(navigator: AppNavigator, win: HistoryWindow =
       }
       if (depth > target) {
         awaited = target;
+        pendingWalks.set(win, target);
         history.go(target - depth);
       }
     } catch (error) {
@@ -45,6 +52,7 @@ export function bindBrowserHistory(navigator: AppNavigator, win: HistoryWindow =
   };
 
   const onPopState = (event: Event) => {
+    pendingWalks.delete(win);
     const reached = depthOf((event as PopStateEvent).state);
     const ours = awaited !== null && reached === awaited;
     awaited = null;

@@ -1,0 +1,104 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { appUrl, closeBrowser, newPhone, resetSim, simUrl } from './support/browser';
+import { changeSettings, control, pushRoute, seedSimPassenger, type HookedWindow } from './support/passenger';
+
+afterAll(closeBrowser);
+beforeEach(resetSim);
+
+const answer = (page: Page) => page.evaluate(() => (window as HookedWindow).__answer);
+const visits = () => control<Record<string, number>>('GET', '/__sim/web-page/visits');
+
+async function registeredPhone() {
+  const { context, page } = await newPhone();
+  await seedSimPassenger(page);
+  await page.goto(appUrl('Zolaro'));
+  return { context, page };
+}
+
+describe('the in-app web page', () => {
+  it('shows a page of another site under the caller\'s title, follows its links inside the frame, and keeps the app where it is', async () => {
+    const { context, page } = await registeredPhone();
+    const appAddress = page.url();
+    await pushRoute(page, '/web_page', { title: 'Reclami/Segnalazioni', url: `${simUrl()}/__sim/web-page` });
+    const webPage = page.getByTestId('web-page');
+    await webPage.waitFor();
+    expect(await webPage.locator('.kit-header-title').textContent()).toBe('Reclami/Segnalazioni');
+    const frame = page.frameLocator('[data-testid="web-page"] iframe');
+    expect(await frame.locator('#title').textContent()).toBe('Pagina di prova 1');
+    await page.getByTestId('web-page-loading').waitFor({ state: 'detached' });
+    // The page is given no device resource.
+    expect(await frame.locator('[data-feature]').allTextContents()).toEqual(['camera: false', 'microphone: false', 'geolocation: false']);
+
+    await frame.locator('#next').click();
+    await expect.poll(() => frame.locator('#title').textContent()).toBe('Pagina di prova 2');
+    // A link that tries to take the whole app elsewhere goes nowhere.
+    await frame.locator('#top').click();
+    await page.waitForTimeout(500);
+    expect(page.url()).toBe(appAddress);
+    expect(await webPage.isVisible()).toBe(true);
+    expect((await visits())['99']).toBeUndefined();
+
+    // The pull strip loads the page again from its first address.
+    await page.getByTestId('web-view-refresh').click();
+    await expect.poll(() => frame.locator('#title').textContent()).toBe('Pagina di prova 1');
+    expect((await visits())['1']).toBe(2);
+
+    await webPage.getByRole('button', { name: 'Annulla' }).click();
+    await expect.poll(() => answer(page)).toEqual({ wdgResult: 'EXIT' });
+    await webPage.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it.each([
+    ['a plain http address of another host', 'http://www.zolaro.example/reclami'],
+    ['a script address', 'javascript:alert(1)'],
+    ['an address of the app itself', 'app'],
+  ])('refuses %s with a message and loads nothing', async (_label, url) => {
+    const { context, page } = await registeredPhone();
+    await pushRoute(page, '/web_page', { title: 'Orbelle', url: url === 'app' ? new URL('index.html', page.url()).href : url });
+    await page.getByTestId('web-page-refused').waitFor();
+    expect(await page.getByTestId('web-page').locator('iframe').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('the terms from the registration', () => {
+  async function openTerms(page: Page) {
+    const register = page.getByTestId('welcome-register');
+    await expect.poll(() => register.isEnabled(), { timeout: 15000 }).toBe(true);
+    await register.click();
+    await page.getByTestId('registration-page').waitFor();
+    await page.getByRole('button', { name: 'Accetti le condizioni di utilizzo?' }).first().click();
+  }
+
+  it('opens the conditions assembled from the company data when the settings give no address, and "Annulla" goes back', async () => {
+    await changeSettings({ termsAndConditionsUrl: '', companyName: 'Zolaro S.r.l.', companyWebSite: 'www.zolaro.example', foroCompetente: 'Roma' });
+    const { context, page } = await newPhone();
+    await page.goto(appUrl('Zolaro'));
+    await openTerms(page);
+    const conditions = page.getByTestId('conditions-page');
+    await conditions.waitFor();
+    expect(await conditions.locator('.kit-header-title').textContent()).toBe('Termini e condizioni');
+    const body = page.frameLocator('[data-testid="conditions-page"] iframe').locator('body');
+    await expect.poll(() => body.textContent()).toContain('CONDIZIONI GENERALI DI UTILIZZO DELL’APPLICAZIONE “ZOLARO”');
+    const text = (await body.textContent())!;
+    expect(text).toContain('Foro di Roma');
+    expect(await page.frameLocator('[data-testid="conditions-page"] iframe').locator('a[href="https://www.zolaro.example"]').count()).toBe(4);
+    await conditions.getByRole('button', { name: 'Annulla' }).click();
+    await conditions.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('registration-page').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('opens the terms address as a web page when the settings give one', async () => {
+    await changeSettings({ termsAndConditionsUrl: `${simUrl()}/__sim/web-page?page=7` });
+    const { context, page } = await newPhone();
+    await page.goto(appUrl('Zolaro'));
+    await openTerms(page);
+    await page.getByTestId('web-page').waitFor();
+    expect(await page.getByTestId('web-page').locator('.kit-header-title').textContent()).toBe('Termini e condizioni');
+    expect(await page.frameLocator('[data-testid="web-page"] iframe').locator('#title').textContent()).toBe('Pagina di prova 7');
+    await context.close();
+  });
+});
