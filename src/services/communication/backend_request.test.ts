@@ -4,26 +4,11 @@ import { MyState } from '@/models/my_state';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
 import { BackendRequest, MessageReply, MessageReplyResult } from '@/services/communication/backend_request';
-import { HttpRequest, Response } from '@/services/communication/http_request';
 import { setRequestUi, type RequestUi } from '@/services/communication/request_ui';
-import type { TxMessage } from '@/services/communication/tx_message';
 import { Configuration } from '@/services/communication/tx_messages/configuration';
 import { setLogSink } from '@/utils/log';
 import { freshApp } from '../../../test/factories/backend';
-
-type Outcome = Record<string, unknown> | Error;
-
-/** Answers the transport's sends in turn and keeps what was sent. */
-function transport(...outcomes: Outcome[]) {
-  const sent: TxMessage[] = [];
-  const send = vi.spyOn(HttpRequest, 'send').mockImplementation(async (message) => {
-    sent.push(message);
-    const outcome = outcomes.length > 1 ? outcomes.shift()! : outcomes[0]!;
-    if (outcome instanceof Error) throw outcome;
-    return new Response(outcome);
-  });
-  return { sent, send };
-}
+import { answerSends, type TransportOutcome } from '../../../test/factories/transport';
 
 const timeout = () => new HttpRequestException('Timeout: no reply from rt.zolaro.it within 12 s');
 
@@ -37,7 +22,7 @@ beforeEach(async () => {
 });
 
 describe('reply classification', () => {
-  it.each<[string, Outcome, MessageReplyResult, string | null, unknown, string | null]>([
+  it.each<[string, TransportOutcome, MessageReplyResult, string | null, unknown, string | null]>([
     ['a payload', { esito: true, parametri: { a: 1 } }, 'DataPresent', null, { a: 1 }, null],
     ['a payload without "esito"', { parametri: { a: 1 } }, 'DataPresent', null, { a: 1 }, null],
     ['a list payload', { esito: true, parametri: [1] }, 'DataPresent', null, { list: [1] }, ''],
@@ -52,7 +37,7 @@ describe('reply classification', () => {
     ['a login hash that is not a text', { esito: true, parametri: { hash: 5 } }, 'ConnectionError', 'not a reply: the payload "hash" is not a text', null, null],
     ['a transport failure', new HttpRequestException('connection to rt.zolaro.it failed: refused'), 'ConnectionError', 'connection to rt.zolaro.it failed: refused', null, null],
   ])('of %s', async (_label, outcome, result, error, data, hash) => {
-    transport(outcome);
+    answerSends(outcome);
     const reply = await BackendRequest.txMessage(new Configuration());
     expect({ result: reply.result, error: reply.error, data: reply.data, hash: reply.hash }).toEqual({ result, error, data, hash });
   });
@@ -76,7 +61,7 @@ describe('backend liveness', () => {
   const refused = { esito: false, errore: 'no' };
   const otherFailure = new HttpRequestException('connection to rt.zolaro.it failed: refused');
 
-  it.each<[string, Outcome[], boolean, number]>([
+  it.each<[string, TransportOutcome[], boolean, number]>([
     ['two time-outs', [timeout(), timeout()], true, 0],
     ['three time-outs', [timeout(), timeout(), timeout()], false, 1],
     ['four time-outs', [timeout(), timeout(), timeout(), timeout()], false, 1],
@@ -88,7 +73,7 @@ describe('backend liveness', () => {
     const provider = ConnectivityStateProvider.instance;
     let notified = 0;
     provider.addListener(() => notified++);
-    transport(...outcomes, ok);
+    answerSends(...outcomes, ok);
     for (let i = 0; i < outcomes.length; i++) await BackendRequest.txMessage(new Configuration());
     expect(MyState.instance.backEndOnLine).toBe(online);
     expect(provider.connectedToBackend).toBe(online);
@@ -105,7 +90,7 @@ describe('shared requests', () => {
     ['profileUpdate', () => BackendRequest.profileUpdate({ email: 'new@example.it' }), 'aggiornaProfilo', ['nomeCompleto', 'email', 'vatNumber']],
     ['updateTrips', () => BackendRequest.updateTrips(), 'viaggi', ['username']],
   ])('%s sends its message and traces it under its name', async (label, call, tipo, keys) => {
-    const { sent } = transport({ esito: true });
+    const { sent } = answerSends({ esito: true });
     await call();
     expect(sent[0]!.type).toBe(tipo);
     expect([...sent[0]!.data.keys()].slice(5)).toEqual(keys);
@@ -113,20 +98,20 @@ describe('shared requests', () => {
   });
 
   it('the profile update falls back to the stored values, never to an empty one', async () => {
-    const { sent } = transport({ esito: true });
+    const { sent } = answerSends({ esito: true });
     await BackendRequest.profileUpdate({ email: 'new@example.it', name: '', vatNumber: '' });
     expect(Object.fromEntries([...sent[0]!.data].slice(5))).toEqual({ nomeCompleto: 'Mario Rossi', email: 'new@example.it', vatNumber: null });
   });
 
   it('hands the trips to the app state', async () => {
-    transport({ esito: true, parametri: { corse: [{ stato: 'C', data_prenotazione: '' }], prenotazioni: [{ stato: 'P' }] } });
+    answerSends({ esito: true, parametri: { corse: [{ stato: 'C', data_prenotazione: '' }], prenotazioni: [{ stato: 'P' }] } });
     await BackendRequest.updateTrips();
     expect(MyState.instance.trips).toEqual({ corse: [{ stato: 'C', data_prenotazione: '' }], prenotazioni: [{ stato: 'P' }] });
     expect(MyState.instance.reservationPending).toBe(true);
   });
 
   it('asks the last order detail only while the last order is valid', async () => {
-    const { sent } = transport({ esito: true, parametri: { abs: '77' } });
+    const { sent } = answerSends({ esito: true, parametri: { abs: '77' } });
     expect((await BackendRequest.lastOrderDetail()).result).toBe(MessageReplyResult.ErrorUnknown);
     expect(sent).toHaveLength(0);
     MyState.instance.lastOrder = { abs: 77, radiotaxi: 'RT-ROMA', dateTime: Date.now() };
@@ -136,13 +121,13 @@ describe('shared requests', () => {
 });
 
 describe('notification acknowledgement', () => {
-  it.each<[string, Outcome, number]>([
+  it.each<[string, TransportOutcome, number]>([
     ['accepted', { esito: true }, 1],
     ['answered with data', { esito: true, parametri: {} }, 1],
     ['refused', { esito: false }, 2],
     ['lost', timeout(), 2],
   ])('an id whose first acknowledgement was %s is sent %s time(s) in two calls', async (_label, first, sends) => {
-    const { sent } = transport(first, { esito: true });
+    const { sent } = answerSends(first, { esito: true });
     await BackendRequest.notificationReaded(42);
     await BackendRequest.notificationReaded(42);
     expect(sent).toHaveLength(sends);
@@ -172,7 +157,7 @@ describe('cancelling an order', () => {
 
   it('does nothing unless the passenger confirms', async () => {
     const { shown } = ui(1);
-    const { sent } = transport({ esito: true });
+    const { sent } = answerSends({ esito: true });
     const callback = vi.fn();
     await BackendRequest.deleteOrder({ resultCallback: callback });
     expect(shown).toEqual(['Attenzione: Sei sicuro di voler annullare la corsa?']);
@@ -183,7 +168,7 @@ describe('cancelling an order', () => {
   it('cancels the last order found by its detail, then tells the outcome and marks it cancelled', async () => {
     const view = ui(2);
     MyState.instance.lastOrder = { abs: 77, radiotaxi: 'RT-ROMA', dateTime: Date.now(), cancelled: false };
-    const { sent } = transport({ esito: true, parametri: { abs: '77', radiotaxi: 'RT-ROMA' } }, { esito: true });
+    const { sent } = answerSends({ esito: true, parametri: { abs: '77', radiotaxi: 'RT-ROMA' } }, { esito: true });
     const callback = vi.fn();
     const reply = await BackendRequest.deleteOrder({ resultCallback: callback });
     expect(reply.result).toBe(MessageReplyResult.NoData);
@@ -200,7 +185,7 @@ describe('cancelling an order', () => {
   it('sends nothing and reports failure when the last order detail fails', async () => {
     const view = ui(2);
     MyState.instance.lastOrder = { abs: 77, radiotaxi: 'RT-ROMA', dateTime: Date.now() };
-    const { sent } = transport(timeout());
+    const { sent } = answerSends(timeout());
     const callback = vi.fn();
     await BackendRequest.deleteOrder({ resultCallback: callback });
     view.closeOverlay();
@@ -212,7 +197,7 @@ describe('cancelling an order', () => {
 
   it('cancels a given reservation without asking for the detail', async () => {
     const view = ui(2);
-    const { sent } = transport({ esito: true });
+    const { sent } = answerSends({ esito: true });
     await BackendRequest.deleteOrder({ abs: 501, radiotaxiAlias: 'RT-MILANO', reservation: true });
     view.closeOverlay();
     expect(view.shown[0]).toBe('Attenzione: Sei sicuro di voler annullare la prenotazione?');
@@ -222,7 +207,7 @@ describe('cancelling an order', () => {
 
 describe('app-log records', () => {
   it('are neither built nor sent while the setting is off', () => {
-    const { send } = transport({ esito: true });
+    const { send } = answerSends({ esito: true });
     BackendRequest.appLogInfoAppResumed();
     BackendRequest.appLogInfoNotificationDiscard(null, 5);
     expect(send).not.toHaveBeenCalled();
@@ -250,7 +235,7 @@ describe('app-log records', () => {
     await ConfigurationProvider.instance.updateAppConfiguration({ appLogInfo: true });
     MyState.instance.lastOrder = { abs: 1 };
     MyState.instance.lastReservation = { abs: 9 };
-    const { sent } = transport(timeout());
+    const { sent } = answerSends(timeout());
     call();
     await vi.waitFor(() => expect(log).toContain('appLogInfo error'));
     const sentInfo = sent[0]!.data.get('info') as Map<string, unknown>;
