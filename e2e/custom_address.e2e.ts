@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { SIM_CITIES } from '../sim/fixtures/streets';
-import { appUrl, closeBrowser, newPhone, REGISTERED_PROFILE, resetSim, seedStorage, simUrl } from './support/browser';
+import {
+  appUrl,
+  closeBrowser,
+  newPhone,
+  REGISTERED_PROFILE,
+  resetSim,
+  seedStorage,
+  simUrl,
+} from './support/browser';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -11,21 +19,62 @@ const CORSO = ROME.streets.find((street) => street.name === 'Via del Corso')!;
 
 /** The favourites the home page would have stored: home a street, work a point of interest. */
 const FAVOURITES = [
-  { type: 1, description: 'Casa', address: 'Via Cavour 3', locality: 'Roma', subLocality: '', featureName: '', lat: 41.8955, lon: 12.4931, street: 'Via Cavour', housenumber: '3', province: 'RM', country: 'Italia', placeId: 'fav-home', reference: '', firstofTypes: 'street_address', geocode: 'geocode' },
-  { type: 2, description: 'Lavoro', address: 'Piazza dei Cinquecento 1', locality: 'Roma', subLocality: '', featureName: 'Stazione Termini', lat: 41.901, lon: 12.5019, street: 'Piazza dei Cinquecento', housenumber: '1', province: 'RM', country: 'Italia', placeId: 'fav-work', reference: '', firstofTypes: 'establishment', geocode: '' },
+  {
+    type: 1,
+    description: 'Casa',
+    address: 'Via Cavour 3',
+    locality: 'Roma',
+    subLocality: '',
+    featureName: '',
+    lat: 41.8955,
+    lon: 12.4931,
+    street: 'Via Cavour',
+    housenumber: '3',
+    province: 'RM',
+    country: 'Italia',
+    placeId: 'fav-home',
+    reference: '',
+    firstofTypes: 'street_address',
+    geocode: 'geocode',
+  },
+  {
+    type: 2,
+    description: 'Lavoro',
+    address: 'Piazza dei Cinquecento 1',
+    locality: 'Roma',
+    subLocality: '',
+    featureName: 'Stazione Termini',
+    lat: 41.901,
+    lon: 12.5019,
+    street: 'Piazza dei Cinquecento',
+    housenumber: '1',
+    province: 'RM',
+    country: 'Italia',
+    placeId: 'fav-work',
+    reference: '',
+    firstofTypes: 'establishment',
+    geocode: '',
+  },
 ];
 
 type Picked = { street: string; housenumber: string; lat: number; lng: number; name: string | null } | null;
-type Hooks = { navigator(): { routeNames: string[]; pushNamed(name: string, args?: unknown): Promise<unknown> } | null };
+type Hooks = {
+  navigator(): { routeNames: string[]; pushNamed(name: string, args?: unknown): Promise<unknown> } | null;
+};
 type HookedWindow = Window & { __e2e?: Hooks; __picked?: Picked | 'pending' };
 
 /** A passenger the backend knows, with stored favourites, on the app's first screen. */
 async function openApp(): Promise<{ page: Page; close: () => Promise<void> }> {
   const { name, surname, phone, email } = REGISTERED_PROFILE;
   const body = JSON.stringify({ name, surname, phone, email });
-  const user = (await (await fetch(`${simUrl()}/__sim/users`, { method: 'POST', body })).json()) as { hash: string };
+  const user = (await (await fetch(`${simUrl()}/__sim/users`, { method: 'POST', body })).json()) as {
+    hash: string;
+  };
   const { context, page } = await newPhone();
-  await seedStorage(page, { qnl_userProfile: JSON.stringify({ ...REGISTERED_PROFILE, hash: user.hash }), qnl_localities: JSON.stringify(FAVOURITES) });
+  await seedStorage(page, {
+    qnl_userProfile: JSON.stringify({ ...REGISTERED_PROFILE, hash: user.hash }),
+    qnl_localities: JSON.stringify(FAVOURITES),
+  });
   await page.goto(appUrl('Zolaro'));
   await page.waitForFunction(() => (window as HookedWindow).__e2e?.navigator() != null);
   return { page, close: () => context.close() };
@@ -36,10 +85,22 @@ async function openSearch(page: Page, args: { showFavorites: boolean; destinatio
   await page.evaluate((pushed) => {
     const w = window as HookedWindow;
     w.__picked = 'pending';
-    void w.__e2e!.navigator()!.pushNamed('/custom_address', pushed).then((result) => {
-      const address = result as { street: string; housenumber: string; lat: number; lng: number; name: string | null } | undefined;
-      w.__picked = address ? { street: address.street, housenumber: address.housenumber, lat: address.lat, lng: address.lng, name: address.name } : null;
-    });
+    void w
+      .__e2e!.navigator()!
+      .pushNamed('/custom_address', pushed)
+      .then((result) => {
+        const address = result as
+          { street: string; housenumber: string; lat: number; lng: number; name: string | null } | undefined;
+        w.__picked = address
+          ? {
+              street: address.street,
+              housenumber: address.housenumber,
+              lat: address.lat,
+              lng: address.lng,
+              name: address.name,
+            }
+          : null;
+      });
   }, args);
   await page.getByRole('textbox').waitFor();
 }
@@ -65,11 +126,22 @@ describe('the address search in the browser', () => {
     expect(await tile.innerText()).toBe('Via del Corso 12\nRoma RM');
     await tile.click();
 
-    expect(await picked(page)).toEqual({ street: 'Via del Corso', housenumber: '12', lat: CORSO.lat, lng: CORSO.lng, name: 'Via del Corso' });
+    expect(await picked(page)).toEqual({
+      street: 'Via del Corso',
+      housenumber: '12',
+      lat: CORSO.lat,
+      lng: CORSO.lng,
+      name: 'Via del Corso',
+    });
     expect(await routeNames(page)).toEqual(['/']);
     // Predictions and details of one screen go out under one session token.
-    const places = (await (await fetch(`${simUrl()}/__sim/requests?tipo=places`)).json()) as Array<{ text: string }>;
-    const sent = places.map((request) => JSON.parse(request.text) as { serviceType: string; requestOptions: { sessionToken: { on: string } } });
+    const places = (await (await fetch(`${simUrl()}/__sim/requests?tipo=places`)).json()) as Array<{
+      text: string;
+    }>;
+    const sent = places.map(
+      (request) =>
+        JSON.parse(request.text) as { serviceType: string; requestOptions: { sessionToken: { on: string } } },
+    );
     expect(sent.map((request) => request.serviceType)).toEqual(['placePredictions', 'placeDetails']);
     expect(new Set(sent.map((request) => request.requestOptions.sessionToken.on)).size).toBe(1);
     await close();
@@ -83,7 +155,13 @@ describe('the address search in the browser', () => {
     const work = page.getByRole('button', { name: 'Stazione Termini Piazza dei Cinquecento 1, Roma' });
     expect([await home.isVisible(), await work.isVisible()]).toEqual([true, true]);
     await work.click();
-    expect(await picked(page)).toEqual({ street: 'Piazza dei Cinquecento', housenumber: '1', lat: 41.901, lng: 12.5019, name: 'Stazione Termini' });
+    expect(await picked(page)).toEqual({
+      street: 'Piazza dei Cinquecento',
+      housenumber: '1',
+      lat: 41.901,
+      lng: 12.5019,
+      name: 'Stazione Termini',
+    });
     expect(await routeNames(page)).toEqual(['/']);
 
     // For the pickup the favourite is taken over by the app itself: the search closes with nothing.

@@ -36,7 +36,9 @@ describe('dialogs over a page', () => {
     await page.evaluate(() => {
       const w = window as HookedWindow;
       w.__answer = 'pending';
-      void w.__e2e!.dialogs.showSimpleMessageChoiceAsync('Attenzione', 'Sei sicuro?').then((a) => (w.__answer = a ?? null));
+      void w
+        .__e2e!.dialogs.showSimpleMessageChoiceAsync('Attenzione', 'Sei sicuro?')
+        .then((a) => (w.__answer = a ?? null));
     });
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
@@ -52,7 +54,9 @@ describe('dialogs over a page', () => {
     await page.evaluate(() => {
       const w = window as HookedWindow;
       w.__answer = 'pending';
-      void w.__e2e!.dialogs.showSimpleMessageAsync('Avviso', 'Chiudimi').then((a) => (w.__answer = a ?? null));
+      void w
+        .__e2e!.dialogs.showSimpleMessageAsync('Avviso', 'Chiudimi')
+        .then((a) => (w.__answer = a ?? null));
     });
     await page.getByRole('dialog').waitFor();
     expect(await routeNames(page)).toEqual(['/', '/', '(dialog)']);

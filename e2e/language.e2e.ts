@@ -30,13 +30,17 @@ describe('the language page', () => {
     await openLanguages(page);
     expect(await radioOf(page, 0).getAttribute('aria-checked')).toBe('true');
     expect(await cancelButton(page).textContent()).toBe('Annulla');
-    expect(await page.getByTestId(`language-row-${ENGLISH_ROW}`).locator('[data-flag]').getAttribute('data-flag')).toBe('GB');
+    expect(
+      await page.getByTestId(`language-row-${ENGLISH_ROW}`).locator('[data-flag]').getAttribute('data-flag'),
+    ).toBe('GB');
 
     await page.getByTestId(`language-row-${ENGLISH_ROW}`).click();
     await expect.poll(() => tables.includes('en-US')).toBe(true);
     // The texts of the page follow at once, whatever the English table holds by now.
     await expect.poll(() => cancelButton(page).textContent()).toBe(englishText('Annulla'));
-    expect(await page.getByTestId(`language-row-${ENGLISH_ROW}`).locator('.language-title').textContent()).toBe(englishText('Inglese'));
+    expect(
+      await page.getByTestId(`language-row-${ENGLISH_ROW}`).locator('.language-title').textContent(),
+    ).toBe(englishText('Inglese'));
 
     await saveButton(page).click();
     const dialog = page.getByRole('dialog');

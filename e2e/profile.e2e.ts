@@ -36,8 +36,17 @@ describe('the profile page', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     await page.getByTestId('profile-page').waitFor({ state: 'detached' });
     const [sent] = await requests('aggiornaProfilo');
-    expect(sent).toMatchObject({ nomeCompleto: 'Luigi Rossi', email: 'mario.rossi@example.it', mittente: '00393331234567', hash: passenger.hash });
-    expect(await storedProfile(page)).toMatchObject({ name: 'Luigi', surname: 'Rossi', hash: passenger.hash });
+    expect(sent).toMatchObject({
+      nomeCompleto: 'Luigi Rossi',
+      email: 'mario.rossi@example.it',
+      mittente: '00393331234567',
+      hash: passenger.hash,
+    });
+    expect(await storedProfile(page)).toMatchObject({
+      name: 'Luigi',
+      surname: 'Rossi',
+      hash: passenger.hash,
+    });
 
     await page.reload();
     await openProfile(page);

@@ -15,22 +15,42 @@ describe('the backend protocol in the browser', () => {
     await page.goto(appUrl('Zolaro'));
     await page.getByTestId('status-strip').waitFor();
 
-    const answered = await page.evaluate(() => (window as unknown as { __e2e: Hooks }).__e2e.getConfiguration());
+    const answered = await page.evaluate(() =>
+      (window as unknown as { __e2e: Hooks }).__e2e.getConfiguration(),
+    );
     expect(answered).toBe(true);
 
-    const recorded = (await (await fetch(`${simUrl()}/__sim/requests?tipo=getConfiguration`)).json()) as Array<{ text: string }>;
+    const recorded = (await (
+      await fetch(`${simUrl()}/__sim/requests?tipo=getConfiguration`)
+    ).json()) as Array<{ text: string }>;
     expect(recorded).toHaveLength(1);
     expect(Object.keys(JSON.parse(recorded[0]!.text) as object)).toEqual([
-      'tipo', 'oauth', 'deviceUUID', 'device_info', 'ver', 'lang', 'tipoApp', 'userdef', 'id', 'mittente', 'hash',
+      'tipo',
+      'oauth',
+      'deviceUUID',
+      'device_info',
+      'ver',
+      'lang',
+      'tipoApp',
+      'userdef',
+      'id',
+      'mittente',
+      'hash',
     ]);
 
     const settings = (await (await fetch(`${simUrl()}/__sim/settings`)).json()) as Record<string, unknown>;
-    await expect.poll(() => page.evaluate(() => window.localStorage.getItem('qnl_configuration'))).not.toBeNull();
-    expect(JSON.parse((await page.evaluate(() => window.localStorage.getItem('qnl_configuration')))!)).toEqual(settings);
+    await expect
+      .poll(() => page.evaluate(() => window.localStorage.getItem('qnl_configuration')))
+      .not.toBeNull();
+    expect(
+      JSON.parse((await page.evaluate(() => window.localStorage.getItem('qnl_configuration')))!),
+    ).toEqual(settings);
 
     await page.reload();
     await page.getByTestId('status-strip').waitFor();
-    expect(await page.evaluate(() => (window as unknown as { __e2e: Hooks }).__e2e.setting('foroCompetente'))).toBe('Roma');
+    expect(
+      await page.evaluate(() => (window as unknown as { __e2e: Hooks }).__e2e.setting('foroCompetente')),
+    ).toBe('Roma');
     await context.close();
   });
 });

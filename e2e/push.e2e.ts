@@ -17,20 +17,32 @@ describe('push messages in the browser build', () => {
     await seedRegisteredProfile(page);
     await page.goto(appUrl('Zolaro'));
     await page.getByTestId('status-strip').waitFor();
-    await expect.poll(async () => ((await (await fetch(`${simUrl()}/__sim/push/clients`)).json()) as { tokens: string[] }).tokens.length).toBe(1);
+    await expect
+      .poll(
+        async () =>
+          ((await (await fetch(`${simUrl()}/__sim/push/clients`)).json()) as { tokens: string[] }).tokens
+            .length,
+      )
+      .toBe(1);
 
     const payload = { custom: '17669000000001', type: 3, aps: { alert: 'Benvenuto' } };
     expect(await sendPush({ mode: 'foreground', payload })).toEqual({ delivered: 1 });
     expect(await sendPush({ mode: 'opened', payload })).toEqual({ delivered: 1 });
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __e2e: Hooks }).__e2e.pushMessages().map((m) => m.source)))
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { __e2e: Hooks }).__e2e.pushMessages().map((m) => m.source),
+        ),
+      )
       .toEqual(['onMessage', 'onMessageOpenedApp']);
 
     await sendPush({ mode: 'background', payload });
     await expect
       .poll(() => page.evaluate(() => window.localStorage.getItem('qnl_backgroundNotification')))
       .toBe(JSON.stringify({ payload }));
-    expect(await page.evaluate(() => (window as unknown as { __e2e: Hooks }).__e2e.pushMessages().length)).toBe(2);
+    expect(
+      await page.evaluate(() => (window as unknown as { __e2e: Hooks }).__e2e.pushMessages().length),
+    ).toBe(2);
     await context.close();
   });
 });

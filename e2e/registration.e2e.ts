@@ -8,7 +8,10 @@ beforeEach(resetSim);
 const PHONE = '+393331234567';
 
 async function control<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${simUrl()}${path}`, { method, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+  const response = await fetch(`${simUrl()}${path}`, {
+    method,
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
   return (await response.json()) as T;
 }
 
@@ -45,7 +48,10 @@ function storedProfile(page: Page): Promise<Record<string, unknown> | null> {
 }
 
 async function sentCode(): Promise<string> {
-  const { code } = await control<{ code: string | null }>('GET', `/__sim/otp?phone=${encodeURIComponent(PHONE)}`);
+  const { code } = await control<{ code: string | null }>(
+    'GET',
+    `/__sim/otp?phone=${encodeURIComponent(PHONE)}`,
+  );
   if (code === null) throw new Error('no code was sent');
   return code;
 }
@@ -55,7 +61,11 @@ const askedForHome = (log: string[]) => log.some((line) => line.includes('no rou
 describe('a new passenger signs up', () => {
   it('waits for the settings, registers by SMS, activates with the code and stays registered after a reload', async () => {
     // The first settings requests fail: the button must stay disabled until one succeeds.
-    await control('POST', '/__sim/script', { tipo: 'getConfiguration', reply: { esito: false, errore: 'Servizio non disponibile' }, times: 2 });
+    await control('POST', '/__sim/script', {
+      tipo: 'getConfiguration',
+      reply: { esito: false, errore: 'Servizio non disponibile' },
+      times: 2,
+    });
     const { context, page, log } = await freshPassenger();
     await page.getByTestId('welcome-page').waitFor();
     expect(await page.getByTestId('welcome-register').isDisabled()).toBe(true);
@@ -65,13 +75,22 @@ describe('a new passenger signs up', () => {
     await page.getByRole('button', { name: 'Registrati con SMS' }).click();
     await page.getByTestId('activation-page').waitFor();
     const [request] = await requests('generaCodice');
-    expect(JSON.parse(request!.text)).toMatchObject({ username: 'Anna Rossi', mittente: '00393331234567', authenticationMethod: 'SMS' });
+    expect(JSON.parse(request!.text)).toMatchObject({
+      username: 'Anna Rossi',
+      mittente: '00393331234567',
+      authenticationMethod: 'SMS',
+    });
 
     await page.getByTestId('activation-code').fill(await sentCode());
     await page.getByTestId('activation-activate').click();
     await expect.poll(() => askedForHome(log)).toBe(true);
     const profile = await storedProfile(page);
-    expect(profile).toMatchObject({ name: 'Anna', surname: 'Rossi', email: 'anna.rossi@example.it', phone: PHONE });
+    expect(profile).toMatchObject({
+      name: 'Anna',
+      surname: 'Rossi',
+      email: 'anna.rossi@example.it',
+      phone: PHONE,
+    });
     expect(profile!['hash']).toMatch(/^[0-9a-f]{64}$/);
 
     await page.reload();
@@ -115,7 +134,9 @@ describe('a new passenger signs up', () => {
     const { context, page, log } = await freshPassenger();
     await register(page);
     await page.getByRole('button', { name: 'Registrati con una telefonata' }).click();
-    await expect.poll(async () => (await requests('getStatusSquillino')).length, { timeout: 15000 }).toBeGreaterThanOrEqual(2);
+    await expect
+      .poll(async () => (await requests('getStatusSquillino')).length, { timeout: 15000 })
+      .toBeGreaterThanOrEqual(2);
     expect(askedForHome(log)).toBe(false);
 
     await control('POST', '/__sim/missed-call', { phone: PHONE });

@@ -6,7 +6,10 @@ afterAll(closeBrowser);
 const registered = { qnl_userProfile: JSON.stringify(REGISTERED_PROFILE) };
 
 /** The start view of a registered passenger: its title and the colour of its status strip. */
-async function barColour(edition: string, seed: Record<string, string> = registered): Promise<{ title: string; bar: string }> {
+async function barColour(
+  edition: string,
+  seed: Record<string, string> = registered,
+): Promise<{ title: string; bar: string }> {
   const { context, page } = await newPhone();
   await seedStorage(page, seed);
   await page.goto(appUrl(edition));

@@ -17,7 +17,7 @@ async function registeredPhone() {
 }
 
 describe('the in-app web page', () => {
-  it('shows a page of another site under the caller\'s title, follows its links inside the frame, and keeps the app where it is', async () => {
+  it("shows a page of another site under the caller's title, follows its links inside the frame, and keeps the app where it is", async () => {
     const { context, page } = await registeredPhone();
     const appAddress = page.url();
     await pushRoute(page, '/web_page', { title: 'Reclami/Segnalazioni', url: `${simUrl()}/__sim/web-page` });
@@ -28,7 +28,11 @@ describe('the in-app web page', () => {
     expect(await frame.locator('#title').textContent()).toBe('Pagina di prova 1');
     await page.getByTestId('web-page-loading').waitFor({ state: 'detached' });
     // The page is given no device resource.
-    expect(await frame.locator('[data-feature]').allTextContents()).toEqual(['camera: false', 'microphone: false', 'geolocation: false']);
+    expect(await frame.locator('[data-feature]').allTextContents()).toEqual([
+      'camera: false',
+      'microphone: false',
+      'geolocation: false',
+    ]);
 
     await frame.locator('#next').click();
     await expect.poll(() => frame.locator('#title').textContent()).toBe('Pagina di prova 2');
@@ -56,7 +60,10 @@ describe('the in-app web page', () => {
     ['an address of the app itself', 'app'],
   ])('refuses %s with a message and loads nothing', async (_label, url) => {
     const { context, page } = await registeredPhone();
-    await pushRoute(page, '/web_page', { title: 'Orbelle', url: url === 'app' ? new URL('index.html', page.url()).href : url });
+    await pushRoute(page, '/web_page', {
+      title: 'Orbelle',
+      url: url === 'app' ? new URL('index.html', page.url()).href : url,
+    });
     await page.getByTestId('web-page-refused').waitFor();
     expect(await page.getByTestId('web-page').locator('iframe').count()).toBe(0);
     await context.close();
@@ -73,7 +80,12 @@ describe('the terms from the registration', () => {
   }
 
   it('opens the conditions assembled from the company data when the settings give no address, and "Annulla" goes back', async () => {
-    await changeSettings({ termsAndConditionsUrl: '', companyName: 'Zolaro S.r.l.', companyWebSite: 'www.zolaro.example', foroCompetente: 'Roma' });
+    await changeSettings({
+      termsAndConditionsUrl: '',
+      companyName: 'Zolaro S.r.l.',
+      companyWebSite: 'www.zolaro.example',
+      foroCompetente: 'Roma',
+    });
     const { context, page } = await newPhone();
     await page.goto(appUrl('Zolaro'));
     await openTerms(page);
@@ -81,10 +93,17 @@ describe('the terms from the registration', () => {
     await conditions.waitFor();
     expect(await conditions.locator('.kit-header-title').textContent()).toBe('Termini e condizioni');
     const body = page.frameLocator('[data-testid="conditions-page"] iframe').locator('body');
-    await expect.poll(() => body.textContent()).toContain('CONDIZIONI GENERALI DI UTILIZZO DELL’APPLICAZIONE “ZOLARO”');
+    await expect
+      .poll(() => body.textContent())
+      .toContain('CONDIZIONI GENERALI DI UTILIZZO DELL’APPLICAZIONE “ZOLARO”');
     const text = (await body.textContent())!;
     expect(text).toContain('Foro di Roma');
-    expect(await page.frameLocator('[data-testid="conditions-page"] iframe').locator('a[href="https://www.zolaro.example"]').count()).toBe(4);
+    expect(
+      await page
+        .frameLocator('[data-testid="conditions-page"] iframe')
+        .locator('a[href="https://www.zolaro.example"]')
+        .count(),
+    ).toBe(4);
     await conditions.getByRole('button', { name: 'Annulla' }).click();
     await conditions.waitFor({ state: 'detached' });
     expect(await page.getByTestId('registration-page').isVisible()).toBe(true);
@@ -97,8 +116,12 @@ describe('the terms from the registration', () => {
     await page.goto(appUrl('Zolaro'));
     await openTerms(page);
     await page.getByTestId('web-page').waitFor();
-    expect(await page.getByTestId('web-page').locator('.kit-header-title').textContent()).toBe('Termini e condizioni');
-    expect(await page.frameLocator('[data-testid="web-page"] iframe').locator('#title').textContent()).toBe('Pagina di prova 7');
+    expect(await page.getByTestId('web-page').locator('.kit-header-title').textContent()).toBe(
+      'Termini e condizioni',
+    );
+    expect(await page.frameLocator('[data-testid="web-page"] iframe').locator('#title').textContent()).toBe(
+      'Pagina di prova 7',
+    );
     await context.close();
   });
 });

@@ -30,6 +30,8 @@ if (!entryRow) {
   process.exit(1);
 }
 if (entryRow.gzip > ENTRY_BUDGET) {
-  console.error(`entry chunk is ${kb(entryRow.gzip).trim()} gzipped, over the ${ENTRY_BUDGET / 1024} kB budget`);
+  console.error(
+    `entry chunk is ${kb(entryRow.gzip).trim()} gzipped, over the ${ENTRY_BUDGET / 1024} kB budget`,
+  );
   process.exit(1);
 }

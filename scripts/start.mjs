@@ -11,7 +11,11 @@ const children = [];
 
 function run(label, command, args, env = {}) {
   // Each child leads a process group of its own, so stopping it also ends what npx started under it.
-  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env }, detached: true });
+  const child = spawn(command, args, {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
+    detached: true,
+  });
   const prefix = (chunk) =>
     chunk
       .toString()
@@ -49,4 +53,6 @@ run('sim', 'npx', ['tsx', 'sim/main.ts', '--port', simPort]);
 run('app', 'npx', ['vite', '--port', appPort, '--strictPort'], {
   VITE_BACKEND_URL: backend,
 });
-console.log(`\nOpen http://127.0.0.1:${appPort}/ in a browser (simulator at ${backend}). Ctrl-C stops both.\n`);
+console.log(
+  `\nOpen http://127.0.0.1:${appPort}/ in a browser (simulator at ${backend}). Ctrl-C stops both.\n`,
+);

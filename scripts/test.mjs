@@ -24,9 +24,31 @@ function counts() {
 const env = { ...process.env, TZ: 'Europe/Rome' };
 const steps = [
   ['typecheck', ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json']],
-  ['unit and integration tests', ['npx', 'vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.test-results/unit.json']],
+  [
+    'unit and integration tests',
+    [
+      'npx',
+      'vitest',
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      '--outputFile.json=.test-results/unit.json',
+    ],
+  ],
   ['build', ['npm', 'run', '--silent', 'build']],
-  ['end-to-end tests', ['npx', 'vitest', 'run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', '--outputFile.json=.test-results/e2e.json']],
+  [
+    'end-to-end tests',
+    [
+      'npx',
+      'vitest',
+      'run',
+      '--config',
+      'vitest.e2e.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      '--outputFile.json=.test-results/e2e.json',
+    ],
+  ],
 ];
 
 for (const [label, [command, ...args]] of steps) {

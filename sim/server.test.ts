@@ -26,12 +26,24 @@ describe('simulator skeleton', () => {
     const response = await post(request);
     expect(response.status).toBe(200);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    expect(decodeReplyBody(await response.text())).toEqual({ esito: false, errore: 'unknown message type: nonEsiste' });
+    expect(decodeReplyBody(await response.text())).toEqual({
+      esito: false,
+      errore: 'unknown message type: nonEsiste',
+    });
 
-    const recorded = (await (await fetch(`${sim.url}/__sim/requests`)).json()) as Array<{ tipo: string; text: string }>;
+    const recorded = (await (await fetch(`${sim.url}/__sim/requests`)).json()) as Array<{
+      tipo: string;
+      text: string;
+    }>;
     expect(recorded).toHaveLength(1);
     expect(recorded[0]!.tipo).toBe('nonEsiste');
-    expect(Object.keys(JSON.parse(recorded[0]!.text))).toEqual(['tipo', 'oauth', 'deviceUUID', 'zeta', 'alfa']);
+    expect(Object.keys(JSON.parse(recorded[0]!.text))).toEqual([
+      'tipo',
+      'oauth',
+      'deviceUUID',
+      'zeta',
+      'alfa',
+    ]);
   });
 
   it('forgets everything on reset', async () => {
@@ -47,7 +59,10 @@ describe('simulator skeleton', () => {
 
   it('listens on a second port as the backup host', async () => {
     const port = await sim.listenAlso();
-    await fetch(`http://127.0.0.1:${port}/json/esegui`, { method: 'POST', body: encodeRequestBody({ tipo: 'x' }) });
+    await fetch(`http://127.0.0.1:${port}/json/esegui`, {
+      method: 'POST',
+      body: encodeRequestBody({ tipo: 'x' }),
+    });
     expect(sim.ctx.requests[0]!.port).toBe(port);
   });
 });

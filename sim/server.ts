@@ -3,7 +3,16 @@ import type { AddressInfo } from 'node:net';
 import { CodecError, decodeRequestBody, encodeReply } from './codec';
 import { modules as defaultModules } from './modules';
 import { refuse } from './replies';
-import { HttpAnswer, type ControlRoute, type Handler, type RecordedRequest, type ReplyObject, type SimContext, type SimModule, type SimOptions } from './types';
+import {
+  HttpAnswer,
+  type ControlRoute,
+  type Handler,
+  type RecordedRequest,
+  type ReplyObject,
+  type SimContext,
+  type SimModule,
+  type SimOptions,
+} from './types';
 
 const MAX_BODY = 8 * 1024 * 1024;
 
@@ -23,7 +32,11 @@ export type SimServerOptions = Partial<SimOptions> & {
   modules?: SimModule[];
 };
 
-function createContext(options: SimOptions, ports: number[], listenAlso: (port?: number) => Promise<number>): SimContext {
+function createContext(
+  options: SimOptions,
+  ports: number[],
+  listenAlso: (port?: number) => Promise<number>,
+): SimContext {
   const slots = new Map<string, unknown>();
   const requests: RecordedRequest[] = [];
   return {
@@ -84,7 +97,11 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
     for (const [route, handler] of Object.entries(module.control ?? {})) control.set(route, handler);
   }
 
-  async function answerMessage(request: IncomingMessage, response: ServerResponse, port: number): Promise<void> {
+  async function answerMessage(
+    request: IncomingMessage,
+    response: ServerResponse,
+    port: number,
+  ): Promise<void> {
     let decoded;
     try {
       decoded = decodeRequestBody(await readBody(request));
@@ -134,7 +151,17 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
         }
       }
     }
-    const result = await route({ method: request.method ?? 'GET', path: url.pathname, query: url.searchParams, json, raw: request, response }, ctx);
+    const result = await route(
+      {
+        method: request.method ?? 'GET',
+        path: url.pathname,
+        query: url.searchParams,
+        json,
+        raw: request,
+        response,
+      },
+      ctx,
+    );
     if (!response.writableEnded && !response.headersSent) sendJson(response, 200, result ?? { ok: true });
   }
 

@@ -37,7 +37,10 @@ export function userOf(ctx: SimContext, request: SimRequest): SimUser | null {
   return typeof hash === 'string' ? (users(ctx).get(hash) ?? null) : null;
 }
 
-export function addUser(ctx: SimContext, user: Omit<SimUser, 'data'> & { data?: Record<string, unknown> }): SimUser {
+export function addUser(
+  ctx: SimContext,
+  user: Omit<SimUser, 'data'> & { data?: Record<string, unknown> },
+): SimUser {
   const stored: SimUser = { ...user, data: user.data ?? {} };
   users(ctx).set(stored.hash, stored);
   return stored;

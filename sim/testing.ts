@@ -17,13 +17,25 @@ export function simClient(sim: SimServer) {
       });
       return decodeReplyBody(await response.text()) as ReplyObject;
     },
-    async control<T = Record<string, unknown>>(method: 'GET' | 'POST', path: string, json?: unknown): Promise<T> {
-      const response = await fetch(`${sim.url}${path}`, { method, ...(json === undefined ? {} : { body: JSON.stringify(json) }) });
+    async control<T = Record<string, unknown>>(
+      method: 'GET' | 'POST',
+      path: string,
+      json?: unknown,
+    ): Promise<T> {
+      const response = await fetch(`${sim.url}${path}`, {
+        method,
+        ...(json === undefined ? {} : { body: JSON.stringify(json) }),
+      });
       return (await response.json()) as T;
     },
     /** A registered user made through the control route. */
     async user(phone = '+393331234567'): Promise<SimTestUser> {
-      return this.control<SimTestUser>('POST', '/__sim/users', { phone, name: 'Anna', surname: 'Rossi', email: 'anna@example.it' });
+      return this.control<SimTestUser>('POST', '/__sim/users', {
+        phone,
+        name: 'Anna',
+        surname: 'Rossi',
+        email: 'anna@example.it',
+      });
     },
   };
 }

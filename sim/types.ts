@@ -53,7 +53,10 @@ export type SimModule = {
   /** Routes under /__sim/, keyed "METHOD /__sim/path". */
   control?: Record<string, ControlRoute>;
   /** A hook before every answered request, for modules that must see all traffic. */
-  beforeReply?: (request: SimRequest, ctx: SimContext) => ReplyObject | HttpAnswer | null | Promise<ReplyObject | HttpAnswer | null>;
+  beforeReply?: (
+    request: SimRequest,
+    ctx: SimContext,
+  ) => ReplyObject | HttpAnswer | null | Promise<ReplyObject | HttpAnswer | null>;
 };
 
 export type SimOptions = {

@@ -59,7 +59,9 @@ export async function main(root: HTMLElement): Promise<void> {
     debugLog(`push not initialised: ${errorText(error)}`);
   }
   // 11. Messages that arrive while the app is not in the foreground are parked for the home page.
-  push.setBackgroundMessageHandler((message) => _firebaseMessagingBackgroundHandler(message, () => push.initializeApp()));
+  push.setBackgroundMessageHandler((message) =>
+    _firebaseMessagingBackgroundHandler(message, () => push.initializeApp()),
+  );
   // 12. With a valid profile the home page's map removes the splash once it is ready; without one
   // the splash goes at once.
   if (!UserProfile.instance.isValid) void platform().splash.hide();

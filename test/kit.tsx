@@ -9,8 +9,12 @@ import { NavigatorHost } from '@/widgets/navigator_host';
 import { RouteRegistry } from '@/widgets/route_registry';
 
 /** The app's navigator over the routes (or over one home page at "/"), with the browser history left alone. */
-export function mountNavigator(routes: RouteRegistry | ComponentChildren = <p>home page</p>, initialRoute?: string): AppNavigator {
-  const registry = routes instanceof RouteRegistry ? routes : new RouteRegistry().define('/', () => ({ screen: routes }));
+export function mountNavigator(
+  routes: RouteRegistry | ComponentChildren = <p>home page</p>,
+  initialRoute?: string,
+): AppNavigator {
+  const registry =
+    routes instanceof RouteRegistry ? routes : new RouteRegistry().define('/', () => ({ screen: routes }));
   render(<NavigatorHost routes={registry} initialRoute={initialRoute} historyWindow={null} />);
   return MyState.instance.navigatorKey.current!;
 }

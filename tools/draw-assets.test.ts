@@ -10,10 +10,13 @@ afterEach(() => {
 });
 
 describe('the drawn assets', () => {
-  it.each(Object.values(COOPERATIVE_IDS).map((id) => [id]))('co-operative %s has its cab marker drawn and committed as a PNG', (id) => {
-    const file = cooperativeCabMarker(id);
-    expect(drawings().filter((drawing) => drawing.file === file)).toHaveLength(1);
-    const png = readFileSync(`public/${file}`);
-    expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  });
+  it.each(Object.values(COOPERATIVE_IDS).map((id) => [id]))(
+    'co-operative %s has its cab marker drawn and committed as a PNG',
+    (id) => {
+      const file = cooperativeCabMarker(id);
+      expect(drawings().filter((drawing) => drawing.file === file)).toHaveLength(1);
+      const png = readFileSync(`public/${file}`);
+      expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    },
+  );
 });

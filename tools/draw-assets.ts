@@ -20,7 +20,11 @@ export type Drawing = { source: string; file: string; palette: Palette; name: st
 
 function palette(edition: string): Palette {
   Config.setEdition(edition);
-  return { button: Config.buttonBackgroundColor, buttonText: Config.buttonTextColor, page: Config.mainPageBackgroundColor };
+  return {
+    button: Config.buttonBackgroundColor,
+    buttonText: Config.buttonTextColor,
+    page: Config.mainPageBackgroundColor,
+  };
 }
 
 function fill(svg: string, drawing: Drawing): string {
@@ -57,7 +61,9 @@ export function drawings(): Drawing[] {
     if (taxi) add('cab', taxi.image, edition);
     const incoming = (EDITION_TABLE.incomingTaxi as Partial<Record<EditionKey, { image: string }>>)[edition];
     if (incoming) add('cab-coming', incoming.image, edition);
-    const welcome = (EDITION_TABLE.welcomePage as Partial<Record<EditionKey, { image?: string; background?: string }>>)[edition];
+    const welcome = (
+      EDITION_TABLE.welcomePage as Partial<Record<EditionKey, { image?: string; background?: string }>>
+    )[edition];
     if (welcome?.image) add('welcome-image', img + welcome.image, edition);
     if (welcome?.background) add('welcome-background', img + welcome.background, edition);
     // Without a welcome entry the edition's welcome picture is "welcome-background.png" in its folder,
@@ -70,7 +76,12 @@ export function drawings(): Drawing[] {
     const id = fixture.record['id'] as string;
     const [r, g, b] = fixture.logo ?? [110, 110, 110];
     const colour = (0xff000000 + (r << 16) + (g << 8) + b) as Argb;
-    list.push({ source: 'cab', file: cooperativeCabMarker(id), palette: { button: colour, buttonText: colour, page: colour }, name: id });
+    list.push({
+      source: 'cab',
+      file: cooperativeCabMarker(id),
+      palette: { button: colour, buttonText: colour, page: colour },
+      name: id,
+    });
   }
   // The generic edition's markers and icons.
   add('cab', 'assets/img/cab.png', 'generic');
@@ -86,17 +97,25 @@ export function drawings(): Drawing[] {
 async function main(): Promise<void> {
   const executablePath = (findChromium as () => string | null)();
   if (!executablePath) throw new Error(CHROMIUM_HELP as string);
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+  });
   const page = await browser.newPage();
   // `npm run assets -- word...` draws only the files whose path contains one of the words.
   const only = process.argv.slice(2);
-  const chosen = drawings().filter((drawing) => only.length === 0 || only.some((word) => drawing.file.includes(word)));
+  const chosen = drawings().filter(
+    (drawing) => only.length === 0 || only.some((word) => drawing.file.includes(word)),
+  );
   for (const drawing of chosen) {
     const svg = fill(readFileSync(join(SOURCES, `${drawing.source}.svg`), 'utf8'), drawing);
     const [, width, height] = /width="(\d+)" height="(\d+)"/.exec(svg) ?? [];
     await page.setViewportSize({ width: Number(width), height: Number(height) });
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: Number(width), height: Number(height) } });
+    const png = await page.screenshot({
+      omitBackground: true,
+      clip: { x: 0, y: 0, width: Number(width), height: Number(height) },
+    });
     const target = join(PUBLIC, drawing.file);
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, png);

@@ -64,7 +64,9 @@ export const KEYS_OUTSIDE_CODE: readonly { key: string; why: string }[] = [
 ];
 
 /** The ten tables, named after their locale. */
-export const TABLE_LOCALES: readonly string[] = LANGUAGES.map(([language, country]) => `${language}-${country}`);
+export const TABLE_LOCALES: readonly string[] = LANGUAGES.map(
+  ([language, country]) => `${language}-${country}`,
+);
 
 export const TABLES_DIR = 'public/assets/translations';
 
@@ -92,7 +94,14 @@ function sourceFiles(dir: string): string[] {
 function compilerOptions(root: string): ts.CompilerOptions {
   const configPath = join(root, 'tsconfig.json');
   if (!existsSync(configPath)) {
-    return { jsx: ts.JsxEmit.ReactJSX, jsxImportSource: 'preact', strict: true, noEmit: true, baseUrl: root, paths: { '@/*': ['src/*'] } };
+    return {
+      jsx: ts.JsxEmit.ReactJSX,
+      jsxImportSource: 'preact',
+      strict: true,
+      noEmit: true,
+      baseUrl: root,
+      paths: { '@/*': ['src/*'] },
+    };
   }
   const config = ts.readConfigFile(configPath, (path) => ts.sys.readFile(path));
   // Only the source is read: the ambient types of the other folders are not needed to follow texts.
@@ -144,7 +153,8 @@ class Walker {
 
   private isTr(symbol: ts.Symbol | undefined): boolean {
     const declaration = symbol?.declarations?.[0];
-    if (!symbol || symbol.name !== 'tr' || !declaration || !ts.isFunctionDeclaration(declaration)) return false;
+    if (!symbol || symbol.name !== 'tr' || !declaration || !ts.isFunctionDeclaration(declaration))
+      return false;
     return this.site(declaration).file === TRANSLATION_MODULE;
   }
 
@@ -158,11 +168,20 @@ class Walker {
           if (ts.isCallExpression(parent) && parent.expression === node) {
             const argument = parent.arguments[0];
             if (argument) this.collect(found, calls, this.texts(argument), parent);
-          } else if (ts.isCallExpression(parent) && parent.arguments.includes(node) && this.isArrayCallback(parent)) {
+          } else if (
+            ts.isCallExpression(parent) &&
+            parent.arguments.includes(node) &&
+            this.isArrayCallback(parent)
+          ) {
             // labels.map(tr): every element of the receiver is handed over.
             const receiver = (parent.expression as ts.PropertyAccessExpression).expression;
             this.collect(found, calls, this.member(receiver, ['*']), parent);
-          } else if (!ts.isImportSpecifier(parent) && !ts.isExportSpecifier(parent) && !ts.isFunctionDeclaration(parent) && !ts.isTypeQueryNode(parent)) {
+          } else if (
+            !ts.isImportSpecifier(parent) &&
+            !ts.isExportSpecifier(parent) &&
+            !ts.isFunctionDeclaration(parent) &&
+            !ts.isTypeQueryNode(parent)
+          ) {
             this.collect(found, calls, { texts: [], unresolved: [{ node: parent }] }, parent);
           }
         }
@@ -172,7 +191,10 @@ class Walker {
     }
     for (const later of TRANSLATED_LATER) {
       const field = this.field(later.file, later.field);
-      if (!field) throw new Error(`TRANSLATED_LATER names ${later.field} in ${later.file}, which is not a constructor field there`);
+      if (!field)
+        throw new Error(
+          `TRANSLATED_LATER names ${later.field} in ${later.file}, which is not a constructor field there`,
+        );
       this.collect(found, calls, this.parameterValues(field), field);
     }
     const texts = new Map<string, Site[]>();
@@ -198,8 +220,12 @@ class Walker {
   private field(file: string, name: string): ts.ParameterDeclaration | null {
     const [className, fieldName] = name.split('.');
     const source = this.files.find((f) => this.site(f).file === file);
-    const declaration = source?.statements.find((s): s is ts.ClassDeclaration => ts.isClassDeclaration(s) && s.name?.text === className);
-    const constructor = declaration?.members.find((m): m is ts.ConstructorDeclaration => ts.isConstructorDeclaration(m));
+    const declaration = source?.statements.find(
+      (s): s is ts.ClassDeclaration => ts.isClassDeclaration(s) && s.name?.text === className,
+    );
+    const constructor = declaration?.members.find((m): m is ts.ConstructorDeclaration =>
+      ts.isConstructorDeclaration(m),
+    );
     return constructor?.parameters.find((p) => ts.isIdentifier(p.name) && p.name.text === fieldName) ?? null;
   }
 
@@ -209,12 +235,22 @@ class Walker {
 
   /** The literal texts an expression can have. */
   texts(node: ts.Expression): Found {
-    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return { texts: [{ text: node.text, site: this.site(node) }], unresolved: [] };
-    if (ts.isParenthesizedExpression(node) || ts.isAsExpression(node) || ts.isSatisfiesExpression(node) || ts.isNonNullExpression(node) || ts.isTypeAssertionExpression(node)) {
+    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node))
+      return { texts: [{ text: node.text, site: this.site(node) }], unresolved: [] };
+    if (
+      ts.isParenthesizedExpression(node) ||
+      ts.isAsExpression(node) ||
+      ts.isSatisfiesExpression(node) ||
+      ts.isNonNullExpression(node) ||
+      ts.isTypeAssertionExpression(node)
+    ) {
       return this.texts(node.expression);
     }
     if (ts.isConditionalExpression(node)) return merge(this.texts(node.whenTrue), this.texts(node.whenFalse));
-    if (ts.isBinaryExpression(node) && [ts.SyntaxKind.QuestionQuestionToken, ts.SyntaxKind.BarBarToken].includes(node.operatorToken.kind)) {
+    if (
+      ts.isBinaryExpression(node) &&
+      [ts.SyntaxKind.QuestionQuestionToken, ts.SyntaxKind.BarBarToken].includes(node.operatorToken.kind)
+    ) {
       return merge(this.texts(node.left), this.texts(node.right));
     }
     if (this.visiting.has(node)) return none();
@@ -223,9 +259,12 @@ class Walker {
       if (ts.isIdentifier(node) || ts.isPropertyAccessExpression(node)) return this.symbolTexts(node);
       if (ts.isElementAccessExpression(node)) {
         const key = node.argumentExpression;
-        if (ts.isStringLiteral(key) || ts.isNumericLiteral(key)) return this.member(node.expression, [ts.isNumericLiteral(key) ? Number(key.text) : key.text]);
+        if (ts.isStringLiteral(key) || ts.isNumericLiteral(key))
+          return this.member(node.expression, [ts.isNumericLiteral(key) ? Number(key.text) : key.text]);
         const receiver = this.member(node.expression, ['*']);
-        return receiver.texts.length > 0 && receiver.unresolved.length === 0 ? receiver : { texts: [], unresolved: [{ node }] };
+        return receiver.texts.length > 0 && receiver.unresolved.length === 0
+          ? receiver
+          : { texts: [], unresolved: [{ node }] };
       }
       return { texts: [], unresolved: [{ node }] };
     } finally {
@@ -249,9 +288,13 @@ class Walker {
     if (ts.isPropertyAssignment(declaration)) return this.texts(declaration.initializer);
     if (ts.isShorthandPropertyAssignment(declaration)) return this.texts(declaration.name);
     if (ts.isPropertyDeclaration(declaration) || ts.isPropertySignature(declaration)) {
-      const found = ts.isPropertyDeclaration(declaration) && declaration.initializer ? this.texts(declaration.initializer) : none();
+      const found =
+        ts.isPropertyDeclaration(declaration) && declaration.initializer
+          ? this.texts(declaration.initializer)
+          : none();
       const written = this.written(symbol);
-      if (written.texts.length === 0 && written.unresolved.length === 0 && found.texts.length === 0) return unresolved();
+      if (written.texts.length === 0 && written.unresolved.length === 0 && found.texts.length === 0)
+        return unresolved();
       return merge(found, written);
     }
     return unresolved();
@@ -280,20 +323,36 @@ class Walker {
   private member(node: ts.Expression, path: (string | number)[]): Found {
     if (path.length === 0) return this.texts(node);
     const [step, ...rest] = path;
-    if (ts.isParenthesizedExpression(node) || ts.isAsExpression(node) || ts.isSatisfiesExpression(node)) return this.member(node.expression, path);
+    if (ts.isParenthesizedExpression(node) || ts.isAsExpression(node) || ts.isSatisfiesExpression(node))
+      return this.member(node.expression, path);
     if (ts.isArrayLiteralExpression(node) && (step === '*' || typeof step === 'number')) {
-      const elements = step === '*' ? [...node.elements] : [node.elements[step]].filter((e) => e !== undefined);
-      return elements.reduce((found, element) => merge(found, ts.isSpreadElement(element) ? this.member(element.expression, path) : this.member(element, rest)), none());
+      const elements =
+        step === '*' ? [...node.elements] : [node.elements[step]].filter((e) => e !== undefined);
+      return elements.reduce(
+        (found, element) =>
+          merge(
+            found,
+            ts.isSpreadElement(element) ? this.member(element.expression, path) : this.member(element, rest),
+          ),
+        none(),
+      );
     }
     if (ts.isJsxAttributes(node) && typeof step === 'string') {
-      const attributes = node.properties.filter((a): a is ts.JsxAttribute => ts.isJsxAttribute(a) && (step === '*' || a.name.getText() === step));
+      const attributes = node.properties.filter(
+        (a): a is ts.JsxAttribute => ts.isJsxAttribute(a) && (step === '*' || a.name.getText() === step),
+      );
       return attributes.reduce((found, attribute) => {
-        const value = attribute.initializer && ts.isJsxExpression(attribute.initializer) ? attribute.initializer.expression : attribute.initializer;
+        const value =
+          attribute.initializer && ts.isJsxExpression(attribute.initializer)
+            ? attribute.initializer.expression
+            : attribute.initializer;
         return merge(found, value ? this.member(value, rest) : none());
       }, none());
     }
     if (ts.isObjectLiteralExpression(node)) {
-      const properties = node.properties.filter((p) => step === '*' || p.name?.getText().replace(/^['"]|['"]$/g, '') === String(step));
+      const properties = node.properties.filter(
+        (p) => step === '*' || p.name?.getText().replace(/^['"]|['"]$/g, '') === String(step),
+      );
       return properties.reduce((found, p) => {
         if (ts.isPropertyAssignment(p)) return merge(found, this.member(p.initializer, rest));
         if (ts.isShorthandPropertyAssignment(p)) return merge(found, this.member(p.name, rest));
@@ -303,7 +362,13 @@ class Walker {
     if (ts.isIdentifier(node) || ts.isPropertyAccessExpression(node)) {
       const symbol = this.symbolOf(ts.isPropertyAccessExpression(node) ? node.name : node);
       const declaration = symbol?.valueDeclaration;
-      if (declaration && this.isOurs(declaration) && ts.isVariableDeclaration(declaration) && declaration.initializer && !this.visiting.has(declaration)) {
+      if (
+        declaration &&
+        this.isOurs(declaration) &&
+        ts.isVariableDeclaration(declaration) &&
+        declaration.initializer &&
+        !this.visiting.has(declaration)
+      ) {
         this.visiting.add(declaration);
         try {
           return this.member(declaration.initializer, path);
@@ -311,8 +376,10 @@ class Walker {
           this.visiting.delete(declaration);
         }
       }
-      if (declaration && ts.isPropertyAssignment(declaration)) return this.member(declaration.initializer, path);
-      if (declaration && this.isOurs(declaration) && ts.isParameter(declaration)) return this.parameterValues(declaration, path);
+      if (declaration && ts.isPropertyAssignment(declaration))
+        return this.member(declaration.initializer, path);
+      if (declaration && this.isOurs(declaration) && ts.isParameter(declaration))
+        return this.parameterValues(declaration, path);
     }
     return { texts: [], unresolved: [{ node }] };
   }
@@ -324,19 +391,33 @@ class Walker {
     const found = parameter.initializer ? this.member(parameter.initializer, path) : none();
     // A callback of an array method gets the array's elements.
     const call = fn.parent;
-    if ((ts.isArrowFunction(fn) || ts.isFunctionExpression(fn)) && ts.isCallExpression(call) && call.arguments.includes(fn) && this.isArrayCallback(call)) {
+    if (
+      (ts.isArrowFunction(fn) || ts.isFunctionExpression(fn)) &&
+      ts.isCallExpression(call) &&
+      call.arguments.includes(fn) &&
+      this.isArrayCallback(call)
+    ) {
       if (index !== 0) return merge(found, { texts: [], unresolved: [{ node: parameter }] });
-      return merge(found, this.member((call.expression as ts.PropertyAccessExpression).expression, ['*', ...path]));
+      return merge(
+        found,
+        this.member((call.expression as ts.PropertyAccessExpression).expression, ['*', ...path]),
+      );
     }
     const callee = this.calleeSymbol(fn);
     const callers = callee ? (this.calls().get(callee) ?? []) : [];
-    if (!callee || (callers.length === 0 && !parameter.initializer)) return merge(found, { texts: [], unresolved: [{ node: parameter }] });
+    if (!callee || (callers.length === 0 && !parameter.initializer))
+      return merge(found, { texts: [], unresolved: [{ node: parameter }] });
     for (const caller of callers) {
       const args = caller.args;
       const given = parameter.dotDotDotToken ? args.slice(index) : [args[index]];
       for (const argument of given) {
         if (!argument) continue;
-        merge(found, ts.isSpreadElement(argument) ? { texts: [], unresolved: [{ node: argument }] } : this.member(argument, path));
+        merge(
+          found,
+          ts.isSpreadElement(argument)
+            ? { texts: [], unresolved: [{ node: argument }] }
+            : this.member(argument, path),
+        );
       }
     }
     return found;
@@ -344,9 +425,16 @@ class Walker {
 
   private calleeSymbol(fn: ts.SignatureDeclaration): ts.Symbol | undefined {
     if (ts.isConstructorDeclaration(fn)) return this.symbolOf(fn.parent.name ?? fn.parent);
-    if ((ts.isFunctionDeclaration(fn) || ts.isMethodDeclaration(fn)) && fn.name) return this.symbolOf(fn.name);
+    if ((ts.isFunctionDeclaration(fn) || ts.isMethodDeclaration(fn)) && fn.name)
+      return this.symbolOf(fn.name);
     const holder = fn.parent;
-    if ((ts.isVariableDeclaration(holder) || ts.isPropertyAssignment(holder) || ts.isPropertyDeclaration(holder)) && holder.name) return this.symbolOf(holder.name);
+    if (
+      (ts.isVariableDeclaration(holder) ||
+        ts.isPropertyAssignment(holder) ||
+        ts.isPropertyDeclaration(holder)) &&
+      holder.name
+    )
+      return this.symbolOf(holder.name);
     return undefined;
   }
 
@@ -361,7 +449,10 @@ class Walker {
     for (const file of this.files) {
       const visit = (node: ts.Node): void => {
         if (ts.isCallExpression(node) || ts.isNewExpression(node)) {
-          add(ts.isPropertyAccessExpression(node.expression) ? node.expression.name : node.expression, node.arguments ?? []);
+          add(
+            ts.isPropertyAccessExpression(node.expression) ? node.expression.name : node.expression,
+            node.arguments ?? [],
+          );
         } else if (ts.isJsxSelfClosingElement(node) || ts.isJsxOpeningElement(node)) {
           // A component gets its attributes as its one argument, the props.
           add(node.tagName, [node.attributes]);
@@ -391,7 +482,9 @@ class Walker {
             add(type?.getProperty(node.name.getText().replace(/^['"]|['"]$/g, '')), node.initializer);
           } else if (ts.isJsxAttribute(node) && node.initializer) {
             const type = this.checker.getContextualType(node.parent);
-            const value = ts.isJsxExpression(node.initializer) ? node.initializer.expression : node.initializer;
+            const value = ts.isJsxExpression(node.initializer)
+              ? node.initializer.expression
+              : node.initializer;
             if (value) add(type?.getProperty(node.name.getText()), value);
           }
           ts.forEachChild(node, visit);
@@ -400,7 +493,10 @@ class Walker {
       }
       this.writeIndex = index;
     }
-    return (this.writeIndex.get(symbol) ?? []).reduce((found, value) => merge(found, this.texts(value)), none());
+    return (this.writeIndex.get(symbol) ?? []).reduce(
+      (found, value) => merge(found, this.texts(value)),
+      none(),
+    );
   }
 }
 
@@ -418,18 +514,30 @@ export function readTable(locale: string, root = process.cwd()): Table {
 
 /** The keys every table must hold: the walked texts, the texts named for variables and the keys outside the code. */
 export function requiredKeys(walk: Walk): string[] {
-  const keys = new Set([...walk.texts.keys(), ...TEXTS_FROM_VARIABLES.flatMap((source) => source.texts), ...KEYS_OUTSIDE_CODE.map((k) => k.key)]);
+  const keys = new Set([
+    ...walk.texts.keys(),
+    ...TEXTS_FROM_VARIABLES.flatMap((source) => source.texts),
+    ...KEYS_OUTSIDE_CODE.map((k) => k.key),
+  ]);
   return [...keys].sort();
 }
 
 /** The unresolved expressions that TEXTS_FROM_VARIABLES does not name. */
 export function unnamedSources(walk: Walk): UnresolvedSite[] {
-  return walk.unresolved.filter((site) => !TEXTS_FROM_VARIABLES.some((source) => source.file === site.file && source.expression === site.expression));
+  return walk.unresolved.filter(
+    (site) =>
+      !TEXTS_FROM_VARIABLES.some(
+        (source) => source.file === site.file && source.expression === site.expression,
+      ),
+  );
 }
 
 /** Entries of TEXTS_FROM_VARIABLES that no longer match anything in the code. */
 export function staleSources(walk: Walk): VariableSource[] {
-  return TEXTS_FROM_VARIABLES.filter((source) => !walk.unresolved.some((site) => source.file === site.file && source.expression === site.expression));
+  return TEXTS_FROM_VARIABLES.filter(
+    (source) =>
+      !walk.unresolved.some((site) => source.file === site.file && source.expression === site.expression),
+  );
 }
 
 /** For each table, the required keys it lacks (or holds as an empty or non-text value). */
@@ -448,7 +556,12 @@ export function missingKeys(keys: readonly string[], root = process.cwd()): Map<
 /** The tables' keys that no code hands to `tr` any more. */
 export function unusedKeys(keys: readonly string[], root = process.cwd()): Map<string, string[]> {
   const wanted = new Set(keys);
-  return new Map(TABLE_LOCALES.map((locale) => [locale, Object.keys(readTable(locale, root)).filter((key) => !wanted.has(key))]));
+  return new Map(
+    TABLE_LOCALES.map((locale) => [
+      locale,
+      Object.keys(readTable(locale, root)).filter((key) => !wanted.has(key)),
+    ]),
+  );
 }
 
 function main(): void {
@@ -458,20 +571,32 @@ function main(): void {
   let failed = false;
   for (const site of unnamedSources(walk)) {
     failed = true;
-    console.log(`${site.file}:${site.line}: "${site.expression}" reaches tr (${site.call.file}:${site.call.line}) and its texts cannot be seen: name it in TEXTS_FROM_VARIABLES (tools/translation_keys.ts)`);
+    console.log(
+      `${site.file}:${site.line}: "${site.expression}" reaches tr (${site.call.file}:${site.call.line}) and its texts cannot be seen: name it in TEXTS_FROM_VARIABLES (tools/translation_keys.ts)`,
+    );
   }
-  for (const source of staleSources(walk)) console.log(`TEXTS_FROM_VARIABLES names "${source.expression}" in ${source.file}, which no longer reaches tr: remove it`);
+  for (const source of staleSources(walk))
+    console.log(
+      `TEXTS_FROM_VARIABLES names "${source.expression}" in ${source.file}, which no longer reaches tr: remove it`,
+    );
   for (const [locale, keysMissing] of missing) {
     if (keysMissing.length === 0) continue;
     failed = true;
     console.log(`\n${TABLES_DIR}/${locale}.json lacks ${keysMissing.length}:`);
     for (const key of keysMissing) {
-      const sites = walk.texts.get(key)?.map((s) => `${s.file}:${s.line}`).join(', ') ?? '';
+      const sites =
+        walk.texts
+          .get(key)
+          ?.map((s) => `${s.file}:${s.line}`)
+          .join(', ') ?? '';
       console.log(`  ${JSON.stringify(key)}${sites ? `   (${sites})` : ''}`);
     }
   }
   for (const [locale, keysUnused] of unusedKeys(keys)) {
-    if (keysUnused.length > 0) console.log(`\n${locale}.json holds ${keysUnused.length} key(s) no code uses: ${keysUnused.map((k) => JSON.stringify(k)).join(', ')}`);
+    if (keysUnused.length > 0)
+      console.log(
+        `\n${locale}.json holds ${keysUnused.length} key(s) no code uses: ${keysUnused.map((k) => JSON.stringify(k)).join(', ')}`,
+      );
   }
   console.log(failed ? '' : `All ${TABLE_LOCALES.length} tables hold the ${keys.length} texts.`);
   process.exitCode = failed ? 1 : 0;

@@ -13,7 +13,14 @@ export async function launchBrowser(): Promise<Browser> {
     executablePath,
     headless: true,
     // This machine's network is closed: keep Chromium from calling home.
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   return browser;
 }
@@ -24,8 +31,12 @@ export async function closeBrowser(): Promise<void> {
 }
 
 /** A fresh phone-sized context: empty storage, Rome's time zone. */
-export async function newPhone(options: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await (await launchBrowser()).newContext({
+export async function newPhone(
+  options: { geolocation?: { latitude: number; longitude: number } } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await (
+    await launchBrowser()
+  ).newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -33,7 +33,11 @@ export async function setup(project: TestProject): Promise<void> {
     process.env.VITE_BACKEND_URL = sim.url;
     process.env.VITE_E2E = '1';
     await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    const server = await preview({ logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+    const server = await preview({
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { port: 0, host: '127.0.0.1' },
+    });
     servers.push(server);
     appUrls[edition] = server.resolvedUrls?.local[0] ?? '';
   }

@@ -5,7 +5,10 @@ import { simUrl } from './browser';
 
 /** A control route of the simulator. */
 export async function control<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${simUrl()}${path}`, { method, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+  const response = await fetch(`${simUrl()}${path}`, {
+    method,
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
   return (await response.json()) as T;
 }
 
@@ -28,11 +31,29 @@ export type SimPassenger = { hash: string; phone: string; name: string; surname:
  * A passenger the simulator knows, with his profile and the simulator's settings (with the changes)
  * already on the phone, as after a registration: "/" is then the start view.
  */
-export async function seedSimPassenger(page: Page, settingsChanges: Record<string, unknown> = {}): Promise<SimPassenger> {
-  const passenger = await control<SimPassenger>('POST', '/__sim/users', { phone: '+393331234567', name: 'Mario', surname: 'Rossi', email: 'mario.rossi@example.it' });
+export async function seedSimPassenger(
+  page: Page,
+  settingsChanges: Record<string, unknown> = {},
+): Promise<SimPassenger> {
+  const passenger = await control<SimPassenger>('POST', '/__sim/users', {
+    phone: '+393331234567',
+    name: 'Mario',
+    surname: 'Rossi',
+    email: 'mario.rossi@example.it',
+  });
   const settings = await changeSettings(settingsChanges);
-  const profile = { name: passenger.name, surname: passenger.surname, phone: '+393331234567', selectedPrefix: { value: null }, email: passenger.email, hash: passenger.hash };
-  await seedStorageOnce(page, { qnl_userProfile: JSON.stringify(profile), qnl_configuration: JSON.stringify(settings) });
+  const profile = {
+    name: passenger.name,
+    surname: passenger.surname,
+    phone: '+393331234567',
+    selectedPrefix: { value: null },
+    email: passenger.email,
+    hash: passenger.hash,
+  };
+  await seedStorageOnce(page, {
+    qnl_userProfile: JSON.stringify(profile),
+    qnl_configuration: JSON.stringify(settings),
+  });
   return passenger;
 }
 
@@ -72,7 +93,10 @@ export async function pushRoute(page: Page, name: string, args?: unknown): Promi
     ([route, routeArgs]) => {
       const w = window as HookedWindow;
       w.__answer = 'pending';
-      void w.__e2e!.navigator()!.pushNamed(route as string, routeArgs).then((answer) => (w.__answer = answer ?? null));
+      void w
+        .__e2e!.navigator()!
+        .pushNamed(route as string, routeArgs)
+        .then((answer) => (w.__answer = answer ?? null));
     },
     [name, args] as const,
   );
@@ -87,7 +111,10 @@ export function storedProfile(page: Page): Promise<Record<string, unknown> | nul
 
 /** A text as the English table has it now, else the Italian text, which the app shows for a missing key. */
 export function englishText(italian: string): string {
-  const table = JSON.parse(readFileSync(resolve('public/assets/translations/en-US.json'), 'utf8')) as Record<string, unknown>;
+  const table = JSON.parse(readFileSync(resolve('public/assets/translations/en-US.json'), 'utf8')) as Record<
+    string,
+    unknown
+  >;
   const text = table[italian];
   return typeof text === 'string' && text !== '' ? text : italian;
 }

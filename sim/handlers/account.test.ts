@@ -18,18 +18,48 @@ describe('simulator: account', () => {
 
   it('registers with the one-time code sent to the number and answers a fresh login hash', async () => {
     const phone = '00393331234567';
-    expect(await client.send('generaCodice', { username: 'Anna Rossi', mittente: phone, authenticationMethod: 'SMS' })).toEqual({ esito: true });
+    expect(
+      await client.send('generaCodice', {
+        username: 'Anna Rossi',
+        mittente: phone,
+        authenticationMethod: 'SMS',
+      }),
+    ).toEqual({ esito: true });
     const { code } = await client.control<{ code: string }>('GET', '/__sim/otp?phone=%2B393331234567');
     expect(code).toMatch(/^\d{6}$/);
 
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-    expect(await client.send('completaRegistrazione', { mittente: phone, codice: wrong, nomeCompleto: 'Anna Rossi', email: 'a@b.it' })).toMatchObject({ esito: false });
-    const reply = await client.send('completaRegistrazione', { mittente: phone, codice: code, nomeCompleto: 'Anna Maria Rossi', email: 'a@b.it' });
+    expect(
+      await client.send('completaRegistrazione', {
+        mittente: phone,
+        codice: wrong,
+        nomeCompleto: 'Anna Rossi',
+        email: 'a@b.it',
+      }),
+    ).toMatchObject({ esito: false });
+    const reply = await client.send('completaRegistrazione', {
+      mittente: phone,
+      codice: code,
+      nomeCompleto: 'Anna Maria Rossi',
+      email: 'a@b.it',
+    });
     const hash = (reply['parametri'] as { hash: string }).hash;
     expect(hash).toMatch(/^[0-9a-f]{64}$/);
-    expect(users(sim.ctx).get(hash)).toMatchObject({ phone, name: 'Anna', surname: 'Maria Rossi', email: 'a@b.it' });
+    expect(users(sim.ctx).get(hash)).toMatchObject({
+      phone,
+      name: 'Anna',
+      surname: 'Maria Rossi',
+      email: 'a@b.it',
+    });
     // The code is spent.
-    expect(await client.send('completaRegistrazione', { mittente: phone, codice: code, nomeCompleto: 'A B', email: 'a@b.it' })).toMatchObject({ esito: false });
+    expect(
+      await client.send('completaRegistrazione', {
+        mittente: phone,
+        codice: code,
+        nomeCompleto: 'A B',
+        email: 'a@b.it',
+      }),
+    ).toMatchObject({ esito: false });
   });
 
   it.each([
@@ -43,21 +73,52 @@ describe('simulator: account', () => {
   it('answers the missed call as not fired until the call is seen, then with the code', async () => {
     await client.control('POST', '/__sim/account', { missedCallAfterMs: null });
     const phone = '00393339876543';
-    await client.send('generaCodice', { username: 'Anna Rossi', mittente: phone, authenticationMethod: 'SQUILLINO_POLL' });
-    expect(await client.send('getStatusSquillino', { mittente: phone, CallEnded: false })).toEqual({ esito: true, parametri: { fired: false } });
+    await client.send('generaCodice', {
+      username: 'Anna Rossi',
+      mittente: phone,
+      authenticationMethod: 'SQUILLINO_POLL',
+    });
+    expect(await client.send('getStatusSquillino', { mittente: phone, CallEnded: false })).toEqual({
+      esito: true,
+      parametri: { fired: false },
+    });
     expect(await client.control('POST', '/__sim/missed-call', { phone })).toEqual({ fired: true });
     const { code } = await client.control<{ code: string }>('GET', `/__sim/otp?phone=${phone}`);
-    expect(await client.send('getStatusSquillino', { mittente: phone, CallEnded: false })).toEqual({ esito: true, parametri: { fired: true, otp: code } });
-    expect(await client.send('getStatusSquillino', { mittente: '00391111111', CallEnded: false })).toMatchObject({ esito: false });
+    expect(await client.send('getStatusSquillino', { mittente: phone, CallEnded: false })).toEqual({
+      esito: true,
+      parametri: { fired: true, otp: code },
+    });
+    expect(
+      await client.send('getStatusSquillino', { mittente: '00391111111', CallEnded: false }),
+    ).toMatchObject({ esito: false });
   });
 
   it('updates and deletes the profile only for the user of the hash and sender', async () => {
     const user = await client.user();
-    expect(await client.send('aggiornaProfilo', { nomeCompleto: 'Anna Bianchi', email: 'new@example.it', vatNumber: 'IT123' }, { ...user, phone: '0039000' })).toMatchObject({ esito: false });
-    expect(await client.send('aggiornaProfilo', { nomeCompleto: 'Anna Bianchi', email: 'new@example.it', vatNumber: 'IT123' }, user)).toEqual({ esito: true });
-    expect(users(sim.ctx).get(user.hash)).toMatchObject({ surname: 'Bianchi', email: 'new@example.it', vatNumber: 'IT123' });
+    expect(
+      await client.send(
+        'aggiornaProfilo',
+        { nomeCompleto: 'Anna Bianchi', email: 'new@example.it', vatNumber: 'IT123' },
+        { ...user, phone: '0039000' },
+      ),
+    ).toMatchObject({ esito: false });
+    expect(
+      await client.send(
+        'aggiornaProfilo',
+        { nomeCompleto: 'Anna Bianchi', email: 'new@example.it', vatNumber: 'IT123' },
+        user,
+      ),
+    ).toEqual({ esito: true });
+    expect(users(sim.ctx).get(user.hash)).toMatchObject({
+      surname: 'Bianchi',
+      email: 'new@example.it',
+      vatNumber: 'IT123',
+    });
     expect(await client.send('deleteProfile', {}, user)).toEqual({ esito: true });
-    expect(await client.send('deleteProfile', {}, user)).toMatchObject({ esito: false, errore: 'Utente non riconosciuto' });
+    expect(await client.send('deleteProfile', {}, user)).toMatchObject({
+      esito: false,
+      errore: 'Utente non riconosciuto',
+    });
   });
 
   it('keeps what a passenger stored when the number registers again', async () => {
@@ -66,6 +127,9 @@ describe('simulator: account', () => {
     const second = await client.user();
     expect(second.hash).not.toBe(first.hash);
     expect(await client.send('i_listdebitcodes', {}, first)).toMatchObject({ esito: false });
-    expect(await client.send('i_listdebitcodes', {}, second)).toEqual({ esito: true, parametri: { codiciAddebito: [{ id: 1, identifier: 'CC1' }] } });
+    expect(await client.send('i_listdebitcodes', {}, second)).toEqual({
+      esito: true,
+      parametri: { codiciAddebito: [{ id: 1, identifier: 'CC1' }] },
+    });
   });
 });

@@ -25,7 +25,11 @@ type AccountSlot = {
 };
 
 function account(ctx: SimContext): AccountSlot {
-  return ctx.slot<AccountSlot>('account', () => ({ registrations: new Map(), lastCodes: new Map(), missedCallAfterMs: 3000 }));
+  return ctx.slot<AccountSlot>('account', () => ({
+    registrations: new Map(),
+    lastCodes: new Map(),
+    missedCallAfterMs: 3000,
+  }));
 }
 
 function isPhone(phone: string | null): phone is string {
@@ -36,7 +40,9 @@ function isPhone(phone: string | null): phone is string {
 function splitName(complete: string): { name: string; surname: string } {
   const trimmed = complete.trim();
   const blank = trimmed.indexOf(' ');
-  return blank < 0 ? { name: trimmed, surname: '' } : { name: trimmed.substring(0, blank), surname: trimmed.substring(blank + 1).trim() };
+  return blank < 0
+    ? { name: trimmed, surname: '' }
+    : { name: trimmed.substring(0, blank), surname: trimmed.substring(blank + 1).trim() };
 }
 
 function freshHash(): string {
@@ -73,8 +79,10 @@ function getStatusSquillino(request: SimRequest, ctx: SimContext) {
   const phone = text(request.body, 'mittente');
   const slot = account(ctx);
   const registration = phone === null ? undefined : slot.registrations.get(phone);
-  if (!registration || registration.method !== 'SQUILLINO_POLL') return refuse('Nessuna verifica in corso per questo numero');
-  const due = slot.missedCallAfterMs !== null && Date.now() - registration.requestedAt >= slot.missedCallAfterMs;
+  if (!registration || registration.method !== 'SQUILLINO_POLL')
+    return refuse('Nessuna verifica in corso per questo numero');
+  const due =
+    slot.missedCallAfterMs !== null && Date.now() - registration.requestedAt >= slot.missedCallAfterMs;
   if (!registration.callSeen && !due) return ok({ fired: false });
   return ok({ fired: true, otp: registration.code });
 }
@@ -86,7 +94,8 @@ function completaRegistrazione(request: SimRequest, ctx: SimContext) {
   const email = text(request.body, 'email') ?? '';
   const slot = account(ctx);
   const registration = phone === null ? undefined : slot.registrations.get(phone);
-  if (!registration || code === null || code !== registration.code) return refuse('Codice di attivazione non valido');
+  if (!registration || code === null || code !== registration.code)
+    return refuse('Codice di attivazione non valido');
   slot.registrations.delete(registration.phone);
   const user = register(ctx, { phone: registration.phone, ...splitName(complete), email, vatNumber: '' });
   return ok({ hash: user.hash });
@@ -108,7 +117,9 @@ const deleteProfile = forUser((user, _request, ctx) => {
 });
 
 function phoneOf(request: ControlRequest): string | null {
-  const given = request.query.get('phone') ?? (isMap(request.json) && typeof request.json['phone'] === 'string' ? request.json['phone'] : null);
+  const given =
+    request.query.get('phone') ??
+    (isMap(request.json) && typeof request.json['phone'] === 'string' ? request.json['phone'] : null);
   return given === null ? null : senderForm(given);
 }
 
@@ -127,7 +138,8 @@ export const accountModule: SimModule = {
       const body = isMap(request.json) ? request.json : {};
       const phone = phoneOf(request);
       if (!isPhone(phone)) return { error: 'phone must be "+" or "00" followed by digits' };
-      const field = (key: string, fallback: string) => (typeof body[key] === 'string' ? (body[key] as string) : fallback);
+      const field = (key: string, fallback: string) =>
+        typeof body[key] === 'string' ? (body[key] as string) : fallback;
       const user = register(ctx, {
         phone,
         name: field('name', 'Mario'),
@@ -135,7 +147,14 @@ export const accountModule: SimModule = {
         email: field('email', 'mario.rossi@example.it'),
         vatNumber: field('vatNumber', ''),
       });
-      return { hash: user.hash, phone: user.phone, name: user.name, surname: user.surname, email: user.email, vatNumber: user.vatNumber };
+      return {
+        hash: user.hash,
+        phone: user.phone,
+        name: user.name,
+        surname: user.surname,
+        email: user.email,
+        vatNumber: user.vatNumber,
+      };
     },
     'GET /__sim/otp': (request, ctx) => {
       const phone = phoneOf(request);
@@ -151,7 +170,9 @@ export const accountModule: SimModule = {
     'POST /__sim/account': (request, ctx) => {
       const body = isMap(request.json) ? request.json : {};
       const slot = account(ctx);
-      if ('missedCallAfterMs' in body) slot.missedCallAfterMs = typeof body['missedCallAfterMs'] === 'number' ? body['missedCallAfterMs'] : null;
+      if ('missedCallAfterMs' in body)
+        slot.missedCallAfterMs =
+          typeof body['missedCallAfterMs'] === 'number' ? body['missedCallAfterMs'] : null;
       return { missedCallAfterMs: slot.missedCallAfterMs };
     },
   },

@@ -38,7 +38,9 @@ function scriptUrl(request: SimRequest): string {
 
 /** Every card exchange names its backend service; a wrong one is refused as the backend would. */
 function inContext(expected: string, answer: (user: SimUser, request: SimRequest) => ReplyObject) {
-  return forUser((user, request) => (request.body['context'] === expected ? answer(user, request) : refuse('Contesto non valido')));
+  return forUser((user, request) =>
+    request.body['context'] === expected ? answer(user, request) : refuse('Contesto non valido'),
+  );
 }
 
 function newTransaction(user: SimUser): string {
@@ -57,7 +59,8 @@ const saveCard = inContext('nexi/paymentMethods', (user, request) => {
   const body = request.body;
   const record = cardsOf(user);
   const transactionId = text(body, 'transactionId');
-  if (transactionId === null || !record.transactions.has(transactionId)) return refuse('Transazione sconosciuta');
+  if (transactionId === null || !record.transactions.has(transactionId))
+    return refuse('Transazione sconosciuta');
   const nonce = text(body, 'nonce');
   if (nonce === null || !nonce.startsWith('SIMNONCE-')) return refuse('Nonce non valido');
   const brand = text(body, 'cardBrand');
@@ -65,7 +68,8 @@ const saveCard = inContext('nexi/paymentMethods', (user, request) => {
   const expiry = text(body, 'cardExpireDate');
   const holder = text(body, 'cardHolder');
   const alias = text(body, 'cardName');
-  if (brand === null || pan === null || expiry === null || !/^\d{6}$/.test(expiry)) return refuse('Dati carta incompleti');
+  if (brand === null || pan === null || expiry === null || !/^\d{6}$/.test(expiry))
+    return refuse('Dati carta incompleti');
   if (holder === null || holder.trim() === '') return refuse('Titolare carta mancante');
   if (alias === null || !ALIASES.has(alias)) return refuse('Uso della carta non valido');
   record.transactions.delete(transactionId);
@@ -102,20 +106,28 @@ const createMAC = inContext('nexi', (user, request) => {
   const codTrans = isMap(info) ? info['codTrans'] : null;
   const divisa = isMap(info) ? info['divisa'] : null;
   const importo = isMap(info) ? info['importo'] : null;
-  if (typeof codTrans !== 'string' || !cardsOf(user).transactions.has(codTrans)) return refuse('Transazione sconosciuta');
-  if (divisa !== 'EUR' || typeof importo !== 'string' || !/^\d+$/.test(importo)) return refuse('Dati non validi');
-  const mac = createHmac('sha256', MAC_KEY).update(`codTrans=${codTrans}divisa=${divisa}importo=${importo}`).digest('hex');
+  if (typeof codTrans !== 'string' || !cardsOf(user).transactions.has(codTrans))
+    return refuse('Transazione sconosciuta');
+  if (divisa !== 'EUR' || typeof importo !== 'string' || !/^\d+$/.test(importo))
+    return refuse('Dati non validi');
+  const mac = createHmac('sha256', MAC_KEY)
+    .update(`codTrans=${codTrans}divisa=${divisa}importo=${importo}`)
+    .digest('hex');
   return ok({ mac });
 });
 
 export const cardsModule: SimModule = {
   name: 'cards',
   handlers: {
-    getCards: inContext('nexi/paymentMethods', (user) => ok({ methods: cardsOf(user).cards.map((card) => ({ ...card })) })),
+    getCards: inContext('nexi/paymentMethods', (user) =>
+      ok({ methods: cardsOf(user).cards.map((card) => ({ ...card })) }),
+    ),
     saveCard,
     updateCard,
     removeCard,
-    initVariables: inContext('nexi', (_user, request) => ok({ jsSDKUrl: scriptUrl(request), merchantAlias: 'ALIAS_SIM_TEST' })),
+    initVariables: inContext('nexi', (_user, request) =>
+      ok({ jsSDKUrl: scriptUrl(request), merchantAlias: 'ALIAS_SIM_TEST' }),
+    ),
     createTransactionId: inContext('nexi', (user) => ok({ transactionId: newTransaction(user) })),
     createMAC,
     getCardContract: inContext('nexi', (user, request) => {
@@ -123,10 +135,14 @@ export const cardsModule: SimModule = {
       return card ? ok({ contract: `SIMCONTRACT-${card.id}` }) : refuse('Carta non trovata');
     }),
     getJwt: forUser((_user, request) =>
-      isMap(request.body['parametri']) ? ok({ code: randomBytes(16).toString('hex') }) : refuse('Parametri mancanti'),
+      isMap(request.body['parametri'])
+        ? ok({ code: randomBytes(16).toString('hex') })
+        : refuse('Parametri mancanti'),
     ),
     getCardNoncePage: inContext('nexi/paymentMethods', (user, request) =>
-      isMap(request.body['parametri']) ? ok({ html: standInCardPage(scriptUrl(request), newTransaction(user)) }) : refuse('Parametri mancanti'),
+      isMap(request.body['parametri'])
+        ? ok({ html: standInCardPage(scriptUrl(request), newTransaction(user)) })
+        : refuse('Parametri mancanti'),
     ),
   },
   control: {

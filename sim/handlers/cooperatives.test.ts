@@ -6,7 +6,12 @@ import { CabPreferences } from '@/models/cab_preferences';
 import { GeoPoint } from '@/models/geography';
 import { Radiotaxi } from '@/models/radiotaxi';
 import { decodeReplyBody, encodeRequestBody } from '../codec';
-import { COOPERATIVE_ALIASES, COOPERATIVE_IDS, cooperativeFixtures, fixturePoints } from '../fixtures/cooperatives';
+import {
+  COOPERATIVE_ALIASES,
+  COOPERATIVE_IDS,
+  cooperativeFixtures,
+  fixturePoints,
+} from '../fixtures/cooperatives';
 import { startSimServer, type SimServer } from '../server';
 import type { SimModule } from '../types';
 import { coreModule } from './core';
@@ -48,7 +53,15 @@ async function send(object: Json): Promise<Json> {
 }
 
 async function directory(edition: EditionKey, data: Json = {}): Promise<Json> {
-  const reply = await send(request(edition, 'cooperative', { nomeCompleto: 'Mario Rossi', email: 'm@example.it', pagina: '', radiotaxi: {}, ...data }));
+  const reply = await send(
+    request(edition, 'cooperative', {
+      nomeCompleto: 'Mario Rossi',
+      email: 'm@example.it',
+      pagina: '',
+      radiotaxi: {},
+      ...data,
+    }),
+  );
   expect(reply['esito']).toBe(true);
   const list = reply['parametri'] as Json[];
   expect(list).toHaveLength(1);
@@ -77,35 +90,38 @@ afterEach(async () => {
 });
 
 describe('co-operative fixtures', () => {
-  it.each(EDITION_KEYS.map((edition) => [edition]))('%s: each point is covered by the expected co-operatives', (edition) => {
-    const records = cooperativeFixtures(edition).map((fixture) => new Radiotaxi(fixture.record));
-    const coveredBy = (point: { lat: number; lng: number }) =>
-      records.filter((r) => r.doesCover(new GeoPoint(point.lat, point.lng))).map((r) => r.id);
-    const points = fixturePoints(edition);
-    expect({
-      start: coveredBy(points.start),
-      centro: coveredBy(points.centro),
-      overlap: coveredBy(points.overlap),
-      nord: coveredBy(points.nord),
-      estArm: coveredBy(points.estArm),
-      estBase: coveredBy(points.estBase),
-      estNotch: coveredBy(points.estNotch),
-      sud: coveredBy(points.sud),
-      sudAirport: coveredBy(points.sudAirport),
-      outside: coveredBy(points.outside),
-    }).toEqual({
-      start: [centro],
-      centro: [centro],
-      overlap: [centro, nord],
-      nord: [nord],
-      estArm: [est],
-      estBase: [est],
-      estNotch: [],
-      sud: [sud],
-      sudAirport: [sud],
-      outside: [],
-    });
-  });
+  it.each(EDITION_KEYS.map((edition) => [edition]))(
+    '%s: each point is covered by the expected co-operatives',
+    (edition) => {
+      const records = cooperativeFixtures(edition).map((fixture) => new Radiotaxi(fixture.record));
+      const coveredBy = (point: { lat: number; lng: number }) =>
+        records.filter((r) => r.doesCover(new GeoPoint(point.lat, point.lng))).map((r) => r.id);
+      const points = fixturePoints(edition);
+      expect({
+        start: coveredBy(points.start),
+        centro: coveredBy(points.centro),
+        overlap: coveredBy(points.overlap),
+        nord: coveredBy(points.nord),
+        estArm: coveredBy(points.estArm),
+        estBase: coveredBy(points.estBase),
+        estNotch: coveredBy(points.estNotch),
+        sud: coveredBy(points.sud),
+        sudAirport: coveredBy(points.sudAirport),
+        outside: coveredBy(points.outside),
+      }).toEqual({
+        start: [centro],
+        centro: [centro],
+        overlap: [centro, nord],
+        nord: [nord],
+        estArm: [est],
+        estBase: [est],
+        estNotch: [],
+        sud: [sud],
+        sudAirport: [sud],
+        outside: [],
+      });
+    },
+  );
 
   it('spreads the ways of ordering, booking and paying over the co-operatives', () => {
     Config.setEdition('Velmora');
@@ -127,17 +143,84 @@ describe('co-operative fixtures', () => {
       zones: r.noAccessZonesList.length,
     });
     expect([a, b, c, d].map((r) => row(r!))).toEqual([
-      { app: true, sms: false, phoneOnly: false, reservations: true, destination: true, mandatory: false, quotation: true, inApp: true, loyalty: true, onBoardCard: true, onBoardAgreement: false, subscription: false, grouped: false, zones: 2 },
-      { app: true, sms: false, phoneOnly: false, reservations: true, destination: true, mandatory: true, quotation: true, inApp: false, loyalty: false, onBoardCard: false, onBoardAgreement: true, subscription: true, grouped: true, zones: 1 },
-      { app: false, sms: true, phoneOnly: false, reservations: false, destination: false, mandatory: false, quotation: false, inApp: false, loyalty: false, onBoardCard: false, onBoardAgreement: false, subscription: false, grouped: false, zones: 0 },
-      { app: false, sms: false, phoneOnly: true, reservations: false, destination: false, mandatory: false, quotation: false, inApp: false, loyalty: false, onBoardCard: false, onBoardAgreement: false, subscription: false, grouped: false, zones: 0 },
+      {
+        app: true,
+        sms: false,
+        phoneOnly: false,
+        reservations: true,
+        destination: true,
+        mandatory: false,
+        quotation: true,
+        inApp: true,
+        loyalty: true,
+        onBoardCard: true,
+        onBoardAgreement: false,
+        subscription: false,
+        grouped: false,
+        zones: 2,
+      },
+      {
+        app: true,
+        sms: false,
+        phoneOnly: false,
+        reservations: true,
+        destination: true,
+        mandatory: true,
+        quotation: true,
+        inApp: false,
+        loyalty: false,
+        onBoardCard: false,
+        onBoardAgreement: true,
+        subscription: true,
+        grouped: true,
+        zones: 1,
+      },
+      {
+        app: false,
+        sms: true,
+        phoneOnly: false,
+        reservations: false,
+        destination: false,
+        mandatory: false,
+        quotation: false,
+        inApp: false,
+        loyalty: false,
+        onBoardCard: false,
+        onBoardAgreement: false,
+        subscription: false,
+        grouped: false,
+        zones: 0,
+      },
+      {
+        app: false,
+        sms: false,
+        phoneOnly: true,
+        reservations: false,
+        destination: false,
+        mandatory: false,
+        quotation: false,
+        inApp: false,
+        loyalty: false,
+        onBoardCard: false,
+        onBoardAgreement: false,
+        subscription: false,
+        grouped: false,
+        zones: 0,
+      },
     ]);
   });
 
   it('offers features for both cab-preference layouts', () => {
-    const [a, b] = cooperativeFixtures('Zolaro').map((fixture) => new CabPreferences(new Radiotaxi(fixture.record)));
+    const [a, b] = cooperativeFixtures('Zolaro').map(
+      (fixture) => new CabPreferences(new Radiotaxi(fixture.record)),
+    );
     expect([a!.hasLargeTaxi, a!.hasPets, a!.optionalFeatures.length]).toEqual([true, true, 6]);
-    expect(b!.namedGroups.map((g) => g.title)).toEqual(['Tipo di veicolo', 'Pagamento a bordo', 'Lingua', 'Servizi']);
+    expect(b!.namedGroups.map((g) => g.title)).toEqual([
+      'Tipo di veicolo',
+      'Pagamento a bordo',
+      'Lingua',
+      'Servizi',
+    ]);
     expect(b!.nonGrouped?.indices).toHaveLength(1);
   });
 
@@ -156,7 +239,12 @@ describe('"cooperative" answer', () => {
     const list = element['c'] as Json[];
     expect(list.map((r) => r['id'])).toEqual(ALL_IDS);
     for (const record of list) expect(typeof record['chksum']).toBe('string');
-    expect(list[0]).toMatchObject({ radiotaxi: 'RTC', chiamataDirettaDaApp: true, car: expect.any(Array), poligoni: expect.any(Array) });
+    expect(list[0]).toMatchObject({
+      radiotaxi: 'RTC',
+      chiamataDirettaDaApp: true,
+      car: expect.any(Array),
+      poligoni: expect.any(Array),
+    });
     expect('raw' in list[0]! || 'businessUser' in list[0]!).toBe(false);
     // The simulator as started carries its settings along on a first run, which holds no checksum.
     expect(Object.keys(element)).toEqual(['deleteProfileOnLogout', 'appConfiguration', 'c']);
@@ -181,7 +269,11 @@ describe('"cooperative" answer', () => {
     const first = (await directory('Zolaro'))['c'] as Json[];
     const held = checksumsOf(first);
 
-    await controlRoute('/record', { id: centro, set: { telefono: '+390611111', prenotazioniInterval: 0 }, remove: ['numeroSMS'] });
+    await controlRoute('/record', {
+      id: centro,
+      set: { telefono: '+390611111', prenotazioniInterval: 0 },
+      remove: ['numeroSMS'],
+    });
     const changed = (await directory('Zolaro', { radiotaxi: held }))['c'] as Json[];
     expect(changed[0]).toMatchObject({ id: centro, telefono: '+390611111', prenotazioniInterval: 0 });
     expect('numeroSMS' in changed[0]!).toBe(false);
@@ -243,7 +335,10 @@ describe('"cooperative" answer with the backend settings', () => {
 
   beforeEach(() => {
     settings = { chksum: 'cfg-1', deleteProfileOnLogout: true, useBackupDomain: false };
-    return start([coreModule, createCooperativesModule({ settings: () => settings, versionCtrl: () => ({ updatingNeed: 0 }) })]);
+    return start([
+      coreModule,
+      createCooperativesModule({ settings: () => settings, versionCtrl: () => ({ updatingNeed: 0 }) }),
+    ]);
   });
 
   it('sends the settings to an app without them or with other ones, and an empty object to one that has them', async () => {
@@ -252,8 +347,12 @@ describe('"cooperative" answer with the backend settings', () => {
     expect(fresh['deleteProfileOnLogout']).toBe(true);
     expect(fresh['appConfiguration']).toEqual(settings);
 
-    expect((await directory('Zolaro', { appConfiguration: { chksum: 'cfg-1' } }))['appConfiguration']).toEqual({});
-    expect((await directory('Zolaro', { appConfiguration: { chksum: 'cfg-0' } }))['appConfiguration']).toEqual(settings);
+    expect(
+      (await directory('Zolaro', { appConfiguration: { chksum: 'cfg-1' } }))['appConfiguration'],
+    ).toEqual({});
+    expect(
+      (await directory('Zolaro', { appConfiguration: { chksum: 'cfg-0' } }))['appConfiguration'],
+    ).toEqual(settings);
 
     settings = { chksum: 'cfg-2', deleteProfileOnLogout: false };
     const changed = await directory('Zolaro', { appConfiguration: { chksum: 'cfg-1' } });
@@ -281,7 +380,9 @@ describe('"rtDettagli" answer', () => {
     const first = await logo('Zolaro', centro, 0);
     const payload = first['parametri'] as Json;
     const sent = payload['logo'] as { raw: string; checksum: number };
-    expect(Buffer.from(sent.raw, 'base64').subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect(Buffer.from(sent.raw, 'base64').subarray(0, 8)).toEqual(
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    );
     expect(Number.isInteger(sent.checksum)).toBe(true);
     expect(payload['businessUser']).toBe(false);
 
@@ -289,7 +390,9 @@ describe('"rtDettagli" answer', () => {
     expect(again).toEqual({ businessUser: false });
 
     await controlRoute('/logo', { id: centro });
-    const renewed = ((await logo('Zolaro', centro, sent.checksum))['parametri'] as Json)['logo'] as { checksum: number };
+    const renewed = ((await logo('Zolaro', centro, sent.checksum))['parametri'] as Json)['logo'] as {
+      checksum: number;
+    };
     expect(renewed.checksum).not.toBe(sent.checksum);
   });
 
@@ -302,7 +405,9 @@ describe('"rtDettagli" answer', () => {
 
   it('gives each co-operative its own logo, and none for the one without', async () => {
     const checksums = await Promise.all(
-      [centro, nord, est].map(async (id) => (((await logo('Zolaro', id, 0))['parametri'] as Json)['logo'] as Json)['checksum']),
+      [centro, nord, est].map(
+        async (id) => (((await logo('Zolaro', id, 0))['parametri'] as Json)['logo'] as Json)['checksum'],
+      ),
     );
     expect(new Set(checksums).size).toBe(3);
     expect(await logo('Zolaro', sud, 0)).toEqual({ esito: true, parametri: { businessUser: false } });
@@ -315,7 +420,9 @@ describe('"rtDettagli" answer', () => {
     await controlRoute('/business-user', { id: nord, hash: 'hash-anna', value: false });
     await controlRoute('/business-user', { id: centro, value: true });
     expect(((await logo('Zolaro', nord, 0, 'hash-anna'))['parametri'] as Json)['businessUser']).toBe(false);
-    expect('businessUser' in ((await logo('Zolaro', nord, 0, 'hash-mario'))['parametri'] as Json)).toBe(false);
+    expect('businessUser' in ((await logo('Zolaro', nord, 0, 'hash-mario'))['parametri'] as Json)).toBe(
+      false,
+    );
     expect(((await logo('Zolaro', centro, 0))['parametri'] as Json)['businessUser']).toBe(true);
   });
 

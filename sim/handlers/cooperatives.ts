@@ -110,7 +110,8 @@ function directoryList(list: SimCooperative[], sent: unknown): Json[] {
 
 function businessUserFor(cooperative: SimCooperative, request: SimRequest): boolean | null {
   const userHash = request.body['hash'];
-  if (typeof userHash === 'string' && cooperative.businessUsers.has(userHash)) return cooperative.businessUsers.get(userHash)!;
+  if (typeof userHash === 'string' && cooperative.businessUsers.has(userHash))
+    return cooperative.businessUsers.get(userHash)!;
   return cooperative.businessUser;
 }
 
@@ -162,17 +163,24 @@ function targets(ctx: SimContext, json: Json): Array<{ edition: EditionKey; coop
 
 function bumpChecksum(cooperative: SimCooperative, chksum?: unknown): void {
   cooperative.revision += 1;
-  cooperative.chksum = typeof chksum === 'string' && chksum !== '' ? chksum : recordChecksum(cooperative.record, cooperative.revision);
+  cooperative.chksum =
+    typeof chksum === 'string' && chksum !== ''
+      ? chksum
+      : recordChecksum(cooperative.record, cooperative.revision);
 }
 
 function colour(value: unknown): Rgb {
-  const valid = Array.isArray(value) && value.length === 3 && value.every((c) => Number.isInteger(c) && c >= 0 && c <= 255);
+  const valid =
+    Array.isArray(value) &&
+    value.length === 3 &&
+    value.every((c) => Number.isInteger(c) && c >= 0 && c <= 255);
   if (!valid) throw new ControlError(400, '"rgb" must be three whole numbers from 0 to 255');
   return [value[0], value[1], value[2]] as Rgb;
 }
 
 function booleanOrNull(value: unknown, name: string): boolean | null {
-  if (value !== true && value !== false && value !== null) throw new ControlError(400, `"${name}" must be true, false or null`);
+  if (value !== true && value !== false && value !== null)
+    throw new ControlError(400, `"${name}" must be true, false or null`);
   return value;
 }
 
@@ -250,7 +258,8 @@ const controlRoutes: Record<string, ControlRoute> = {
     const rgb = json['rgb'] === undefined || json['rgb'] === null ? null : colour(json['rgb']);
     return targetEditions(json).map((edition) => {
       const list = currentCooperatives(ctx, edition);
-      if (list.some((c) => c.record['id'] === id)) throw new ControlError(409, `co-operative ${id} exists in ${edition}`);
+      if (list.some((c) => c.record['id'] === id))
+        throw new ControlError(409, `co-operative ${id} exists in ${edition}`);
       const added = fromFixture({ record, logo: rgb, businessUser: businessUserOf(json) });
       list.push(added);
       return summary(edition, added);
@@ -275,7 +284,10 @@ const controlRoutes: Record<string, ControlRoute> = {
       } else {
         // Without a colour the logo gets a slightly different one: new image bytes, new checksum.
         const base = cooperative.logoColour ?? [128, 128, 128];
-        const next = json['rgb'] === undefined ? ([(base[0] + 37) % 256, base[1], base[2]] as const) : colour(json['rgb']);
+        const next =
+          json['rgb'] === undefined
+            ? ([(base[0] + 37) % 256, base[1], base[2]] as const)
+            : colour(json['rgb']);
         cooperative.logoColour = next;
         cooperative.logo = logoRecord(next);
       }
@@ -287,7 +299,8 @@ const controlRoutes: Record<string, ControlRoute> = {
     const json = body(request);
     const value = booleanOrNull(json['value'], 'value');
     const userHash = json['hash'];
-    if (userHash !== undefined && typeof userHash !== 'string') throw new ControlError(400, '"hash" must be a text');
+    if (userHash !== undefined && typeof userHash !== 'string')
+      throw new ControlError(400, '"hash" must be a text');
     return targets(ctx, json).map(({ edition, cooperative }) => {
       if (userHash === undefined) cooperative.businessUser = value;
       else cooperative.businessUsers.set(userHash, value);
@@ -317,7 +330,10 @@ export function createCooperativesModule(options: CooperativesModuleOptions = {}
         if (settings) {
           element['deleteProfileOnLogout'] = settings['deleteProfileOnLogout'] === true;
           const sent = request.body['appConfiguration'];
-          element['appConfiguration'] = appConfigurationFor(settings, isJson(sent) ? sent['chksum'] : undefined);
+          element['appConfiguration'] = appConfigurationFor(
+            settings,
+            isJson(sent) ? sent['chksum'] : undefined,
+          );
         }
         const list = currentCooperatives(ctx, editionOfRequest(request.body));
         element['c'] = directoryList(list, request.body['radiotaxi']);
@@ -326,7 +342,9 @@ export function createCooperativesModule(options: CooperativesModuleOptions = {}
 
       rtDettagli: (request, ctx) => {
         const id = request.body['radiotaxi'];
-        const cooperative = currentCooperatives(ctx, editionOfRequest(request.body)).find((c) => c.record['id'] === id);
+        const cooperative = currentCooperatives(ctx, editionOfRequest(request.body)).find(
+          (c) => c.record['id'] === id,
+        );
         if (!cooperative) return refuse('Radiotaxi non trovato');
         const payload: Json = {};
         // The logo goes out only when the app's cached one is not the current one.

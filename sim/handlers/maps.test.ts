@@ -24,9 +24,21 @@ describe('simulator: map services', () => {
   }
 
   it.each([
-    ['a street of Rome', ROME.streets[0]!, { street: 'Via del Corso', housenumber: '1', city: 'Roma', postcode: '00186', country: 'Italia' }],
-    ['a square of Rome, by its name', ROME.streets[3]!, { name: 'Piazza Venezia', city: 'Roma', state: 'RM' }],
-    ['a street of Vienna', VIENNA.streets[1]!, { street: 'Graben', housenumber: '3', city: 'Wien', countrycode: 'AT' }],
+    [
+      'a street of Rome',
+      ROME.streets[0]!,
+      { street: 'Via del Corso', housenumber: '1', city: 'Roma', postcode: '00186', country: 'Italia' },
+    ],
+    [
+      'a square of Rome, by its name',
+      ROME.streets[3]!,
+      { name: 'Piazza Venezia', city: 'Roma', state: 'RM' },
+    ],
+    [
+      'a street of Vienna',
+      VIENNA.streets[1]!,
+      { street: 'Graben', housenumber: '3', city: 'Wien', countrycode: 'AT' },
+    ],
   ])('"photon" answers %s nearest first', async (_label, street, properties) => {
     const [first, ...others] = await features(street.lat + 0.0001, street.lng);
     expect(first!.properties).toMatchObject(properties);
@@ -39,20 +51,38 @@ describe('simulator: map services', () => {
     const street = ROME.streets[0]!;
     // Farther north than the reach from every street: the fixture's streets lie within 300 m of each other.
     expect(await features(street.lat + 0.01, street.lng)).toEqual([]);
-    expect(distanceMetres({ lat: street.lat + 0.01, lon: street.lng }, { lat: street.lat, lon: street.lng })).toBeGreaterThan(PHOTON_REACH_METRES);
+    expect(
+      distanceMetres({ lat: street.lat + 0.01, lon: street.lng }, { lat: street.lat, lon: street.lng }),
+    ).toBeGreaterThan(PHOTON_REACH_METRES);
     expect(await features(0, 0)).toEqual([]);
-    expect(await bed.client.send('photon', { latitude: '41.9', longitude: 12.5 }, bed.user)).toMatchObject({ esito: false });
+    expect(await bed.client.send('photon', { latitude: '41.9', longitude: 12.5 }, bed.user)).toMatchObject({
+      esito: false,
+    });
   });
 
   it('"photon" answers only a registered user', async () => {
-    expect(await bed.client.send('photon', { latitude: 41.9, longitude: 12.5 })).toMatchObject({ esito: false, errore: 'Utente non riconosciuto' });
+    expect(await bed.client.send('photon', { latitude: 41.9, longitude: 12.5 })).toMatchObject({
+      esito: false,
+      errore: 'Utente non riconosciuto',
+    });
   });
 
   const from = { lat: 41.9058, lon: 12.4823 };
   const to = { lat: 41.8958, lon: 12.4823 };
 
   async function routes(body: Record<string, unknown>) {
-    return bed.client.send('routing', { context: 'tomtom', departureCoords: from, destinationCoords: to, radiotaxiId: '207', searchParking: true, ...body }, bed.user);
+    return bed.client.send(
+      'routing',
+      {
+        context: 'tomtom',
+        departureCoords: from,
+        destinationCoords: to,
+        radiotaxiId: '207',
+        searchParking: true,
+        ...body,
+      },
+      bed.user,
+    );
   }
 
   it('"routing" answers several roads from one point to the other, the fastest neither first nor shortest', async () => {
@@ -62,7 +92,9 @@ describe('simulator: map services', () => {
       const points = route.legs.at(-1)!.points;
       expect(points[0]).toEqual({ latitude: from.lat, longitude: from.lon });
       expect(points.at(-1)).toEqual({ latitude: to.lat, longitude: to.lon });
-      expect(Number.isInteger(route.summary.lengthInMeters) && Number.isInteger(route.summary.travelTimeInSeconds)).toBe(true);
+      expect(
+        Number.isInteger(route.summary.lengthInMeters) && Number.isInteger(route.summary.travelTimeInSeconds),
+      ).toBe(true);
       // Longer than the straight line of about 1.1 km, as a road is.
       expect(route.summary.lengthInMeters).toBeGreaterThanOrEqual(Math.floor(distanceMetres(from, to)));
       expect(route.sections).toEqual(expect.any(Array));

@@ -13,9 +13,23 @@ export const PHOTON_REACH_METRES = 500;
 const MAX_FEATURES = 2;
 
 const POSTCODES: Record<EditionKey, string> = {
-  Zolaro: '00186', Sorbena: '20121', Velmora: '10121', Lintoro: '40121', Dravelle: '50122', Henvik: '16121',
-  Kolmira: '80132', Pavilo: '35122', Wessal: '80331', Nuvari: '37121', Jastro: '70121', Umbrick: '8010',
-  Bornik: '1010', Ostavo: '90133', Quendal: '30135', Eskund: '34121', Mirtel: '09124',
+  Zolaro: '00186',
+  Sorbena: '20121',
+  Velmora: '10121',
+  Lintoro: '40121',
+  Dravelle: '50122',
+  Henvik: '16121',
+  Kolmira: '80132',
+  Pavilo: '35122',
+  Wessal: '80331',
+  Nuvari: '37121',
+  Jastro: '70121',
+  Umbrick: '8010',
+  Bornik: '1010',
+  Ostavo: '90133',
+  Quendal: '30135',
+  Eskund: '34121',
+  Mirtel: '09124',
 };
 
 const COUNTRY_CODES: Record<string, string> = { Italia: 'IT', Deutschland: 'DE', Österreich: 'AT' };
@@ -26,7 +40,13 @@ const SQUARE = /^(Piazza|Piazzale|Largo|Prato)\b|platz$/i;
 type NearStreet = { city: SimCity; street: SimStreet; metres: number };
 
 function streetsNear(point: { lat: number; lon: number }): NearStreet[] {
-  return SIM_CITIES.flatMap((city) => city.streets.map((street) => ({ city, street, metres: distanceMetres(point, { lat: street.lat, lon: street.lng }) })))
+  return SIM_CITIES.flatMap((city) =>
+    city.streets.map((street) => ({
+      city,
+      street,
+      metres: distanceMetres(point, { lat: street.lat, lon: street.lng }),
+    })),
+  )
     .filter((near) => near.metres <= PHOTON_REACH_METRES)
     .sort((a, b) => a.metres - b.metres)
     .slice(0, MAX_FEATURES);
@@ -39,7 +59,9 @@ function feature({ city, street }: NearStreet): Record<string, unknown> {
     geometry: { type: 'Point', coordinates: [street.lng, street.lat] },
     properties: {
       osm_type: square ? 'W' : 'N',
-      ...(square ? { name: street.name } : { street: street.name, housenumber: String(street.index * 2 - 1) }),
+      ...(square
+        ? { name: street.name }
+        : { street: street.name, housenumber: String(street.index * 2 - 1) }),
       postcode: POSTCODES[city.edition],
       city: city.city,
       state: city.province,
@@ -80,15 +102,24 @@ function coordsOf(value: unknown): LatLon | null {
 
 /** A curve from one point to the other through a middle moved sideways. */
 function roadPoints(from: LatLon, to: LatLon, bend: number): LatLon[] {
-  const control = { lat: (from.lat + to.lat) / 2 - bend * 2 * (to.lon - from.lon), lon: (from.lon + to.lon) / 2 + bend * 2 * (to.lat - from.lat) };
+  const control = {
+    lat: (from.lat + to.lat) / 2 - bend * 2 * (to.lon - from.lon),
+    lon: (from.lon + to.lon) / 2 + bend * 2 * (to.lat - from.lat),
+  };
   return Array.from({ length: ROAD_POINTS }, (_, i) => {
     const t = i / (ROAD_POINTS - 1);
-    const at = (a: number, c: number, b: number) => Number(((1 - t) ** 2 * a + 2 * (1 - t) * t * c + t ** 2 * b).toFixed(6));
+    const at = (a: number, c: number, b: number) =>
+      Number(((1 - t) ** 2 * a + 2 * (1 - t) * t * c + t ** 2 * b).toFixed(6));
     return { lat: at(from.lat, control.lat, to.lat), lon: at(from.lon, control.lon, to.lon) };
   });
 }
 
-function route(from: LatLon, to: LatLon, road: { bend: number; kmh: number }, departure: Date): Record<string, unknown> {
+function route(
+  from: LatLon,
+  to: LatLon,
+  road: { bend: number; kmh: number },
+  departure: Date,
+): Record<string, unknown> {
   const points = roadPoints(from, to, road.bend);
   let metres = 0;
   for (let i = 1; i < points.length; i++) metres += distanceMetres(points[i - 1]!, points[i]!);
@@ -105,7 +136,9 @@ function route(from: LatLon, to: LatLon, road: { bend: number; kmh: number }, de
   return {
     summary,
     legs: [{ summary, points: points.map((point) => ({ latitude: point.lat, longitude: point.lon })) }],
-    sections: [{ startPointIndex: 0, endPointIndex: points.length - 1, sectionType: 'TRAVEL_MODE', travelMode: 'car' }],
+    sections: [
+      { startPointIndex: 0, endPointIndex: points.length - 1, sectionType: 'TRAVEL_MODE', travelMode: 'car' },
+    ],
   };
 }
 
@@ -115,7 +148,8 @@ const routing = forUser((_user, request) => {
   const to = coordsOf(request.body['destinationCoords']);
   if (!from || !to) return refuse('Fallimento calcolo percorso: coordinate mancanti');
   const radiotaxiId = request.body['radiotaxiId'];
-  if (radiotaxiId !== null && radiotaxiId !== undefined && !cooperativeById(radiotaxiId)) return refuse('Radiotaxi non valido');
+  if (radiotaxiId !== null && radiotaxiId !== undefined && !cooperativeById(radiotaxiId))
+    return refuse('Radiotaxi non valido');
   const departure = new Date();
   return ok({ formatVersion: '0.0.12', routes: ROADS.map((road) => route(from, to, road, departure)) });
 });
@@ -124,4 +158,3 @@ export const mapsModule: SimModule = {
   name: 'maps',
   handlers: { photon, routing },
 };
-

@@ -11,38 +11,73 @@ let sim: SimServer;
 
 beforeEach(async () => {
   sim = await startSimServer();
-  addUser(sim.ctx, { hash: HASH, phone: '00393331234567', name: 'Mario', surname: 'Rossi', email: 'mario@example.it', vatNumber: '' });
+  addUser(sim.ctx, {
+    hash: HASH,
+    phone: '00393331234567',
+    name: 'Mario',
+    surname: 'Rossi',
+    email: 'mario@example.it',
+    vatNumber: '',
+  });
 });
 afterEach(async () => {
   await sim.close();
 });
 
 async function send(tipo: string, data: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
-  const response = await fetch(`${sim.url}/json/esegui`, { method: 'POST', body: encodeRequestBody({ tipo, hash: HASH, ...data }) });
+  const response = await fetch(`${sim.url}/json/esegui`, {
+    method: 'POST',
+    body: encodeRequestBody({ tipo, hash: HASH, ...data }),
+  });
   return decodeReplyBody(await response.text()) as Record<string, unknown>;
 }
 
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${sim.url}/__sim/${path}`, { method, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+  const response = await fetch(`${sim.url}/__sim/${path}`, {
+    method,
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
   return response.json();
 }
 
 describe('settings', () => {
   it('answers the complete fixture without a login, and what a test puts in its place', async () => {
-    expect(await send('getConfiguration', { hash: null })).toEqual({ esito: true, parametri: { appConfiguration: settingsFixture() } });
+    expect(await send('getConfiguration', { hash: null })).toEqual({
+      esito: true,
+      parametri: { appConfiguration: settingsFixture() },
+    });
     expect(Object.keys(settingsFixture())).toHaveLength(80);
     await control('POST', 'settings', { useBackupDomain: true });
-    expect(await send('getConfiguration')).toEqual({ esito: true, parametri: { appConfiguration: { useBackupDomain: true } } });
+    expect(await send('getConfiguration')).toEqual({
+      esito: true,
+      parametri: { appConfiguration: { useBackupDomain: true } },
+    });
   });
 });
 
 describe('notifications', () => {
   it('hands out the queue one per poll, oldest first, with rising ids', async () => {
-    const first = (await control('POST', 'notifications', { hash: HASH, type: 0, abs: 4711, radiotaxi: 'RT-ROMA', msg: 'Taxi in arrivo' })) as { custom: number };
+    const first = (await control('POST', 'notifications', {
+      hash: HASH,
+      type: 0,
+      abs: 4711,
+      radiotaxi: 'RT-ROMA',
+      msg: 'Taxi in arrivo',
+    })) as { custom: number };
     await control('POST', 'notifications', { hash: HASH, type: 3, msg: 'Sciopero', forceUpdate: 1 });
-    const polled = [await send('getlastnotification'), await send('getlastnotification'), await send('getlastnotification')];
-    expect(polled.map((r) => (r['parametri'] as { msg?: string } | undefined)?.msg ?? null)).toEqual(['Taxi in arrivo', 'Sciopero', null]);
-    expect((polled[1]!['parametri'] as { custom: number; forceUpdate: number }).custom).toBeGreaterThan(first.custom);
+    const polled = [
+      await send('getlastnotification'),
+      await send('getlastnotification'),
+      await send('getlastnotification'),
+    ];
+    expect(polled.map((r) => (r['parametri'] as { msg?: string } | undefined)?.msg ?? null)).toEqual([
+      'Taxi in arrivo',
+      'Sciopero',
+      null,
+    ]);
+    expect((polled[1]!['parametri'] as { custom: number; forceUpdate: number }).custom).toBeGreaterThan(
+      first.custom,
+    );
     expect((polled[1]!['parametri'] as { forceUpdate: number }).forceUpdate).toBe(1);
     expect(polled[2]).toEqual({ esito: true });
   });
@@ -55,7 +90,10 @@ describe('notifications', () => {
   });
 
   it('refuses an unknown user', async () => {
-    expect(await send('getlastnotification', { hash: 'who' })).toEqual({ esito: false, errore: 'utente non riconosciuto' });
+    expect(await send('getlastnotification', { hash: 'who' })).toEqual({
+      esito: false,
+      errore: 'utente non riconosciuto',
+    });
   });
 });
 
@@ -66,7 +104,10 @@ describe('version check and app log', () => {
     expect(reply['parametri']).toEqual([
       {
         versionCtrl: {
-          thresholds: expect.objectContaining({ minMandatoryVersion: '2.0.0', minRecommendedVersion: '1.0.0' }),
+          thresholds: expect.objectContaining({
+            minMandatoryVersion: '2.0.0',
+            minRecommendedVersion: '1.0.0',
+          }),
           updatingNeed: 2,
         },
       },
@@ -74,7 +115,11 @@ describe('version check and app log', () => {
   });
 
   it('records each app-log message', async () => {
-    expect(await send('appLogInfo', { mittente: '0039333', info: { type: 0, text: 'app resumed' } })).toEqual({ esito: true });
-    expect(await control('GET', 'applog')).toEqual([{ mittente: '0039333', info: { type: 0, text: 'app resumed' }, at: expect.any(Number) }]);
+    expect(await send('appLogInfo', { mittente: '0039333', info: { type: 0, text: 'app resumed' } })).toEqual(
+      { esito: true },
+    );
+    expect(await control('GET', 'applog')).toEqual([
+      { mittente: '0039333', info: { type: 0, text: 'app resumed' }, at: expect.any(Number) },
+    ]);
   });
 });

@@ -45,7 +45,8 @@ export const notificationsModule: SimModule = {
     'POST /__sim/notifications': ({ json, response }, ctx) => {
       const body = (typeof json === 'object' && json !== null ? json : {}) as Record<string, unknown>;
       const hash = body['hash'];
-      if (typeof hash !== 'string' || !users(ctx).has(hash)) return badControlRequest(response, 'unknown user hash');
+      if (typeof hash !== 'string' || !users(ctx).has(hash))
+        return badControlRequest(response, 'unknown user hash');
       const notification: Omit<SimNotification, 'custom'> & { custom?: number } = {
         type: optionalInt(body['type']) ?? 3,
         abs: optionalInt(body['abs']) ?? null,

@@ -3,7 +3,16 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { notificationQueue } from '../state';
 import { useSimWithUser } from '../testing';
 
-const ORDER = { radiotaxi: '207', indirizzo: 'Via del Corso', civico: '12', comune: 'Roma', giorno: '', orario: '', lat: 41.9003, lon: 12.4814 };
+const ORDER = {
+  radiotaxi: '207',
+  indirizzo: 'Via del Corso',
+  civico: '12',
+  comune: 'Roma',
+  giorno: '',
+  orario: '',
+  lat: 41.9003,
+  lon: 12.4814,
+};
 
 function inDays(days: number): { giorno: string; orario: string } {
   const at = new Date(Date.now() + days * 86400000);
@@ -25,25 +34,55 @@ describe('simulator: orders', () => {
 
   it('places an order, assigns a taxi with a notification, then follows it', async () => {
     const reply = await bed.client.send('inserimentoOrdine', ORDER, bed.user);
-    expect(reply).toEqual({ esito: true, parametri: { id_ordine: '700001', timeout_assegnazione: 2, feedbackInfoData: { count: 128, avarage: 4.6 } } });
-    expect(await bed.client.send('posizioneVeicolo', { radiotaxi: 'RTC', abs: '700001' }, bed.user)).toEqual({ esito: true });
+    expect(reply).toEqual({
+      esito: true,
+      parametri: {
+        id_ordine: '700001',
+        timeout_assegnazione: 2,
+        feedbackInfoData: { count: 128, avarage: 4.6 },
+      },
+    });
+    expect(await bed.client.send('posizioneVeicolo', { radiotaxi: 'RTC', abs: '700001' }, bed.user)).toEqual({
+      esito: true,
+    });
 
     expect(await bed.client.control('POST', '/__sim/orders/assign', {})).toEqual({ orders: ['700001'] });
     expect(notificationQueue(bed.sim.ctx, bed.user.hash)).toEqual([
-      expect.objectContaining({ type: 0, abs: 700001, radiotaxi: 'RTC', msg: expect.stringContaining('CEN') }),
+      expect.objectContaining({
+        type: 0,
+        abs: 700001,
+        radiotaxi: 'RTC',
+        msg: expect.stringContaining('CEN'),
+      }),
     ]);
     const detail = await bed.client.send('dettaglioCorsa', { radiotaxi: 'RTC', abs: '700001' }, bed.user);
-    expect(detail['parametri']).toMatchObject({ abs: '700001', radiotaxi: 'RTC', pagato: false, indirizzo: 'Via del Corso 12', localita: 'Roma', sigla: expect.stringMatching(/^CEN \d+$/) });
+    expect(detail['parametri']).toMatchObject({
+      abs: '700001',
+      radiotaxi: 'RTC',
+      pagato: false,
+      indirizzo: 'Via del Corso 12',
+      localita: 'Roma',
+      sigla: expect.stringMatching(/^CEN \d+$/),
+    });
 
     const distance = (reply: Record<string, unknown>) => {
-      const [cab] = (reply['parametri'] as { flotta: Array<{ lat: number; lon: number; dir: number }> }).flotta;
+      const [cab] = (reply['parametri'] as { flotta: Array<{ lat: number; lon: number; dir: number }> })
+        .flotta;
       return Math.hypot(cab!.lat - ORDER.lat, cab!.lon - ORDER.lon);
     };
-    const first = distance(await bed.client.send('posizioneVeicolo', { radiotaxi: 'RTC', abs: '700001' }, bed.user));
-    const second = distance(await bed.client.send('posizioneVeicolo', { radiotaxi: 'RTC', abs: '700001' }, bed.user));
+    const first = distance(
+      await bed.client.send('posizioneVeicolo', { radiotaxi: 'RTC', abs: '700001' }, bed.user),
+    );
+    const second = distance(
+      await bed.client.send('posizioneVeicolo', { radiotaxi: 'RTC', abs: '700001' }, bed.user),
+    );
     expect(second).toBeLessThan(first);
-    expect(await bed.client.send('contattaAutista', { radiotaxi: 'RTC', abs: 700001 }, bed.user)).toMatchObject({ esito: true, parametri: { msg: expect.any(String) } });
-    expect(await bed.client.send('contattaAutista', { radiotaxi: 'RTC', abs: '700001' }, bed.user)).toMatchObject({ esito: false });
+    expect(
+      await bed.client.send('contattaAutista', { radiotaxi: 'RTC', abs: 700001 }, bed.user),
+    ).toMatchObject({ esito: true, parametri: { msg: expect.any(String) } });
+    expect(
+      await bed.client.send('contattaAutista', { radiotaxi: 'RTC', abs: '700001' }, bed.user),
+    ).toMatchObject({ esito: false });
   });
 
   it('assigns on its own after the set delay', async () => {
@@ -56,22 +95,42 @@ describe('simulator: orders', () => {
   it('lists rides and reservations, and confirms a reservation with its own notification', async () => {
     const ride = await place();
     const reservation = await place(inDays(2));
-    const trips = (await bed.client.send('viaggi', { username: 'Anna Rossi' }, bed.user))['parametri'] as Record<string, Array<Record<string, unknown>>>;
-    expect(trips['corse']!.map((trip) => [trip['abs'], trip['in_ricerca'], trip['data_prenotazione']])).toEqual([[ride, true, '']]);
+    const trips = (await bed.client.send('viaggi', { username: 'Anna Rossi' }, bed.user))[
+      'parametri'
+    ] as Record<string, Array<Record<string, unknown>>>;
+    expect(
+      trips['corse']!.map((trip) => [trip['abs'], trip['in_ricerca'], trip['data_prenotazione']]),
+    ).toEqual([[ride, true, '']]);
     expect(trips['prenotazioni']!.map((trip) => trip['abs'])).toEqual([reservation]);
     expect(trips['prenotazioni']![0]!['data_prenotazione']).toMatch(/^09:30 \d{2}-\d{2}-\d{4}$/);
 
     await bed.client.control('POST', '/__sim/orders/assign', { abs: reservation });
-    expect(notificationQueue(bed.sim.ctx, bed.user.hash).map((n) => [n.type, n.abs])).toEqual([[5, Number(reservation)]]);
+    expect(notificationQueue(bed.sim.ctx, bed.user.hash).map((n) => [n.type, n.abs])).toEqual([
+      [5, Number(reservation)],
+    ]);
   });
 
   it('cancels an order once, and a cancelled order has no detail', async () => {
     const abs = await place();
-    const cancel = { abs, prenotazione: false, radiotaxi: 'RTC', username: bed.user.phone, tipoCancellazione: 1 };
+    const cancel = {
+      abs,
+      prenotazione: false,
+      radiotaxi: 'RTC',
+      username: bed.user.phone,
+      tipoCancellazione: 1,
+    };
     expect(await bed.client.send('annullaOrdine', cancel, bed.user)).toEqual({ esito: true });
-    expect(await bed.client.send('annullaOrdine', cancel, bed.user)).toMatchObject({ esito: false, errore: 'Ordine già annullato' });
-    expect(await bed.client.send('dettaglioCorsa', { radiotaxi: 'RTC', abs }, bed.user)).toEqual({ esito: true });
-    expect(await bed.client.send('annullaOrdine', { ...cancel, abs: '1' }, bed.user)).toMatchObject({ esito: false, errore: 'Ordine inesistente' });
+    expect(await bed.client.send('annullaOrdine', cancel, bed.user)).toMatchObject({
+      esito: false,
+      errore: 'Ordine già annullato',
+    });
+    expect(await bed.client.send('dettaglioCorsa', { radiotaxi: 'RTC', abs }, bed.user)).toEqual({
+      esito: true,
+    });
+    expect(await bed.client.send('annullaOrdine', { ...cancel, abs: '1' }, bed.user)).toMatchObject({
+      esito: false,
+      errore: 'Ordine inesistente',
+    });
   });
 
   it('reports no taxi found, and asks for a rating after a finished ride', async () => {
@@ -91,20 +150,43 @@ describe('simulator: orders', () => {
     ['an unknown co-operative', { radiotaxi: '9' }, 'Radiotaxi non disponibile in questa zona'],
     ['no street', { indirizzo: '' }, 'Indirizzo mancante'],
     ['a reservation in the past', inDays(-1), 'La data della prenotazione è già passata'],
-    ['a malformed reservation date', { giorno: '2026-12-24', orario: '09:30:00' }, 'Data della prenotazione non valida'],
+    [
+      'a malformed reservation date',
+      { giorno: '2026-12-24', orario: '09:30:00' },
+      'Data della prenotazione non valida',
+    ],
   ])('refuses an order with %s', async (_label, change, errore) => {
-    expect(await bed.client.send('inserimentoOrdine', { ...ORDER, ...change }, bed.user)).toEqual({ esito: false, errore });
-    expect(await bed.client.send('preValidazioneOrdine', { ...ORDER, ...change }, bed.user)).toEqual({ esito: false, errore });
+    expect(await bed.client.send('inserimentoOrdine', { ...ORDER, ...change }, bed.user)).toEqual({
+      esito: false,
+      errore,
+    });
+    expect(await bed.client.send('preValidazioneOrdine', { ...ORDER, ...change }, bed.user)).toEqual({
+      esito: false,
+      errore,
+    });
   });
 
   it('answers the pre-validation with the message box the test sets', async () => {
-    expect(await bed.client.send('preValidazioneOrdine', ORDER, bed.user)).toEqual({ esito: true, parametri: {} });
-    const messageBox = { title: 'Avviso', message: 'Traffico intenso', buttons: ['Annulla', 'Procedi'], buttonsAction: ['cancel', 'success'] };
+    expect(await bed.client.send('preValidazioneOrdine', ORDER, bed.user)).toEqual({
+      esito: true,
+      parametri: {},
+    });
+    const messageBox = {
+      title: 'Avviso',
+      message: 'Traffico intenso',
+      buttons: ['Annulla', 'Procedi'],
+      buttonsAction: ['cancel', 'success'],
+    };
     await bed.client.control('POST', '/__sim/ordering', { messageBox });
-    expect(await bed.client.send('preValidazioneOrdine', ORDER, bed.user)).toEqual({ esito: true, parametri: { messageBox } });
+    expect(await bed.client.send('preValidazioneOrdine', ORDER, bed.user)).toEqual({
+      esito: true,
+      parametri: { messageBox },
+    });
   });
 
   it('refuses every order message for an unknown hash', async () => {
-    expect(await bed.client.send('inserimentoOrdine', ORDER, { hash: 'nope', phone: bed.user.phone })).toEqual({ esito: false, errore: 'Utente non riconosciuto' });
+    expect(
+      await bed.client.send('inserimentoOrdine', ORDER, { hash: 'nope', phone: bed.user.phone }),
+    ).toEqual({ esito: false, errore: 'Utente non riconosciuto' });
   });
 });

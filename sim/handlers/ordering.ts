@@ -6,7 +6,8 @@ import type { ControlRequest, SimContext, SimModule } from '../types';
 import { cooperativeById, type SimCooperative } from '../fixtures/cooperative_ids';
 import { dateTimeText, forUser, isMap, num, text, tripDate } from './common';
 
-export type OrderState = 'searching' | 'assigned' | 'completed' | 'notFound' | 'cancelled' | 'booked' | 'confirmed';
+export type OrderState =
+  'searching' | 'assigned' | 'completed' | 'notFound' | 'cancelled' | 'booked' | 'confirmed';
 
 export type SimOrder = {
   /** The order number, a text of digits ("id_ordine", later "abs"). */
@@ -76,11 +77,21 @@ function parseReservation(day: string, time: string): Date | null {
   const d = /^(\d{2})-(\d{2})-(\d{4})$/.exec(day);
   const t = /^(\d{2}):(\d{2}):(\d{2})$/.exec(time);
   if (!d || !t) return null;
-  const date = new Date(Number(d[3]), Number(d[2]) - 1, Number(d[1]), Number(t[1]), Number(t[2]), Number(t[3]));
+  const date = new Date(
+    Number(d[3]),
+    Number(d[2]) - 1,
+    Number(d[1]),
+    Number(t[1]),
+    Number(t[2]),
+    Number(t[3]),
+  );
   return date.getDate() === Number(d[1]) && date.getHours() === Number(t[1]) ? date : null;
 }
 
-type OrderRequest = Pick<SimOrder, 'cooperative' | 'indirizzo' | 'civico' | 'comune' | 'pickup' | 'reservationAt'>;
+type OrderRequest = Pick<
+  SimOrder,
+  'cooperative' | 'indirizzo' | 'civico' | 'comune' | 'pickup' | 'reservationAt'
+>;
 
 /** The checks of an order and a pre-validation: the refusal's text, or what the order is made of. */
 function readOrder(body: Record<string, unknown>): OrderRequest | string {
@@ -88,7 +99,8 @@ function readOrder(body: Record<string, unknown>): OrderRequest | string {
   if (!cooperative) return 'Radiotaxi non disponibile in questa zona';
   const lat = num(body, 'lat');
   const lon = num(body, 'lon');
-  if (lat === null || lon === null || Math.abs(lat) > 90 || Math.abs(lon) > 180) return 'Posizione non valida';
+  if (lat === null || lon === null || Math.abs(lat) > 90 || Math.abs(lon) > 180)
+    return 'Posizione non valida';
   const indirizzo = text(body, 'indirizzo');
   if (indirizzo === null || indirizzo.trim() === '') return 'Indirizzo mancante';
   const day = text(body, 'giorno') ?? '';
@@ -99,10 +111,22 @@ function readOrder(body: Record<string, unknown>): OrderRequest | string {
     if (!reservationAt) return 'Data della prenotazione non valida';
     if (reservationAt.getTime() < Date.now()) return 'La data della prenotazione è già passata';
   }
-  return { cooperative, indirizzo, civico: text(body, 'civico') ?? '', comune: text(body, 'comune') ?? '', pickup: { lat, lon }, reservationAt };
+  return {
+    cooperative,
+    indirizzo,
+    civico: text(body, 'civico') ?? '',
+    comune: text(body, 'comune') ?? '',
+    pickup: { lat, lon },
+    reservationAt,
+  };
 }
 
-export function newOrder(ctx: SimContext, user: SimUser, fields: OrderRequest, kind: SimOrder['kind']): SimOrder {
+export function newOrder(
+  ctx: SimContext,
+  user: SimUser,
+  fields: OrderRequest,
+  kind: SimOrder['kind'],
+): SimOrder {
   const settings = orderingSettings(ctx);
   const now = Date.now();
   const order: SimOrder = {
@@ -132,7 +156,12 @@ export function newOrder(ctx: SimContext, user: SimUser, fields: OrderRequest, k
 const NotificationType = { assigned: 0, noTaxi: 1, reservation: 5, feedback: 6 } as const;
 
 function notify(ctx: SimContext, user: SimUser, order: SimOrder, type: number, msg: string): void {
-  queueNotification(ctx, user.hash, { radiotaxi: order.cooperative.alias, type, abs: Number(order.abs), msg });
+  queueNotification(ctx, user.hash, {
+    radiotaxi: order.cooperative.alias,
+    type,
+    abs: Number(order.abs),
+    msg,
+  });
 }
 
 /** A taxi takes the order: the passenger gets the assignment notification. */
@@ -142,19 +171,38 @@ export function assign(ctx: SimContext, user: SimUser, order: SimOrder, withNoti
   order.assignedAt = Date.now();
   order.sigla = `${order.cooperative.taxiPrefix} ${10 + (Number(order.abs) % 80)}`;
   order.cab = { lat: order.pickup.lat + CAB_START.lat, lon: order.pickup.lon + CAB_START.lon };
-  if (withNotification) notify(ctx, user, order, NotificationType.assigned, `Il taxi ${order.sigla} arriverà tra circa ${order.arrivalMinutes} minuti`);
+  if (withNotification)
+    notify(
+      ctx,
+      user,
+      order,
+      NotificationType.assigned,
+      `Il taxi ${order.sigla} arriverà tra circa ${order.arrivalMinutes} minuti`,
+    );
 }
 
 function confirmReservation(ctx: SimContext, user: SimUser, order: SimOrder): void {
   order.state = 'confirmed';
   order.dueAt = null;
-  notify(ctx, user, order, NotificationType.reservation, `Prenotazione confermata per ${tripDate(order.reservationAt ?? new Date())}`);
+  notify(
+    ctx,
+    user,
+    order,
+    NotificationType.reservation,
+    `Prenotazione confermata per ${tripDate(order.reservationAt ?? new Date())}`,
+  );
 }
 
 function noTaxi(ctx: SimContext, user: SimUser, order: SimOrder): void {
   order.state = 'notFound';
   order.dueAt = null;
-  notify(ctx, user, order, NotificationType.noTaxi, 'Nessun taxi disponibile in zona, riprova tra qualche minuto');
+  notify(
+    ctx,
+    user,
+    order,
+    NotificationType.noTaxi,
+    'Nessun taxi disponibile in zona, riprova tra qualche minuto',
+  );
 }
 
 function complete(ctx: SimContext, user: SimUser, order: SimOrder): void {
@@ -192,7 +240,15 @@ export function orderDetail(order: SimOrder): Record<string, unknown> {
 
 function stateCode(state: OrderState): string {
   // A text holding "S" marks a cancelled trip for the app.
-  return { searching: 'R', assigned: 'A', completed: 'C', notFound: 'N', cancelled: 'S', booked: 'P', confirmed: 'P' }[state];
+  return {
+    searching: 'R',
+    assigned: 'A',
+    completed: 'C',
+    notFound: 'N',
+    cancelled: 'S',
+    booked: 'P',
+    confirmed: 'P',
+  }[state];
 }
 
 function tripOf(order: SimOrder): Record<string, unknown> {
@@ -216,7 +272,9 @@ function tripOf(order: SimOrder): Record<string, unknown> {
 function bearing(from: { lat: number; lon: number }, to: { lat: number; lon: number }): number {
   const rad = (deg: number) => (deg * Math.PI) / 180;
   const y = Math.sin(rad(to.lon - from.lon)) * Math.cos(rad(to.lat));
-  const x = Math.cos(rad(from.lat)) * Math.sin(rad(to.lat)) - Math.sin(rad(from.lat)) * Math.cos(rad(to.lat)) * Math.cos(rad(to.lon - from.lon));
+  const x =
+    Math.cos(rad(from.lat)) * Math.sin(rad(to.lat)) -
+    Math.sin(rad(from.lat)) * Math.cos(rad(to.lat)) * Math.cos(rad(to.lon - from.lon));
   return Math.round(((Math.atan2(y, x) * 180) / Math.PI + 360) % 360);
 }
 
@@ -225,8 +283,12 @@ const inserimentoOrdine = forUser((user, request, ctx) => {
   if (typeof fields === 'string') return refuse(fields);
   const settings = orderingSettings(ctx);
   const order = newOrder(ctx, user, fields, fields.reservationAt ? 'reservation' : 'ride');
-  if (order.kind === 'reservation') return ok({ id_ordine: order.abs, timeout_assegnazione: settings.timeoutAssegnazione });
-  const reply: Record<string, unknown> = { id_ordine: order.abs, timeout_assegnazione: settings.timeoutAssegnazione };
+  if (order.kind === 'reservation')
+    return ok({ id_ordine: order.abs, timeout_assegnazione: settings.timeoutAssegnazione });
+  const reply: Record<string, unknown> = {
+    id_ordine: order.abs,
+    timeout_assegnazione: settings.timeoutAssegnazione,
+  };
   if (settings.feedbackInfoData) reply['feedbackInfoData'] = settings.feedbackInfoData;
   return ok(reply);
 });
@@ -253,13 +315,20 @@ const annullaOrdine = forUser((user, request) => {
 
 const dettaglioCorsa = forUser((user, request) => {
   const order = findOrder(user, request.body['abs']);
-  if (!order || order.cooperative.alias !== request.body['radiotaxi'] || order.state === 'cancelled') return noData();
+  if (!order || order.cooperative.alias !== request.body['radiotaxi'] || order.state === 'cancelled')
+    return noData();
   return ok(orderDetail(order));
 });
 
 const posizioneVeicolo = forUser((user, request) => {
   const order = findOrder(user, request.body['abs']);
-  if (!order || order.cooperative.alias !== request.body['radiotaxi'] || order.state !== 'assigned' || !order.cab) return noData();
+  if (
+    !order ||
+    order.cooperative.alias !== request.body['radiotaxi'] ||
+    order.state !== 'assigned' ||
+    !order.cab
+  )
+    return noData();
   const heading = bearing(order.cab, order.pickup);
   order.cab = {
     lat: order.cab.lat + (order.pickup.lat - order.cab.lat) * CAB_STEP,
@@ -272,7 +341,9 @@ const viaggi = forUser((user) => {
   const orders = [...ordersOf(user)].reverse();
   return ok({
     corse: orders.filter((order) => order.kind !== 'reservation').map(tripOf),
-    prenotazioni: orders.filter((order) => order.kind === 'reservation' && order.state !== 'cancelled').map(tripOf),
+    prenotazioni: orders
+      .filter((order) => order.kind === 'reservation' && order.state !== 'cancelled')
+      .map(tripOf),
   });
 });
 
@@ -286,9 +357,15 @@ const contattaAutista = forUser((user, request) => {
 });
 
 /** The orders a control route acts on: the one named by "abs", else every one in a fitting state. */
-function targets(ctx: SimContext, request: ControlRequest, states: OrderState[]): Array<{ user: SimUser; order: SimOrder }> {
+function targets(
+  ctx: SimContext,
+  request: ControlRequest,
+  states: OrderState[],
+): Array<{ user: SimUser; order: SimOrder }> {
   const abs = isMap(request.json) ? request.json['abs'] : undefined;
-  return allOrders(ctx).filter(({ order }) => states.includes(order.state) && (abs === undefined || order.abs === String(abs)));
+  return allOrders(ctx).filter(
+    ({ order }) => states.includes(order.state) && (abs === undefined || order.abs === String(abs)),
+  );
 }
 
 export const orderingModule: SimModule = {
@@ -310,11 +387,15 @@ export const orderingModule: SimModule = {
     'POST /__sim/ordering': (request, ctx) => {
       const body = isMap(request.json) ? request.json : {};
       const settings = orderingSettings(ctx);
-      if ('assignAfterMs' in body) settings.assignAfterMs = typeof body['assignAfterMs'] === 'number' ? body['assignAfterMs'] : null;
-      if (typeof body['timeoutAssegnazione'] === 'number') settings.timeoutAssegnazione = body['timeoutAssegnazione'];
+      if ('assignAfterMs' in body)
+        settings.assignAfterMs = typeof body['assignAfterMs'] === 'number' ? body['assignAfterMs'] : null;
+      if (typeof body['timeoutAssegnazione'] === 'number')
+        settings.timeoutAssegnazione = body['timeoutAssegnazione'];
       if ('feedbackInfoData' in body) {
         const feedback = body['feedbackInfoData'];
-        settings.feedbackInfoData = isMap(feedback) ? { count: Number(feedback['count']), avarage: Number(feedback['avarage']) } : null;
+        settings.feedbackInfoData = isMap(feedback)
+          ? { count: Number(feedback['count']), avarage: Number(feedback['avarage']) }
+          : null;
       }
       if ('messageBox' in body) settings.messageBox = isMap(body['messageBox']) ? body['messageBox'] : null;
       return { ...settings };

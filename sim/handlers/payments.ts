@@ -26,11 +26,24 @@ type PaymentsRecord = {
   loyalty: Array<{ type: string; identifier: string }>;
   agreements: Agreement[];
   vouchers: Voucher[];
-  payments: Array<{ abs: string; importo: string; method: string; codiceAddebito: string | null; fidelity: string | null }>;
+  payments: Array<{
+    abs: string;
+    importo: string;
+    method: string;
+    codiceAddebito: string | null;
+    fidelity: string | null;
+  }>;
 };
 
 function paymentsOf(user: SimUser): PaymentsRecord {
-  return userData(user, 'payments', () => ({ chargeCodes: [], nextCodeId: 1, loyalty: [], agreements: [], vouchers: [], payments: [] }));
+  return userData(user, 'payments', () => ({
+    chargeCodes: [],
+    nextCodeId: 1,
+    loyalty: [],
+    agreements: [],
+    vouchers: [],
+    payments: [],
+  }));
 }
 
 /** An agreement at the first co-operative: its own charge codes are not in use, the employee may give one. */
@@ -39,7 +52,12 @@ export function sampleAgreement(alias = SIM_COOPERATIVES[0]!.alias): Agreement {
   return {
     radiotaxi: cooperative.alias,
     entry: {
-      convenzione: { PartitaIVAConvenzione: '09876540011', PredefinedDebitCodes: ['COMM-01', 'COMM-02'], CodiceAddebito: 2, CodiciAddebitoPredefiniti: 0 },
+      convenzione: {
+        PartitaIVAConvenzione: '09876540011',
+        PredefinedDebitCodes: ['COMM-01', 'COMM-02'],
+        CodiceAddebito: 2,
+        CodiciAddebitoPredefiniti: 0,
+      },
       dipendente: { PartitaIVAConvenzione: '09876540011', CodiceAddebito: 2 },
       errore: null,
       pivaRadiotaxi: cooperative.piva,
@@ -64,13 +82,23 @@ function readPayment(user: SimUser, body: Record<string, unknown>) {
   const importo = text(body, 'importo');
   if (importo === null || !AMOUNT.test(importo) || Number(importo) <= 0) return 'Importo non valido';
   const loyaltyType = body['tipoCartaFedelta'];
-  if (loyaltyType !== undefined && (typeof loyaltyType !== 'string' || !LOYALTY_TYPES.has(loyaltyType))) return 'Carta fedeltà non valida';
+  if (loyaltyType !== undefined && (typeof loyaltyType !== 'string' || !LOYALTY_TYPES.has(loyaltyType)))
+    return 'Carta fedeltà non valida';
   const code = body['codiceAddebito'];
   if (code !== undefined && typeof code !== 'string') return 'Codice di addebito non valido';
-  return { order, importo, loyalty: typeof loyaltyType === 'string' ? `${loyaltyType}:${String(body['numeroCartaFedelta'])}` : null, code: code ?? null };
+  return {
+    order,
+    importo,
+    loyalty: typeof loyaltyType === 'string' ? `${loyaltyType}:${String(body['numeroCartaFedelta'])}` : null,
+    code: code ?? null,
+  };
 }
 
-function pay(user: SimUser, body: Record<string, unknown>, method: (payment: Exclude<ReturnType<typeof readPayment>, string>) => string | null): ReplyObject {
+function pay(
+  user: SimUser,
+  body: Record<string, unknown>,
+  method: (payment: Exclude<ReturnType<typeof readPayment>, string>) => string | null,
+): ReplyObject {
   const payment = readPayment(user, body);
   if (typeof payment === 'string') return refuse(payment);
   const refusal = method(payment);
@@ -94,26 +122,35 @@ const customerInitiatedPayment = forUser((user, request) => {
 
 const pagaBusiness = forUser((user, request) =>
   pay(user, request.body, (payment) => {
-    const agreements = paymentsOf(user).agreements.filter((agreement) => agreement.radiotaxi === payment.order.cooperative.alias);
+    const agreements = paymentsOf(user).agreements.filter(
+      (agreement) => agreement.radiotaxi === payment.order.cooperative.alias,
+    );
     if (agreements.length === 0) return 'Nessuna convenzione attiva';
     const piva = request.body['radiotaxiDipendente'];
-    if (piva !== undefined && !agreements.some((agreement) => agreement.entry['pivaRadiotaxi'] === piva)) return 'Convenzione non trovata';
+    if (piva !== undefined && !agreements.some((agreement) => agreement.entry['pivaRadiotaxi'] === piva))
+      return 'Convenzione non trovata';
     return null;
   }),
 );
 
 const infoBusiness = forUser((user, request) => {
   const alias = request.body['radiotaxi'];
-  const agreements = paymentsOf(user).agreements.filter((agreement) => alias === null || alias === undefined || agreement.radiotaxi === alias);
+  const agreements = paymentsOf(user).agreements.filter(
+    (agreement) => alias === null || alias === undefined || agreement.radiotaxi === alias,
+  );
   // A list payload: the app reads it as {"list": [...]}.
   return ok(agreements.map((agreement) => agreement.entry));
 });
 
 const codiceAutorizzativo = forUser((user, request) => {
   const piva = request.body['radiotaxi'];
-  if (!paymentsOf(user).agreements.some((agreement) => agreement.entry['pivaRadiotaxi'] === piva)) return refuse('Convenzione non trovata');
+  if (!paymentsOf(user).agreements.some((agreement) => agreement.entry['pivaRadiotaxi'] === piva))
+    return refuse('Convenzione non trovata');
   if (typeof request.body['codiceAddebito'] !== 'string') return refuse('Codice di addebito non valido');
-  return ok({ codice: randomInt(100000, 1000000), scadenza: Math.floor(Date.now() / 1000) + CODE_VALIDITY_SECONDS });
+  return ok({
+    codice: randomInt(100000, 1000000),
+    scadenza: Math.floor(Date.now() / 1000) + CODE_VALIDITY_SECONDS,
+  });
 });
 
 const saveDebitCodes = forUser((user, request) => {
@@ -124,7 +161,8 @@ const saveDebitCodes = forUser((user, request) => {
   for (const entry of list) {
     if (!isMap(entry) || typeof entry['identifier'] !== 'string') return refuse('Elenco codici non valido');
     const id = entry['id'];
-    if (id !== undefined && !record.chargeCodes.some((code) => code.id === id)) return refuse('Codice sconosciuto');
+    if (id !== undefined && !record.chargeCodes.some((code) => code.id === id))
+      return refuse('Codice sconosciuto');
     saved.push({ id: typeof id === 'number' ? id : record.nextCodeId++, identifier: entry['identifier'] });
   }
   record.chargeCodes = saved;
@@ -136,7 +174,12 @@ const registerFidelityCards = forUser((user, request) => {
   if (!Array.isArray(list)) return refuse('Elenco carte non valido');
   const cards: PaymentsRecord['loyalty'] = [];
   for (const entry of list) {
-    if (!isMap(entry) || typeof entry['tipo'] !== 'string' || !LOYALTY_TYPES.has(entry['tipo']) || typeof entry['numero'] !== 'string') {
+    if (
+      !isMap(entry) ||
+      typeof entry['tipo'] !== 'string' ||
+      !LOYALTY_TYPES.has(entry['tipo']) ||
+      typeof entry['numero'] !== 'string'
+    ) {
       return refuse('Elenco carte non valido');
     }
     // An emptied number takes that card away.
@@ -153,7 +196,11 @@ function platformOf(request: SimRequest): string | null {
 
 const onBoardCode = forUser((user, request) => {
   if (!platformOf(request)) return refuse('Piattaforma non valida');
-  const voucher: Voucher = { codice: randomInt(100000, 1000000), scadenza: Math.floor(Date.now() / 1000) + CODE_VALIDITY_SECONDS, used: false };
+  const voucher: Voucher = {
+    codice: randomInt(100000, 1000000),
+    scadenza: Math.floor(Date.now() / 1000) + CODE_VALIDITY_SECONDS,
+    used: false,
+  };
   paymentsOf(user).vouchers.push(voucher);
   return ok({ codice: voucher.codice, scadenza: voucher.scadenza });
 });
@@ -168,14 +215,19 @@ const onBoardOrder = forUser((user, request, ctx) => {
   // The taxi the passenger is sitting in: the ride starts where the edition's map opens.
   const city = cityFor(request.body['userdef'], null);
   const street = city.streets[0]!;
-  const order = newOrder(ctx, user, {
-    cooperative: SIM_COOPERATIVES[0]!,
-    indirizzo: street.name,
-    civico: '1',
-    comune: city.city,
-    pickup: { lat: street.lat, lon: street.lng },
-    reservationAt: null,
-  }, 'onBoard');
+  const order = newOrder(
+    ctx,
+    user,
+    {
+      cooperative: SIM_COOPERATIVES[0]!,
+      indirizzo: street.name,
+      civico: '1',
+      comune: city.city,
+      pickup: { lat: street.lat, lon: street.lng },
+      reservationAt: null,
+    },
+    'onBoard',
+  );
   assign(ctx, user, order, false);
   return ok(orderDetail(order));
 });
@@ -187,9 +239,13 @@ export const paymentsModule: SimModule = {
     pagaBusiness,
     infoBusiness,
     codiceAutorizzativo,
-    i_listdebitcodes: forUser((user) => ok({ codiciAddebito: paymentsOf(user).chargeCodes.map((code) => ({ ...code })) })),
+    i_listdebitcodes: forUser((user) =>
+      ok({ codiciAddebito: paymentsOf(user).chargeCodes.map((code) => ({ ...code })) }),
+    ),
     i_savedebitcodes: saveDebitCodes,
-    i_listfidelitycards: forUser((user) => ok({ carte: paymentsOf(user).loyalty.map((card) => ({ ...card })) })),
+    i_listfidelitycards: forUser((user) =>
+      ok({ carte: paymentsOf(user).loyalty.map((card) => ({ ...card })) }),
+    ),
     i_registerfidelitycard: registerFidelityCards,
     // The discount is looked up for the record only; the app does not use the reply.
     vatDiscount: forUser((user) => ok({ vatnumber: user.vatNumber, sconto: 0 })),
@@ -201,11 +257,18 @@ export const paymentsModule: SimModule = {
     'POST /__sim/agreements': (request, ctx) => {
       const body = isMap(request.json) ? request.json : {};
       const phone = typeof body['phone'] === 'string' ? senderForm(body['phone']) : null;
-      const user = [...users(ctx).values()].find((entry) => entry.hash === body['hash'] || (phone !== null && entry.phone === phone));
+      const user = [...users(ctx).values()].find(
+        (entry) => entry.hash === body['hash'] || (phone !== null && entry.phone === phone),
+      );
       if (!user) return { error: 'no such user' };
       const given = Array.isArray(body['agreements']) ? body['agreements'] : null;
       const agreements = given
-        ? given.filter(isMap).map((agreement) => ({ radiotaxi: String(agreement['radiotaxi']), entry: isMap(agreement['entry']) ? agreement['entry'] : {} }))
+        ? given
+            .filter(isMap)
+            .map((agreement) => ({
+              radiotaxi: String(agreement['radiotaxi']),
+              entry: isMap(agreement['entry']) ? agreement['entry'] : {},
+            }))
         : [sampleAgreement()];
       paymentsOf(user).agreements = agreements;
       return { agreements: agreements.length };

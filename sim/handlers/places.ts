@@ -9,7 +9,10 @@ const MAX_PREDICTIONS = 5;
 const HOUSE_NUMBER = /^[1-9]\d{0,3}[A-Za-z]?(\/[A-Za-z\d]{0,4})?$/;
 
 function fold(value: string): string {
-  return value.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  return value
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 }
 
 function placeId(city: SimCity, street: SimStreet, fromNox: boolean, number: string | null): string {
@@ -18,7 +21,12 @@ function placeId(city: SimCity, street: SimStreet, fromNox: boolean, number: str
   return `sim-${city.edition}-${street.index}${number ? `-${number}` : ''}`;
 }
 
-function prediction(city: SimCity, street: SimStreet, fromNox: boolean, number: string | null): Record<string, unknown> {
+function prediction(
+  city: SimCity,
+  street: SimStreet,
+  fromNox: boolean,
+  number: string | null,
+): Record<string, unknown> {
   const id = placeId(city, street, fromNox, number);
   const terms = [street.name, ...(number ? [number] : []), city.city, city.province, city.country];
   return {
@@ -52,7 +60,9 @@ function predictions(request: SimRequest, fromNox: boolean) {
 function findPlace(id: string): { city: SimCity; street: SimStreet; number: string | null } | null {
   const nox = /^(\d+)#(\d+)$/.exec(id);
   const own = /^sim-([A-Za-z]+)-(\d+)(?:-(.+))?$/.exec(id);
-  const city = SIM_CITIES.find((entry) => (nox ? String(entry.comuneIndex) === nox[1] : entry.edition === own?.[1]));
+  const city = SIM_CITIES.find((entry) =>
+    nox ? String(entry.comuneIndex) === nox[1] : entry.edition === own?.[1],
+  );
   const index = Number(nox ? nox[2] : own?.[2]);
   const street = city?.streets.find((entry) => entry.index === index);
   return city && street ? { city, street, number: own?.[3] ?? null } : null;
@@ -63,7 +73,11 @@ function details(request: SimRequest) {
   const found = typeof options['placeid'] === 'string' ? findPlace(options['placeid']) : null;
   if (!found) return refuse('Luogo non trovato');
   const { city, street, number } = found;
-  const component = (name: string, short: string, types: string[]) => ({ long_name: name, short_name: short, types });
+  const component = (name: string, short: string, types: string[]) => ({
+    long_name: name,
+    short_name: short,
+    types,
+  });
   return ok({
     place: {
       place_id: options['placeid'],

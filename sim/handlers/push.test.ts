@@ -20,7 +20,8 @@ async function listen(sim: SimServer, token: string) {
       while ((end = buffer.indexOf('\n\n')) >= 0) {
         const block = buffer.slice(0, end);
         buffer = buffer.slice(end + 2);
-        for (const line of block.split('\n')) if (line.startsWith('data: ')) events.push(JSON.parse(line.slice(6)));
+        for (const line of block.split('\n'))
+          if (line.startsWith('data: ')) events.push(JSON.parse(line.slice(6)));
       }
     }
   })();
@@ -45,7 +46,9 @@ describe('simulator: push channel', () => {
     expect(app.contentType).toMatch(/^text\/event-stream/);
     expect(await bed.client.control('GET', '/__sim/push/clients')).toEqual({ tokens: ['sim-web-a'] });
     for (const mode of ['foreground', 'opened', 'background']) {
-      expect(await bed.client.control('POST', '/__sim/push', { mode, payload: { custom: '1', type: 0 } })).toEqual({ delivered: 1 });
+      expect(
+        await bed.client.control('POST', '/__sim/push', { mode, payload: { custom: '1', type: 0 } }),
+      ).toEqual({ delivered: 1 });
     }
     await bed.client.control('POST', '/__sim/push', { data: { payload: '{"custom":"2"}', extra: 'x' } });
     await app.waitFor(4);
@@ -62,7 +65,9 @@ describe('simulator: push channel', () => {
     const first = await listen(bed.sim, 'one');
     const second = await listen(bed.sim, 'two');
     await bed.client.control('POST', '/__sim/reset');
-    expect(await bed.client.control('POST', '/__sim/push', { token: 'two', payload: '{}' })).toEqual({ delivered: 1 });
+    expect(await bed.client.control('POST', '/__sim/push', { token: 'two', payload: '{}' })).toEqual({
+      delivered: 1,
+    });
     await second.waitFor(1);
     expect(first.events).toEqual([]);
     expect(second.events).toHaveLength(1);

@@ -36,7 +36,11 @@ export const pushModule: SimModule = {
   control: {
     'GET /__sim/push': (request, ctx) => {
       const { response } = request;
-      response.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
+      response.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-cache',
+        Connection: 'keep-alive',
+      });
       response.write(': connected\n\n');
       const client: Client = { token: request.query.get('token') ?? '', response };
       const clients = clientsOf(ctx);
@@ -49,7 +53,9 @@ export const pushModule: SimModule = {
       });
       return undefined;
     },
-    'GET /__sim/push/clients': (_request, ctx) => ({ tokens: [...clientsOf(ctx)].map((client) => client.token) }),
+    'GET /__sim/push/clients': (_request, ctx) => ({
+      tokens: [...clientsOf(ctx)].map((client) => client.token),
+    }),
     'POST /__sim/push': (request, ctx) => {
       const body = isMap(request.json) ? request.json : {};
       const mode = typeof body['mode'] === 'string' ? body['mode'] : 'foreground';

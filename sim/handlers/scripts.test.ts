@@ -15,7 +15,10 @@ afterEach(async () => {
 });
 
 function post(body: Record<string, unknown>, port = sim.port): Promise<Response> {
-  return fetch(`http://127.0.0.1:${port}/json/esegui`, { method: 'POST', body: encodeRequestBody({ oauth: TOKEN, ...body }) });
+  return fetch(`http://127.0.0.1:${port}/json/esegui`, {
+    method: 'POST',
+    body: encodeRequestBody({ oauth: TOKEN, ...body }),
+  });
 }
 
 async function reply(body: Record<string, unknown>, port?: number): Promise<unknown> {
@@ -23,7 +26,10 @@ async function reply(body: Record<string, unknown>, port?: number): Promise<unkn
 }
 
 function control(method: string, path: string, body?: unknown): Promise<Response> {
-  return fetch(`${sim.url}/__sim/${path}`, { method, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+  return fetch(`${sim.url}/__sim/${path}`, {
+    method,
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
 }
 
 describe('the client token', () => {
@@ -31,7 +37,10 @@ describe('the client token', () => {
     ['a wrong token', { oauth: 'nope' }],
     ['no token', { oauth: undefined }],
   ])('refuses %s', async (_label, token) => {
-    expect(await reply({ tipo: 'getConfiguration', ...token })).toEqual({ esito: false, errore: 'client non autorizzato' });
+    expect(await reply({ tipo: 'getConfiguration', ...token })).toEqual({
+      esito: false,
+      errore: 'client non autorizzato',
+    });
   });
 
   it('lets the right one through', async () => {
@@ -42,11 +51,23 @@ describe('the client token', () => {
 describe('scripted replies', () => {
   it.each<[string, Record<string, unknown>, number, string | null, unknown]>([
     ['an HTTP status with an HTML page', { status: 500 }, 500, '<!DOCTYPE html>', null],
-    ['an HTTP status with a reply', { status: 502, reply: { esito: false, errore: 'gateway' } }, 502, null, { esito: false, errore: 'gateway' }],
+    [
+      'an HTTP status with a reply',
+      { status: 502, reply: { esito: false, errore: 'gateway' } },
+      502,
+      null,
+      { esito: false, errore: 'gateway' },
+    ],
     ['a body that is not a reply', { body: 'garbage' }, 200, 'garbage', null],
     ['a refusal without text', { reply: { esito: false } }, 200, null, { esito: false }],
     ['no payload', { reply: { esito: true } }, 200, null, { esito: true }],
-    ['a message', { reply: { esito: true, messaggio: 'Servizio sospeso' } }, 200, null, { esito: true, messaggio: 'Servizio sospeso' }],
+    [
+      'a message',
+      { reply: { esito: true, messaggio: 'Servizio sospeso' } },
+      200,
+      null,
+      { esito: true, messaggio: 'Servizio sospeso' },
+    ],
   ])('answer %s once, then the handler again', async (_label, script, status, rawStart, decoded) => {
     await control('POST', 'script', { tipo: 'getConfiguration', ...script });
     const response = await post({ tipo: 'getConfiguration' });
@@ -64,11 +85,17 @@ describe('scripted replies', () => {
       { tipo: 'getConfiguration', port: backup, reply: { esito: false, errore: 'backup down' }, times: 2 },
       { tipo: 'getConfiguration', delayMs: 150 },
     ]);
-    expect(await reply({ tipo: 'getConfiguration' }, backup)).toEqual({ esito: false, errore: 'backup down' });
+    expect(await reply({ tipo: 'getConfiguration' }, backup)).toEqual({
+      esito: false,
+      errore: 'backup down',
+    });
     const started = Date.now();
     expect(await reply({ tipo: 'getConfiguration' })).toMatchObject({ esito: true });
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
-    expect(await reply({ tipo: 'getConfiguration' }, backup)).toEqual({ esito: false, errore: 'backup down' });
+    expect(await reply({ tipo: 'getConfiguration' }, backup)).toEqual({
+      esito: false,
+      errore: 'backup down',
+    });
     expect(await control('GET', 'script').then((r) => r.json())).toEqual([]);
   });
 

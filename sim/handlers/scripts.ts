@@ -21,14 +21,17 @@ export type ReplyScript = {
   times?: number;
 };
 
-const HTML_ERROR_PAGE = '<!DOCTYPE html><html><head><title>Error</title></head><body><h1>Internal Server Error</h1></body></html>';
+const HTML_ERROR_PAGE =
+  '<!DOCTYPE html><html><head><title>Error</title></head><body><h1>Internal Server Error</h1></body></html>';
 
 function scripts(ctx: SimContext): ReplyScript[] {
   return ctx.slot<ReplyScript[]>('scripts', () => []);
 }
 
 function isScript(value: unknown): value is ReplyScript {
-  return typeof value === 'object' && value !== null && typeof (value as { tipo?: unknown }).tipo === 'string';
+  return (
+    typeof value === 'object' && value !== null && typeof (value as { tipo?: unknown }).tipo === 'string'
+  );
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -42,7 +45,9 @@ export const scriptsModule: SimModule = {
   name: 'scripts',
   async beforeReply(request, ctx) {
     const queue = scripts(ctx);
-    const index = queue.findIndex((s) => s.tipo === request.tipo && (s.port === undefined || s.port === request.port));
+    const index = queue.findIndex(
+      (s) => s.tipo === request.tipo && (s.port === undefined || s.port === request.port),
+    );
     if (index < 0) return null;
     const script = queue[index]!;
     const times = (script.times ?? 1) - 1;
@@ -52,7 +57,10 @@ export const scriptsModule: SimModule = {
     if (script.stall) return new Promise<never>(() => {});
     if (script.delayMs) await wait(script.delayMs);
     if (script.status !== undefined && script.status !== 200) {
-      return new HttpAnswer(script.status, script.body ?? (script.reply ? encodeReply(script.reply) : HTML_ERROR_PAGE));
+      return new HttpAnswer(
+        script.status,
+        script.body ?? (script.reply ? encodeReply(script.reply) : HTML_ERROR_PAGE),
+      );
     }
     if (script.body !== undefined) return new HttpAnswer(200, script.body);
     return script.reply ?? null;
@@ -72,7 +80,8 @@ export const scriptsModule: SimModule = {
     /** Starts the backup host on a second port (once); answers its port. */
     'POST /__sim/backup': async ({ json }, ctx) => {
       if (ctx.ports.length > 1) return { port: ctx.ports[1] };
-      const wanted = typeof (json as { port?: unknown } | null)?.port === 'number' ? (json as { port: number }).port : 0;
+      const wanted =
+        typeof (json as { port?: unknown } | null)?.port === 'number' ? (json as { port: number }).port : 0;
       return { port: await ctx.listenAlso(wanted) };
     },
   },

@@ -53,12 +53,19 @@ const priceQuotationFromNox = forUser((_user, request) => {
   const destination = request.body['destination'];
   const from = { lat: num(pickup, 'lat'), lon: num(pickup, 'lon') };
   const to = { lat: num(destination, 'lat'), lon: num(destination, 'lon') };
-  if (from.lat === null || from.lon === null) return refuse('Fallimento calcolo preventivo: partenza mancante');
-  if (to.lat === null || to.lon === null) return refuse('Fallimento calcolo preventivo: destinazione mancante');
+  if (from.lat === null || from.lon === null)
+    return refuse('Fallimento calcolo preventivo: partenza mancante');
+  if (to.lat === null || to.lon === null)
+    return refuse('Fallimento calcolo preventivo: destinazione mancante');
   if (!cooperativeById(request.body['radiotaxi'])) return refuse('Radiotaxi non valido');
-  const metres = Math.round(distanceMetres({ lat: from.lat, lon: from.lon }, { lat: to.lat, lon: to.lon }) * ROAD_FACTOR);
+  const metres = Math.round(
+    distanceMetres({ lat: from.lat, lon: from.lon }, { lat: to.lat, lon: to.lon }) * ROAD_FACTOR,
+  );
   const reservation = typeof request.body['datetime'] === 'number' && request.body['datetime'] > 0;
-  const cents = FARE.baseCents + Math.round((metres / 1000) * FARE.centsPerKm) + (reservation ? FARE.reservationCents : 0);
+  const cents =
+    FARE.baseCents +
+    Math.round((metres / 1000) * FARE.centsPerKm) +
+    (reservation ? FARE.reservationCents : 0);
   return ok({ prezzo: cents, distanza: metres, percorso: null, msg: `Prezzo indicativo: ${euros(cents)} €` });
 });
 

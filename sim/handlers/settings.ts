@@ -107,7 +107,8 @@ export const settingsModule: SimModule = {
     'GET /__sim/settings': (_request, ctx) => currentSettings(ctx),
     /** Replaces the whole settings map with the body (an object). */
     'POST /__sim/settings': ({ json, response }, ctx) => {
-      if (typeof json !== 'object' || json === null || Array.isArray(json)) return badControlRequest(response, 'the settings must be a JSON object');
+      if (typeof json !== 'object' || json === null || Array.isArray(json))
+        return badControlRequest(response, 'the settings must be a JSON object');
       ctx.slot<SettingsSlot>('settings', () => ({ settings: {} })).settings = json as Record<string, unknown>;
       return { replaced: Object.keys(json).length };
     },

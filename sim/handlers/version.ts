@@ -36,7 +36,8 @@ export const versionModule: SimModule = {
   control: {
     /** Changes the verdict: any of "updatingNeed" and the four threshold fields. */
     'POST /__sim/version': ({ json, response }, ctx) => {
-      if (typeof json !== 'object' || json === null || Array.isArray(json)) return badControlRequest(response, 'the verdict must be a JSON object');
+      if (typeof json !== 'object' || json === null || Array.isArray(json))
+        return badControlRequest(response, 'the verdict must be a JSON object');
       Object.assign(verdict(ctx), json);
       return verdict(ctx);
     },

@@ -157,7 +157,12 @@ describe('languages', () => {
   it('offers eleven rows, the first one following the device', () => {
     const rows = Config.getLocalesForLanguageSelection();
     expect(rows).toHaveLength(11);
-    expect(rows[0]).toMatchObject({ index: 0, languageCode: '', countryCode: '', description: 'Lingua predefinita' });
+    expect(rows[0]).toMatchObject({
+      index: 0,
+      languageCode: '',
+      countryCode: '',
+      description: 'Lingua predefinita',
+    });
     expect(rows[0]!.locale).toBeNull();
     expect(rows[10]).toMatchObject({ index: 10, languageCode: 'hi', countryCode: 'IN' });
     expect(rows[1]!.equals(rows[1])).toBe(true);
@@ -166,7 +171,16 @@ describe('languages', () => {
 
   it('gives the ten locales in table order', () => {
     expect(Config.getLocalesForEasyLocalization().map((l) => l.toLanguageTag())).toEqual([
-      'it-IT', 'en-US', 'de-DE', 'fr-FR', 'es-ES', 'pt-PT', 'ru-RU', 'ja-JP', 'zh-CN', 'hi-IN',
+      'it-IT',
+      'en-US',
+      'de-DE',
+      'fr-FR',
+      'es-ES',
+      'pt-PT',
+      'ru-RU',
+      'ja-JP',
+      'zh-CN',
+      'hi-IN',
     ]);
   });
 });

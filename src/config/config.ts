@@ -10,12 +10,26 @@ import { getBool, getInt, getReal, getString, isJsonMap, type JsonMap } from '@/
 export type Offset = { dx: number; dy: number };
 
 /** A colour swatch: the value and its ten shades. */
-export type MaterialColor = { value: Argb; shades: Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, Argb> };
+export type MaterialColor = {
+  value: Argb;
+  shades: Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, Argb>;
+};
 
 function swatch(value: Argb): MaterialColor {
   return {
     value,
-    shades: { 50: value, 100: value, 200: value, 300: value, 400: value, 500: value, 600: value, 700: value, 800: value, 900: value },
+    shades: {
+      50: value,
+      100: value,
+      200: value,
+      300: value,
+      400: value,
+      500: value,
+      600: value,
+      700: value,
+      800: value,
+      900: value,
+    },
   };
 }
 
@@ -96,7 +110,9 @@ export class Config {
     Config._mainPageIconColor = colour('mainPageIconColor', Colors.black45);
     Config._circularProgressIndicatorColor = colour('circularProgressIndicatorColor', Colors.transparent);
     Config._mainPageBarBackgoundColor =
-      Config._mainPageBackgoundColor === 0xfff2f2f2 ? Config._buttonBackgoundColor : Config._mainPageBackgoundColor;
+      Config._mainPageBackgoundColor === 0xfff2f2f2
+        ? Config._buttonBackgoundColor
+        : Config._mainPageBackgoundColor;
     if (Config._circularProgressIndicatorColor === Colors.transparent) {
       Config._circularProgressIndicatorColor = Config._buttonBackgoundColor;
     }
@@ -325,7 +341,9 @@ export class Config {
   static getLocalesForLanguageSelection(): LocaleDescription[] {
     return [
       new LocaleDescription(0, '', '', 'Lingua predefinita'),
-      ...LANGUAGES.map(([language, country, name], i) => new LocaleDescription(i + 1, language, country, name)),
+      ...LANGUAGES.map(
+        ([language, country, name], i) => new LocaleDescription(i + 1, language, country, name),
+      ),
     ];
   }
 

@@ -3,7 +3,12 @@ import { platform } from '@/platform';
 import type { PushMessage } from '@/platform/push';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { openLanguageSelection, openProfile } from '@/screens/utils/account_pages';
-import { hideRequestPending, showRequestPending, showSimpleMessageAsync, showSimpleMessageChoiceAsync } from '@/utils/dialogs';
+import {
+  hideRequestPending,
+  showRequestPending,
+  showSimpleMessageAsync,
+  showSimpleMessageChoiceAsync,
+} from '@/utils/dialogs';
 import type { AppNavigator } from '@/widgets/navigator';
 
 /** What the end-to-end flows may call in a build made for them (never in a release build). */

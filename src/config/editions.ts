@@ -65,7 +65,7 @@ const MAP_INIT_POINTS: Record<EditionKey, { lat: number; lon: number }> = {
   Wessal: { lat: 48.13743, lon: 11.57549 }, // München
   Nuvari: { lat: 45.43839, lon: 10.99352 }, // Verona
   Jastro: { lat: 41.12559, lon: 16.86667 }, // Bari
-  Umbrick: { lat: 47.07071, lon: 15.43950 }, // Graz
+  Umbrick: { lat: 47.07071, lon: 15.4395 }, // Graz
   Bornik: { lat: 48.20817, lon: 16.37382 }, // Wien
   Ostavo: { lat: 38.11569, lon: 13.36148 }, // Palermo
   Quendal: { lat: 45.43713, lon: 12.33265 }, // Venezia
@@ -119,7 +119,11 @@ export const EDITION_TABLE = {
     Mirtel: { image: 'welcome-image.png', background: 'welcome-background.png' },
     Umbrick: { image: 'welcome-image.png', background: 'welcome-background.png', widthPercentage: 0.8 },
   } as PerEdition<Record<string, unknown>>,
-  mainPagetextColor: { Nuvari: Colors.white, Umbrick: Colors.white, Bornik: Colors.white } as PerEdition<number>,
+  mainPagetextColor: {
+    Nuvari: Colors.white,
+    Umbrick: Colors.white,
+    Bornik: Colors.white,
+  } as PerEdition<number>,
   mainPagedisabledTextColor: { Zolaro: Colors.grey } as PerEdition<number>,
   mainPagehintTextColor: { Zolaro: Colors.grey } as PerEdition<number>,
   mainPageBackrgoundColor: {
@@ -127,8 +131,16 @@ export const EDITION_TABLE = {
     Umbrick: Colors.black87,
     Bornik: Colors.black87,
   } as PerEdition<number>,
-  mainPageIconColor: { Nuvari: Colors.white70, Umbrick: Colors.white70, Bornik: Colors.white70 } as PerEdition<number>,
-  mainPagedividerColor: { Nuvari: Colors.white, Umbrick: Colors.white, Bornik: Colors.white } as PerEdition<number>,
+  mainPageIconColor: {
+    Nuvari: Colors.white70,
+    Umbrick: Colors.white70,
+    Bornik: Colors.white70,
+  } as PerEdition<number>,
+  mainPagedividerColor: {
+    Nuvari: Colors.white,
+    Umbrick: Colors.white,
+    Bornik: Colors.white,
+  } as PerEdition<number>,
   buttonBackgroundColor: {
     Zolaro: 0xffffde00,
     Sorbena: 0xffffd830,
@@ -176,7 +188,12 @@ export const EDITION_TABLE = {
     Pavilo: orangeIncomingTaxi('Pavilo'),
     Jastro: orangeIncomingTaxi('Jastro'),
     Quendal: orangeIncomingTaxi('Quendal'),
-    Bornik: { image: 'assets/img/Bornik/cab-coming.png', anchorOffsetDx: 0.5, anchorOffsetSx: 0.5, oriented: true },
+    Bornik: {
+      image: 'assets/img/Bornik/cab-coming.png',
+      anchorOffsetDx: 0.5,
+      anchorOffsetSx: 0.5,
+      oriented: true,
+    },
   } as PerEdition<Record<string, unknown>>,
   mapLocaleIdentifier: { Bornik: 'de_AT', Umbrick: 'de_AT', Wessal: 'de_DE' } as PerEdition<string>,
   countryCallingCode: { Bornik: '+43', Umbrick: '+43', Wessal: '+49' } as PerEdition<string>,
@@ -186,5 +203,6 @@ export const EDITION_TABLE = {
 export type EditionTable = typeof EDITION_TABLE;
 
 /** The entries that hold one value for every edition (read directly, not per edition). */
-export type SingleValueEntry = 'debug' | 'defaultLanguage' | 'cooperativesArea' | 'maxReservationHourDelayFromNow';
+export type SingleValueEntry =
+  'debug' | 'defaultLanguage' | 'cooperativesArea' | 'maxReservationHourDelayFromNow';
 export type PerEditionEntry = Exclude<keyof EditionTable, SingleValueEntry>;

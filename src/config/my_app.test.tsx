@@ -47,11 +47,32 @@ describe('the root view', () => {
   it.each([
     ['a supported device locale and no choice', 'it-IT', {}, false, null],
     ['an unsupported device locale', 'en-GB', {}, false, 'en-US'],
-    ['a language choice with "languageOnDrawer" on', 'it-IT', { selectedLanguage: 'de', selectedCountry: 'DE' }, true, 'de-DE'],
-    ['a language choice with "languageOnDrawer" off', 'it-IT', { selectedLanguage: 'de', selectedCountry: 'DE' }, false, null],
+    [
+      'a language choice with "languageOnDrawer" on',
+      'it-IT',
+      { selectedLanguage: 'de', selectedCountry: 'DE' },
+      true,
+      'de-DE',
+    ],
+    [
+      'a language choice with "languageOnDrawer" off',
+      'it-IT',
+      { selectedLanguage: 'de', selectedCountry: 'DE' },
+      false,
+      null,
+    ],
   ])('takes the locale from %s', async (_label, languageTag, choice, onDrawer, expected) => {
-    await initTranslations({ supportedLocales: [new Locale('it', 'IT'), new Locale('en', 'US'), new Locale('de', 'DE')], fallbackLocale: new Locale('en', 'US'), startLocale: new Locale('it', 'IT'), loader: async () => ({}) });
-    fake = await freshApp({ languageTag, profile: { ...REGISTERED, ...choice }, storage: { qnl_configuration: JSON.stringify({ languageOnDrawer: onDrawer }) } });
+    await initTranslations({
+      supportedLocales: [new Locale('it', 'IT'), new Locale('en', 'US'), new Locale('de', 'DE')],
+      fallbackLocale: new Locale('en', 'US'),
+      startLocale: new Locale('it', 'IT'),
+      loader: async () => ({}),
+    });
+    fake = await freshApp({
+      languageTag,
+      profile: { ...REGISTERED, ...choice },
+      storage: { qnl_configuration: JSON.stringify({ languageOnDrawer: onDrawer }) },
+    });
     const app = new MyApp('1.0.0');
     app.build();
     expect(app.locale?.toLanguageTag()).toBe(expected ?? 'it-IT');
@@ -94,14 +115,17 @@ describe('the route table', () => {
     ['android', 'plain'],
     ['ios', 'rightToLeft'],
     ['web', 'rightToLeft'],
-  ] as const)('on %s the activation page and the address search open %s, the first pages plainly', async (name, transition) => {
-    await freshApp({ name });
-    const app = new MyApp('1.0.0');
-    expect(screenName(app, '/activation')).toEqual({ screen: 'Lazy(activation)', transition });
-    expect(screenName(app, '/custom_address')).toEqual({ screen: 'Lazy(custom_address)', transition });
-    expect(screenName(app, '/welcome')).toEqual({ screen: 'Lazy(welcome)', transition: 'plain' });
-    expect(screenName(app, '/registration')).toEqual({ screen: 'Lazy(registration)', transition: 'plain' });
-  });
+  ] as const)(
+    'on %s the activation page and the address search open %s, the first pages plainly',
+    async (name, transition) => {
+      await freshApp({ name });
+      const app = new MyApp('1.0.0');
+      expect(screenName(app, '/activation')).toEqual({ screen: 'Lazy(activation)', transition });
+      expect(screenName(app, '/custom_address')).toEqual({ screen: 'Lazy(custom_address)', transition });
+      expect(screenName(app, '/welcome')).toEqual({ screen: 'Lazy(welcome)', transition: 'plain' });
+      expect(screenName(app, '/registration')).toEqual({ screen: 'Lazy(registration)', transition: 'plain' });
+    },
+  );
 
   it.each([
     ['android', 'plain'],
@@ -109,14 +133,29 @@ describe('the route table', () => {
   ] as const)('on %s the account, language, web and terms pages open %s', async (name, transition) => {
     await freshApp({ name });
     const app = new MyApp('1.0.0');
-    expect(['/profile', '/language_selection', '/web_page', '/conditions'].map((route) => screenName(app, route))).toEqual(
-      ['profile', 'language_selection', 'web_page', 'conditions'].map((screen) => ({ screen: `Lazy(${screen})`, transition })),
+    expect(
+      ['/profile', '/language_selection', '/web_page', '/conditions'].map((route) => screenName(app, route)),
+    ).toEqual(
+      ['profile', 'language_selection', 'web_page', 'conditions'].map((screen) => ({
+        screen: `Lazy(${screen})`,
+        transition,
+      })),
     );
   });
 
   it('holds only the screens that exist; other names open nothing', () => {
     const table = new MyApp('1.0.0').routeTable();
-    expect(table.names).toEqual(['/', '/welcome', '/registration', '/profile', '/language_selection', '/web_page', '/conditions', '/activation', '/custom_address']);
+    expect(table.names).toEqual([
+      '/',
+      '/welcome',
+      '/registration',
+      '/profile',
+      '/language_selection',
+      '/web_page',
+      '/conditions',
+      '/activation',
+      '/custom_address',
+    ]);
     expect(table.resolve({ name: '/my-home-page' })).toBeNull();
     expect(table.resolve({ name: '/Activation' })).toBeNull();
   });

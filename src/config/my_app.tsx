@@ -59,7 +59,13 @@ export class MyApp {
 
   /** The shared notifiers, in the order screens see them published. */
   publishedNotifiers(): ChangeNotifier[] {
-    return [UserProfile.instance, MyState.instance, ConnectivityStateProvider.instance, VersionControlProvider.instance, ConfigurationProvider.instance];
+    return [
+      UserProfile.instance,
+      MyState.instance,
+      ConnectivityStateProvider.instance,
+      VersionControlProvider.instance,
+      ConfigurationProvider.instance,
+    ];
   }
 
   build(): VNode {

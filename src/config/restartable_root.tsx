@@ -15,7 +15,11 @@ export function RestartableRoot(props: { children: () => ComponentChildren }) {
       restartRoot = null;
     };
   }, []);
-  return <div key={generation} class="app-root" style={{ height: '100%' }}>{props.children()}</div>;
+  return (
+    <div key={generation} class="app-root" style={{ height: '100%' }}>
+      {props.children()}
+    </div>
+  );
 }
 
 /** Rebuilds the whole view tree. */

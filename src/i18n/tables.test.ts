@@ -20,7 +20,17 @@ import {
 const MARKUP = ['*', '_', '/', '~', '\\', '{', '}', '|', '[', ']', '%', '<', '>'];
 
 // Sentence ends, with the forms Japanese, Chinese and Hindi write them in.
-const SENTENCE_END: Record<string, string> = { '!': '!', '！': '!', '?': '?', '？': '?', '.': '.', '。': '.', '।': '.', ':': ':', '：': ':' };
+const SENTENCE_END: Record<string, string> = {
+  '!': '!',
+  '！': '!',
+  '?': '?',
+  '？': '?',
+  '.': '.',
+  '。': '.',
+  '।': '.',
+  ':': ':',
+  '：': ':',
+};
 
 // Short words that end in a period without ending a sentence.
 const ABBREVIATIONS = ['чел.'];
@@ -37,9 +47,13 @@ function count(text: string, character: string): number {
 
 /** What a translation lost or gained of its key's markup, blanks at the ends and sentence end. */
 function formFaults(key: string, value: string): string[] {
-  const faults = MARKUP.filter((c) => count(key, c) !== count(value, c)).map((c) => `"${c}" ${count(key, c)} times in the key, ${count(value, c)} in the translation`);
-  if (/^\s*/.exec(key)![0] !== /^\s*/.exec(value)![0] || /\s*$/.exec(key)![0] !== /\s*$/.exec(value)![0]) faults.push('blanks at the ends differ');
-  if (sentenceEnd(key) !== sentenceEnd(value)) faults.push(`ends in "${sentenceEnd(value)}" where the key ends in "${sentenceEnd(key)}"`);
+  const faults = MARKUP.filter((c) => count(key, c) !== count(value, c)).map(
+    (c) => `"${c}" ${count(key, c)} times in the key, ${count(value, c)} in the translation`,
+  );
+  if (/^\s*/.exec(key)![0] !== /^\s*/.exec(value)![0] || /\s*$/.exec(key)![0] !== /\s*$/.exec(value)![0])
+    faults.push('blanks at the ends differ');
+  if (sentenceEnd(key) !== sentenceEnd(value))
+    faults.push(`ends in "${sentenceEnd(value)}" where the key ends in "${sentenceEnd(key)}"`);
   return faults;
 }
 
@@ -56,37 +70,61 @@ describe('the ten translation tables', () => {
     const missing = Object.fromEntries([...missingKeys(keys)].filter(([, lacking]) => lacking.length > 0));
     expect(missing).toEqual({});
     // The walker sees texts that reach tr only through arrays and fields.
-    expect(keys).toEqual(expect.arrayContaining(['Lingua predefinita', 'Italiano', 'Indiano', 'NERO', 'Sei sicuro di voler annullare la prenotazione?']));
+    expect(keys).toEqual(
+      expect.arrayContaining([
+        'Lingua predefinita',
+        'Italiano',
+        'Indiano',
+        'NERO',
+        'Sei sicuro di voler annullare la prenotazione?',
+      ]),
+    );
   });
 
   it('know where every text handed over through a variable comes from', () => {
     const unnamed = unnamedSources(walk).map((site) => `${site.file}:${site.line} ${site.expression}`);
-    expect(unnamed, 'name these in TEXTS_FROM_VARIABLES (tools/translation_keys.ts) with the texts they can carry').toEqual([]);
+    expect(
+      unnamed,
+      'name these in TEXTS_FROM_VARIABLES (tools/translation_keys.ts) with the texts they can carry',
+    ).toEqual([]);
     expect(staleSources(walk), 'these no longer reach tr: remove them from TEXTS_FROM_VARIABLES').toEqual([]);
   });
 
   it('all hold the same keys, and the Italian table answers each key with itself', () => {
     const italian = readTable('it-IT');
-    for (const locale of TABLE_LOCALES) expect(Object.keys(readTable(locale)), locale).toEqual(Object.keys(italian));
+    for (const locale of TABLE_LOCALES)
+      expect(Object.keys(readTable(locale)), locale).toEqual(Object.keys(italian));
     const own = new Set(KEYS_OUTSIDE_CODE.map((k) => k.key));
     expect(Object.entries(italian).filter(([key, value]) => !own.has(key) && value !== key)).toEqual([]);
     expect(italian['c.cred']).toBe('pagamento con carta di credito');
   });
 
-  it.each(TABLE_LOCALES.map((locale) => [locale]))('%s keeps the markup, placeholders and sentence ends of its keys', (locale) => {
-    const table = readTable(locale);
-    const faults = Object.entries(table).flatMap(([key, value]) =>
-      typeof value !== 'string' || value === '' ? [`${key}: not a text`] : formFaults(key, value).map((fault) => `${key}: ${fault}`),
-    );
-    expect(faults).toEqual([]);
-  });
+  it.each(TABLE_LOCALES.map((locale) => [locale]))(
+    '%s keeps the markup, placeholders and sentence ends of its keys',
+    (locale) => {
+      const table = readTable(locale);
+      const faults = Object.entries(table).flatMap(([key, value]) =>
+        typeof value !== 'string' || value === ''
+          ? [`${key}: not a text`]
+          : formFaults(key, value).map((fault) => `${key}: ${fault}`),
+      );
+      expect(faults).toEqual([]);
+    },
+  );
 
-  it.each(TABLE_LOCALES.map((locale) => [locale]))('%s is sorted by key in the one format, so branches merge cleanly', (locale) => {
-    const text = readFileSync(`${TABLES_DIR}/${locale}.json`, 'utf8');
-    const table = readTable(locale);
-    const sorted = Object.fromEntries(Object.keys(table).sort().map((key) => [key, table[key]]));
-    expect(text).toBe(`${JSON.stringify(sorted, null, 2)}\n`);
-  });
+  it.each(TABLE_LOCALES.map((locale) => [locale]))(
+    '%s is sorted by key in the one format, so branches merge cleanly',
+    (locale) => {
+      const text = readFileSync(`${TABLES_DIR}/${locale}.json`, 'utf8');
+      const table = readTable(locale);
+      const sorted = Object.fromEntries(
+        Object.keys(table)
+          .sort()
+          .map((key) => [key, table[key]]),
+      );
+      expect(text).toBe(`${JSON.stringify(sorted, null, 2)}\n`);
+    },
+  );
 
   it('the form check catches lost markup, an added sentence end and a lost question mark', () => {
     expect(formFaults('Contatta la |_centrale_.', 'Contact the |_call centre_.')).toEqual([]);
@@ -103,7 +141,15 @@ describe('the walker of translated texts', () => {
   let walk: Walk;
 
   const files: Record<string, string> = {
-    'tsconfig.json': JSON.stringify({ compilerOptions: { strict: true, jsx: 'react-jsx', jsxImportSource: 'preact', baseUrl: '.', paths: { '@/*': ['src/*'] } } }),
+    'tsconfig.json': JSON.stringify({
+      compilerOptions: {
+        strict: true,
+        jsx: 'react-jsx',
+        jsxImportSource: 'preact',
+        baseUrl: '.',
+        paths: { '@/*': ['src/*'] },
+      },
+    }),
     'src/i18n/translation.ts': 'export function tr(text: string): string { return text; }\n',
     'src/config/locale_description.ts': [
       'export class LocaleDescription { constructor(readonly code: string, readonly description: string) {} }',
@@ -152,14 +198,38 @@ describe('the walker of translated texts', () => {
   it('follows literals, conditionals, constants, parameters, arrays, fields and props back to their texts, and skips tests', () => {
     expect([...walk.texts.keys()]).toEqual(
       [
-        'Altra lingua', 'Corsa?', 'Dal chiamante', 'Dal costruttore', 'Dalla didascalia', 'Dalla lista', 'Dalla proprietà', 'Diretto', 'Domanda costante',
-        'Doppie', 'Lingua di prova', 'Modello', 'No', 'Prenotazione?', 'Primo', 'Riga due', 'Riga uno', 'Secondo', 'Sì',
+        'Altra lingua',
+        'Corsa?',
+        'Dal chiamante',
+        'Dal costruttore',
+        'Dalla didascalia',
+        'Dalla lista',
+        'Dalla proprietà',
+        'Diretto',
+        'Domanda costante',
+        'Doppie',
+        'Lingua di prova',
+        'Modello',
+        'No',
+        'Prenotazione?',
+        'Primo',
+        'Riga due',
+        'Riga uno',
+        'Secondo',
+        'Sì',
       ].sort(),
     );
     expect(walk.texts.get('Dal chiamante')).toEqual([{ file: 'src/forms.tsx', line: 11 }]);
   });
 
   it('reports what it cannot follow, with the call it reaches', () => {
-    expect(walk.unresolved).toEqual([{ file: 'src/forms.tsx', line: 19, expression: 'reply.name', call: { file: 'src/forms.tsx', line: 19 } }]);
+    expect(walk.unresolved).toEqual([
+      {
+        file: 'src/forms.tsx',
+        line: 19,
+        expression: 'reply.name',
+        call: { file: 'src/forms.tsx', line: 19 },
+      },
+    ]);
   });
 });

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Locale } from '@/i18n/locale';
-import { currentLocale, initTranslations, resetTranslationsForTests, resolveLocale, setLocale, tr } from '@/i18n/translation';
+import {
+  currentLocale,
+  initTranslations,
+  resetTranslationsForTests,
+  resolveLocale,
+  setLocale,
+  tr,
+} from '@/i18n/translation';
 
 const locales = [new Locale('it', 'IT'), new Locale('en', 'US'), new Locale('pt', 'PT')];
 const tables: Record<string, Record<string, string>> = {
@@ -13,14 +20,24 @@ describe('translation layer', () => {
   afterEach(() => resetTranslationsForTests());
 
   it('translates Italian keys, dots and colons included, and shows a missing key itself', async () => {
-    await initTranslations({ supportedLocales: locales, fallbackLocale: locales[1]!, startLocale: new Locale('en', 'US'), loader: async (tag) => tables[tag]! });
+    await initTranslations({
+      supportedLocales: locales,
+      fallbackLocale: locales[1]!,
+      startLocale: new Locale('en', 'US'),
+      loader: async (tag) => tables[tag]!,
+    });
     expect(tr('Formato invalido!')).toBe('Invalid format!');
     expect(tr('Attenzione: 1.2')).toBe('Warning: 1.2');
     expect(tr('Testo senza traduzione')).toBe('Testo senza traduzione');
   });
 
   it('does not borrow a translation from another table', async () => {
-    await initTranslations({ supportedLocales: locales, fallbackLocale: locales[1]!, startLocale: new Locale('pt', 'PT'), loader: async (tag) => tables[tag]! });
+    await initTranslations({
+      supportedLocales: locales,
+      fallbackLocale: locales[1]!,
+      startLocale: new Locale('pt', 'PT'),
+      loader: async (tag) => tables[tag]!,
+    });
     expect(tr('Attenzione: 1.2')).toBe('Attenzione: 1.2');
     await setLocale(new Locale('en', 'US'));
     expect(currentLocale().toLanguageTag()).toBe('en-US');
@@ -29,7 +46,12 @@ describe('translation layer', () => {
 
   it('ignores entries that are not texts, and keys the object prototype knows', async () => {
     const odd = { 'Formato invalido!': 12, Annulla: '', toString: 'x' } as unknown as Record<string, string>;
-    await initTranslations({ supportedLocales: locales, fallbackLocale: locales[1]!, startLocale: new Locale('en', 'US'), loader: async () => odd });
+    await initTranslations({
+      supportedLocales: locales,
+      fallbackLocale: locales[1]!,
+      startLocale: new Locale('en', 'US'),
+      loader: async () => odd,
+    });
     expect(tr('Formato invalido!')).toBe('Formato invalido!');
     expect(tr('Annulla')).toBe('Annulla');
     expect(tr('constructor')).toBe('constructor');
@@ -37,7 +59,14 @@ describe('translation layer', () => {
   });
 
   it('survives a table that cannot be loaded', async () => {
-    await initTranslations({ supportedLocales: locales, fallbackLocale: locales[1]!, startLocale: new Locale('it', 'IT'), loader: async () => { throw new Error('404'); } });
+    await initTranslations({
+      supportedLocales: locales,
+      fallbackLocale: locales[1]!,
+      startLocale: new Locale('it', 'IT'),
+      loader: async () => {
+        throw new Error('404');
+      },
+    });
     expect(tr('Formato invalido!')).toBe('Formato invalido!');
   });
 

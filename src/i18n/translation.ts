@@ -57,7 +57,8 @@ export function resolveLocale(wanted: Locale | null, locales: Locale[], fallback
 /** Only texts count as translations: anything else in a table is ignored. */
 function cleanTable(table: Table): Table {
   const clean: Table = {};
-  for (const [key, value] of Object.entries(table)) if (typeof value === 'string' && value !== '') clean[key] = value;
+  for (const [key, value] of Object.entries(table))
+    if (typeof value === 'string' && value !== '') clean[key] = value;
   return clean;
 }
 

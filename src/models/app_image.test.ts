@@ -9,8 +9,18 @@ describe('images from Base64 text', () => {
   it.each<[string, string, string | null]>([
     ['PNG data', base64(PNG), 'image/png'],
     ['JPEG data', base64(JPEG), 'image/jpeg'],
-    ['PNG data with line breaks and no padding', `${base64(PNG).slice(0, 8)}\n${base64(PNG).slice(8).replace(/=+$/, '')}`, 'image/png'],
-    ['PNG data in the URL-safe alphabet', base64([...PNG, 0xfb, 0xff]).replace(/\+/g, '-').replace(/\//g, '_'), 'image/png'],
+    [
+      'PNG data with line breaks and no padding',
+      `${base64(PNG).slice(0, 8)}\n${base64(PNG).slice(8).replace(/=+$/, '')}`,
+      'image/png',
+    ],
+    [
+      'PNG data in the URL-safe alphabet',
+      base64([...PNG, 0xfb, 0xff])
+        .replace(/\+/g, '-')
+        .replace(/\//g, '_'),
+      'image/png',
+    ],
     ['an SVG text', btoa('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'), null],
     ['an HTML text', btoa('<html><script>alert(1)</script></html>'), null],
     ['a truncated PNG signature', base64(PNG.slice(0, 5)), null],

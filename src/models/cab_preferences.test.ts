@@ -38,37 +38,65 @@ describe('CabPreferences construction', () => {
     expect(p.features).toHaveLength(CAR.length);
     expect(p.optionalFeatures).toEqual([0, 7, 8, 9, 10, 11, 12]);
     expect([p.hasLargeTaxi, p.hasPets, p.cooperativeId, p.radiotaxi]).toEqual([true, true, '207', 'RTC']);
-    expect(p.groupDescs.map((d) => [d.c, d.t])).toEqual([['Veicolo', 'Tipo di veicolo'], ['Lingua', '']]);
+    expect(p.groupDescs.map((d) => [d.c, d.t])).toEqual([
+      ['Veicolo', 'Tipo di veicolo'],
+      ['Lingua', ''],
+    ]);
     // Groups are filed whatever the layout.
-    expect(groupsOf(p)).toEqual([['Veicolo', 'Tipo di veicolo', [10, 11]], ['Lingua', 'Lingua', [12]]]);
+    expect(groupsOf(p)).toEqual([
+      ['Veicolo', 'Tipo di veicolo', [10, 11]],
+      ['Lingua', 'Lingua', [12]],
+    ]);
     expect(p.nonGrouped?.indices).toEqual([0, 9]);
-    expect(p.features[10]).toMatchObject({ v: 'SW', t: 'Station wagon', c: 'Veicolo', n: null, selected: false, hidden: false });
+    expect(p.features[10]).toMatchObject({
+      v: 'SW',
+      t: 'Station wagon',
+      c: 'Veicolo',
+      n: null,
+      selected: false,
+      hidden: false,
+    });
   });
 
   it('offers only the features without a group as switches in the grouped layout, and lists its rows', () => {
     const p = new CabPreferences(cooperative({ gruppiCaratteristiche: true }));
     expect(p.optionalFeatures).toEqual([0, 7, 8]);
     const tiles = p.cabFeatureTiles();
-    expect(tiles.map((tile) => (tile instanceof CabFeatureGroup ? tile.title : tile))).toEqual(['Tipo di veicolo', 'Lingua', 0, 9]);
+    expect(tiles.map((tile) => (tile instanceof CabFeatureGroup ? tile.title : tile))).toEqual([
+      'Tipo di veicolo',
+      'Lingua',
+      0,
+      9,
+    ]);
   });
 
   it('falls back to the standard layout when the group list is empty, titles then being the group names', () => {
     const p = new CabPreferences(cooperative({ gruppiCaratteristiche: true, carGroup: [] }));
     expect(p.optionalFeatures).toEqual([0, 7, 8, 9, 10, 11, 12]);
-    expect(groupsOf(p)).toEqual([['Veicolo', 'Veicolo', [10, 11]], ['Lingua', 'Lingua', [12]]]);
+    expect(groupsOf(p)).toEqual([
+      ['Veicolo', 'Veicolo', [10, 11]],
+      ['Lingua', 'Lingua', [12]],
+    ]);
   });
 
   it('has no ungrouped row when every feature has a group', () => {
-    const p = new CabPreferences(new Radiotaxi({ id: '1', car: [{ v: 'SW', t: 'Station wagon', c: 'Veicolo' }] }));
+    const p = new CabPreferences(
+      new Radiotaxi({ id: '1', car: [{ v: 'SW', t: 'Station wagon', c: 'Veicolo' }] }),
+    );
     expect(p.nonGrouped).toBeNull();
     expect(p.cabFeatureTiles()).toHaveLength(1);
   });
 
   it('is empty without a co-operative or without "car", and skips entries that are not objects', () => {
-    for (const p of [new CabPreferences(null), new CabPreferences(new Radiotaxi({ id: '9', radiotaxi: 'X' }))]) {
+    for (const p of [
+      new CabPreferences(null),
+      new CabPreferences(new Radiotaxi({ id: '9', radiotaxi: 'X' })),
+    ]) {
       expect([p.features, p.optionalFeatures, p.namedGroups, p.nonGrouped]).toEqual([[], [], [], null]);
     }
-    const odd = new CabPreferences(new Radiotaxi({ car: [null, 'G6', { v: 5, t: 'Seggiolino' }], carGroup: 'x' }));
+    const odd = new CabPreferences(
+      new Radiotaxi({ car: [null, 'G6', { v: 5, t: 'Seggiolino' }], carGroup: 'x' }),
+    );
     expect(odd.features).toHaveLength(1);
     expect(odd.features[0]).toMatchObject({ v: null, t: 'Seggiolino', c: null });
     expect(odd.optionalFeatures).toEqual([0]);
@@ -84,7 +112,9 @@ describe('CabPreferences construction', () => {
   });
 
   it('counts preferences built without a co-operative as changed for any record with an id', () => {
-    expect(new CabPreferences(null).radiotaxiChanged(new Radiotaxi({ id: '207', radiotaxi: 'RTC' }))).toBe(true);
+    expect(new CabPreferences(null).radiotaxiChanged(new Radiotaxi({ id: '207', radiotaxi: 'RTC' }))).toBe(
+      true,
+    );
   });
 });
 
@@ -94,14 +124,34 @@ describe('CabPreferences.updateSelections', () => {
 
   it.each<[string, Choice, Outcome]>([
     ['nothing chosen', {}, { nox: '', count: 0, capacity: 0, baggage: false, pets: 0 }],
-    ['5 seats with large taxis of 4, 6 and 7 seats only', { capacity: 5 }, { nox: '', count: 0, capacity: 0, baggage: false, pets: 0 }],
+    [
+      '5 seats with large taxis of 4, 6 and 7 seats only',
+      { capacity: 5 },
+      { nox: '', count: 0, capacity: 0, baggage: false, pets: 0 },
+    ],
     ['6 seats', { capacity: 6 }, { nox: 'G6', count: 1, capacity: 6, baggage: false, pets: 0 }],
     ['baggage without seats', { baggage: true }, { nox: '', count: 0, capacity: 0, baggage: false, pets: 0 }],
-    ['6 seats with baggage: only the baggage code', { capacity: 6, baggage: true }, { nox: 'B6', count: 1, capacity: 6, baggage: true, pets: 0 }],
-    ['7 seats with baggage and no such baggage feature', { capacity: 7, baggage: true }, { nox: '', count: 0, capacity: 0, baggage: false, pets: 0 }],
+    [
+      '6 seats with baggage: only the baggage code',
+      { capacity: 6, baggage: true },
+      { nox: 'B6', count: 1, capacity: 6, baggage: true, pets: 0 },
+    ],
+    [
+      '7 seats with baggage and no such baggage feature',
+      { capacity: 7, baggage: true },
+      { nox: '', count: 0, capacity: 0, baggage: false, pets: 0 },
+    ],
     ['a small animal', { pets: 1 }, { nox: 'AS', count: 1, capacity: 0, baggage: false, pets: 1 }],
-    ['a big animal the co-operative does not take', { pets: 2 }, { nox: '', count: 0, capacity: 0, baggage: false, pets: 0 }],
-    ['an animal value out of range', { pets: 7 }, { nox: '', count: 0, capacity: 0, baggage: false, pets: 0 }],
+    [
+      'a big animal the co-operative does not take',
+      { pets: 2 },
+      { nox: '', count: 0, capacity: 0, baggage: false, pets: 0 },
+    ],
+    [
+      'an animal value out of range',
+      { pets: 7 },
+      { nox: '', count: 0, capacity: 0, baggage: false, pets: 0 },
+    ],
     [
       '7 seats, a caged animal and two switches, one listed before the large taxis',
       { capacity: 7, pets: 3, selected: [9, 0] },
@@ -114,7 +164,13 @@ describe('CabPreferences.updateSelections', () => {
     p.pets = choice.pets ?? 0;
     for (const index of choice.selected ?? []) p.features[index]!.selected = true;
     p.updateSelections();
-    expect({ nox: p.noxValue, count: p.selectedCount, capacity: p.capacity, baggage: p.baggage, pets: p.pets }).toEqual(outcome);
+    expect({
+      nox: p.noxValue,
+      count: p.selectedCount,
+      capacity: p.capacity,
+      baggage: p.baggage,
+      pets: p.pets,
+    }).toEqual(outcome);
     expect(p.descriptions).toHaveLength(outcome.count);
   });
 
@@ -167,10 +223,16 @@ describe('CabPreferences "ALTA" and "BASSA"', () => {
     p.features[HIGH]!.selected = true;
     p.capacity = 6;
     p.featureUpdated(0, false);
-    expect([HIGH, LOW].map((i) => [p.features[i]!.selected, p.features[i]!.hidden])).toEqual([[false, true], [false, true]]);
+    expect([HIGH, LOW].map((i) => [p.features[i]!.selected, p.features[i]!.hidden])).toEqual([
+      [false, true],
+      [false, true],
+    ]);
     p.capacity = 0;
     p.featureUpdated(0, false);
-    expect([HIGH, LOW].map((i) => [p.features[i]!.selected, p.features[i]!.hidden])).toEqual([[false, false], [false, false]]);
+    expect([HIGH, LOW].map((i) => [p.features[i]!.selected, p.features[i]!.hidden])).toEqual([
+      [false, false],
+      [false, false],
+    ]);
   });
 
   it('ignores a seat change reported under another index', () => {
@@ -197,7 +259,12 @@ describe('CabPreferences groups', () => {
     const p = new CabPreferences(cooperative());
     p.features[8]!.selected = true;
     p.setFeatureUnique([1, 2], 1, true);
-    expect([p.features[2]!.selected, p.features[7]!.hidden, p.features[8]!.hidden, p.features[8]!.selected]).toEqual([true, true, true, false]);
+    expect([
+      p.features[2]!.selected,
+      p.features[7]!.hidden,
+      p.features[8]!.hidden,
+      p.features[8]!.selected,
+    ]).toEqual([true, true, true, false]);
     p.setFeatureUnique([1, 2], 1, false);
     expect([p.features[7]!.hidden, p.features[8]!.hidden]).toEqual([false, false]);
   });
@@ -212,7 +279,14 @@ describe('CabPreferences groups', () => {
   });
 
   it('shows a large-taxi label that is not a seat count as it stands, and a missing label as empty', () => {
-    const p = new CabPreferences(new Radiotaxi({ car: [{ v: 'G', t: 'Sei', c: 'Grande' }, { v: 'B', c: 'Bagagli' }] }));
+    const p = new CabPreferences(
+      new Radiotaxi({
+        car: [
+          { v: 'G', t: 'Sei', c: 'Grande' },
+          { v: 'B', c: 'Bagagli' },
+        ],
+      }),
+    );
     expect([p.featureDescription(0), p.featureDescription(1)]).toEqual(['Sei', '']);
   });
 
@@ -256,14 +330,14 @@ describe('CabPreferences.clone', () => {
     source.features[0]!.selected = true;
     source.updateSelections();
     const copy = CabPreferences.clone(source);
-    expect([copy.capacity, copy.notes, copy.noxValue, copy.selectedCount, copy.cooperativeId, copy.radiotaxi]).toEqual([
-      6,
-      'Citofonare Rossi',
-      'G6 X1',
-      2,
-      '207',
-      'RTC',
-    ]);
+    expect([
+      copy.capacity,
+      copy.notes,
+      copy.noxValue,
+      copy.selectedCount,
+      copy.cooperativeId,
+      copy.radiotaxi,
+    ]).toEqual([6, 'Citofonare Rossi', 'G6 X1', 2, '207', 'RTC']);
     expect(copy.namedGroups).toBe(source.namedGroups);
     expect(copy.nonGrouped).toBe(source.nonGrouped);
     expect([copy.descriptions, copy.groupDescs, copy.allGroups]).toEqual([[], [], []]);

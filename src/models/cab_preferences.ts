@@ -127,7 +127,8 @@ export class CabPreferences {
     this.cooperativeId = getString(record, 'id', null);
     this.radiotaxi = getString(record, 'radiotaxi', null);
     for (const entry of getList(record, 'carGroup', [])) {
-      if (isJsonMap(entry)) this.groupDescs.push(new CabFeatureGroupDesc(optionalText(entry, 'c'), optionalText(entry, 't')));
+      if (isJsonMap(entry))
+        this.groupDescs.push(new CabFeatureGroupDesc(optionalText(entry, 'c'), optionalText(entry, 't')));
     }
     const grouped = radiotaxi.isAltCabPreferences();
     for (const entry of getList(record, 'car', [])) {
@@ -195,7 +196,8 @@ export class CabPreferences {
       return;
     }
     const described = this.groupDescs.find((d) => d.c === group)?.t;
-    const title = described !== null && described !== undefined && described !== '' ? described : (feature.c ?? '');
+    const title =
+      described !== null && described !== undefined && described !== '' ? described : (feature.c ?? '');
     const created = new CabFeatureGroup(group, title, [index]);
     this.allGroups.push(created);
     if (group === NON_GROUPED) this.nonGrouped = created;

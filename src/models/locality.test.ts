@@ -30,7 +30,8 @@ function stored(type: number, address: string, extra: JsonMap = {}): JsonMap {
 
 async function loadFrom(value: unknown): Promise<{ localities: Locality[]; lines: string[] }> {
   const storage: Record<string, string> = {};
-  if (value !== undefined) storage['qnl_localities'] = typeof value === 'string' ? value : JSON.stringify(value);
+  if (value !== undefined)
+    storage['qnl_localities'] = typeof value === 'string' ? value : JSON.stringify(value);
   await openFakeStore({ storage });
   const lines: string[] = [];
   setLogSink((line) => lines.push(line));
@@ -76,7 +77,11 @@ describe('Locality stored form', () => {
     [LocalityType.work, 2, 'Lavoro', 'LocalityType.work'],
     [LocalityType.custom, 1, 'Aggiungi', 'LocalityType.custom'],
   ])('%s is stored as %i and labelled %j', (type, int, label, text) => {
-    expect([Locality.convertToLocalityInt(type), Locality.getTypeAsLiteral(type), localityTypeToString(type)]).toEqual([int, label, text]);
+    expect([
+      Locality.convertToLocalityInt(type),
+      Locality.getTypeAsLiteral(type),
+      localityTypeToString(type),
+    ]).toEqual([int, label, text]);
   });
 
   it('comes back as home when stored as custom', () => {
@@ -102,7 +107,12 @@ describe('Locality.load', () => {
   it.each([
     ['one home entry', [stored(1, 'Via Roma 1')], ['Via Roma 1', ''], [LocalityType.home, LocalityType.work]],
     ['one work entry', [stored(2, 'Via Po 2')], ['Via Po 2', ''], [LocalityType.work, LocalityType.work]],
-    ['three entries', [stored(1, 'A'), stored(2, 'B'), stored(2, 'C')], ['A', 'B'], [LocalityType.home, LocalityType.work]],
+    [
+      'three entries',
+      [stored(1, 'A'), stored(2, 'B'), stored(2, 'C')],
+      ['A', 'B'],
+      [LocalityType.home, LocalityType.work],
+    ],
     ['an empty list', [], ['', ''], [LocalityType.home, LocalityType.work]],
   ])('with %s always answers two entries', async (_label, list, addresses, types) => {
     const { localities } = await loadFrom(list);
@@ -145,7 +155,12 @@ describe('Locality.load', () => {
 describe('Locality.save', () => {
   it('stores every entry but the empty custom ones, and reads them back after a restart', async () => {
     const fake = await openFakeStore();
-    const home = new Locality({ ...Locality.empty(LocalityType.home), description: 'Casa', address: 'Via Roma 1', locality: 'Roma' });
+    const home = new Locality({
+      ...Locality.empty(LocalityType.home),
+      description: 'Casa',
+      address: 'Via Roma 1',
+      locality: 'Roma',
+    });
     await Locality.save([home, Locality.empty(LocalityType.work), Locality.empty(LocalityType.custom)]);
     const written = JSON.parse(fake.storage.entries.get('qnl_localities')!) as JsonMap[];
     expect(written.map((entry) => entry['type'])).toEqual([1, 2]);

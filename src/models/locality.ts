@@ -156,7 +156,9 @@ export class Locality {
   /** The stored form: every entry but the empty custom ones. */
   static _extract(localities: Locality[]): JsonMap[] {
     return localities
-      .filter((entry) => !(entry.type === LocalityType.custom && entry.address === '' && entry.locality === ''))
+      .filter(
+        (entry) => !(entry.type === LocalityType.custom && entry.address === '' && entry.locality === ''),
+      )
       .map((entry) => entry.toLiteral());
   }
 
@@ -185,8 +187,10 @@ export class Locality {
   /** The stored int: 2 is work, any other int home; a kind passes unchanged. */
   static _convertToLocalityType(value: unknown): LocalityType {
     if (value === null) return LocalityType.home;
-    if (value === LocalityType.home || value === LocalityType.work || value === LocalityType.custom) return value;
-    if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError('"type" is not a whole number');
+    if (value === LocalityType.home || value === LocalityType.work || value === LocalityType.custom)
+      return value;
+    if (typeof value !== 'number' || !Number.isInteger(value))
+      throw new TypeError('"type" is not a whole number');
     return value === 2 ? LocalityType.work : LocalityType.home;
   }
 

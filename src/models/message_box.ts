@@ -47,7 +47,8 @@ export class MessageBox {
       this.message = message;
       for (const entry of listOf(map['buttons'], 'buttons', [])) this.buttons.push(textOf(entry));
       if (this.buttons.length > 0) {
-        for (const entry of listOf(map['buttonsAction'], 'buttonsAction', ['Success'])) this.buttonsAction.push(textOf(entry));
+        for (const entry of listOf(map['buttonsAction'], 'buttonsAction', ['Success']))
+          this.buttonsAction.push(textOf(entry));
       }
     } catch (error) {
       debugLog(errorText(error));

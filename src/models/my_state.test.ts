@@ -53,7 +53,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const appLogs = () => sent.filter((m) => m.type === 'appLogInfo').map((m) => Object.fromEntries(m.data.get('info') as Map<string, unknown>));
+const appLogs = () =>
+  sent
+    .filter((m) => m.type === 'appLogInfo')
+    .map((m) => Object.fromEntries(m.data.get('info') as Map<string, unknown>));
 
 describe('notification acceptance', () => {
   const stored10 = idAt(NOW - 60_000);
@@ -112,12 +115,21 @@ describe('notification acceptance', () => {
   it('acknowledges every polled id, accepted or not', () => {
     state().updateLastNotification({ custom: 900, type: 3 }, true, true);
     state().updateLastNotification({ custom: 800, type: 3 }, true, true);
-    expect(sent.filter((m) => m.type === 'setnotificationread').map((m) => m.data.get('notificationId'))).toEqual([900, 800]);
+    expect(
+      sent.filter((m) => m.type === 'setnotificationread').map((m) => m.data.get('notificationId')),
+    ).toEqual([900, 800]);
   });
 
   it('stamps and stores an accepted notification', () => {
     state().updateLastNotification({ custom: 900, type: 3, msg: 'Ciao' }, true);
-    expect(stored('LastNotification')).toEqual({ custom: 900, type: 3, msg: 'Ciao', cancelled: false, dateTime: NOW, playSound: true });
+    expect(stored('LastNotification')).toEqual({
+      custom: 900,
+      type: 3,
+      msg: 'Ciao',
+      cancelled: false,
+      dateTime: NOW,
+      playSound: true,
+    });
   });
 });
 
@@ -130,7 +142,12 @@ describe('dispatch by kind', () => {
     state().cabPreferences = Object.assign(new CabPreferences(null), { selectedCount: 2 });
   });
 
-  const bookingReset = () => [state().isReservation, state().reservationDateTime, state().cabPreferences, state().initReservationSlider];
+  const bookingReset = () => [
+    state().isReservation,
+    state().reservationDateTime,
+    state().cabPreferences,
+    state().initReservationSlider,
+  ];
 
   it.each<[string, JsonMap, Partial<Record<string, unknown>>]>([
     ['an order', order, { lastOrder: true, orderFlag: true, orderFooter: true, erase: true, reset: true }],
@@ -207,11 +224,23 @@ describe('dispatch by kind', () => {
 });
 
 describe('push payloads', () => {
-  const payload = { custom: '120', radiotaxi: 'RT-ROMA', type: '0', abs: '4711', aps: { alert: 'Taxi in arrivo' } };
+  const payload = {
+    custom: '120',
+    radiotaxi: 'RT-ROMA',
+    type: '0',
+    abs: '4711',
+    aps: { alert: 'Taxi in arrivo' },
+  };
 
   it('turns a payload into a notification with its numbers parsed', () => {
     state().updateLastNotificationFromPushPayload(JSON.stringify(payload), false);
-    expect(state().lastOrder).toMatchObject({ custom: '120', radiotaxi: 'RT-ROMA', type: 0, abs: 4711, msg: 'Taxi in arrivo' });
+    expect(state().lastOrder).toMatchObject({
+      custom: '120',
+      radiotaxi: 'RT-ROMA',
+      type: 0,
+      abs: 4711,
+      msg: 'Taxi in arrivo',
+    });
   });
 
   it.each<[string, string | null, JsonMap | undefined, boolean]>([
@@ -231,7 +260,9 @@ describe('push payloads', () => {
     expect(state().lastNotification).toEqual({ custom: 7, type: 3 });
     expect(notified).toBe(0);
     expect(appLogs()).toHaveLength(reported ? 1 : 0);
-    expect(log.filter((line) => line.startsWith('push notification discarded'))).toHaveLength(reported ? 1 : 0);
+    expect(log.filter((line) => line.startsWith('push notification discarded'))).toHaveLength(
+      reported ? 1 : 0,
+    );
   });
 
   it('reports a payload without "aps" with its own id', async () => {
@@ -273,7 +304,11 @@ describe('the last order', () => {
     ['an order with an unreadable number', { abs: 1.5, dateTime: NOW }, 21_600_000, '-1'],
   ])('with %s', (_label, order, remaining, abs) => {
     state().lastOrder = order;
-    expect([state().lastOrderValidRemaningMils(), state().lastOrderAbs, state().lastOrderButtonEnabled()]).toEqual([remaining, abs, remaining > 0]);
+    expect([
+      state().lastOrderValidRemaningMils(),
+      state().lastOrderAbs,
+      state().lastOrderButtonEnabled(),
+    ]).toEqual([remaining, abs, remaining > 0]);
   });
 
   it('cancels and stores; a missing order still shows the notification footer', () => {
@@ -291,7 +326,10 @@ describe('the last order', () => {
     state().taxiToClientRoute([new LatLng(41.9, 12.5), new LatLng(41.91, 12.51)], 1200, 240);
     expect(state().taxiToClientRoutePoints).toHaveLength(2);
     expect(state().taxiToClientRouteLengthInMeters).toBe(1200);
-    expect((stored('LastOrder') as JsonMap)['taxiToClientRoutePoints']).toEqual([[41.9, 12.5], [41.91, 12.51]]);
+    expect((stored('LastOrder') as JsonMap)['taxiToClientRoutePoints']).toEqual([
+      [41.9, 12.5],
+      [41.91, 12.51],
+    ]);
 
     MyState.resetForTests();
     state().loadDefaults();
@@ -304,14 +342,22 @@ describe('the last order', () => {
   it('keeps the two footers exclusive', () => {
     state().setLastOrderEnable(true, true);
     state().setLastNotificationEnable(true);
-    expect([state().lastOrderEnable, state().lastNotificationEnable, state().notificationfooterEnabled()]).toEqual([false, true, true]);
+    expect([
+      state().lastOrderEnable,
+      state().lastNotificationEnable,
+      state().notificationfooterEnabled(),
+    ]).toEqual([false, true, true]);
     expect([state().lastOrderIsNew, state().lastNotificationIsNew]).toEqual([true, false]);
   });
 
-  it('reports the waiting screens\' results in order: order, then cab not found', () => {
+  it("reports the waiting screens' results in order: order, then cab not found", () => {
     state().orderNotificationReceived = true;
     state().cabNotFoundReceived = true;
-    expect([state().waitForOrderInsertionResult(), state().waitForOrderInsertionResult(), state().waitForOrderInsertionResult()]).toEqual([1, 2, 0]);
+    expect([
+      state().waitForOrderInsertionResult(),
+      state().waitForOrderInsertionResult(),
+      state().waitForOrderInsertionResult(),
+    ]).toEqual([1, 2, 0]);
   });
 });
 
@@ -327,7 +373,11 @@ describe('persistence', () => {
     let notified = 0;
     state().addListener(() => notified++);
     state().loadDefaults();
-    expect([state().lastNotification, state().lastOrder, state().lastReservation]).toEqual([{ custom: 5, type: 3 }, null, null]);
+    expect([state().lastNotification, state().lastOrder, state().lastReservation]).toEqual([
+      { custom: 5, type: 3 },
+      null,
+      null,
+    ]);
     expect(notified).toBe(0);
   });
 
@@ -366,8 +416,14 @@ describe('trips', () => {
     const searching = { stato: 'C', data_prenotazione: '2026-01-16 10:00', in_ricerca: true };
     const booked = { stato: 'PS', data_prenotazione: '2026-01-16 11:00' };
     const oldRide = { stato: 'C', data_prenotazione: '2026-01-10 09:00', in_ricerca: false };
-    state().setTrips({ corse: [ride, searching, booked, oldRide], prenotazioni: [{ stato: 'P', no_taxi: null }] });
-    expect(state().trips).toEqual({ corse: [ride, oldRide], prenotazioni: [searching, booked, { stato: 'P', no_taxi: null }] });
+    state().setTrips({
+      corse: [ride, searching, booked, oldRide],
+      prenotazioni: [{ stato: 'P', no_taxi: null }],
+    });
+    expect(state().trips).toEqual({
+      corse: [ride, oldRide],
+      prenotazioni: [searching, booked, { stato: 'P', no_taxi: null }],
+    });
     expect(state().reservationPending).toBe(true);
     state().setTrips({ corse: [], prenotazioni: [] });
     state().setTrips({});
@@ -408,7 +464,11 @@ describe('small readers', () => {
     state().backEndReplyTimeout();
     state().backEndReplyTimeout();
     state().backEndReplyOk();
-    expect([state().backEndReplyOkCount, state().backEndReplyTimeoutCount, state().backEndOnLine]).toEqual([1, 0, true]);
+    expect([state().backEndReplyOkCount, state().backEndReplyTimeoutCount, state().backEndOnLine]).toEqual([
+      1,
+      0,
+      true,
+    ]);
   });
 });
 
@@ -443,11 +503,27 @@ describe('sign-in channels', () => {
       },
       [true, false, true],
     ],
-    ['SMS switched off', { SMSAppAuthEnabled: false, SMSAppAuthEnabledPrefixList: ['+39'] }, [false, false, false]],
-    ['a missed-call number limited to Switzerland', { phoneNumberAuthWithSquillino: '+390699999999', squillinoAppAuthEnabledPrefixList: ['+41'], squillinoAppAuthDisabledPrefixList: ['*'] }, [true, false, false]],
+    [
+      'SMS switched off',
+      { SMSAppAuthEnabled: false, SMSAppAuthEnabledPrefixList: ['+39'] },
+      [false, false, false],
+    ],
+    [
+      'a missed-call number limited to Switzerland',
+      {
+        phoneNumberAuthWithSquillino: '+390699999999',
+        squillinoAppAuthEnabledPrefixList: ['+41'],
+        squillinoAppAuthDisabledPrefixList: ['*'],
+      },
+      [true, false, false],
+    ],
   ])('for an Italian mobile with %s: SMS, WhatsApp, missed call = %j', async (_label, map, expected) => {
     await settings(map);
     const phone = '+393331234567';
-    expect([state().isSMSAuthEnabled(phone), state().isWhatsAppAuthEnabled(phone), state().isSquillinoAuthEnabled(phone)]).toEqual(expected);
+    expect([
+      state().isSMSAuthEnabled(phone),
+      state().isWhatsAppAuthEnabled(phone),
+      state().isSquillinoAuthEnabled(phone),
+    ]).toEqual(expected);
   });
 });

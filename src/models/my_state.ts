@@ -55,7 +55,11 @@ function cabMarkerAsset(id: string): string {
  * 1 from 1.0, so a whole "decrementEveryKM" is a real like any other.
  */
 function readDirections(directions: unknown): { speed: number; increment: number; step: number } {
-  const values: { speed: number | null; increment: number | null; step: number | null } = { speed: null, increment: null, step: null };
+  const values: { speed: number | null; increment: number | null; step: number | null } = {
+    speed: null,
+    increment: null,
+    step: null,
+  };
   if (isJsonMap(directions)) {
     const readers: Array<[keyof typeof values, string, (value: number) => boolean]> = [
       ['speed', 'averageSpeedKmPerHour', Number.isInteger],
@@ -72,8 +76,13 @@ function readDirections(directions: unknown): { speed: number; increment: number
       values[field] = value;
     }
   }
-  const positive = (value: number | null, fallback: number) => (value !== null && value > 0 ? value : fallback);
-  return { speed: positive(values.speed, 30), increment: positive(values.increment, 5), step: positive(values.step, 0.1) };
+  const positive = (value: number | null, fallback: number) =>
+    value !== null && value > 0 ? value : fallback;
+  return {
+    speed: positive(values.speed, 30),
+    increment: positive(values.increment, 5),
+    step: positive(values.step, 0.1),
+  };
 }
 
 /** A version-4 UUID; `randomUUID` needs a secure page, which the phone's web view and loopback are. */
@@ -205,7 +214,9 @@ export class MyState extends ChangeNotifier {
 
   private _save(key: string, value: unknown): void {
     try {
-      NativeStorage.instance.save(key, value).catch((error: unknown) => debugLog(`${key} not stored: ${errorText(error)}`));
+      NativeStorage.instance
+        .save(key, value)
+        .catch((error: unknown) => debugLog(`${key} not stored: ${errorText(error)}`));
     } catch (error) {
       debugLog(`${key} not stored: ${errorText(error)}`);
     }
@@ -255,7 +266,11 @@ export class MyState extends ChangeNotifier {
    * The push entry point of every source. The payload carries "custom" (the id), "radiotaxi", "type",
    * "abs" and "aps"."alert" (the text).
    */
-  updateLastNotificationFromPushPayload(payloadText: string | null | undefined, playSound: boolean, payloadMap?: JsonMap | null): void {
+  updateLastNotificationFromPushPayload(
+    payloadText: string | null | undefined,
+    playSound: boolean,
+    payloadMap?: JsonMap | null,
+  ): void {
     let payload: unknown = payloadMap;
     if (payloadMap === undefined || payloadMap === null) {
       if (!payloadText) return;
@@ -275,7 +290,10 @@ export class MyState extends ChangeNotifier {
     const aps = payload['aps'];
     if (!isJsonMap(aps)) {
       const custom = payload['custom'];
-      this._discardPush('the payload has no "aps"', custom === undefined || custom === null ? null : MyState.intSafeParse(custom));
+      this._discardPush(
+        'the payload has no "aps"',
+        custom === undefined || custom === null ? null : MyState.intSafeParse(custom),
+      );
       return;
     }
     const present = (value: unknown) => (value === undefined ? null : value);
@@ -296,14 +314,17 @@ export class MyState extends ChangeNotifier {
     const custom = notification['custom'];
     const id = custom === undefined || custom === null ? null : MyState.intSafeParse(custom);
     const forceUpdate = notification['forceUpdate'];
-    const force = forceUpdate === undefined || forceUpdate === null ? 0 : (MyState.intSafeParse(forceUpdate) ?? 0);
+    const force =
+      forceUpdate === undefined || forceUpdate === null ? 0 : (MyState.intSafeParse(forceUpdate) ?? 0);
 
     if (id === null) {
       BackendRequest.appLogInfoNotificationDiscard(null, null);
       return;
     }
     if (markRead) {
-      BackendRequest.notificationReaded(id).catch((error: unknown) => debugLog(`notificationReaded: ${errorText(error)}`));
+      BackendRequest.notificationReaded(id).catch((error: unknown) =>
+        debugLog(`notificationReaded: ${errorText(error)}`),
+      );
     }
 
     const storedId = this._storedNotificationId;
@@ -575,7 +596,9 @@ export class MyState extends ChangeNotifier {
   showOrbelleSwitch = false;
 
   private get _addressPattern(): string {
-    return ConfigurationProvider.instance.useSubLocalityOnAddress ? SUB_LOCALITY_ADDRESS_PATTERN : DEFAULT_ADDRESS_PATTERN;
+    return ConfigurationProvider.instance.useSubLocalityOnAddress
+      ? SUB_LOCALITY_ADDRESS_PATTERN
+      : DEFAULT_ADDRESS_PATTERN;
   }
 
   isAddressToUpdate(position: LatLng | null): boolean {
@@ -592,7 +615,13 @@ export class MyState extends ChangeNotifier {
   setAddress(address: Address | null, position: LatLng | null = null): void {
     this.setAddressPosition(position);
     const current = this.address;
-    if (address && current && address.addressLine === current.addressLine && address.subLocality === current.subLocality) return;
+    if (
+      address &&
+      current &&
+      address.addressLine === current.addressLine &&
+      address.subLocality === current.subLocality
+    )
+      return;
     this.address = address;
     this.addressSafeAddress.update(address, this._addressPattern);
     this._notifyListeners();
@@ -771,7 +800,12 @@ export class MyState extends ChangeNotifier {
   }
 
   /** The quotation's price (cents) and text; its distance and route are not kept. */
-  setOrderEstimateInfo(price: number, _distance: unknown, _route: unknown, message: string | null = ''): void {
+  setOrderEstimateInfo(
+    price: number,
+    _distance: unknown,
+    _route: unknown,
+    message: string | null = '',
+  ): void {
     this.priceEstimate = price;
     this.priceEstimateMessage = message ?? '';
   }
@@ -829,14 +863,16 @@ export class MyState extends ChangeNotifier {
       this.streetSymbolIndex = null;
     }
     if (this.houseNumber === null && this.street) this.houseNumber = '';
-    if (this.street === null || this.houseNumber === null || this.locality === null || this.street === '') return 1;
+    if (this.street === null || this.houseNumber === null || this.locality === null || this.street === '')
+      return 1;
 
     if (this.isReservation) {
       const at = this.reservationDateTime?.getTime();
       if (at === undefined) return 2;
       const now = Date.now();
       if (at < now) return 4;
-      let leadMinutes = settings.maxReservationHourDelayFromNow * 60 + settings.maxReservationMinuteDelayFromNow;
+      let leadMinutes =
+        settings.maxReservationHourDelayFromNow * 60 + settings.maxReservationMinuteDelayFromNow;
       if (leadMinutes < 1) leadMinutes = Config.maxReservationHourDelayFromNow * 60;
       if (at < now + leadMinutes * 60_000) return 5;
     }
@@ -914,7 +950,9 @@ export class MyState extends ChangeNotifier {
     if (radiotaxi) {
       this._restartFleetPoller();
       this.noAccessZonesUpdated = false;
-      debugLog(`setCoveringRadiotaxi: ${radiotaxi.id ?? ''},${radiotaxi.alias ?? ''} !!!!!!!!!!!!!!!!!!!!!!!!!!!`);
+      debugLog(
+        `setCoveringRadiotaxi: ${radiotaxi.id ?? ''},${radiotaxi.alias ?? ''} !!!!!!!!!!!!!!!!!!!!!!!!!!!`,
+      );
     } else {
       debugLog('setCoveringRadiotaxi: invalid !!!!!!!!!!!!!!!!!!!!!!!!!!!');
     }
@@ -988,7 +1026,8 @@ export class MyState extends ChangeNotifier {
       this.coveringRadiotaxiCabBmpId = null;
       return Promise.resolve();
     }
-    if (this.coveringRadiotaxiCabBmp !== null && this.coveringRadiotaxiCabBmpId === id) return Promise.resolve();
+    if (this.coveringRadiotaxiCabBmp !== null && this.coveringRadiotaxiCabBmpId === id)
+      return Promise.resolve();
     if (this._cabBmpLoad?.id === id) return this._cabBmpLoad.done;
     this.coveringRadiotaxiCabBmpId = id;
     this.coveringRadiotaxiCabBmp = null;
@@ -1046,7 +1085,10 @@ export class MyState extends ChangeNotifier {
   /** With a valid last order its own co-operative decides (never the covering one in its place). */
   get canContactDriver(): boolean {
     if (this.lastOrderValid()) {
-      return CooperativesStore.instance.getRadiotaxiBasedOnAlias(this.lastOrderRadiotaxi)?.isContattaAutista() ?? false;
+      return (
+        CooperativesStore.instance.getRadiotaxiBasedOnAlias(this.lastOrderRadiotaxi)?.isContattaAutista() ??
+        false
+      );
     }
     return this.coveringRadiotaxi?.isContattaAutista() ?? false;
   }
@@ -1082,7 +1124,8 @@ export class MyState extends ChangeNotifier {
     const last = this.lastCabPosition;
     if (!cab) return false;
     if (!last) return true;
-    if (distanceInMeters(last.latitude, last.longitude, cab.latitude, cab.longitude) >= MIN_CAB_MOVE) return true;
+    if (distanceInMeters(last.latitude, last.longitude, cab.latitude, cab.longitude) >= MIN_CAB_MOVE)
+      return true;
     return Config.debug && Math.abs(cab.heading - last.heading) > MIN_CAB_TURN;
   }
 
@@ -1119,7 +1162,9 @@ export class MyState extends ChangeNotifier {
   }
 
   validEstimatedArrivalTime(): boolean {
-    return !this.lastOrderEnable && this.estimatedArrivalTime >= 0 && this.estimatedArrivalTime < UNKNOWN_ARRIVAL;
+    return (
+      !this.lastOrderEnable && this.estimatedArrivalTime >= 0 && this.estimatedArrivalTime < UNKNOWN_ARRIVAL
+    );
   }
 
   /**
@@ -1139,26 +1184,48 @@ export class MyState extends ChangeNotifier {
   isSMSAuthEnabled(phone: string): boolean {
     const settings = ConfigurationProvider.instance;
     if (!settings.SMSAuthEnabled) return false;
-    return this.containsPhoneNumber(phone, settings.SMSAuthEnabledPrefixList, settings.SMSAuthDisabledPrefixList) ?? true;
+    return (
+      this.containsPhoneNumber(
+        phone,
+        settings.SMSAuthEnabledPrefixList,
+        settings.SMSAuthDisabledPrefixList,
+      ) ?? true
+    );
   }
 
   isWhatsAppAuthEnabled(phone: string): boolean {
     const settings = ConfigurationProvider.instance;
     if (!settings.whatsAppAuthEnabled) return false;
-    return this.containsPhoneNumber(phone, settings.whatsAppAuthEnabledPrefixList, settings.whatsAppAuthDisabledPrefixList) ?? true;
+    return (
+      this.containsPhoneNumber(
+        phone,
+        settings.whatsAppAuthEnabledPrefixList,
+        settings.whatsAppAuthDisabledPrefixList,
+      ) ?? true
+    );
   }
 
   isSquillinoAuthEnabled(phone: string): boolean {
     const settings = ConfigurationProvider.instance;
     if (!settings.squillinoAuthEnabled) return false;
-    return this.containsPhoneNumber(phone, settings.squillinoAuthEnabledPrefixList, settings.squillinoAuthDisabledPrefixList) ?? true;
+    return (
+      this.containsPhoneNumber(
+        phone,
+        settings.squillinoAuthEnabledPrefixList,
+        settings.squillinoAuthDisabledPrefixList,
+      ) ?? true
+    );
   }
 
   /**
    * The prefix test, first answer wins: an enabled prefix, then a disabled one; then a number too
    * short to judge is refused; then "*" in the disabled, then in the enabled list; else undecided.
    */
-  containsPhoneNumber(phone: string, enabled: readonly string[], disabled: readonly string[]): boolean | null {
+  containsPhoneNumber(
+    phone: string,
+    enabled: readonly string[],
+    disabled: readonly string[],
+  ): boolean | null {
     const number = phone.startsWith('00') ? `+${phone.slice(2)}` : phone;
     if (enabled.some((prefix) => number.startsWith(prefix))) return true;
     if (disabled.some((prefix) => number.startsWith(prefix))) return false;
@@ -1187,7 +1254,13 @@ export class MyState extends ChangeNotifier {
   }
 
   /** A camera position at the point (latitude clamped, longitude wrapped). */
-  buildCameraPosition(latitude: number, longitude: number, bearing: number, tilt: number, zoom: number): CameraPosition {
+  buildCameraPosition(
+    latitude: number,
+    longitude: number,
+    bearing: number,
+    tilt: number,
+    zoom: number,
+  ): CameraPosition {
     return { target: new LatLng(latitude, longitude), bearing, tilt, zoom };
   }
 

@@ -52,22 +52,57 @@ afterEach(() => {
 });
 
 describe('the gate before the confirmation page', () => {
-  type Row = [label: string, pickup: AddressFields | null, reservation: number | 'no time' | null, settings: JsonMap, covering: JsonMap | null, code: number];
+  type Row = [
+    label: string,
+    pickup: AddressFields | null,
+    reservation: number | 'no time' | null,
+    settings: JsonMap,
+    covering: JsonMap | null,
+    code: number,
+  ];
   it.each<Row>([
     ['everything in order', PIAZZA_VENEZIA, null, {}, {}, 0],
     ['no pickup', null, null, {}, {}, 1],
     ['a pickup without street', { ...PIAZZA_VENEZIA, thoroughfare: null }, null, {}, {}, 1],
     ['a pickup with an empty street', { ...PIAZZA_VENEZIA, thoroughfare: '' }, null, {}, {}, 1],
     ['a pickup without locality', { ...PIAZZA_VENEZIA, locality: null }, null, {}, {}, 1],
-    ['a pickup without house number, which may go on', { ...PIAZZA_VENEZIA, subThoroughfare: null }, null, {}, {}, 0],
+    [
+      'a pickup without house number, which may go on',
+      { ...PIAZZA_VENEZIA, subThoroughfare: null },
+      null,
+      {},
+      {},
+      0,
+    ],
     ['a reservation without time', PIAZZA_VENEZIA, 'no time', {}, {}, 2],
     ['a reservation a minute ago', PIAZZA_VENEZIA, -MINUTE, {}, {}, 4],
-    ['a reservation in 59 s, the edition\'s hour of lead time', PIAZZA_VENEZIA, 59_000, {}, {}, 5],
-    ['a reservation in 59 min, the edition\'s hour of lead time', PIAZZA_VENEZIA, 59 * MINUTE, {}, {}, 5],
+    ["a reservation in 59 s, the edition's hour of lead time", PIAZZA_VENEZIA, 59_000, {}, {}, 5],
+    ["a reservation in 59 min, the edition's hour of lead time", PIAZZA_VENEZIA, 59 * MINUTE, {}, {}, 5],
     ['a reservation in two hours', PIAZZA_VENEZIA, 120 * MINUTE, {}, {}, 0],
-    ['a reservation in 29 min, 30 min of lead time', PIAZZA_VENEZIA, 29 * MINUTE, { maxReservationMinuteDelayFromNow: 30 }, {}, 5],
-    ['a reservation in 31 min, 30 min of lead time', PIAZZA_VENEZIA, 31 * MINUTE, { maxReservationMinuteDelayFromNow: 30 }, {}, 0],
-    ['a reservation in 2 h 59 min, 3 h of lead time', PIAZZA_VENEZIA, 179 * MINUTE, { maxReservationHourDelayFromNow: 3 }, {}, 5],
+    [
+      'a reservation in 29 min, 30 min of lead time',
+      PIAZZA_VENEZIA,
+      29 * MINUTE,
+      { maxReservationMinuteDelayFromNow: 30 },
+      {},
+      5,
+    ],
+    [
+      'a reservation in 31 min, 30 min of lead time',
+      PIAZZA_VENEZIA,
+      31 * MINUTE,
+      { maxReservationMinuteDelayFromNow: 30 },
+      {},
+      0,
+    ],
+    [
+      'a reservation in 2 h 59 min, 3 h of lead time',
+      PIAZZA_VENEZIA,
+      179 * MINUTE,
+      { maxReservationHourDelayFromNow: 3 },
+      {},
+      5,
+    ],
     ['no covering co-operative', PIAZZA_VENEZIA, null, {}, null, 3],
     ['no covering co-operative, reservation checks first', PIAZZA_VENEZIA, -MINUTE, {}, null, 4],
     ['a covering record without "id"', PIAZZA_VENEZIA, null, {}, { id: null }, 3],
@@ -88,15 +123,55 @@ describe('the gate before the confirmation page', () => {
   });
 
   it.each<[string, JsonMap, AddressFields, Array<string | number | null>]>([
-    ['the pickup\'s parts', {}, PIAZZA_VENEZIA, ['Piazza Venezia', '1', 'Roma', null, null]],
-    ['no house number becomes an empty one', {}, { ...PIAZZA_VENEZIA, subThoroughfare: null }, ['Piazza Venezia', '', 'Roma', null, null]],
-    ['the sub-locality before the locality', { useSubLocalityOnAddress: true }, PIAZZA_VENEZIA, ['Piazza Venezia', '1', 'Trevi Roma', null, null]],
-    ['no sub-locality adds nothing', { useSubLocalityOnAddress: true }, { ...PIAZZA_VENEZIA, subLocality: null }, ['Piazza Venezia', '1', 'Roma', null, null]],
-    ['a sub-locality without locality leaves it missing', { useSubLocalityOnAddress: true }, { ...PIAZZA_VENEZIA, locality: null }, ['Piazza Venezia', '1', null, null, null]],
-    ['the street list\'s indexes', { useNoxStreetList: true }, PIAZZA_VENEZIA, ['Piazza Venezia', '1', 'Roma', 58091, 1203]],
-    ['"12x" is no index', { useNoxStreetList: true }, { ...PIAZZA_VENEZIA, placeId: '12x#34' }, ['Piazza Venezia', '1', 'Roma', null, 34]],
-    ['a place id without "#"', { useNoxStreetList: true }, { ...PIAZZA_VENEZIA, placeId: '58091' }, ['Piazza Venezia', '1', 'Roma', 58091, null]],
-    ['a place id of another service', { useNoxStreetList: true }, { ...PIAZZA_VENEZIA, placeId: 'ChIJu46S-ZZhLxMROG5lkwZ3D7k' }, ['Piazza Venezia', '1', 'Roma', null, null]],
+    ["the pickup's parts", {}, PIAZZA_VENEZIA, ['Piazza Venezia', '1', 'Roma', null, null]],
+    [
+      'no house number becomes an empty one',
+      {},
+      { ...PIAZZA_VENEZIA, subThoroughfare: null },
+      ['Piazza Venezia', '', 'Roma', null, null],
+    ],
+    [
+      'the sub-locality before the locality',
+      { useSubLocalityOnAddress: true },
+      PIAZZA_VENEZIA,
+      ['Piazza Venezia', '1', 'Trevi Roma', null, null],
+    ],
+    [
+      'no sub-locality adds nothing',
+      { useSubLocalityOnAddress: true },
+      { ...PIAZZA_VENEZIA, subLocality: null },
+      ['Piazza Venezia', '1', 'Roma', null, null],
+    ],
+    [
+      'a sub-locality without locality leaves it missing',
+      { useSubLocalityOnAddress: true },
+      { ...PIAZZA_VENEZIA, locality: null },
+      ['Piazza Venezia', '1', null, null, null],
+    ],
+    [
+      "the street list's indexes",
+      { useNoxStreetList: true },
+      PIAZZA_VENEZIA,
+      ['Piazza Venezia', '1', 'Roma', 58091, 1203],
+    ],
+    [
+      '"12x" is no index',
+      { useNoxStreetList: true },
+      { ...PIAZZA_VENEZIA, placeId: '12x#34' },
+      ['Piazza Venezia', '1', 'Roma', null, 34],
+    ],
+    [
+      'a place id without "#"',
+      { useNoxStreetList: true },
+      { ...PIAZZA_VENEZIA, placeId: '58091' },
+      ['Piazza Venezia', '1', 'Roma', 58091, null],
+    ],
+    [
+      'a place id of another service',
+      { useNoxStreetList: true },
+      { ...PIAZZA_VENEZIA, placeId: 'ChIJu46S-ZZhLxMROG5lkwZ3D7k' },
+      ['Piazza Venezia', '1', 'Roma', null, null],
+    ],
     ['the street list switched off', {}, PIAZZA_VENEZIA, ['Piazza Venezia', '1', 'Roma', null, null]],
   ])('copies %s for the order', async (_label, settingsMap, pickup, parts) => {
     await settings({ ...settingsMap, chksum: 'x' });
@@ -104,7 +179,13 @@ describe('the gate before the confirmation page', () => {
     state().setAddress(new Address(pickup));
     state().municipalityIndex = 99;
     state().enterAddressConfirmation();
-    expect([state().street, state().houseNumber, state().locality, state().municipalityIndex, state().streetSymbolIndex]).toEqual(parts);
+    expect([
+      state().street,
+      state().houseNumber,
+      state().locality,
+      state().municipalityIndex,
+      state().streetSymbolIndex,
+    ]).toEqual(parts);
   });
 });
 
@@ -160,12 +241,24 @@ describe('the pickup', () => {
   it('keeps the shown pickup when only the position moved, and notifies only for a new address', () => {
     const notified = notifications();
     state().setAddress(new Address(PIAZZA_VENEZIA), new LatLng(41.8958, 12.4823));
-    state().setAddress(new Address({ ...PIAZZA_VENEZIA, featureName: 'Vittoriano' }), new LatLng(41.8959, 12.4824));
-    expect([state().address?.featureName, state().addressPosition, notified()]).toEqual([null, new LatLng(41.8959, 12.4824), 1]);
+    state().setAddress(
+      new Address({ ...PIAZZA_VENEZIA, featureName: 'Vittoriano' }),
+      new LatLng(41.8959, 12.4824),
+    );
+    expect([state().address?.featureName, state().addressPosition, notified()]).toEqual([
+      null,
+      new LatLng(41.8959, 12.4824),
+      1,
+    ]);
     state().setAddress(new Address({ ...PIAZZA_VENEZIA, subLocality: 'Campitelli' }));
     expect(notified()).toBe(2);
     state().setAddress(null);
-    expect([state().address, state().addressLine(), state().addressPosition, notified()]).toEqual([null, '', null, 3]);
+    expect([state().address, state().addressLine(), state().addressPosition, notified()]).toEqual([
+      null,
+      '',
+      null,
+      3,
+    ]);
   });
 
   it('names the pickup after a point of interest, keeping its place id and its line', async () => {
@@ -175,9 +268,13 @@ describe('the pickup', () => {
     const notified = notifications();
     state().setAddressFeatureName(null);
     state().setAddressFeatureName('Altare della Patria');
-    expect([state().address?.featureName, state().address?.placeId, state().addressName, state().addressLine(), notified()]).toEqual([
-      'Altare della Patria', '58091#1203', 'Altare della Patria', line, 1,
-    ]);
+    expect([
+      state().address?.featureName,
+      state().address?.placeId,
+      state().addressName,
+      state().addressLine(),
+      notified(),
+    ]).toEqual(['Altare della Patria', '58091#1203', 'Altare della Patria', line, 1]);
   });
 
   it('builds the display line with the sub-locality where the settings ask for it', async () => {
@@ -195,12 +292,15 @@ describe('the pickup', () => {
     [{ waitMapIdle: true }, true, false, true],
     [{ waitAddressCoded: true }, true, true, false],
     [{ waitMapIdle: true, waitAddressCoded: true }, true, false, true],
-  ])('with %j, map idle %s and geocoding %s the order button may go on: %s', async (settingsMap, idle, coding, ready) => {
-    await settings(settingsMap);
-    state().setMapIdle(idle);
-    state().setAddressCoding(coding);
-    expect(state().mapIdleAddressCoded).toBe(ready);
-  });
+  ])(
+    'with %j, map idle %s and geocoding %s the order button may go on: %s',
+    async (settingsMap, idle, coding, ready) => {
+      await settings(settingsMap);
+      state().setMapIdle(idle);
+      state().setAddressCoding(coding);
+      expect(state().mapIdleAddressCoded).toBe(ready);
+    },
+  );
 
   it('notifies the map and geocoding flags only on a change, the hand-picked pickup only when set', () => {
     const notified = notifications();
@@ -228,8 +328,15 @@ describe('the destination', () => {
     PredictedAddress.fromLocality(
       new Locality({
         ...Locality.empty(LocalityType.custom),
-        lat: 41.9009, lon: 12.5013, locality: 'Roma', featureName: 'Stazione Termini', street: 'Piazza dei Cinquecento',
-        province: 'RM', country: 'Italia', placeId: 'p-1', firstofTypes: 'transit_station',
+        lat: 41.9009,
+        lon: 12.5013,
+        locality: 'Roma',
+        featureName: 'Stazione Termini',
+        street: 'Piazza dei Cinquecento',
+        province: 'RM',
+        country: 'Italia',
+        placeId: 'p-1',
+        firstofTypes: 'transit_station',
       }),
     );
 
@@ -237,14 +344,24 @@ describe('the destination', () => {
     await settings({ usePointOfInterest: true });
     const notified = notifications();
     state().setDestinationAddress(destination());
-    expect([state().destinationLine, state().destinationName, state().destinationPosition?.latitude, notified()]).toEqual([
-      'Piazza dei Cinquecento, Roma RM', 'Stazione Termini', 41.9009, 1,
-    ]);
+    expect([
+      state().destinationLine,
+      state().destinationName,
+      state().destinationPosition?.latitude,
+      notified(),
+    ]).toEqual(['Piazza dei Cinquecento, Roma RM', 'Stazione Termini', 41.9009, 1]);
     expect([state().isDestinationEnable, state().isDestinationValid]).toEqual([false, false]);
     cover({ inserimentoDestinazione: true, destinazioneObbligatoria: true });
-    expect([state().isDestinationEnable, state().isDestinationMandatory, state().isDestinationValid]).toEqual([true, true, true]);
+    expect([state().isDestinationEnable, state().isDestinationMandatory, state().isDestinationValid]).toEqual(
+      [true, true, true],
+    );
     state().setDestinationAddress(null);
-    expect([state().destinationLine, state().destinationPosition, state().isDestinationValid, notified()]).toEqual(['', null, false, 2]);
+    expect([
+      state().destinationLine,
+      state().destinationPosition,
+      state().isDestinationValid,
+      notified(),
+    ]).toEqual(['', null, false, 2]);
   });
 
   it('asks for a destination only where it is allowed, even when the record says it is mandatory', () => {
@@ -253,27 +370,63 @@ describe('the destination', () => {
   });
 });
 
-describe('the co-operative\'s switches for the booking', () => {
+describe("the co-operative's switches for the booking", () => {
   it.each<[string, JsonMap | null, boolean[]]>([
     ['no covering co-operative', null, [false, false, false, false, false]],
-    ['one that offers everything', { prenotazioniInterval: 15, prenotazioneConMetodoDiPagamento: true, preventivoCorsa: true, noAvvisoPreventivoCorsa: true, gruppiCaratteristiche: true, carGroup: [{ c: 'V', t: 'v' }] }, [true, true, true, true, true]],
+    [
+      'one that offers everything',
+      {
+        prenotazioniInterval: 15,
+        prenotazioneConMetodoDiPagamento: true,
+        preventivoCorsa: true,
+        noAvvisoPreventivoCorsa: true,
+        gruppiCaratteristiche: true,
+        carGroup: [{ c: 'V', t: 'v' }],
+      },
+      [true, true, true, true, true],
+    ],
     ['one that offers nothing', { prenotazioniInterval: 0 }, [false, false, false, false, false]],
   ])('%s', (_label, record, expected) => {
     if (record) cover(record);
     const s = state();
-    expect([s.reservationEnabled, s.isReservationWithPaymentMethod, s.calculatePriceQuotation(), s.disableWarningPriceQuotation(), s.isAltCabPreferences]).toEqual(expected);
+    expect([
+      s.reservationEnabled,
+      s.isReservationWithPaymentMethod,
+      s.calculatePriceQuotation(),
+      s.disableWarningPriceQuotation(),
+      s.isAltCabPreferences,
+    ]).toEqual(expected);
   });
 
   const DISCLAIMERS = {
     informativaCorsa: { it: 'Tariffa comunale.', en: 'Municipal fare.', he: 'תעריף עירוני.' },
-    informativaPrenotazione: { en: 'Cancel up to 30 minutes before.', de: 'Stornierung bis 30 Minuten vorher.', fr: 7 },
+    informativaPrenotazione: {
+      en: 'Cancel up to 30 minutes before.',
+      de: 'Stornierung bis 30 Minuten vorher.',
+      fr: 7,
+    },
   };
 
   it.each<[string, Locale, boolean, string]>([
     ['the ride disclaimer in the display language', new Locale('it', 'IT'), false, 'Tariffa comunale.'],
-    ['the reservation disclaimer in the display language', new Locale('de', 'DE'), true, 'Stornierung bis 30 Minuten vorher.'],
-    ['the default language\'s text where the display language has none', new Locale('fr', 'FR'), false, 'Municipal fare.'],
-    ['the default language\'s text where the display language\'s is no text', new Locale('fr', 'FR'), true, 'Cancel up to 30 minutes before.'],
+    [
+      'the reservation disclaimer in the display language',
+      new Locale('de', 'DE'),
+      true,
+      'Stornierung bis 30 Minuten vorher.',
+    ],
+    [
+      "the default language's text where the display language has none",
+      new Locale('fr', 'FR'),
+      false,
+      'Municipal fare.',
+    ],
+    [
+      "the default language's text where the display language's is no text",
+      new Locale('fr', 'FR'),
+      true,
+      'Cancel up to 30 minutes before.',
+    ],
     ['a deprecated language code read as its current one', new Locale('iw', 'IL'), false, 'תעריף עירוני.'],
   ])('%s', (_label, locale, reservation, text) => {
     cover(DISCLAIMERS);
@@ -295,7 +448,7 @@ describe('the co-operative\'s switches for the booking', () => {
     expect(state().tripDisclaimerAcceptanceTime).toBeNull();
   });
 
-  it('keeps the quotation\'s price and text, never a missing text', () => {
+  it("keeps the quotation's price and text, never a missing text", () => {
     state().setOrderEstimateInfo(1250, 4200, 'route', 'Prezzo indicativo');
     expect([state().priceEstimate, state().priceEstimateMessage]).toEqual([1250, 'Prezzo indicativo']);
     state().setOrderEstimateInfo(-1, null, null, null);
@@ -304,7 +457,12 @@ describe('the co-operative\'s switches for the booking', () => {
 });
 
 describe('the cab options', () => {
-  const CARS = { car: [{ v: 'CLIMA', t: 'Aria condizionata', c: null, n: null }, { v: 'POS', t: 'Carta', c: null, n: null }] };
+  const CARS = {
+    car: [
+      { v: 'CLIMA', t: 'Aria condizionata', c: null, n: null },
+      { v: 'POS', t: 'Carta', c: null, n: null },
+    ],
+  };
 
   function saved(record: JsonMap): CabPreferences {
     const preferences = new CabPreferences(new Radiotaxi({ id: '207', radiotaxi: 'RTC', ...record }));
@@ -319,7 +477,11 @@ describe('the cab options', () => {
     const original = saved(CARS);
     const copy = state().retrieveCabPreferences(new CabPreferences(null));
     expect(copy).not.toBe(original);
-    expect([copy.noxValue, copy.features[1]!.selected, copy.features[1] === original.features[1]]).toEqual(['POS', true, false]);
+    expect([copy.noxValue, copy.features[1]!.selected, copy.features[1] === original.features[1]]).toEqual([
+      'POS',
+      true,
+      false,
+    ]);
     expect(state().confirmedSelectionsStr()).toBe('1');
   });
 

@@ -31,12 +31,15 @@ function notifications(): () => number {
   return () => count;
 }
 
-const rt = (id: string | null, alias: string | null, extra: JsonMap = {}) => new Radiotaxi({ id, radiotaxi: alias, ...extra });
+const rt = (id: string | null, alias: string | null, extra: JsonMap = {}) =>
+  new Radiotaxi({ id, radiotaxi: alias, ...extra });
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  fake = await freshApp({ imageAssets: ['assets/img/cab_207.png', 'assets/img/cab_31.png', 'assets/img/cab.png'] });
+  fake = await freshApp({
+    imageAssets: ['assets/img/cab_207.png', 'assets/img/cab_31.png', 'assets/img/cab.png'],
+  });
   log = [];
   setLogSink((line) => log.push(line));
 });
@@ -56,10 +59,15 @@ describe('a change of the covering co-operative', () => {
     };
   }
 
-  it('resets what belonged to the old one, asks for the new one\'s fleet and announces it, last', async () => {
+  it("resets what belonged to the old one, asks for the new one's fleet and announces it, last", async () => {
     const fleetCalls = restarts();
     const s = state();
-    Object.assign(s, { isReservation: true, reservationDateTime: new Date(NOW + 7_200_000), estimatedArrivalTime: 4, noAccessZonesUpdated: true });
+    Object.assign(s, {
+      isReservation: true,
+      reservationDateTime: new Date(NOW + 7_200_000),
+      estimatedArrivalTime: 4,
+      noAccessZonesUpdated: true,
+    });
     s.cabPreferences = new CabPreferences(null);
     s.fleet = { flotta: {} };
     s.setDestinationAddress(null);
@@ -69,9 +77,15 @@ describe('a change of the covering co-operative', () => {
     s.addListener(() => order.push(`notified, stream ${RadiotaxiChangeStream.instance.counter}`));
 
     s.setCoveringRadiotaxi(rt('207', 'RTC'));
-    expect([s.cabPreferences, s.isReservation, s.reservationDateTime, s.initReservationSlider, s.estimatedArrivalTime, s.fleet, s.noAccessZonesUpdated]).toEqual([
-      null, false, null, true, 99, null, false,
-    ]);
+    expect([
+      s.cabPreferences,
+      s.isReservation,
+      s.reservationDateTime,
+      s.initReservationSlider,
+      s.estimatedArrivalTime,
+      s.fleet,
+      s.noAccessZonesUpdated,
+    ]).toEqual([null, false, null, true, 99, null, false]);
     // The destination's reset notifies, then the change itself; the stream hears of it after both.
     expect(order).toEqual(['notified, stream 1', 'notified, stream 1']);
     expect(RadiotaxiChangeStream.instance.changed).toBe(true);
@@ -83,7 +97,13 @@ describe('a change of the covering co-operative', () => {
 
   it.each<[string, (first: Radiotaxi) => Radiotaxi | null, number, number, boolean]>([
     ['the same record object again changes nothing', (first) => first, 0, 0, true],
-    ['an equal but different wrapper counts as a change', (first) => new Radiotaxi(first.cooperative), 2, 1, false],
+    [
+      'an equal but different wrapper counts as a change',
+      (first) => new Radiotaxi(first.cooperative),
+      2,
+      1,
+      false,
+    ],
     ['none: no fleet, the zones flag kept, still announced', () => null, 2, 0, true],
   ])('%s', async (_label, next, notified, fleetRuns, zones) => {
     const first = rt('207', 'RTC');
@@ -126,7 +146,7 @@ describe('the logo of the covering co-operative', () => {
     expect(state().getRadiotaxiImage('RTC').src).toBe(cached ? image!.src : 'assets/img/cab.png');
   });
 
-  it('decodes a co-operative\'s logo once, and never leaves another one\'s showing', () => {
+  it("decodes a co-operative's logo once, and never leaves another one's showing", () => {
     const a = rt('207', 'RTC', { raw: pngBase64(1) });
     state().setCoveringRadiotaxi(a);
     const logoA = state().coveringRadiotaxiImage;
@@ -150,9 +170,14 @@ describe('the cab marker of the covering co-operative', () => {
   const marker = () => state().coveringRadiotaxiCabBmp;
 
   it.each<[string, string, string | null, string]>([
-    ['its own asset, at the map\'s width', '207', 'assets/img/cab_207.png', 'assets/img/cab_207.png'],
-    ['an id that could name another path: the edition\'s marker', '../../index', 'assets/img/cab.png', 'assets/img/cab.png'],
-    ['an id with a blank: the edition\'s marker', 'RT 1', 'assets/img/cab.png', 'assets/img/cab.png'],
+    ["its own asset, at the map's width", '207', 'assets/img/cab_207.png', 'assets/img/cab_207.png'],
+    [
+      "an id that could name another path: the edition's marker",
+      '../../index',
+      'assets/img/cab.png',
+      'assets/img/cab.png',
+    ],
+    ["an id with a blank: the edition's marker", 'RT 1', 'assets/img/cab.png', 'assets/img/cab.png'],
     ['a missing asset: none, and a line in the log', 'RT_NEW', null, 'assets/img/cab_RT_NEW.png'],
   ])('%s', async (_label, id, loaded, asked) => {
     state().setCoveringRadiotaxi(rt(id, 'RTX'));
@@ -174,7 +199,7 @@ describe('the cab marker of the covering co-operative', () => {
 
   it.each([
     ['a marker that arrives after the covering co-operative changed again is dropped', '207'],
-    ['a late failure of the old co-operative\'s marker leaves the new one\'s alone', 'RT_GONE'],
+    ["a late failure of the old co-operative's marker leaves the new one's alone", 'RT_GONE'],
   ])('%s', async (_label, firstId) => {
     let release!: () => void;
     fake.images.gate = new Promise<void>((resolve) => (release = resolve));
@@ -185,7 +210,10 @@ describe('the cab marker of the covering co-operative', () => {
     await state().updateCoveringRadiotaxiCabBmp();
     release();
     await late;
-    expect([marker()?.png, state().coveringRadiotaxiCabBmpId]).toEqual([fakePng('assets/img/cab_31.png'), '31']);
+    expect([marker()?.png, state().coveringRadiotaxiCabBmpId]).toEqual([
+      fakePng('assets/img/cab_31.png'),
+      '31',
+    ]);
   });
 
   it('forgets the marker without a covering co-operative', async () => {
@@ -207,12 +235,42 @@ describe('the switches the co-operatives decide', () => {
   }
 
   it.each<[string, JsonMap | null, JsonMap[], JsonMap | null, [boolean, boolean]]>([
-    ['no order: the covering one\'s on-board payment and driver contact', null, [], { id: '207', radiotaxi: 'RTC', ...PAYS }, [true, true]],
+    [
+      "no order: the covering one's on-board payment and driver contact",
+      null,
+      [],
+      { id: '207', radiotaxi: 'RTC', ...PAYS },
+      [true, true],
+    ],
     ['no order and no covering one', null, [], null, [false, false]],
-    ['an order: its own co-operative decides', ORDER, [{ id: '31', radiotaxi: 'RTN', ...PAYS }], { id: '207', radiotaxi: 'RTC', ...NOTHING }, [true, true]],
-    ['an order of a co-operative that pays nothing', ORDER, [{ id: '31', radiotaxi: 'RTN', ...NOTHING }], { id: '207', radiotaxi: 'RTC', ...PAYS }, [false, false]],
-    ['an order of an unknown co-operative: payment as the covering one, no driver contact', ORDER, [], { id: '207', radiotaxi: 'RTC', ...PAYS }, [true, false]],
-    ['a cancelled order counts as none', { ...ORDER, cancelled: true }, [{ id: '31', radiotaxi: 'RTN', ...NOTHING }], { id: '207', radiotaxi: 'RTC', ...PAYS }, [true, true]],
+    [
+      'an order: its own co-operative decides',
+      ORDER,
+      [{ id: '31', radiotaxi: 'RTN', ...PAYS }],
+      { id: '207', radiotaxi: 'RTC', ...NOTHING },
+      [true, true],
+    ],
+    [
+      'an order of a co-operative that pays nothing',
+      ORDER,
+      [{ id: '31', radiotaxi: 'RTN', ...NOTHING }],
+      { id: '207', radiotaxi: 'RTC', ...PAYS },
+      [false, false],
+    ],
+    [
+      'an order of an unknown co-operative: payment as the covering one, no driver contact',
+      ORDER,
+      [],
+      { id: '207', radiotaxi: 'RTC', ...PAYS },
+      [true, false],
+    ],
+    [
+      'a cancelled order counts as none',
+      { ...ORDER, cancelled: true },
+      [{ id: '31', radiotaxi: 'RTN', ...NOTHING }],
+      { id: '207', radiotaxi: 'RTC', ...PAYS },
+      [true, true],
+    ],
   ])('%s', (_label, order, records, covering, [pay, contact]) => {
     Config.setEdition('Velmora');
     state().lastOrder = order;
@@ -223,12 +281,22 @@ describe('the switches the co-operatives decide', () => {
 
   it.each<[string, JsonMap | null, boolean[]]>([
     ['no covering co-operative', null, [false, false, false]],
-    ['cards, on board by card, the subscription service', { pagamentoInApp: true, pagamentoAlVolo: { carte: true }, orbelle: true }, [true, true, true]],
-    ['on board by agreement for a business user', { pagamentoAlVolo: { orbelle: true }, businessUser: true }, [false, true, false]],
+    [
+      'cards, on board by card, the subscription service',
+      { pagamentoInApp: true, pagamentoAlVolo: { carte: true }, orbelle: true },
+      [true, true, true],
+    ],
+    [
+      'on board by agreement for a business user',
+      { pagamentoAlVolo: { orbelle: true }, businessUser: true },
+      [false, true, false],
+    ],
   ])('cards, on-board payment and subscription service with %s', (_label, record, expected) => {
     Config.setEdition('Velmora');
     if (record) state().coveringRadiotaxi = rt('207', 'RTC', record);
-    expect([state().creditCardsEnabled(), state().paymentOnTourEnabled(), state().orbelleEnabled()]).toEqual(expected);
+    expect([state().creditCardsEnabled(), state().paymentOnTourEnabled(), state().orbelleEnabled()]).toEqual(
+      expected,
+    );
   });
 
   it('notifies the subscription-service fetch flag', () => {
@@ -258,7 +326,14 @@ describe('the incoming cab', () => {
 
   it('stamps the report now with the heading, and marks a clearing only when there was a cab', () => {
     state().setCabPosition(41.9, 12.5, 270);
-    expect(state().cabPosition).toMatchObject({ latitude: 41.9, longitude: 12.5, heading: 270, timestamp: NOW, speed: 0, isMocked: false });
+    expect(state().cabPosition).toMatchObject({
+      latitude: 41.9,
+      longitude: 12.5,
+      heading: 270,
+      timestamp: NOW,
+      speed: 0,
+      isMocked: false,
+    });
     state().cabPositionChanged();
     state().clearCabPosition();
     expect([state().cabPosition, state().cabPositionChanged()]).toEqual([null, false]);
@@ -282,13 +357,43 @@ describe('the fleet and the arrival estimate', () => {
     ['a cab at the pickup', {}, 0, 0],
     ['1 km with the defaults: 2 min driving, five times over', {}, 1000, 10],
     ['5 km with the defaults: no surcharge left', {}, 5000, 10],
-    ['the simulator\'s directions, 2 km', { directions: { averageSpeedKmPerHour: 25, incrementTimes: 3, decrementEveryKM: 0.5 } }, 2000, 18],
-    ['a whole "decrementEveryKM" is read as a real', { directions: { averageSpeedKmPerHour: 60, incrementTimes: 1, decrementEveryKM: 1 } }, 1000, 2],
-    ['a fraction where a whole number belongs ends the reading there', { directions: { averageSpeedKmPerHour: 60, incrementTimes: 1.5, decrementEveryKM: 0.5 } }, 1000, 5],
-    ['a speed as text ends the reading: every value its default', { directions: { averageSpeedKmPerHour: '60', incrementTimes: 1, decrementEveryKM: 0.5 } }, 1000, 10],
-    ['a zero speed falls back to 30 km/h', { directions: { averageSpeedKmPerHour: 0, incrementTimes: 1, decrementEveryKM: 0.5 } }, 1000, 4],
+    [
+      "the simulator's directions, 2 km",
+      { directions: { averageSpeedKmPerHour: 25, incrementTimes: 3, decrementEveryKM: 0.5 } },
+      2000,
+      18,
+    ],
+    [
+      'a whole "decrementEveryKM" is read as a real',
+      { directions: { averageSpeedKmPerHour: 60, incrementTimes: 1, decrementEveryKM: 1 } },
+      1000,
+      2,
+    ],
+    [
+      'a fraction where a whole number belongs ends the reading there',
+      { directions: { averageSpeedKmPerHour: 60, incrementTimes: 1.5, decrementEveryKM: 0.5 } },
+      1000,
+      5,
+    ],
+    [
+      'a speed as text ends the reading: every value its default',
+      { directions: { averageSpeedKmPerHour: '60', incrementTimes: 1, decrementEveryKM: 0.5 } },
+      1000,
+      10,
+    ],
+    [
+      'a zero speed falls back to 30 km/h',
+      { directions: { averageSpeedKmPerHour: 0, incrementTimes: 1, decrementEveryKM: 0.5 } },
+      1000,
+      4,
+    ],
     ['"directions" that is not a map: the defaults', { directions: [25] }, 1000, 10],
-    ['a half step rounds up: 250 m in steps of 0.1 km', { directions: { averageSpeedKmPerHour: 1, incrementTimes: 1, decrementEveryKM: 0.1 } }, 250, 26],
+    [
+      'a half step rounds up: 250 m in steps of 0.1 km',
+      { directions: { averageSpeedKmPerHour: 1, incrementTimes: 1, decrementEveryKM: 0.1 } },
+      250,
+      26,
+    ],
   ])('%s: %i min', (_label, fleet, metres, minutes) => {
     state().setFleet(fleet);
     state().setMinCabDistance(metres);
@@ -337,8 +442,16 @@ describe('trips', () => {
   });
 
   it.each<[string, JsonMap, 'corse' | 'prenotazioni']>([
-    ['booked, not searching, no "S": a ride', { data_prenotazione: '10:30 16-06-2026', stato: 'C', in_ricerca: false }, 'corse'],
-    ['booked and searching: a reservation', { data_prenotazione: '10:30 16-06-2026', stato: 'C', in_ricerca: true }, 'prenotazioni'],
+    [
+      'booked, not searching, no "S": a ride',
+      { data_prenotazione: '10:30 16-06-2026', stato: 'C', in_ricerca: false },
+      'corse',
+    ],
+    [
+      'booked and searching: a reservation',
+      { data_prenotazione: '10:30 16-06-2026', stato: 'C', in_ricerca: true },
+      'prenotazioni',
+    ],
     ['booked with "S": a reservation', { data_prenotazione: '10:30 16-06-2026', stato: 'S' }, 'prenotazioni'],
     ['not booked, searching: a ride', { data_prenotazione: '', in_ricerca: true }, 'corse'],
   ])('%s', (_label, trip, list) => {
@@ -347,8 +460,17 @@ describe('trips', () => {
   });
 
   it('keeps the valid trips of a list in order', () => {
-    const trips = [{ stato: 'A', abs: 1 }, { stato: 'S', abs: 2 }, { stato: 'A', abs: 3, no_taxi: null }, { stato: 'B', abs: 4 }];
-    expect(state().filterValidTrips(trips).map((trip) => trip['abs'])).toEqual([1, 4]);
+    const trips = [
+      { stato: 'A', abs: 1 },
+      { stato: 'S', abs: 2 },
+      { stato: 'A', abs: 3, no_taxi: null },
+      { stato: 'B', abs: 4 },
+    ];
+    expect(
+      state()
+        .filterValidTrips(trips)
+        .map((trip) => trip['abs']),
+    ).toEqual([1, 4]);
   });
 });
 
@@ -370,13 +492,41 @@ describe('sign-in channels', () => {
   it.each<[string, JsonMap, string, [boolean, boolean, boolean]]>([
     ['the defaults: SMS only, whatever the number', {}, '+393331234567', [true, false, false]],
     ['SMS switched off', { SMSAppAuthEnabled: false }, '+393331234567', [false, false, false]],
-    ['WhatsApp and the missed call on', { whatsAppAuthEnabled: true, phoneNumberAuthWithSquillino: '+390200000000' }, '+393331234567', [true, true, true]],
-    ['Italian numbers only for SMS', { SMSAppAuthEnabledPrefixList: ['+39'], SMSAppAuthDisabledPrefixList: ['*'] }, '00447700900123', [false, false, false]],
-    ['WhatsApp refused for one prefix', { whatsAppAuthEnabled: true, whatsAppAppAuthDisabledPrefixList: ['+39'] }, '+393331234567', [true, false, false]],
-    ['the missed call only for a prefix', { phoneNumberAuthWithSquillino: '+390200000000', squillinoAppAuthEnabledPrefixList: ['+41'], squillinoAppAuthDisabledPrefixList: ['*'] }, '+41791234567', [true, false, true]],
+    [
+      'WhatsApp and the missed call on',
+      { whatsAppAuthEnabled: true, phoneNumberAuthWithSquillino: '+390200000000' },
+      '+393331234567',
+      [true, true, true],
+    ],
+    [
+      'Italian numbers only for SMS',
+      { SMSAppAuthEnabledPrefixList: ['+39'], SMSAppAuthDisabledPrefixList: ['*'] },
+      '00447700900123',
+      [false, false, false],
+    ],
+    [
+      'WhatsApp refused for one prefix',
+      { whatsAppAuthEnabled: true, whatsAppAppAuthDisabledPrefixList: ['+39'] },
+      '+393331234567',
+      [true, false, false],
+    ],
+    [
+      'the missed call only for a prefix',
+      {
+        phoneNumberAuthWithSquillino: '+390200000000',
+        squillinoAppAuthEnabledPrefixList: ['+41'],
+        squillinoAppAuthDisabledPrefixList: ['*'],
+      },
+      '+41791234567',
+      [true, false, true],
+    ],
   ])('%s', async (_label, settingsMap, phone, expected) => {
     await settings(settingsMap);
-    expect([state().isSMSAuthEnabled(phone), state().isWhatsAppAuthEnabled(phone), state().isSquillinoAuthEnabled(phone)]).toEqual(expected);
+    expect([
+      state().isSMSAuthEnabled(phone),
+      state().isWhatsAppAuthEnabled(phone),
+      state().isSquillinoAuthEnabled(phone),
+    ]).toEqual(expected);
   });
 });
 
@@ -385,7 +535,7 @@ describe('development mode', () => {
     vi.stubEnv('VITE_DEV_MODE_CODE', 'Morvantel');
   });
 
-  it('opens with the build\'s access code only, switches off with any other, and never logs the code', () => {
+  it("opens with the build's access code only, switches off with any other, and never logs the code", () => {
     const notified = notifications();
     expect(state().tryToEnterinDevelopmentMode('Morvantel')).toBe(true);
     expect(log).toEqual(['ENTER Development MODE']);
@@ -395,10 +545,17 @@ describe('development mode', () => {
     expect(log.join('\n')).not.toMatch(/morvantel/i);
   });
 
-  it.each([[''], [undefined]])('stays closed when the build sets no access code (%j), whatever is typed', (code) => {
-    vi.stubEnv('VITE_DEV_MODE_CODE', code);
-    expect([state().tryToEnterinDevelopmentMode(''), state().tryToEnterinDevelopmentMode(null), state().tryToEnterinDevelopmentMode(undefined)]).toEqual([false, false, false]);
-  });
+  it.each([[''], [undefined]])(
+    'stays closed when the build sets no access code (%j), whatever is typed',
+    (code) => {
+      vi.stubEnv('VITE_DEV_MODE_CODE', code);
+      expect([
+        state().tryToEnterinDevelopmentMode(''),
+        state().tryToEnterinDevelopmentMode(null),
+        state().tryToEnterinDevelopmentMode(undefined),
+      ]).toEqual([false, false, false]);
+    },
+  );
 
   it('leaves, notifying, only when it was on', () => {
     const notified = notifications();
@@ -406,7 +563,11 @@ describe('development mode', () => {
     expect(notified()).toBe(0);
     state().tryToEnterinDevelopmentMode('Morvantel');
     state().exitFromDevelopmentMode();
-    expect([state().isDevelopmentMode, notified(), log.includes('EXIT Development MODE')]).toEqual([false, 1, true]);
+    expect([state().isDevelopmentMode, notified(), log.includes('EXIT Development MODE')]).toEqual([
+      false,
+      1,
+      true,
+    ]);
   });
 });
 
@@ -417,7 +578,12 @@ describe('map helpers', () => {
     [-91, -180, [-90, -180]],
     [0, 180, [0, -180]],
   ])('puts the camera at %d, %d as %j', (lat, lng, [targetLat, targetLng]) => {
-    expect(state().buildCameraPosition(lat, lng, 30, 10, 16)).toEqual({ target: new LatLng(targetLat, targetLng), bearing: 30, tilt: 10, zoom: 16 });
+    expect(state().buildCameraPosition(lat, lng, 30, 10, 16)).toEqual({
+      target: new LatLng(targetLat, targetLng),
+      bearing: 30,
+      tilt: 10,
+      zoom: 16,
+    });
   });
 
   it('draws version-4 ids for the address search, and places the buttons below the status bar', () => {
@@ -431,15 +597,20 @@ describe('map helpers', () => {
 });
 
 describe('the fleet poller', () => {
-  it('asks for the covering co-operative\'s fleet at the pickup, only with both', async () => {
-    const sent = stubBackend({ flotta: () => ({ flotta: { c: { t: 1, n: 2 }, t: [], n: [] }, directions: {} }) });
+  it("asks for the covering co-operative's fleet at the pickup, only with both", async () => {
+    const sent = stubBackend({
+      flotta: () => ({ flotta: { c: { t: 1, n: 2 }, t: [], n: [] }, directions: {} }),
+    });
     const poller = FleetProvider.instance;
     expect(await poller.poll()).toBe(false);
     state().addressPosition = new LatLng(41.8958, 12.4823);
     expect(await poller.poll()).toBe(false);
     state().coveringRadiotaxi = rt('207', 'RTC');
     expect(await poller.poll()).toBe(true);
-    expect(Object.fromEntries([...sent[0]!.data].slice(5))).toEqual({ position: { lat: 41.8958, lon: 12.4823 }, radiotaxi: '207' });
+    expect(Object.fromEntries([...sent[0]!.data].slice(5))).toEqual({
+      position: { lat: 41.8958, lon: 12.4823 },
+      radiotaxi: '207',
+    });
     expect([state().fleet?.['directions'], state().fleetUpdated]).toEqual([{}, true]);
     // Every 30 ticks, without stopping after a good reply.
     state().timerCounter = 29;

@@ -4,8 +4,18 @@ import { Locality, LocalityType } from '@/models/locality';
 import { PredictedAddress } from '@/models/predicted_address';
 import type { JsonMap } from '@/utils/get_map_value';
 
-function prediction(terms: string[], types: string[] = ['route', 'geocode'], extra: JsonMap = {}): PredictedAddress {
-  return new PredictedAddress({ place_id: 'p1', reference: 'r1', types, terms: terms.map((value) => ({ value })), ...extra });
+function prediction(
+  terms: string[],
+  types: string[] = ['route', 'geocode'],
+  extra: JsonMap = {},
+): PredictedAddress {
+  return new PredictedAddress({
+    place_id: 'p1',
+    reference: 'r1',
+    types,
+    terms: terms.map((value) => ({ value })),
+    ...extra,
+  });
 }
 
 function parts(a: PredictedAddress): string[] {
@@ -14,14 +24,38 @@ function parts(a: PredictedAddress): string[] {
 
 describe('PredictedAddress from a prediction', () => {
   it.each([
-    [['Via Roma', '12', 'Milano', 'MI', 'Italia'], ['Via Roma', '12', 'Milano', 'MI', 'Italia']],
-    [['Via Roma', 'Milano', 'MI', 'Italia'], ['Via Roma', '', 'Milano', 'MI', 'Italia']],
-    [['Via Roma', '12', 'Milano', 'MI'], ['Via Roma', '12', 'Milano', 'MI', '']],
-    [['Via Roma', 'Milano', 'MI'], ['Via Roma', '', 'Milano', 'MI', '']],
-    [['Duomo', 'Piazza del Duomo', 'Milano', 'MI', 'Italia'], ['Duomo', '', 'Milano', 'MI', 'Italia']],
-    [['Via Roma, 5', 'Milano', 'MI', 'Italia'], ['Via Roma', '5', 'Milano', 'MI', 'Italia']],
-    [[',5 Via Roma', 'Milano', 'MI', 'Italia'], [',5 Via Roma', '', 'Milano', 'MI', 'Italia']],
-    [['Via Roma', '12', 'Milano', 'MI', 'Italia', 'Europa'], ['Via Roma', '12', 'Milano', 'MI', 'Italia']],
+    [
+      ['Via Roma', '12', 'Milano', 'MI', 'Italia'],
+      ['Via Roma', '12', 'Milano', 'MI', 'Italia'],
+    ],
+    [
+      ['Via Roma', 'Milano', 'MI', 'Italia'],
+      ['Via Roma', '', 'Milano', 'MI', 'Italia'],
+    ],
+    [
+      ['Via Roma', '12', 'Milano', 'MI'],
+      ['Via Roma', '12', 'Milano', 'MI', ''],
+    ],
+    [
+      ['Via Roma', 'Milano', 'MI'],
+      ['Via Roma', '', 'Milano', 'MI', ''],
+    ],
+    [
+      ['Duomo', 'Piazza del Duomo', 'Milano', 'MI', 'Italia'],
+      ['Duomo', '', 'Milano', 'MI', 'Italia'],
+    ],
+    [
+      ['Via Roma, 5', 'Milano', 'MI', 'Italia'],
+      ['Via Roma', '5', 'Milano', 'MI', 'Italia'],
+    ],
+    [
+      [',5 Via Roma', 'Milano', 'MI', 'Italia'],
+      [',5 Via Roma', '', 'Milano', 'MI', 'Italia'],
+    ],
+    [
+      ['Via Roma', '12', 'Milano', 'MI', 'Italia', 'Europa'],
+      ['Via Roma', '12', 'Milano', 'MI', 'Italia'],
+    ],
     [['Via Roma'], ['Via Roma', '', '', '', '']],
   ])('splits the terms %j', (terms, expected) => {
     const a = prediction(terms);
@@ -86,8 +120,20 @@ describe('PredictedAddress kinds', () => {
 
 describe('PredictedAddress texts', () => {
   it.each([
-    ['a street with number', ['Via Roma', '12', 'Milano', 'MI'], 'Via Roma 12', 'Milano MI', 'Via Roma 12 Milano MI'],
-    ['a street without number', ['Via Roma', 'Milano', 'MI'], 'Via Roma ', 'Milano MI', 'Via Roma  Milano MI'],
+    [
+      'a street with number',
+      ['Via Roma', '12', 'Milano', 'MI'],
+      'Via Roma 12',
+      'Milano MI',
+      'Via Roma 12 Milano MI',
+    ],
+    [
+      'a street without number',
+      ['Via Roma', 'Milano', 'MI'],
+      'Via Roma ',
+      'Milano MI',
+      'Via Roma  Milano MI',
+    ],
     ['a locality only', ['', 'Milano', 'MI'], '', 'Milano MI', 'Milano MI'],
     ['a province only', ['', '', 'MI'], '', 'MI', 'MI'],
     ['nothing', [], '', '', ''],
@@ -96,7 +142,7 @@ describe('PredictedAddress texts', () => {
     expect([a.address(), a.extendedLocality(), a.fullAddress()]).toEqual([address, extended, full]);
   });
 
-  it('prefers the place details\' street and number when asked', () => {
+  it("prefers the place details' street and number when asked", () => {
     const a = prediction(['Via Roma', 'Milano', 'MI']);
     a.placeStreet = 'Via Nazionale';
     a.placeHousenumber = '3';
@@ -136,7 +182,14 @@ describe('PredictedAddress from place details', () => {
       'Città Metropolitana di Milano',
       'Italia',
     ]);
-    expect([a.placeId, a.name, a.lat, a.lng, a.types, a.parsed]).toEqual(['ChIJ-1', 'Via Roma, 12', 45.46, 9, ['street_address', 'geocode'], true]);
+    expect([a.placeId, a.name, a.lat, a.lng, a.types, a.parsed]).toEqual([
+      'ChIJ-1',
+      'Via Roma, 12',
+      45.46,
+      9,
+      ['street_address', 'geocode'],
+      true,
+    ]);
     expect([a.place, a.components]).toEqual([{}, []]);
     expect(a.isValidAddress()).toBe(true);
   });
@@ -210,8 +263,15 @@ describe('PredictedAddress as an address and a position', () => {
   it('makes a position at the point, stamped now, with every other number zero', () => {
     vi.useFakeTimers({ now: new Date('2026-03-01T10:00:00+01:00') });
     try {
-      const { latitude, longitude, timestamp, isMocked, ...others } = PredictedAddress.fromCoordinates(new Coordinates(41.9, 12.5));
-      expect([latitude, longitude, timestamp, isMocked]).toEqual([41.9, 12.5, new Date('2026-03-01T10:00:00+01:00').getTime(), false]);
+      const { latitude, longitude, timestamp, isMocked, ...others } = PredictedAddress.fromCoordinates(
+        new Coordinates(41.9, 12.5),
+      );
+      expect([latitude, longitude, timestamp, isMocked]).toEqual([
+        41.9,
+        12.5,
+        new Date('2026-03-01T10:00:00+01:00').getTime(),
+        false,
+      ]);
       // accuracy, altitude and its accuracy, heading and its accuracy, speed and its accuracy
       expect(Object.values(others)).toEqual([0, 0, 0, 0, 0, 0, 0]);
     } finally {
@@ -266,7 +326,9 @@ describe('PredictedAddress from a favourite', () => {
   });
 
   it('restores a favourite without types as neither valid nor a point of interest', () => {
-    const a = PredictedAddress.fromLocality(Locality.fromLiteral({ address: 'Via Roma 12', locality: 'Milano' }));
+    const a = PredictedAddress.fromLocality(
+      Locality.fromLiteral({ address: 'Via Roma 12', locality: 'Milano' }),
+    );
     expect([a.isValidAddress(), a.isPointOfInteress(), a.street]).toEqual([false, false, '']);
   });
 });

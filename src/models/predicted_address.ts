@@ -28,7 +28,8 @@ function textList(map: JsonMap, key: string): string[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new TypeError(`prediction "${key}" is not a list`);
   return value.map((element) => {
-    if (typeof element !== 'string') throw new TypeError(`prediction "${key}" holds a value that is not a text`);
+    if (typeof element !== 'string')
+      throw new TypeError(`prediction "${key}" holds a value that is not a text`);
     return element;
   });
 }
@@ -47,7 +48,9 @@ function termValues(prediction: JsonMap): string[] {
 
 /** The texts of a lenient list (place details): anything that is not a text is left out. */
 function textsOf(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((element): element is string => typeof element === 'string') : [];
+  return Array.isArray(value)
+    ? value.filter((element): element is string => typeof element === 'string')
+    : [];
 }
 
 /**

@@ -65,7 +65,11 @@ describe('Radiotaxi defaults', () => {
     ['termsAndConditionsUrl', 'https://rt.example.org/t', 'https://rt.example.org/t'],
   ])('a text under "%s" of %j reads as %j', (key, value, expected) => {
     const r = new Radiotaxi({ [key]: value });
-    const read = { telefono: r.phonenumber, numeroSMS: r.smsNumber, termsAndConditionsUrl: r.termsAndConditionsURL };
+    const read = {
+      telefono: r.phonenumber,
+      numeroSMS: r.smsNumber,
+      termsAndConditionsUrl: r.termsAndConditionsURL,
+    };
     expect(read[key as keyof typeof read]).toBe(expected);
   });
 
@@ -82,7 +86,11 @@ describe('Radiotaxi defaults', () => {
 
   it('reads a disclaimer map and the no-access zones as sent', () => {
     const zones = [{ area: [{ lat: 1, lng: 2 }], title: 'ZTL' }];
-    const r = new Radiotaxi({ informativaCorsa: { it: 'Testo', en: 'Text' }, informativaPrenotazione: 'it', noAccessZones: zones });
+    const r = new Radiotaxi({
+      informativaCorsa: { it: 'Testo', en: 'Text' },
+      informativaPrenotazione: 'it',
+      noAccessZones: zones,
+    });
     expect(r.notaInformativaCorsa).toEqual({ it: 'Testo', en: 'Text' });
     expect(r.notaInformativaPrenotazione).toEqual({});
     expect(r.noAccessZonesList).toBe(zones);
@@ -90,19 +98,31 @@ describe('Radiotaxi defaults', () => {
 });
 
 describe('Radiotaxi switches', () => {
-  it.each(SWITCHES.flatMap(([key, read]) => [
-    [key, true, true, read],
-    [key, 'true', false, read],
-    [key, null, false, read],
-  ]))('"%s" holding %j answers %s', (key, value, expected, read) => {
+  it.each(
+    SWITCHES.flatMap(([key, read]) => [
+      [key, true, true, read],
+      [key, 'true', false, read],
+      [key, null, false, read],
+    ]),
+  )('"%s" holding %j answers %s', (key, value, expected, read) => {
     expect(read(new Radiotaxi({ [key]: value }))).toBe(expected);
   });
 
   it.each([
     ['app only', { chiamataDirettaDaApp: true }, false, false],
-    ['app and an SMS number: the app wins', { chiamataDirettaDaApp: true, numeroSMS: '+393331112222' }, false, false],
+    [
+      'app and an SMS number: the app wins',
+      { chiamataDirettaDaApp: true, numeroSMS: '+393331112222' },
+      false,
+      false,
+    ],
     ['SMS number, app off', { chiamataDirettaDaApp: false, numeroSMS: '+393331112222' }, true, false],
-    ['SMS number, app as the text "true"', { chiamataDirettaDaApp: 'true', numeroSMS: '+393331112222' }, true, false],
+    [
+      'SMS number, app as the text "true"',
+      { chiamataDirettaDaApp: 'true', numeroSMS: '+393331112222' },
+      true,
+      false,
+    ],
     ['empty SMS number', { numeroSMS: '' }, false, true],
     ['SMS number not a text', { numeroSMS: 3331112222 }, false, true],
     ['app as the text "true", no SMS', { chiamataDirettaDaApp: 'true' }, false, true],
@@ -128,7 +148,17 @@ describe('Radiotaxi switches', () => {
   });
 
   it.each([
-    ['groups on with two groups', { gruppiCaratteristiche: true, carGroup: [{ c: 'A', t: 'a' }, { c: 'B', t: 'b' }] }, true],
+    [
+      'groups on with two groups',
+      {
+        gruppiCaratteristiche: true,
+        carGroup: [
+          { c: 'A', t: 'a' },
+          { c: 'B', t: 'b' },
+        ],
+      },
+      true,
+    ],
     ['groups on with an empty group list', { gruppiCaratteristiche: true, carGroup: [] }, false],
     ['groups on without a group list', { gruppiCaratteristiche: true }, false],
     ['groups on, group list not a list', { gruppiCaratteristiche: true, carGroup: { c: 'A' } }, false],
@@ -144,18 +174,78 @@ describe('Radiotaxi payment switches by edition', () => {
   it.each([
     ['Zolaro', 'an empty record', {}, [true, true, false, false, false, true]],
     ['Sorbena', 'an empty record', {}, [false, false, false, false, false, false]],
-    ['Zolaro', 'in-app payment and cards switched off', { pagamentoInApp: false, carteFedelta: false }, [true, true, false, false, false, true]],
-    ['Velmora', 'in-app payment and cards on', { pagamentoInApp: true, carteFedelta: true }, [true, true, false, false, false, true]],
-    ['Velmora', 'in-app payment as the text "true"', { pagamentoInApp: 'true', carteFedelta: 'true' }, [false, false, false, false, false, false]],
-    ['Velmora', 'on board by card without in-app payment', { pagamentoInApp: false, pagamentoAlVolo: { carte: true } }, [false, false, false, false, false, false]],
-    ['Zolaro', 'on board by card', { pagamentoAlVolo: { carte: true } }, [true, true, true, false, true, true]],
-    ['Velmora', 'on board by card with in-app payment', { pagamentoInApp: true, pagamentoAlVolo: { carte: true } }, [true, false, true, false, true, true]],
-    ['Velmora', 'on board by agreement, not a business user', { pagamentoAlVolo: { orbelle: true } }, [false, false, false, true, false, false]],
-    ['Velmora', 'on board by agreement, business user', { pagamentoAlVolo: { orbelle: true }, businessUser: true }, [false, false, false, true, true, false]],
-    ['Velmora', '"pagamentoAlVolo" not an object', { pagamentoInApp: true, pagamentoAlVolo: true }, [true, false, false, false, false, true]],
-    ['Velmora', 'the subscription service without "businessUser"', { orbelle: true }, [false, false, false, false, false, false]],
-    ['Velmora', 'the subscription service for a business user', { orbelle: true, businessUser: true }, [false, false, false, false, false, true]],
-    ['Velmora', 'the subscription service, "businessUser" null', { orbelle: true, businessUser: null }, [false, false, false, false, false, false]],
+    [
+      'Zolaro',
+      'in-app payment and cards switched off',
+      { pagamentoInApp: false, carteFedelta: false },
+      [true, true, false, false, false, true],
+    ],
+    [
+      'Velmora',
+      'in-app payment and cards on',
+      { pagamentoInApp: true, carteFedelta: true },
+      [true, true, false, false, false, true],
+    ],
+    [
+      'Velmora',
+      'in-app payment as the text "true"',
+      { pagamentoInApp: 'true', carteFedelta: 'true' },
+      [false, false, false, false, false, false],
+    ],
+    [
+      'Velmora',
+      'on board by card without in-app payment',
+      { pagamentoInApp: false, pagamentoAlVolo: { carte: true } },
+      [false, false, false, false, false, false],
+    ],
+    [
+      'Zolaro',
+      'on board by card',
+      { pagamentoAlVolo: { carte: true } },
+      [true, true, true, false, true, true],
+    ],
+    [
+      'Velmora',
+      'on board by card with in-app payment',
+      { pagamentoInApp: true, pagamentoAlVolo: { carte: true } },
+      [true, false, true, false, true, true],
+    ],
+    [
+      'Velmora',
+      'on board by agreement, not a business user',
+      { pagamentoAlVolo: { orbelle: true } },
+      [false, false, false, true, false, false],
+    ],
+    [
+      'Velmora',
+      'on board by agreement, business user',
+      { pagamentoAlVolo: { orbelle: true }, businessUser: true },
+      [false, false, false, true, true, false],
+    ],
+    [
+      'Velmora',
+      '"pagamentoAlVolo" not an object',
+      { pagamentoInApp: true, pagamentoAlVolo: true },
+      [true, false, false, false, false, true],
+    ],
+    [
+      'Velmora',
+      'the subscription service without "businessUser"',
+      { orbelle: true },
+      [false, false, false, false, false, false],
+    ],
+    [
+      'Velmora',
+      'the subscription service for a business user',
+      { orbelle: true, businessUser: true },
+      [false, false, false, false, false, true],
+    ],
+    [
+      'Velmora',
+      'the subscription service, "businessUser" null',
+      { orbelle: true, businessUser: null },
+      [false, false, false, false, false, false],
+    ],
   ])('%s, %s', (edition, _label, record, expected) => {
     Config.setEdition(edition);
     const r = new Radiotaxi(record);
@@ -178,7 +268,13 @@ describe('Radiotaxi written keys', () => {
     const second = new Radiotaxi(record);
     first.rawImage = 'iVBORw0KGgo=';
     first.businessUser = true;
-    expect(record).toEqual({ id: '207', radiotaxi: 'RTC', orbelle: true, raw: 'iVBORw0KGgo=', businessUser: true });
+    expect(record).toEqual({
+      id: '207',
+      radiotaxi: 'RTC',
+      orbelle: true,
+      raw: 'iVBORw0KGgo=',
+      businessUser: true,
+    });
     expect(second.rawImage).toBe('iVBORw0KGgo=');
     expect(second.isPaymentEnabled()).toBe(true);
     second.rawImage = null;
@@ -215,7 +311,19 @@ describe('Radiotaxi.doesCover', () => {
     ['in the notch of a concave polygon', [concave], [2, 11.5], false],
     ['in an arm of a concave polygon', [concave], [2, 10.5], true],
     ['in the base of a concave polygon', [concave], [0.5, 11.5], true],
-    ['with vertices as whole numbers', [[{ lat: 0, lng: 0 }, { lat: 0, lng: 2 }, { lat: 2, lng: 2 }, { lat: 2, lng: 0 }]], [1, 1], true],
+    [
+      'with vertices as whole numbers',
+      [
+        [
+          { lat: 0, lng: 0 },
+          { lat: 0, lng: 2 },
+          { lat: 2, lng: 2 },
+          { lat: 2, lng: 0 },
+        ],
+      ],
+      [1, 1],
+      true,
+    ],
     ['with an empty polygon list', [], [0.5, 0.5], false],
     ['with a polygon without vertices', [[]], [0.5, 0.5], false],
   ])('a point %s: %s', (_label, poligoni, [lat, lng], expected) => {
@@ -226,18 +334,36 @@ describe('Radiotaxi.doesCover', () => {
   });
 
   it.each([
-    ['a vertex without "lng"', [square(0, 0), [{ lat: 5 }, { lat: 5, lng: 6 }, { lat: 6, lng: 6 }], square(5, 5)], [5.5, 5.5]],
-    ['a vertex with a text coordinate', [[{ lat: '5', lng: 5 }, { lat: 5, lng: 6 }, { lat: 6, lng: 6 }], square(5, 5)], [5.5, 5.5]],
+    [
+      'a vertex without "lng"',
+      [square(0, 0), [{ lat: 5 }, { lat: 5, lng: 6 }, { lat: 6, lng: 6 }], square(5, 5)],
+      [5.5, 5.5],
+    ],
+    [
+      'a vertex with a text coordinate',
+      [
+        [
+          { lat: '5', lng: 5 },
+          { lat: 5, lng: 6 },
+          { lat: 6, lng: 6 },
+        ],
+        square(5, 5),
+      ],
+      [5.5, 5.5],
+    ],
     ['a vertex that is null', [[null, { lat: 5, lng: 6 }, { lat: 6, lng: 6 }], square(5, 5)], [5.5, 5.5]],
     ['a polygon that is not a list', [{ lat: 0, lng: 0 }, square(5, 5)], [5.5, 5.5]],
     ['"poligoni" that is not a list', { lat: 0 }, [0.5, 0.5]],
-  ])('%s ends the test with false and one debug line, even before a covering polygon', (_label, poligoni, [lat, lng]) => {
-    const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
-    expect(new Radiotaxi({ id: '31', poligoni }).doesCover(new GeoPoint(lat!, lng!))).toBe(false);
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^Radiotaxi\.doesCover\(31\): /);
-  });
+  ])(
+    '%s ends the test with false and one debug line, even before a covering polygon',
+    (_label, poligoni, [lat, lng]) => {
+      const lines: string[] = [];
+      setLogSink((line) => lines.push(line));
+      expect(new Radiotaxi({ id: '31', poligoni }).doesCover(new GeoPoint(lat!, lng!))).toBe(false);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^Radiotaxi\.doesCover\(31\): /);
+    },
+  );
 
   it('answers true from a covering polygon before a malformed one, without reading further', () => {
     const lines: string[] = [];

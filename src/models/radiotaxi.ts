@@ -212,7 +212,8 @@ export class Radiotaxi {
         const points = vertexes.map((vertex, at) => {
           const lat = getReal(vertex, 'lat', null);
           const lng = getReal(vertex, 'lng', null);
-          if (lat === null || lng === null) throw new Error(`polygon ${index}, vertex ${at}: no "lat"/"lng" number`);
+          if (lat === null || lng === null)
+            throw new Error(`polygon ${index}, vertex ${at}: no "lat"/"lng" number`);
           return new GeoPoint(lat, lng);
         });
         if (new Polygon(points).doesContainsPosition(point)) return true;

@@ -17,15 +17,32 @@ async function ratingWith(stored?: unknown): Promise<Rating> {
 describe('the app rating record', () => {
   it('starts as created when nothing is stored', async () => {
     const rating = await ratingWith();
-    expect([rating.revision, rating.version, rating.time, rating.ratingValue, rating.requestPending]).toEqual([14, '', -1, 0, false]);
+    expect([rating.revision, rating.version, rating.time, rating.ratingValue, rating.requestPending]).toEqual(
+      [14, '', -1, 0, false],
+    );
     expect(rating.isValid()).toBe(false);
   });
 
   it.each<[string, unknown, boolean, boolean]>([
     ['a rating of this build', { revision: 14, version: THIS_BUILD, time: 1, ratingValue: 4 }, false, false],
-    ['a rating of this build, forced', { revision: 14, version: THIS_BUILD, time: 1, ratingValue: 4 }, true, true],
-    ['a rating of another build', { revision: 14, version: '1.0.0+41', time: 1, ratingValue: 4 }, false, true],
-    ['a record of another revision', { revision: 13, version: THIS_BUILD, time: 1, ratingValue: 4 }, false, true],
+    [
+      'a rating of this build, forced',
+      { revision: 14, version: THIS_BUILD, time: 1, ratingValue: 4 },
+      true,
+      true,
+    ],
+    [
+      'a rating of another build',
+      { revision: 14, version: '1.0.0+41', time: 1, ratingValue: 4 },
+      false,
+      true,
+    ],
+    [
+      'a record of another revision',
+      { revision: 13, version: THIS_BUILD, time: 1, ratingValue: 4 },
+      false,
+      true,
+    ],
     ['a record without time', { revision: 14, version: THIS_BUILD, ratingValue: 4 }, false, true],
     ['a record with a time of 0', { revision: 14, version: THIS_BUILD, time: 0 }, false, true],
     ['a record that is not a map', [14], false, true],
@@ -43,7 +60,12 @@ describe('the app rating record', () => {
     vi.useRealTimers();
     const reread = new Rating();
     reread.load();
-    expect(reread.toLiteral()).toEqual({ revision: 14, version: THIS_BUILD, time: 1_760_000_000_000, ratingValue: 5 });
+    expect(reread.toLiteral()).toEqual({
+      revision: 14,
+      version: THIS_BUILD,
+      time: 1_760_000_000_000,
+      ratingValue: 5,
+    });
     expect(Object.keys(reread.stored!)).toEqual(['revision', 'version', 'time', 'ratingValue']);
     await reread.feedBackRequestReceived(false);
     expect(reread.requestPending).toBe(false);

@@ -38,7 +38,13 @@ export class Rating {
   }
 
   isValid(): boolean {
-    return this.time !== null && this.time > 0 && this.version !== null && this.version !== '' && this.revision === REVISION;
+    return (
+      this.time !== null &&
+      this.time > 0 &&
+      this.version !== null &&
+      this.version !== '' &&
+      this.revision === REVISION
+    );
   }
 
   /** A feedback request from the backend: asks unless this very build was rated already (or force). */

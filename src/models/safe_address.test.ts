@@ -18,12 +18,32 @@ describe('SafeAddress.update', () => {
   it.each([
     ['default pattern', milano(), DEFAULT_ADDRESS_PATTERN, 'Via Roma 12, Milano MI'],
     ['sub-locality pattern', milano(), SUB_LOCALITY_ADDRESS_PATTERN, 'Via Roma 12 Brera, Milano MI'],
-    ['sub-admin area containing the locality', milano({ subAdminArea: 'Città Metropolitana di Milano', subLocality: '' }), DEFAULT_ADDRESS_PATTERN, 'Via Roma 12, Milano'],
-    ['unnamed road', milano({ thoroughfare: 'Unnamed Road', subThoroughfare: null }), DEFAULT_ADDRESS_PATTERN, 'Milano MI'],
+    [
+      'sub-admin area containing the locality',
+      milano({ subAdminArea: 'Città Metropolitana di Milano', subLocality: '' }),
+      DEFAULT_ADDRESS_PATTERN,
+      'Via Roma 12, Milano',
+    ],
+    [
+      'unnamed road',
+      milano({ thoroughfare: 'Unnamed Road', subThoroughfare: null }),
+      DEFAULT_ADDRESS_PATTERN,
+      'Milano MI',
+    ],
     ['empty pattern counts as the default', milano(), '', 'Via Roma 12, Milano MI'],
-    ['a piece that is no part key is copied as it stands', milano(), 'street| - |locality', 'Via Roma - , Milano'],
+    [
+      'a piece that is no part key is copied as it stands',
+      milano(),
+      'street| - |locality',
+      'Via Roma - , Milano',
+    ],
     ['a part key with blanks around it', milano(), ' street | houseNumber ', 'Via Roma 12'],
-    ['missing house number leaves no trace', milano({ subThoroughfare: null }), DEFAULT_ADDRESS_PATTERN, 'Via Roma, Milano MI'],
+    [
+      'missing house number leaves no trace',
+      milano({ subThoroughfare: null }),
+      DEFAULT_ADDRESS_PATTERN,
+      'Via Roma, Milano MI',
+    ],
   ])('%s', (_label, address, pattern, line) => {
     const safe = new SafeAddress();
     safe.update(address, pattern);

@@ -24,7 +24,12 @@ export class SafeAreaInfo {
   constructor(context: ScreenContext) {
     this.context = context;
     const raw = context.safeAreaInsets();
-    this.edgeInsets = { left: inset(raw.left), top: inset(raw.top), right: inset(raw.right), bottom: inset(raw.bottom) };
+    this.edgeInsets = {
+      left: inset(raw.left),
+      top: inset(raw.top),
+      right: inset(raw.right),
+      bottom: inset(raw.bottom),
+    };
   }
 
   get topOffset(): number {

@@ -61,7 +61,12 @@ export class User {
   }
 
   /** Writes each given value that is not null into the record itself. */
-  copyWith(values: { email?: string | null; name?: string | null; phone?: string | null; surname?: string | null }): void {
+  copyWith(values: {
+    email?: string | null;
+    name?: string | null;
+    phone?: string | null;
+    surname?: string | null;
+  }): void {
     if (values.email !== undefined && values.email !== null) this.email = values.email;
     if (values.name !== undefined && values.name !== null) this.name = values.name;
     if (values.phone !== undefined && values.phone !== null) this.phone = values.phone;

@@ -4,7 +4,13 @@ import { createFakeImages, type FakeImages } from '@/platform/images.fake';
 import { createFakeGeocoder, type FakeGeocoder } from '@/platform/geocoder.fake';
 import type { KeyboardService } from '@/platform/keyboard';
 import type { LauncherService } from '@/platform/launcher';
-import { PushRouter, routedMembers, type PushArrival, type PushMessage, type PushService } from '@/platform/push';
+import {
+  PushRouter,
+  routedMembers,
+  type PushArrival,
+  type PushMessage,
+  type PushService,
+} from '@/platform/push';
 import type { SmsCodeReader } from '@/platform/sms_code';
 import type { StatusBarStyle } from '@/platform/status_bar';
 import type { ConnectivityResult, NetworkService } from '@/platform/network';

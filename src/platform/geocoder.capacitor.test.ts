@@ -32,9 +32,18 @@ beforeEach(() => {
 describe('the phone geocoder', () => {
   it('asks in the given locale and reads the plugin addresses as placemarks', async () => {
     const { areasOfInterest: _none, ...withoutInterests } = COLOSSEO;
-    reverseGeocode.mockResolvedValue({ addresses: [COLOSSEO, { ...withoutInterests, thoroughfare: undefined } as unknown as typeof COLOSSEO] });
+    reverseGeocode.mockResolvedValue({
+      addresses: [COLOSSEO, { ...withoutInterests, thoroughfare: undefined } as unknown as typeof COLOSSEO],
+    });
     const placemarks = await createCapacitorGeocoder().reverse(41.8902, 12.4922, 'de_AT');
-    expect(reverseGeocode).toHaveBeenCalledWith(expect.objectContaining({ latitude: 41.8902, longitude: 12.4922, useLocale: true, defaultLocale: 'de_AT' }));
+    expect(reverseGeocode).toHaveBeenCalledWith(
+      expect.objectContaining({
+        latitude: 41.8902,
+        longitude: 12.4922,
+        useLocale: true,
+        defaultLocale: 'de_AT',
+      }),
+    );
     expect(placemarks[0]).toEqual({
       name: 'Colosseo',
       street: 'Piazza del Colosseo',
@@ -53,8 +62,12 @@ describe('the phone geocoder', () => {
 
   it('answers the points of a text, skipping answers without a position', async () => {
     forwardGeocode.mockResolvedValue({ addresses: [COLOSSEO, { ...COLOSSEO, latitude: Number.NaN }] });
-    expect(await createCapacitorGeocoder().forward('Piazza del Colosseo 1, Roma', 'it_IT')).toEqual([{ latitude: 41.8902, longitude: 12.4922 }]);
-    expect(forwardGeocode).toHaveBeenCalledWith(expect.objectContaining({ addressString: 'Piazza del Colosseo 1, Roma', defaultLocale: 'it_IT' }));
+    expect(await createCapacitorGeocoder().forward('Piazza del Colosseo 1, Roma', 'it_IT')).toEqual([
+      { latitude: 41.8902, longitude: 12.4922 },
+    ]);
+    expect(forwardGeocode).toHaveBeenCalledWith(
+      expect.objectContaining({ addressString: 'Piazza del Colosseo 1, Roma', defaultLocale: 'it_IT' }),
+    );
   });
 
   it('passes a failure of the plugin on', async () => {

@@ -53,7 +53,9 @@ export function createCapacitorGeocoder(): GeocoderService {
         defaultLocale: localeIdentifier,
         maxResults: MAX_RESULTS,
       });
-      return (addresses ?? []).filter(isLocation).map((address): GeocodedLocation => ({ latitude: address.latitude, longitude: address.longitude }));
+      return (addresses ?? [])
+        .filter(isLocation)
+        .map((address): GeocodedLocation => ({ latitude: address.latitude, longitude: address.longitude }));
     },
   };
 }

@@ -6,8 +6,12 @@ export function createCapacitorKeyboard(): KeyboardService {
   return {
     onVisibilityChange(listener) {
       let removed = false;
-      const handles = [Keyboard.addListener('keyboardDidShow', () => listener(true)), Keyboard.addListener('keyboardDidHide', () => listener(false))];
-      for (const handle of handles) handle.catch((error: unknown) => debugLog(`keyboard events: ${errorText(error)}`));
+      const handles = [
+        Keyboard.addListener('keyboardDidShow', () => listener(true)),
+        Keyboard.addListener('keyboardDidHide', () => listener(false)),
+      ];
+      for (const handle of handles)
+        handle.catch((error: unknown) => debugLog(`keyboard events: ${errorText(error)}`));
       return () => {
         if (removed) return;
         removed = true;

@@ -1,6 +1,12 @@
 import { registerPlugin } from '@capacitor/core';
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
-import { documentIsVisible, pushMessageOf, PushRouter, routedMembers, type PushService } from '@/platform/push';
+import {
+  documentIsVisible,
+  pushMessageOf,
+  PushRouter,
+  routedMembers,
+  type PushService,
+} from '@/platform/push';
 import { debugLog, errorText } from '@/utils/log';
 
 // The plugin's own entry also carries its web implementation, which needs the Firebase web SDK; the
@@ -24,8 +30,12 @@ export function createCapacitorPush(): PushService {
     initializeApp() {
       // The native side reads the Firebase project from the app's own configuration files.
       initialised ??= (async () => {
-        await FirebaseMessaging.addListener('notificationReceived', (event) => router.deliver(messageOf(event.notification), 'received'));
-        await FirebaseMessaging.addListener('notificationActionPerformed', (event) => router.deliver(messageOf(event.notification), 'opened'));
+        await FirebaseMessaging.addListener('notificationReceived', (event) =>
+          router.deliver(messageOf(event.notification), 'received'),
+        );
+        await FirebaseMessaging.addListener('notificationActionPerformed', (event) =>
+          router.deliver(messageOf(event.notification), 'opened'),
+        );
       })().catch((error: unknown) => debugLog(`push: listeners not attached: ${errorText(error)}`));
       return initialised;
     },

@@ -1,10 +1,19 @@
-import { documentIsVisible, pushMessageOf, PushRouter, routedMembers, type PushService } from '@/platform/push';
+import {
+  documentIsVisible,
+  pushMessageOf,
+  PushRouter,
+  routedMembers,
+  type PushService,
+} from '@/platform/push';
 import { debugLog } from '@/utils/log';
 
 /** What one event of the simulator's channel carries. */
 type SimPushEvent = { kind?: unknown; data?: unknown };
 
-type EventSourceLike = Pick<EventSource, 'close'> & { onmessage: ((event: MessageEvent) => void) | null; onerror: ((event: Event) => void) | null };
+type EventSourceLike = Pick<EventSource, 'close'> & {
+  onmessage: ((event: MessageEvent) => void) | null;
+  onerror: ((event: Event) => void) | null;
+};
 
 export type SimPushOptions = {
   /** The simulator's origin, e.g. "http://127.0.0.1:8787". */
@@ -14,7 +23,8 @@ export type SimPushOptions = {
 };
 
 function randomToken(): string {
-  const random = globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  const random =
+    globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   return `sim-web-${random}`;
 }
 

@@ -6,7 +6,10 @@ const message = (id: string): PushMessage => ({ data: { payload: `{"custom":"${i
 
 type Seen = { foreground: string[]; opened: string[]; background: string[] };
 
-function routerWith(foreground: boolean, listen: { message?: boolean; opened?: boolean; background?: boolean } = {}) {
+function routerWith(
+  foreground: boolean,
+  listen: { message?: boolean; opened?: boolean; background?: boolean } = {},
+) {
   const seen: Seen = { foreground: [], opened: [], background: [] };
   const state = { foreground };
   const router = new PushRouter(() => state.foreground);
@@ -96,7 +99,11 @@ class FakeEventSource {
 
 describe('the simulator push channel', () => {
   async function connected(foreground = true) {
-    const push = createSimPush({ origin: 'http://127.0.0.1:8787', openEventSource: (url) => new FakeEventSource(url), isForeground: () => foreground });
+    const push = createSimPush({
+      origin: 'http://127.0.0.1:8787',
+      openEventSource: (url) => new FakeEventSource(url),
+      isForeground: () => foreground,
+    });
     await push.initializeApp();
     await push.initializeApp();
     return { push, source: FakeEventSource.last! };

@@ -108,7 +108,12 @@ export class PushRouter {
 }
 
 /** The members of a push service that the router serves the same way on every platform. */
-export function routedMembers(router: PushRouter): Pick<PushService, 'setBackgroundMessageHandler' | 'getInitialMessage' | 'onMessage' | 'onMessageOpenedApp'> {
+export function routedMembers(
+  router: PushRouter,
+): Pick<
+  PushService,
+  'setBackgroundMessageHandler' | 'getInitialMessage' | 'onMessage' | 'onMessageOpenedApp'
+> {
   return {
     setBackgroundMessageHandler: (handler) => router.setBackgroundMessageHandler(handler),
     getInitialMessage: async () => router.takeInitialMessage(),
@@ -138,6 +143,9 @@ export function createNoPush(): PushService {
 
 /** Reads a push message's data from whatever a channel carried: a map, else an empty one. */
 export function pushMessageOf(data: unknown): PushMessage {
-  const map = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+  const map =
+    typeof data === 'object' && data !== null && !Array.isArray(data)
+      ? (data as Record<string, unknown>)
+      : {};
   return { data: map };
 }

@@ -42,7 +42,9 @@ describe('the browser SMS code reader', () => {
 
   it('logs a refused reading and stays quiet', async () => {
     const texts: string[] = [];
-    createWebSmsCodeReader(windowWith(async () => Promise.reject(new Error('NotAllowedError')))).listen((text) => texts.push(text));
+    createWebSmsCodeReader(windowWith(async () => Promise.reject(new Error('NotAllowedError')))).listen(
+      (text) => texts.push(text),
+    );
     await new Promise((r) => setTimeout(r, 0));
     expect(texts).toEqual([]);
   });

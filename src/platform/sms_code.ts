@@ -19,8 +19,11 @@ type OtpCredentials = { get(options: unknown): Promise<unknown> };
  * phone apps use it too: a web view that has it reads the code, and iOS offers the code from the
  * keyboard through the field's one-time-code hint.
  */
-export function createWebSmsCodeReader(win: (Window & typeof globalThis) | undefined = globalThis.window): SmsCodeReader {
-  const available = win !== undefined && 'OTPCredential' in win && typeof win.navigator?.credentials?.get === 'function';
+export function createWebSmsCodeReader(
+  win: (Window & typeof globalThis) | undefined = globalThis.window,
+): SmsCodeReader {
+  const available =
+    win !== undefined && 'OTPCredential' in win && typeof win.navigator?.credentials?.get === 'function';
   return {
     async appSignature() {
       return '';

@@ -70,8 +70,17 @@ describe('defaults with nothing stored', () => {
 
   it('answers false for every other switch', () => {
     const provider = settings() as unknown as Record<string, unknown>;
-    const trueByDefault = new Set(['SMSAuthEnabled', 'onlyOneFeedbackForAppVersion', 'isMapToTop', 'mapToTop', 'isConglobateJourneyList', 'isDateTimeFieldWithClear']);
-    const switches = Object.getOwnPropertyNames(ConfigurationProvider.prototype).filter((name) => typeof provider[name] === 'boolean');
+    const trueByDefault = new Set([
+      'SMSAuthEnabled',
+      'onlyOneFeedbackForAppVersion',
+      'isMapToTop',
+      'mapToTop',
+      'isConglobateJourneyList',
+      'isDateTimeFieldWithClear',
+    ]);
+    const switches = Object.getOwnPropertyNames(ConfigurationProvider.prototype).filter(
+      (name) => typeof provider[name] === 'boolean',
+    );
     expect(switches.length).toBeGreaterThan(45);
     expect(switches.filter((name) => provider[name] !== false && !trueByDefault.has(name))).toEqual([]);
   });
@@ -84,11 +93,31 @@ describe('reading mistyped values', () => {
     ['a whole real where an int is asked', { mapUpdateTrigger: 5.0 }, (p) => p.mapUpdateTrigger, 5],
     ['a text where a switch is asked', { SMSAppAuthEnabled: 'false' }, (p) => p.SMSAuthEnabled, true],
     ['null', { useBackupDomain: null }, (p) => p.useBackupDomain, false],
-    ['a prefix list with a number among its texts', { SMSAppAuthEnabledPrefixList: ['+39', 41] }, (p) => p.SMSAuthEnabledPrefixList, []],
-    ['a prefix list of texts', { squillinoAppAuthEnabledPrefixList: ['+39', '+41'] }, (p) => p.squillinoAuthEnabledPrefixList, ['+39', '+41']],
+    [
+      'a prefix list with a number among its texts',
+      { SMSAppAuthEnabledPrefixList: ['+39', 41] },
+      (p) => p.SMSAuthEnabledPrefixList,
+      [],
+    ],
+    [
+      'a prefix list of texts',
+      { squillinoAppAuthEnabledPrefixList: ['+39', '+41'] },
+      (p) => p.squillinoAuthEnabledPrefixList,
+      ['+39', '+41'],
+    ],
     ['a checksum that is a number', { chksum: 12 }, (p) => p.chksum, null],
-    ['a company name without a complete one', { companyName: 'Taxi Blu' }, (p) => p.completeCompanyName, 'Taxi Blu'],
-    ['a number to call for the missed-call check', { phoneNumberAuthWithSquillino: '+390611111' }, (p) => p.squillinoAuthEnabled, true],
+    [
+      'a company name without a complete one',
+      { companyName: 'Taxi Blu' },
+      (p) => p.completeCompanyName,
+      'Taxi Blu',
+    ],
+    [
+      'a number to call for the missed-call check',
+      { phoneNumberAuthWithSquillino: '+390611111' },
+      (p) => p.squillinoAuthEnabled,
+      true,
+    ],
   ])('%s', async (_label, map, read, expected) => {
     await settings().updateAppConfiguration(map);
     expect(read(settings())).toEqual(expected);
@@ -101,7 +130,8 @@ describe('localised texts', () => {
       supportedLocales: [new Locale('it', 'IT'), new Locale('de', 'DE')],
       fallbackLocale: new Locale('it', 'IT'),
       startLocale: new Locale('de', 'DE'),
-      loader: async (tag): Promise<Record<string, string>> => (tag === 'de-DE' ? { 'Prenota il taxi': 'Taxi buchen' } : {}),
+      loader: async (tag): Promise<Record<string, string>> =>
+        tag === 'de-DE' ? { 'Prenota il taxi': 'Taxi buchen' } : {},
     });
     MyState.instance.locale = new Locale('de', 'DE');
     return () => resetTranslationsForTests();
@@ -164,7 +194,10 @@ describe('the settings request', () => {
   });
 
   async function script(reply: Record<string, unknown>): Promise<void> {
-    await fetch(`${sim.url}/__sim/script`, { method: 'POST', body: JSON.stringify({ tipo: 'getConfiguration', reply }) });
+    await fetch(`${sim.url}/__sim/script`, {
+      method: 'POST',
+      body: JSON.stringify({ tipo: 'getConfiguration', reply }),
+    });
   }
 
   it('stores the settings under "qnl_configuration", where they are found after a restart of the store', async () => {

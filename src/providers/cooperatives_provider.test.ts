@@ -34,7 +34,9 @@ let log: string[];
 const directory = () => CooperativesProvider.instance;
 const storedIds = () => [...directory().store.keys()];
 /** The ids of the stored entry, in the order its text writes them. */
-const savedIds = () => [...(parseObjectInOrder(fake.storage.entries.get('qnl_radiotaxies') ?? '{}') ?? new Map()).keys()];
+const savedIds = () => [
+  ...(parseObjectInOrder(fake.storage.entries.get('qnl_radiotaxies') ?? '{}') ?? new Map()).keys(),
+];
 /** Whether the directory was written since the store was opened. */
 const saves = () => vi.mocked(fake.storage.write).mock.calls.some(([key]) => key === 'qnl_radiotaxies');
 
@@ -79,10 +81,29 @@ describe('the directory merge', () => {
   });
 
   it.each<[string, JsonMap[], string[], boolean]>([
-    ['the same checksums keep the stored records, with their logo, and save nothing', [{ id: 'A', chksum: 'a1' }, { id: 'B', chksum: 'b1' }, { id: 'C', chksum: 'c1' }], ['A', 'B', 'C'], false],
-    ['a new checksum replaces the record in its place', [{ ...a1 }, { ...b1, chksum: 'b2', telefono: '+39065555' }, { ...c1 }], ['A', 'B', 'C'], true],
+    [
+      'the same checksums keep the stored records, with their logo, and save nothing',
+      [
+        { id: 'A', chksum: 'a1' },
+        { id: 'B', chksum: 'b1' },
+        { id: 'C', chksum: 'c1' },
+      ],
+      ['A', 'B', 'C'],
+      false,
+    ],
+    [
+      'a new checksum replaces the record in its place',
+      [{ ...a1 }, { ...b1, chksum: 'b2', telefono: '+39065555' }, { ...c1 }],
+      ['A', 'B', 'C'],
+      true,
+    ],
     ['a record missing from the list is removed', [{ ...a1 }, { ...c1 }], ['A', 'C'], true],
-    ['a new record joins the end, whatever its place in the list', [cooperative('D', 'RTD', 'd1'), { ...a1 }, { ...b1 }, { ...c1 }], ['A', 'B', 'C', 'D'], true],
+    [
+      'a new record joins the end, whatever its place in the list',
+      [cooperative('D', 'RTD', 'd1'), { ...a1 }, { ...b1 }, { ...c1 }],
+      ['A', 'B', 'C', 'D'],
+      true,
+    ],
   ])('%s', async (_label, received, order, saved) => {
     await storedRun([a1, b1, c1].map((r) => ({ ...r, raw: pngBase64(), businessUser: true })));
     const before = new Map(directory().store);
@@ -90,13 +111,23 @@ describe('the directory merge', () => {
     expect(storedIds()).toEqual(order);
     expect(saves()).toBe(saved);
     const kept = order.filter((id) => directory().store.get(id) === before.get(id));
-    const replaced = received.filter((r) => r['chksum'] !== before.get(r['id'] as string)?.['chksum']).map((r) => r['id']);
+    const replaced = received
+      .filter((r) => r['chksum'] !== before.get(r['id'] as string)?.['chksum'])
+      .map((r) => r['id']);
     expect(kept).toEqual(order.filter((id) => !replaced.includes(id)));
-    for (const id of kept) expect(directory().store.get(id)).toMatchObject({ raw: pngBase64(), businessUser: true });
+    for (const id of kept)
+      expect(directory().store.get(id)).toMatchObject({ raw: pngBase64(), businessUser: true });
   });
 
   it('keeps the stored order of integer-like ids through a save and a load', async () => {
-    await exchange(directoryReply([cooperative('207', 'RTC', 'x'), cooperative('31', 'RTN', 'y'), cooperative('RT_EST', 'RTE', 'z'), cooperative('5', 'RT5', 'w')]));
+    await exchange(
+      directoryReply([
+        cooperative('207', 'RTC', 'x'),
+        cooperative('31', 'RTN', 'y'),
+        cooperative('RT_EST', 'RTE', 'z'),
+        cooperative('5', 'RT5', 'w'),
+      ]),
+    );
     expect(savedIds()).toEqual(['207', '31', 'RT_EST', '5']);
     NativeStorage.resetForTests();
     CooperativesStore.resetForTests();
@@ -105,7 +136,12 @@ describe('the directory merge', () => {
     expect(storedIds()).toEqual(['207', '31', 'RT_EST', '5']);
     // And the next request sends the checksums in that order too.
     const checksums = directory().createMessageRequest().data.get('radiotaxi') as Map<string, unknown>;
-    expect([...checksums]).toEqual([['207', { chksum: 'x' }], ['31', { chksum: 'y' }], ['RT_EST', { chksum: 'z' }], ['5', { chksum: 'w' }]]);
+    expect([...checksums]).toEqual([
+      ['207', { chksum: 'x' }],
+      ['31', { chksum: 'y' }],
+      ['RT_EST', { chksum: 'z' }],
+      ['5', { chksum: 'w' }],
+    ]);
   });
 
   it('keeps the directory in memory when the store refuses the write, with one line in the log', async () => {
@@ -128,7 +164,11 @@ describe('the directory merge', () => {
 
 describe('stored directories and logos of any content', () => {
   it('load without failing, keeping only objects', async () => {
-    const text = fc.oneof(fc.string(), fc.json(), fc.dictionary(fc.string(), fc.jsonValue()).map((map) => JSON.stringify(map)));
+    const text = fc.oneof(
+      fc.string(),
+      fc.json(),
+      fc.dictionary(fc.string(), fc.jsonValue()).map((map) => JSON.stringify(map)),
+    );
     await fc.assert(
       fc.asyncProperty(text, text, async (directoryText, logosText) => {
         fake = await freshApp({ storage: { qnl_radiotaxies: directoryText, qnl_rtlogos: logosText } });
@@ -160,7 +200,12 @@ describe('the "cooperative" reply', () => {
   });
 
   it('stops polling only after a reply that brought the list; a failed exchange is asked again after 5 ticks', async () => {
-    const answers: unknown[] = [[], OFFLINE, directoryReply({}), directoryReply([cooperative('A', 'RTA', 'a1')])];
+    const answers: unknown[] = [
+      [],
+      OFFLINE,
+      directoryReply({}),
+      directoryReply([cooperative('A', 'RTA', 'a1')]),
+    ];
     const sent = stubBackend({ cooperative: () => answers.shift() ?? directoryReply([]) });
     const ran: boolean[] = [];
     for (const tick of [0, 4, 5, 10, 15, 20, 25]) {
@@ -178,18 +223,35 @@ describe('the "cooperative" reply', () => {
   });
 
   it.each<[string, JsonMap[], unknown]>([
-    ['settings without the flag get it, false', [{ appConfiguration: { chksum: 's1', useBackupDomain: true } }], false],
-    ['a reply that sets the flag makes it true for the run', [{ deleteProfileOnLogout: true }, { appConfiguration: { chksum: 's2' } }], true],
-    ['a flag in the settings themselves stays', [{ deleteProfileOnLogout: true, appConfiguration: { chksum: 's3', deleteProfileOnLogout: false } }], false],
+    [
+      'settings without the flag get it, false',
+      [{ appConfiguration: { chksum: 's1', useBackupDomain: true } }],
+      false,
+    ],
+    [
+      'a reply that sets the flag makes it true for the run',
+      [{ deleteProfileOnLogout: true }, { appConfiguration: { chksum: 's2' } }],
+      true,
+    ],
+    [
+      'a flag in the settings themselves stays',
+      [{ deleteProfileOnLogout: true, appConfiguration: { chksum: 's3', deleteProfileOnLogout: false } }],
+      false,
+    ],
   ])('hands the settings on: %s', async (_label, elements, flag) => {
     for (const element of elements) await exchange(directoryReply([cooperative('A', 'RTA', 'a1')], element));
     expect(ConfigurationProvider.instance.values['deleteProfileOnLogout']).toBe(flag);
-    expect(ConfigurationProvider.instance.chksum).toBe((elements.at(-1)!['appConfiguration'] as JsonMap)['chksum']);
+    expect(ConfigurationProvider.instance.chksum).toBe(
+      (elements.at(-1)!['appConfiguration'] as JsonMap)['chksum'],
+    );
   });
 
   it('hands an empty settings object on to no one, and the version check its part of the reply', async () => {
     await ConfigurationProvider.instance.updateAppConfiguration({ chksum: 'kept' });
-    const versionCtrl = { thresholds: { minMandatoryVersion: '2.0.0', minRecommendedVersion: '2.1.0' }, updatingNeed: 2 };
+    const versionCtrl = {
+      thresholds: { minMandatoryVersion: '2.0.0', minRecommendedVersion: '2.1.0' },
+      updatingNeed: 2,
+    };
     await exchange(directoryReply([cooperative('A', 'RTA', 'a1')], { appConfiguration: {}, versionCtrl }));
     expect(ConfigurationProvider.instance.chksum).toBe('kept');
     expect(log).toContain('No App configuartion found or emtpy(already upgraded)!');
@@ -201,11 +263,16 @@ describe('the "cooperative" reply', () => {
     expect(first.data.get('radiotaxi')).toEqual(new Map());
     expect(first.data.has('appConfiguration')).toBe(false);
     await ConfigurationProvider.instance.updateAppConfiguration({ chksum: 'sim-settings-1' });
-    expect(directory().createMessageRequest().data.get('appConfiguration')).toEqual({ chksum: 'sim-settings-1' });
+    expect(directory().createMessageRequest().data.get('appConfiguration')).toEqual({
+      chksum: 'sim-settings-1',
+    });
   });
 
   it('holds up against any reply, and still takes a good one afterwards', () => {
-    const element = fc.oneof(fc.jsonValue(), fc.record({ c: fc.oneof(fc.jsonValue(), fc.array(fc.jsonValue())), appConfiguration: fc.jsonValue() }));
+    const element = fc.oneof(
+      fc.jsonValue(),
+      fc.record({ c: fc.oneof(fc.jsonValue(), fc.array(fc.jsonValue())), appConfiguration: fc.jsonValue() }),
+    );
     fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), fc.array(element)), (list) => {
         directory().setData({ list } as JsonMap);
@@ -220,16 +287,42 @@ describe('the "cooperative" reply', () => {
 describe('the covering co-operative', () => {
   const a = cooperative('A', 'RTA', 'a1', [AREA_A]);
   const b = cooperative('B', 'RTB', 'b1', [AREA_B]);
-  const logos: Record<string, StubHandler> = { rtDettagli: (m) => ({ logo: { raw: pngBase64(m.data.get('radiotaxi') === 'A' ? 1 : 2), checksum: 5 } }) };
+  const logos: Record<string, StubHandler> = {
+    rtDettagli: (m) => ({ logo: { raw: pngBase64(m.data.get('radiotaxi') === 'A' ? 1 : 2), checksum: 5 } }),
+  };
   const covering = () => MyState.instance.coveringRadiotaxiId();
 
   it.each<[string, JsonMap[], Array<[typeof IN_A, boolean]>, Array<string | null>]>([
     ['a point in A', [a, b], [[IN_A, true]], ['A']],
     ['a point in both: the first in stored order', [b, a], [[IN_BOTH, true]], ['B']],
-    ['A keeps covering the shared strip once chosen, though B comes first', [b, a], [[IN_A, true], [IN_BOTH, true]], ['A', 'A']],
-    ['a point in B after one in A', [a, b], [[IN_A, true], [IN_B, true]], ['A', 'B']],
+    [
+      'A keeps covering the shared strip once chosen, though B comes first',
+      [b, a],
+      [
+        [IN_A, true],
+        [IN_BOTH, true],
+      ],
+      ['A', 'A'],
+    ],
+    [
+      'a point in B after one in A',
+      [a, b],
+      [
+        [IN_A, true],
+        [IN_B, true],
+      ],
+      ['A', 'B'],
+    ],
     ['a point no one covers', [a, b], [[IN_NONE, true]], [null]],
-    ['a later point without force and without need keeps the current one', [a, b], [[IN_A, true], [IN_B, false]], ['A', 'A']],
+    [
+      'a later point without force and without need keeps the current one',
+      [a, b],
+      [
+        [IN_A, true],
+        [IN_B, false],
+      ],
+      ['A', 'A'],
+    ],
   ])('%s', async (_label, records, points, expected) => {
     await exchange(directoryReply(records), logos);
     const chosen: Array<string | null> = [];
@@ -251,9 +344,13 @@ describe('the covering co-operative', () => {
   });
 
   it('fetches the logo of its choice, writes it into the record and shows it', async () => {
-    const sent = await exchange(directoryReply([a, b]), { rtDettagli: () => ({ logo: { raw: pngBase64(1), checksum: 5 }, businessUser: false }) });
+    const sent = await exchange(directoryReply([a, b]), {
+      rtDettagli: () => ({ logo: { raw: pngBase64(1), checksum: 5 }, businessUser: false }),
+    });
     await directory().updateCoveringRadiotaxi(true, IN_A);
-    expect(sent.filter((m) => m.type === 'rtDettagli').map((m) => [...m.data.values()].slice(-2))).toEqual([['A', 0]]);
+    expect(sent.filter((m) => m.type === 'rtDettagli').map((m) => [...m.data.values()].slice(-2))).toEqual([
+      ['A', 0],
+    ]);
     expect(directory().store.get('A')).toMatchObject({ raw: pngBase64(1), businessUser: false });
     expect(MyState.instance.coveringRadiotaxiImage?.src).toMatch(/^data:image\/png;base64,/);
   });
@@ -287,7 +384,7 @@ describe('the covering co-operative', () => {
   }
   const shownLogo = () => MyState.instance.coveringRadiotaxiImage?.bytes?.at(-1) ?? null;
 
-  it('never shows the old co-operative\'s logo while the new one\'s is on its way', async () => {
+  it("never shows the old co-operative's logo while the new one's is on its way", async () => {
     const logoOfB = await directoryWithSlowLogo('B');
     await directory().updateCoveringRadiotaxi(true, IN_A);
     expect(shownLogo()).toBe(1);
@@ -299,7 +396,7 @@ describe('the covering co-operative', () => {
     expect(MyState.instance.getRadiotaxiImage('RTA').bytes?.at(-1)).toBe(1);
   });
 
-  it('shows the logo of the co-operative that covers now when an earlier choice\'s logo comes late', async () => {
+  it("shows the logo of the co-operative that covers now when an earlier choice's logo comes late", async () => {
     const logoOfA = await directoryWithSlowLogo('A');
     const first = directory().updateCoveringRadiotaxi(true, IN_A);
     await directory().updateCoveringRadiotaxi(true, IN_B);
@@ -321,15 +418,71 @@ describe('the logos', () => {
   const logos = () => RtLogosProvider.instance;
 
   it.each<[string, JsonMap | null, unknown, unknown, { logo: string; businessUser: boolean }, boolean]>([
-    ['nothing cached: a new logo is cached and stored', null, { logo: { raw: pngBase64(1), checksum: 5 }, businessUser: false }, 0, { logo: pngBase64(1), businessUser: false }, true],
-    ['a reply without "businessUser" counts the passenger as one', null, { logo: { raw: pngBase64(1), checksum: 5 } }, 0, { logo: pngBase64(1), businessUser: true }, true],
-    ['"businessUser" that is not a bool counts likewise', null, { logo: { raw: pngBase64(1), checksum: 5 }, businessUser: 'no' }, 0, { logo: pngBase64(1), businessUser: true }, true],
-    ['an unchanged logo answers the cached one', { raw: pngBase64(3), checksum: 17 }, { businessUser: true }, 17, { logo: pngBase64(3), businessUser: true }, false],
-    ['a cached logo without checksum asks with null', { raw: pngBase64(3) }, { logo: { raw: pngBase64(4), checksum: 9 } }, null, { logo: pngBase64(4), businessUser: true }, true],
-    ['a reply without payload answers no logo, not the cached one', { raw: pngBase64(3), checksum: 17 }, null, 17, { logo: '', businessUser: false }, false],
+    [
+      'nothing cached: a new logo is cached and stored',
+      null,
+      { logo: { raw: pngBase64(1), checksum: 5 }, businessUser: false },
+      0,
+      { logo: pngBase64(1), businessUser: false },
+      true,
+    ],
+    [
+      'a reply without "businessUser" counts the passenger as one',
+      null,
+      { logo: { raw: pngBase64(1), checksum: 5 } },
+      0,
+      { logo: pngBase64(1), businessUser: true },
+      true,
+    ],
+    [
+      '"businessUser" that is not a bool counts likewise',
+      null,
+      { logo: { raw: pngBase64(1), checksum: 5 }, businessUser: 'no' },
+      0,
+      { logo: pngBase64(1), businessUser: true },
+      true,
+    ],
+    [
+      'an unchanged logo answers the cached one',
+      { raw: pngBase64(3), checksum: 17 },
+      { businessUser: true },
+      17,
+      { logo: pngBase64(3), businessUser: true },
+      false,
+    ],
+    [
+      'a cached logo without checksum asks with null',
+      { raw: pngBase64(3) },
+      { logo: { raw: pngBase64(4), checksum: 9 } },
+      null,
+      { logo: pngBase64(4), businessUser: true },
+      true,
+    ],
+    [
+      'a reply without payload answers no logo, not the cached one',
+      { raw: pngBase64(3), checksum: 17 },
+      null,
+      17,
+      { logo: '', businessUser: false },
+      false,
+    ],
     ['a refusal answers no logo', null, OFFLINE, 0, { logo: '', businessUser: false }, false],
-    ['no logo cached and none sent answers no logo', null, { businessUser: true }, 0, { logo: '', businessUser: false }, false],
-    ['an empty logo text is not cached', null, { logo: { raw: '', checksum: 1 } }, 0, { logo: '', businessUser: false }, false],
+    [
+      'no logo cached and none sent answers no logo',
+      null,
+      { businessUser: true },
+      0,
+      { logo: '', businessUser: false },
+      false,
+    ],
+    [
+      'an empty logo text is not cached',
+      null,
+      { logo: { raw: '', checksum: 1 } },
+      0,
+      { logo: '', businessUser: false },
+      false,
+    ],
   ])('%s', async (_label, cached, reply, sentChecksum, answer, stored) => {
     fake = await freshApp(cached ? { storage: { qnl_rtlogos: JSON.stringify({ A: cached }) } } : {});
     const before = fake.storage.entries.get('qnl_rtlogos');
@@ -337,7 +490,8 @@ describe('the logos', () => {
     expect(await logos().getLogo('A')).toEqual(answer);
     expect(sent[0]!.data.get('checksumLogo')).toBe(sentChecksum);
     expect(fake.storage.entries.get('qnl_rtlogos') !== before).toBe(stored);
-    if (stored) expect(JSON.parse(fake.storage.entries.get('qnl_rtlogos')!)).toEqual({ A: (reply as JsonMap)['logo'] });
+    if (stored)
+      expect(JSON.parse(fake.storage.entries.get('qnl_rtlogos')!)).toEqual({ A: (reply as JsonMap)['logo'] });
   });
 
   it('keeps a new logo in memory when the store refuses it, with one line in the log', async () => {
@@ -350,7 +504,9 @@ describe('the logos', () => {
   });
 
   it('reads a damaged logo store as empty, skipping what is not a logo', async () => {
-    fake = await freshApp({ storage: { qnl_rtlogos: JSON.stringify({ A: 'x', B: { raw: pngBase64(2), checksum: 2 } }) } });
+    fake = await freshApp({
+      storage: { qnl_rtlogos: JSON.stringify({ A: 'x', B: { raw: pngBase64(2), checksum: 2 } }) },
+    });
     expect([...logos().logos.keys()]).toEqual(['B']);
   });
 });

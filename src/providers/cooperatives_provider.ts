@@ -62,7 +62,9 @@ export class CooperativesProvider extends Poller {
    * every tick it reaches this poller.
    */
   override pollEnabled(): boolean {
-    this.updateCoveringRadiotaxi(false).catch((error: unknown) => debugLog(`updateCoveringRadiotaxi: ${errorText(error)}`));
+    this.updateCoveringRadiotaxi(false).catch((error: unknown) =>
+      debugLog(`updateCoveringRadiotaxi: ${errorText(error)}`),
+    );
     return true;
   }
 
@@ -85,17 +87,22 @@ export class CooperativesProvider extends Poller {
       if (first['deleteProfileOnLogout'] === true) this.deleteProfileOnLogout = true;
 
       const settings = first['appConfiguration'];
-      if (settings !== undefined && settings !== null && !isJsonMap(settings)) throw new Error('"appConfiguration" is not an object');
+      if (settings !== undefined && settings !== null && !isJsonMap(settings))
+        throw new Error('"appConfiguration" is not an object');
       if (settings && Object.keys(settings).length > 0) {
-        const hasFlag = settings['deleteProfileOnLogout'] !== undefined && settings['deleteProfileOnLogout'] !== null;
-        const delivered = hasFlag ? settings : { ...settings, deleteProfileOnLogout: this.deleteProfileOnLogout };
+        const hasFlag =
+          settings['deleteProfileOnLogout'] !== undefined && settings['deleteProfileOnLogout'] !== null;
+        const delivered = hasFlag
+          ? settings
+          : { ...settings, deleteProfileOnLogout: this.deleteProfileOnLogout };
         void ConfigurationProvider.instance.updateAppConfiguration(delivered);
       } else {
         debugLog('No App configuartion found or emtpy(already upgraded)!');
       }
 
       const received = first['c'];
-      if (received !== undefined && received !== null && !Array.isArray(received)) throw new Error('"c" is not a list');
+      if (received !== undefined && received !== null && !Array.isArray(received))
+        throw new Error('"c" is not a list');
       const records = CooperativesStore.readableRecords(received ?? []);
       if (records.length === 0) {
         debugLog('No radiotaxi!');
@@ -128,7 +135,11 @@ export class CooperativesProvider extends Poller {
     }
     const current = state.coveringRadiotaxi;
     if (point === null || (current !== null && !this.needsUpdate)) return;
-    if (current !== null && current.rawImage !== null && current.doesCover(new GeoPoint(point.latitude, point.longitude))) {
+    if (
+      current !== null &&
+      current.rawImage !== null &&
+      current.doesCover(new GeoPoint(point.latitude, point.longitude))
+    ) {
       state.setCoveringRadiotaxi(current);
     } else {
       const choice = this.getCoveringRadiotaxiSync(point);
@@ -152,7 +163,8 @@ export class CooperativesProvider extends Poller {
   async getRadiotaxiLogo(radiotaxi: Radiotaxi | null): Promise<void> {
     if (radiotaxi === null) return;
     const id = radiotaxi.id;
-    const answer = id === null ? { logo: '', businessUser: false } : await RtLogosProvider.instance.getLogo(id);
+    const answer =
+      id === null ? { logo: '', businessUser: false } : await RtLogosProvider.instance.getLogo(id);
     radiotaxi.rawImage = answer.logo;
     radiotaxi.businessUser = answer.businessUser;
   }

@@ -69,7 +69,8 @@ export class CooperativesStore {
   static readableRecords(list: unknown[]): JsonMap[] {
     const readable: JsonMap[] = [];
     list.forEach((element, index) => {
-      if (isJsonMap(element) && typeof element['id'] === 'string' && element['id'] !== '') readable.push(element);
+      if (isJsonMap(element) && typeof element['id'] === 'string' && element['id'] !== '')
+        readable.push(element);
       else debugLog(`co-operative ${index} of the reply skipped: no record with an id`);
     });
     return readable;

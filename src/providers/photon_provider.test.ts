@@ -7,7 +7,13 @@ import { answerSends, type TransportOutcome } from '../../test/factories/transpo
 
 /** A Photon reply whose first feature carries these properties. */
 function featuring(...properties: unknown[]): Record<string, unknown> {
-  return { esito: true, parametri: { type: 'FeatureCollection', features: properties.map((p) => ({ type: 'Feature', properties: p })) } };
+  return {
+    esito: true,
+    parametri: {
+      type: 'FeatureCollection',
+      features: properties.map((p) => ({ type: 'Feature', properties: p })),
+    },
+  };
 }
 
 let log: string[];
@@ -25,20 +31,46 @@ describe('PhotonProvider.getAddress', () => {
     const { sent } = answerSends(featuring({ street: 'Via Roma' }));
     await PhotonProvider.instance.getAddress(45.4642, 9.19);
     expect(sent[0]!.type).toBe('photon');
-    expect([...sent[0]!.data].slice(-3)).toEqual([['latitude', 45.4642], ['longitude', 9.19], ['geoLang', 'it']]);
+    expect([...sent[0]!.data].slice(-3)).toEqual([
+      ['latitude', 45.4642],
+      ['longitude', 9.19],
+      ['geoLang', 'it'],
+    ]);
     expect(log).toContain('photon-> ok');
   });
 
-  it.each<[string, Record<string, unknown>, { line: string; thoroughfare: string; featureName: string; locality: string }]>([
-    ['a square by its name, without house number', { street: '', name: 'Piazza Duomo', city: 'Milano' },
-      { line: 'Piazza Duomo Milano', thoroughfare: 'Piazza Duomo', featureName: '', locality: 'Milano' }],
-    ['a street with a house number and no city', { street: 'Via Roma', housenumber: '12' },
-      { line: 'Via Roma 12', thoroughfare: 'Via Roma', featureName: '12', locality: '' }],
-    ['only a city', { city: 'Milano' }, { line: 'Milano', thoroughfare: '', featureName: '', locality: 'Milano' }],
-    ['a street that wins over the name', { street: 'Via del Corso', name: 'Palazzo Chigi', housenumber: '371', city: 'Roma' },
-      { line: 'Via del Corso 371 Roma', thoroughfare: 'Via del Corso', featureName: '371', locality: 'Roma' }],
-    ['null values counted as empty, blanks of a part not doubled', { street: 'Via Po ', housenumber: null, city: ' Torino' },
-      { line: 'Via Po Torino', thoroughfare: 'Via Po ', featureName: '', locality: ' Torino' }],
+  it.each<
+    [
+      string,
+      Record<string, unknown>,
+      { line: string; thoroughfare: string; featureName: string; locality: string },
+    ]
+  >([
+    [
+      'a square by its name, without house number',
+      { street: '', name: 'Piazza Duomo', city: 'Milano' },
+      { line: 'Piazza Duomo Milano', thoroughfare: 'Piazza Duomo', featureName: '', locality: 'Milano' },
+    ],
+    [
+      'a street with a house number and no city',
+      { street: 'Via Roma', housenumber: '12' },
+      { line: 'Via Roma 12', thoroughfare: 'Via Roma', featureName: '12', locality: '' },
+    ],
+    [
+      'only a city',
+      { city: 'Milano' },
+      { line: 'Milano', thoroughfare: '', featureName: '', locality: 'Milano' },
+    ],
+    [
+      'a street that wins over the name',
+      { street: 'Via del Corso', name: 'Palazzo Chigi', housenumber: '371', city: 'Roma' },
+      { line: 'Via del Corso 371 Roma', thoroughfare: 'Via del Corso', featureName: '371', locality: 'Roma' },
+    ],
+    [
+      'null values counted as empty, blanks of a part not doubled',
+      { street: 'Via Po ', housenumber: null, city: ' Torino' },
+      { line: 'Via Po Torino', thoroughfare: 'Via Po ', featureName: '', locality: ' Torino' },
+    ],
   ])('turns %s into an address', async (_label, properties, expected) => {
     answerSends(featuring(properties));
     const address = await PhotonProvider.instance.getAddress(45.46, 9.19);
@@ -53,7 +85,17 @@ describe('PhotonProvider.getAddress', () => {
   });
 
   it('fills every field the lookup knows and leaves the others absent', async () => {
-    answerSends(featuring({ street: 'Via del Corso', housenumber: '371', city: 'Roma', state: 'Lazio', country: 'Italia', postcode: '00187', countrycode: 'IT' }));
+    answerSends(
+      featuring({
+        street: 'Via del Corso',
+        housenumber: '371',
+        city: 'Roma',
+        state: 'Lazio',
+        country: 'Italia',
+        postcode: '00187',
+        countrycode: 'IT',
+      }),
+    );
     expect((await PhotonProvider.instance.getAddress(41.9, 12.48))!.fields()).toEqual({
       coordinates: null,
       addressLine: 'Via del Corso 371 Roma',
@@ -78,20 +120,32 @@ describe('PhotonProvider.getAddress', () => {
     ['no "features"', { esito: true, parametri: {} }],
     ['an empty feature list', featuring()],
     ['"features" that is not a list', { esito: true, parametri: { features: { street: 'Via Roma' } } }],
-    ['a first feature without properties', { esito: true, parametri: { features: [{ type: 'Feature' }, { properties: { street: 'Via Roma' } }] } }],
+    [
+      'a first feature without properties',
+      { esito: true, parametri: { features: [{ type: 'Feature' }, { properties: { street: 'Via Roma' } }] } },
+    ],
     ['properties that are not a map', featuring('Via Roma')],
     ['a first feature that is not a map', { esito: true, parametri: { features: ['Via Roma'] } }],
     ['a house number that is not a text', featuring({ street: 'Via Roma', housenumber: 12 })],
-    ['a name read in place of an empty street that is not a text', featuring({ street: '', name: ['Piazza Duomo'] })],
+    [
+      'a name read in place of an empty street that is not a text',
+      featuring({ street: '', name: ['Piazza Duomo'] }),
+    ],
   ])('answers no address for %s', async (_label, outcome) => {
     answerSends(outcome);
     expect(await PhotonProvider.instance.getAddress(45.46, 9.19)).toBeNull();
   });
 
   it('keeps the last good parts when a later answer cannot be read', async () => {
-    answerSends(featuring({ street: 'Via Roma', housenumber: '12', city: 'Milano' }), featuring({ street: 'Via Dante', city: 7 }));
+    answerSends(
+      featuring({ street: 'Via Roma', housenumber: '12', city: 'Milano' }),
+      featuring({ street: 'Via Dante', city: 7 }),
+    );
     await PhotonProvider.instance.getAddress(45.46, 9.19);
     expect(await PhotonProvider.instance.getAddress(45.47, 9.18)).toBeNull();
-    expect([PhotonProvider.instance.street, PhotonProvider.instance.getAddressLine()]).toEqual(['Via Roma', 'Via Roma 12 Milano']);
+    expect([PhotonProvider.instance.street, PhotonProvider.instance.getAddressLine()]).toEqual([
+      'Via Roma',
+      'Via Roma 12 Milano',
+    ]);
   });
 });

@@ -51,14 +51,50 @@ beforeEach(async () => {
 
 describe('when a poller runs', () => {
   it.each<[string, [boolean, number, boolean, PollerOptions?], Exchange[], number[], boolean[]]>([
-    ['a forced first run, then the period', [true, 30, false], [], [0, 10, 29, 30], [true, false, false, true]],
-    ['no forced first run: first at the period', [false, 57, false], [], [0, 56, 57, 100, 114], [false, false, true, false, true]],
+    [
+      'a forced first run, then the period',
+      [true, 30, false],
+      [],
+      [0, 10, 29, 30],
+      [true, false, false, true],
+    ],
+    [
+      'no forced first run: first at the period',
+      [false, 57, false],
+      [],
+      [0, 56, 57, 100, 114],
+      [false, false, true, false, true],
+    ],
     ['stop after a good result', [true, 5, true], [true], [0, 5, 10], [true, false, false]],
     ['no stop after a failed exchange', [true, 5, true], [false, true], [0, 5, 10], [true, true, false]],
-    ['a retry limit of 3, even when every exchange failed', [true, 1, false, { retries: 3 }], [false, false, false, false], [0, 1, 2, 3, 4], [true, true, true, false, false]],
-    ['a clock that restarted from 0 (a new home page)', [true, 10, false], [], [0, 40, 3, 4], [true, true, true, false]],
-    ['a forced run whose exchange throws stays forced', [true, 30, false], ['throws', true], [0, 1, 2], [false, true, false]],
-    ['a later exchange that throws leaves the period as it was', [true, 10, false], [true, 'throws', true], [0, 10, 11, 20], [true, false, true, false]],
+    [
+      'a retry limit of 3, even when every exchange failed',
+      [true, 1, false, { retries: 3 }],
+      [false, false, false, false],
+      [0, 1, 2, 3, 4],
+      [true, true, true, false, false],
+    ],
+    [
+      'a clock that restarted from 0 (a new home page)',
+      [true, 10, false],
+      [],
+      [0, 40, 3, 4],
+      [true, true, true, false],
+    ],
+    [
+      'a forced run whose exchange throws stays forced',
+      [true, 30, false],
+      ['throws', true],
+      [0, 1, 2],
+      [false, true, false],
+    ],
+    [
+      'a later exchange that throws leaves the period as it was',
+      [true, 10, false],
+      [true, 'throws', true],
+      [0, 10, 11, 20],
+      [true, false, true, false],
+    ],
   ])('%s', async (_label, [forceFirst, period, stopOnSuccess, options], exchanges, ticks, ran) => {
     const poller = new TestPoller(forceFirst, period, stopOnSuccess, options);
     poller.exchanges = exchanges;
@@ -87,7 +123,13 @@ describe('when a poller runs', () => {
     expect(poller.busy).toBe(true);
     poller.release(7);
     expect(await first).toBe(true);
-    expect([poller.ran, poller.pollCount, poller.lastResult, poller.lastPollTime, poller.busy]).toEqual([1, 1, true, 7, false]);
+    expect([poller.ran, poller.pollCount, poller.lastResult, poller.lastPollTime, poller.busy]).toEqual([
+      1,
+      1,
+      true,
+      7,
+      false,
+    ]);
   });
 
   it('asks the enabling test first, and survives one that throws', async () => {
@@ -105,7 +147,11 @@ describe('when a poller runs', () => {
     const poller = new TestPoller(true, 1, false, { retries: 2 });
     for (const tick of [0, 1, 2]) await pollAt(poller, tick);
     poller.restart();
-    expect([await pollAt(poller, 3), await pollAt(poller, 4), await pollAt(poller, 5)]).toEqual([true, true, false]);
+    expect([await pollAt(poller, 3), await pollAt(poller, 4), await pollAt(poller, 5)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 });
 

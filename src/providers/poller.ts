@@ -1,5 +1,9 @@
 import { MyState } from '@/models/my_state';
-import { BackendRequest, MessageReplyResult, type MessageReply } from '@/services/communication/backend_request';
+import {
+  BackendRequest,
+  MessageReplyResult,
+  type MessageReply,
+} from '@/services/communication/backend_request';
 import type { TxMessage } from '@/services/communication/tx_message';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import type { JsonMap } from '@/utils/get_map_value';
@@ -32,7 +36,12 @@ export abstract class Poller extends ChangeNotifier {
   busy = false;
   pollCount = 0;
 
-  protected constructor(forceFirst: boolean, period: number, stopOnSuccess: boolean, options: PollerOptions = {}) {
+  protected constructor(
+    forceFirst: boolean,
+    period: number,
+    stopOnSuccess: boolean,
+    options: PollerOptions = {},
+  ) {
     super();
     this.period = period;
     this.force = forceFirst;

@@ -13,9 +13,14 @@ const valid = {
   hash: 'h-123',
 };
 
-async function loadWith(stored: unknown, languageTag: string | null = 'it-IT', settings?: Record<string, unknown>) {
+async function loadWith(
+  stored: unknown,
+  languageTag: string | null = 'it-IT',
+  settings?: Record<string, unknown>,
+) {
   const storage: Record<string, string> = {};
-  if (stored !== undefined) storage['qnl_userProfile'] = typeof stored === 'string' ? stored : JSON.stringify(stored);
+  if (stored !== undefined)
+    storage['qnl_userProfile'] = typeof stored === 'string' ? stored : JSON.stringify(stored);
   if (settings) storage['qnl_configuration'] = JSON.stringify(settings);
   const fake = await openFakeStore({ storage, languageTag });
   UserProfile.resetForTests();
@@ -33,7 +38,11 @@ describe('UserProfile', () => {
     ['an empty object', {}, false],
     ['a name with a trailing blank', { ...valid, name: 'Mario ' }, false],
     ['a phone without "+" or "00"', { ...valid, phone: '3331234567' }, false],
-    ['a phone completed by its stored prefix', { ...valid, phone: '3331234567', selectedPrefix: { value: '+39' } }, true],
+    [
+      'a phone completed by its stored prefix',
+      { ...valid, phone: '3331234567', selectedPrefix: { value: '+39' } },
+      true,
+    ],
     ['an empty hash', { ...valid, hash: '' }, false],
     ['a bad e-mail', { ...valid, email: 'mario@' }, false],
     ['a damaged entry', '{"name":', false],
@@ -52,8 +61,19 @@ describe('UserProfile', () => {
     const { profile, fake } = await loadWith(valid);
     await profile.save();
     expect(Object.keys(JSON.parse(fake.storage.entries.get('qnl_userProfile')!))).toEqual([
-      'name', 'surname', 'phone', 'selectedPrefix', 'email', 'vatNumber', 'hash', 'hashPayment',
-      'privacyConditionAccepted', 'privacyConditionVersion', 'language', 'selectedLanguage', 'selectedCountry',
+      'name',
+      'surname',
+      'phone',
+      'selectedPrefix',
+      'email',
+      'vatNumber',
+      'hash',
+      'hashPayment',
+      'privacyConditionAccepted',
+      'privacyConditionVersion',
+      'language',
+      'selectedLanguage',
+      'selectedCountry',
     ]);
     await profile.clear();
     expect(fake.storage.entries.get('qnl_userProfile')).toBe('{}');
@@ -68,12 +88,15 @@ describe('UserProfile', () => {
     ['en', 'en-US', true, 'en-US'],
     ['pt-BR', 'pt-PT', true, 'pt-PT'],
     [null, 'en-US', false, null],
-  ])('device locale %j gives language %s (unsupported %s, selected %j)', async (tag, language, unsupported, selected) => {
-    const { profile } = await loadWith(valid, tag);
-    expect(profile.language).toBe(language);
-    expect(profile.deviceLocaleUnsupported).toBe(unsupported);
-    expect(profile.selectedLocale?.toLanguageTag() ?? null).toBe(selected);
-  });
+  ])(
+    'device locale %j gives language %s (unsupported %s, selected %j)',
+    async (tag, language, unsupported, selected) => {
+      const { profile } = await loadWith(valid, tag);
+      expect(profile.language).toBe(language);
+      expect(profile.deviceLocaleUnsupported).toBe(unsupported);
+      expect(profile.selectedLocale?.toLanguageTag() ?? null).toBe(selected);
+    },
+  );
 
   it('honours a language choice only while "languageOnDrawer" is on', async () => {
     const chosen = { ...valid, selectedLanguage: 'de', selectedCountry: 'DE' };

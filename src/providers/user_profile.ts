@@ -65,7 +65,9 @@ export class UserProfile extends ChangeNotifier {
     } else {
       locale = Config.nearestLocale(Config.defaultLanguage.toLowerCase());
     }
-    this.deviceLocaleUnsupported = !Config.getLocalesForEasyLocalization().some((supported) => supported.equals(locale));
+    this.deviceLocaleUnsupported = !Config.getLocalesForEasyLocalization().some((supported) =>
+      supported.equals(locale),
+    );
     if (this.deviceLocaleUnsupported) locale = Config.nearestLocale(locale.languageCode);
     this.deviceLocale = locale;
     this.phoneLanguage = locale.toLanguageTag();
@@ -74,7 +76,13 @@ export class UserProfile extends ChangeNotifier {
 
   get isValid(): boolean {
     const user = this._user;
-    return user.hasValidHash && user.hasValidName && user.hasValidSurname && user.hasValidPhone && user.hasValidEmail;
+    return (
+      user.hasValidHash &&
+      user.hasValidName &&
+      user.hasValidSurname &&
+      user.hasValidPhone &&
+      user.hasValidEmail
+    );
   }
 
   async save(): Promise<void> {
@@ -87,7 +95,12 @@ export class UserProfile extends ChangeNotifier {
     this._user.hash = '';
   }
 
-  updateWith(values: { email?: string | null; name?: string | null; surname?: string | null; vatNumber?: string | null }): void {
+  updateWith(values: {
+    email?: string | null;
+    name?: string | null;
+    surname?: string | null;
+    vatNumber?: string | null;
+  }): void {
     const user = this._user;
     if (values.name) user.name = values.name;
     if (values.surname) user.surname = values.surname;

@@ -1,11 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyState } from '@/models/my_state';
-import { AppVersionComparisonResult, PRODUCT_DOWNLOAD_PAGE, VersionControlInfo, VersionControlProvider } from '@/providers/version_provider';
+import {
+  AppVersionComparisonResult,
+  PRODUCT_DOWNLOAD_PAGE,
+  VersionControlInfo,
+  VersionControlProvider,
+} from '@/providers/version_provider';
 import { HttpRequest, Response } from '@/services/communication/http_request';
 import { setLogSink } from '@/utils/log';
 import { freshApp } from '../../test/factories/backend';
 
-const thresholds = { minMandatoryVersion: '1.0.0', minRecommendedVersion: '1.2.0', androidUpgradeUrl: 'https://play.example/app', iosUpgradeUrl: 'https://apps.example/app' };
+const thresholds = {
+  minMandatoryVersion: '1.0.0',
+  minRecommendedVersion: '1.2.0',
+  androidUpgradeUrl: 'https://play.example/app',
+  iosUpgradeUrl: 'https://apps.example/app',
+};
 
 /** A version reply's payload: a list whose first element carries "versionCtrl". */
 function versionReply(updatingNeed: unknown, overrides: Record<string, unknown> = {}) {
@@ -51,11 +61,31 @@ describe('the update warning', () => {
   }
 
   it.each<[string, unknown[], number[], boolean[]]>([
-    ['a recommended update shows until it is acknowledged', [versionReply(1), versionReply(1), versionReply(1)], [1], [true, true, false]],
-    ['new thresholds show it again', [versionReply(1), versionReply(1, { minRecommendedVersion: '1.3.0' })], [0], [true, true]],
-    ['a mandatory update shows whatever was acknowledged', [versionReply(2), versionReply(2)], [0], [true, true]],
+    [
+      'a recommended update shows until it is acknowledged',
+      [versionReply(1), versionReply(1), versionReply(1)],
+      [1],
+      [true, true, false],
+    ],
+    [
+      'new thresholds show it again',
+      [versionReply(1), versionReply(1, { minRecommendedVersion: '1.3.0' })],
+      [0],
+      [true, true],
+    ],
+    [
+      'a mandatory update shows whatever was acknowledged',
+      [versionReply(2), versionReply(2)],
+      [0],
+      [true, true],
+    ],
     ['no update needed never shows it', [versionReply(0)], [], [false]],
-    ['a reply without a usable record hides a shown warning', [versionReply(1), { list: [{}] }], [], [true, false]],
+    [
+      'a reply without a usable record hides a shown warning',
+      [versionReply(1), { list: [{}] }],
+      [],
+      [true, false],
+    ],
     ['a reply without a list hides it', [versionReply(1), { versionCtrl: {} }], [], [true, false]],
     ['a verdict of 3 hides it', [versionReply(1), versionReply(3)], [], [true, false]],
   ])('%s', (_label, replies, acknowledgeAfter, shown) => {
@@ -63,11 +93,17 @@ describe('the update warning', () => {
   });
 
   it('notifies on every reply while a warning is due, and once when it goes', () => {
-    expect(warningsFor([versionReply(2), versionReply(2), versionReply(0), versionReply(0)]).notified).toBe(3);
+    expect(warningsFor([versionReply(2), versionReply(2), versionReply(0), versionReply(0)]).notified).toBe(
+      3,
+    );
   });
 
   it('asks first at tick 57, with "verificaVersione"', async () => {
-    const send = vi.spyOn(HttpRequest, 'send').mockResolvedValue(new Response({ esito: true, parametri: [{ versionCtrl: { thresholds, updatingNeed: 1 } }] }));
+    const send = vi
+      .spyOn(HttpRequest, 'send')
+      .mockResolvedValue(
+        new Response({ esito: true, parametri: [{ versionCtrl: { thresholds, updatingNeed: 1 } }] }),
+      );
     const provider = VersionControlProvider.instance;
     MyState.instance.timerCounter = 56;
     expect(await provider.poll()).toBe(false);
@@ -81,7 +117,13 @@ describe('the update warning', () => {
     ['Android', 'android', 'Bornik', {}, thresholds.androidUpgradeUrl],
     ['iOS', 'ios', 'Bornik', {}, thresholds.iosUpgradeUrl],
     ['Android without a store page', 'android', 'Bornik', { androidUpgradeUrl: '' }, ''],
-    ['Android without a store page in Zolaro', 'android', 'Zolaro', { androidUpgradeUrl: null }, PRODUCT_DOWNLOAD_PAGE],
+    [
+      'Android without a store page in Zolaro',
+      'android',
+      'Zolaro',
+      { androidUpgradeUrl: null },
+      PRODUCT_DOWNLOAD_PAGE,
+    ],
   ])('the upgrade address on %s', async (_label, name, edition, overrides, url) => {
     await freshApp({ name, edition });
     VersionControlProvider.instance.setData(versionReply(1, overrides));

@@ -13,7 +13,8 @@ export const AppVersionComparisonResult = {
   UpdateIsMandatory: 'UpdateIsMandatory',
 } as const;
 
-export type AppVersionComparisonResult = (typeof AppVersionComparisonResult)[keyof typeof AppVersionComparisonResult];
+export type AppVersionComparisonResult =
+  (typeof AppVersionComparisonResult)[keyof typeof AppVersionComparisonResult];
 
 const VERDICTS: readonly AppVersionComparisonResult[] = [
   AppVersionComparisonResult.NoUpdateNeeded,
@@ -51,11 +52,28 @@ export class VersionControlInfo {
       const androidUpgradeUrl = text('androidUpgradeUrl');
       const iosUpgradeUrl = text('iosUpgradeUrl');
       const need = map['updatingNeed'];
-      if (need !== undefined && need !== null && !(typeof need === 'number' && Number.isInteger(need) && need >= 0)) {
+      if (
+        need !== undefined &&
+        need !== null &&
+        !(typeof need === 'number' && Number.isInteger(need) && need >= 0)
+      ) {
         throw new Error('"updatingNeed" is not a verdict');
       }
-      if (minMandatoryVersion === null || minRecommendedVersion === null || need === undefined || need === null || need > 2) return null;
-      return new VersionControlInfo(minMandatoryVersion, minRecommendedVersion, VERDICTS[need]!, androidUpgradeUrl, iosUpgradeUrl);
+      if (
+        minMandatoryVersion === null ||
+        minRecommendedVersion === null ||
+        need === undefined ||
+        need === null ||
+        need > 2
+      )
+        return null;
+      return new VersionControlInfo(
+        minMandatoryVersion,
+        minRecommendedVersion,
+        VERDICTS[need]!,
+        androidUpgradeUrl,
+        iosUpgradeUrl,
+      );
     } catch {
       debugLog('VersionControlInfo.fromMap failed');
       return null;
@@ -119,7 +137,8 @@ export class VersionControlProvider extends Poller {
       due =
         info !== null &&
         (info.updatingNeed === AppVersionComparisonResult.UpdateIsMandatory ||
-          (!info.isEqualTo(this.acknowledgedInfo) && info.updatingNeed !== AppVersionComparisonResult.NoUpdateNeeded));
+          (!info.isEqualTo(this.acknowledgedInfo) &&
+            info.updatingNeed !== AppVersionComparisonResult.NoUpdateNeeded));
     } catch (error) {
       debugLog(errorText(error));
       due = false;
@@ -139,7 +158,8 @@ export class VersionControlProvider extends Poller {
 
   /** The store page for this device; the product's download page stands in for Zolaro only. */
   get upgradeUrl(): string {
-    const url = (platform().device.os === 'android' ? this.info?.androidUpgradeUrl : this.info?.iosUpgradeUrl) ?? '';
+    const url =
+      (platform().device.os === 'android' ? this.info?.androidUpgradeUrl : this.info?.iosUpgradeUrl) ?? '';
     if (url !== '') return url;
     return Config.tipoApp === 'ZOLARO' ? PRODUCT_DOWNLOAD_PAGE : '';
   }

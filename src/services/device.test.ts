@@ -7,7 +7,15 @@ describe('Device', () => {
   beforeEach(() => Device.resetForTests());
 
   it('starts with the initial map', () => {
-    expect(Object.keys(Device.deviceInfo)).toEqual(['isVirtual', 'manufacturer', 'model', 'platform', 'serial', 'uuid', 'version']);
+    expect(Object.keys(Device.deviceInfo)).toEqual([
+      'isVirtual',
+      'manufacturer',
+      'model',
+      'platform',
+      'serial',
+      'uuid',
+      'version',
+    ]);
     expect(Device.deviceInfo).toMatchObject({ platform: 'Android', serial: 'unknown', uuid: '' });
   });
 

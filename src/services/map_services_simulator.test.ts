@@ -31,7 +31,12 @@ beforeEach(async () => {
   PhotonProvider.resetForTests();
   ReverseGeocoding.resetForTests();
   Tomtom.resetForTests();
-  const user = (await control('/__sim/users', { phone: UserProfile.instance.user.phonenumber, name: 'Mario', surname: 'Rossi', email: 'mario.rossi@example.it' })) as { hash: string };
+  const user = (await control('/__sim/users', {
+    phone: UserProfile.instance.user.phonenumber,
+    name: 'Mario',
+    surname: 'Rossi',
+    email: 'mario.rossi@example.it',
+  })) as { hash: string };
   UserProfile.instance.hash = user.hash;
   setLogSink(() => {});
 });
@@ -50,16 +55,32 @@ describe('map services against the simulator', () => {
     const street = ROME.streets[1]!;
     const { address, source } = await ReverseGeocoding.instance.addressOf(street.lat, street.lng);
     expect(source).toBe('photon');
-    expect([address!.thoroughfare, address!.subThoroughfare, address!.locality, address!.postalCode, address!.addressLine]).toEqual([
-      'Via Nazionale', '3', 'Roma', '00186', 'Via Nazionale 3 Roma',
-    ]);
+    expect([
+      address!.thoroughfare,
+      address!.subThoroughfare,
+      address!.locality,
+      address!.postalCode,
+      address!.addressLine,
+    ]).toEqual(['Via Nazionale', '3', 'Roma', '00186', 'Via Nazionale 3 Roma']);
     const recorded = lastRequest();
     expect(recorded.tipo).toBe('photon');
-    expect(Object.keys(JSON.parse(recorded.text))).toEqual([...ENVELOPE, 'tipoApp', 'userdef', 'id', 'mittente', 'hash', 'latitude', 'longitude', 'geoLang']);
+    expect(Object.keys(JSON.parse(recorded.text))).toEqual([
+      ...ENVELOPE,
+      'tipoApp',
+      'userdef',
+      'id',
+      'mittente',
+      'hash',
+      'latitude',
+      'longitude',
+      'geoLang',
+    ]);
   });
 
   it('answers no address far from every street, and none for a sender the backend does not know', async () => {
-    expect(await PhotonProvider.instance.getAddress(ROME.streets[0]!.lat + 0.01, ROME.streets[0]!.lng)).toBeNull();
+    expect(
+      await PhotonProvider.instance.getAddress(ROME.streets[0]!.lat + 0.01, ROME.streets[0]!.lng),
+    ).toBeNull();
     UserProfile.instance.hash = 'not-a-known-hash';
     expect(await PhotonProvider.instance.getAddress(ROME.streets[0]!.lat, ROME.streets[0]!.lng)).toBeNull();
   });
@@ -75,7 +96,13 @@ describe('map services against the simulator', () => {
     const points = tomtom.getShowableLegLatLngPoints(fastest);
     expect([points[0], points.at(-1)]).toEqual([new LatLng(FROM.lat, FROM.lon), new LatLng(TO.lat, TO.lon)]);
     expect(tomtom.getRouteLengthInMeters(fastest)).toBeGreaterThan(1100);
-    expect(Object.keys(JSON.parse(lastRequest().text)).slice(-5)).toEqual(['context', 'departureCoords', 'destinationCoords', 'radiotaxiId', 'searchParking']);
+    expect(Object.keys(JSON.parse(lastRequest().text)).slice(-5)).toEqual([
+      'context',
+      'departureCoords',
+      'destinationCoords',
+      'radiotaxiId',
+      'searchParking',
+    ]);
   });
 
   it.each<[string, Record<string, unknown>]>([

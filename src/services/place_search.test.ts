@@ -15,14 +15,18 @@ beforeEach(async () => {
   fake = await freshApp();
 });
 
-const kinds = (addresses: PredictedAddress[]) => addresses.map((a) => [a.street, a.isValidAddress(), a.isPointOfInteress()]);
+const kinds = (addresses: PredictedAddress[]) =>
+  addresses.map((a) => [a.street, a.isValidAddress(), a.isPointOfInteress()]);
 
 describe('reading the predictions of a reply', () => {
   it('keeps the reply order and tells street addresses from points of interest and from neither', () => {
     const data = {
       predictions: [
         predictionMap(['Via del Corso', '12', 'Roma', 'RM', 'Italia'], ['street_address', 'geocode']),
-        predictionMap(['Stazione Termini', 'Piazza dei Cinquecento', 'Roma', 'RM', 'Italia'], ['establishment', 'transit_station']),
+        predictionMap(
+          ['Stazione Termini', 'Piazza dei Cinquecento', 'Roma', 'RM', 'Italia'],
+          ['establishment', 'transit_station'],
+        ),
         predictionMap(['Via Nazionale', 'Roma', 'RM', 'Italia'], ['route']),
         predictionMap(['Roma', 'RM', 'Italia'], ['locality', 'political']),
       ],
@@ -36,7 +40,15 @@ describe('reading the predictions of a reply', () => {
   });
 
   it.each<[string, unknown]>([
-    ['a term that is not a map', { predictions: [predictionMap(['Via Cavour', 'Roma', 'RM']), { ...predictionMap(['Via Po']), terms: ['Via Po'] }] }],
+    [
+      'a term that is not a map',
+      {
+        predictions: [
+          predictionMap(['Via Cavour', 'Roma', 'RM']),
+          { ...predictionMap(['Via Po']), terms: ['Via Po'] },
+        ],
+      },
+    ],
     ['types that are not texts', { predictions: [{ ...predictionMap(['Via Cavour']), types: [1, 2] }] }],
     ['a place id that is a number', { predictions: [{ ...predictionMap(['Via Cavour']), place_id: 58091 }] }],
   ])('answers no prediction at all for a reply with %s', (_label, data) => {
@@ -57,21 +69,36 @@ describe('asking the backend', () => {
   it.each([
     [false, 'places'],
     [true, 'placesFromNox'],
-  ])('with the street list %s sends "%s" for predictions and details, with the session token', async (streetList, tipo) => {
-    await ConfigurationProvider.instance.updateAppConfiguration({ useNoxStreetList: streetList });
-    const { sent } = answerSends(dataReply({ predictions: [predictionMap(['Via Cavour', 'Roma', 'RM', 'Italia'])] }), dataReply(placeDetailData({ street: 'Via Cavour', lat: 41.89, lng: 12.49 })));
-    const found = await PlaceSearch.predictions('token-1', 'cavour', 41.9, 12.5);
-    expect(found.map((address) => address.fullAddress())).toEqual(['Via Cavour  Roma RM']);
-    const detail = await PlaceSearch.details('token-1', found[0]!.placeId!);
-    expect(detail.ok).toBe(true);
-    expect(sent.map((message) => [message.type, message.data.get('serviceType')])).toEqual([
-      [tipo, 'placePredictions'],
-      [tipo, 'placeDetails'],
-    ]);
-    expect(sent[0]!.data.get('requestOptions')).toMatchObject({ input: 'cavour', sessionToken: { on: 'token-1' }, location: { lat: 41.9, lng: 12.5 } });
-    expect(sent[1]!.data.get('requestOptions')).toEqual({ placeid: 'place-Via Cavour', sessionToken: { on: 'token-1' } });
-    expect(kit.log).toEqual(expect.arrayContaining(['CustomAddress.updateAddress-> ok', 'CustomAddress.tileOnTap-> ok']));
-  });
+  ])(
+    'with the street list %s sends "%s" for predictions and details, with the session token',
+    async (streetList, tipo) => {
+      await ConfigurationProvider.instance.updateAppConfiguration({ useNoxStreetList: streetList });
+      const { sent } = answerSends(
+        dataReply({ predictions: [predictionMap(['Via Cavour', 'Roma', 'RM', 'Italia'])] }),
+        dataReply(placeDetailData({ street: 'Via Cavour', lat: 41.89, lng: 12.49 })),
+      );
+      const found = await PlaceSearch.predictions('token-1', 'cavour', 41.9, 12.5);
+      expect(found.map((address) => address.fullAddress())).toEqual(['Via Cavour  Roma RM']);
+      const detail = await PlaceSearch.details('token-1', found[0]!.placeId!);
+      expect(detail.ok).toBe(true);
+      expect(sent.map((message) => [message.type, message.data.get('serviceType')])).toEqual([
+        [tipo, 'placePredictions'],
+        [tipo, 'placeDetails'],
+      ]);
+      expect(sent[0]!.data.get('requestOptions')).toMatchObject({
+        input: 'cavour',
+        sessionToken: { on: 'token-1' },
+        location: { lat: 41.9, lng: 12.5 },
+      });
+      expect(sent[1]!.data.get('requestOptions')).toEqual({
+        placeid: 'place-Via Cavour',
+        sessionToken: { on: 'token-1' },
+      });
+      expect(kit.log).toEqual(
+        expect.arrayContaining(['CustomAddress.updateAddress-> ok', 'CustomAddress.tileOnTap-> ok']),
+      );
+    },
+  );
 
   it.each<[string, Record<string, unknown> | Error]>([
     ['a refusal', { esito: false, errore: 'Servizio non disponibile' }],
@@ -99,24 +126,36 @@ describe('placing a street-list address with the device geocoder', () => {
   });
 
   function detailed(parts: Parameters<typeof placeDetailData>[0]): PredictedAddress {
-    const address = new PredictedAddress(predictionMap(['Via Cavour', '3', 'Roma', 'RM'], ['street_address', 'geocode']));
+    const address = new PredictedAddress(
+      predictionMap(['Via Cavour', '3', 'Roma', 'RM'], ['street_address', 'geocode']),
+    );
     address.setPlaceData(placeDetailData(parts)['place'] as Record<string, unknown>);
     return address;
   }
 
-  it('moves the address to the location nearest the details, asking in the edition\'s map locale', async () => {
+  it("moves the address to the location nearest the details, asking in the edition's map locale", async () => {
     fake.geocoder.locations = [far, alsoNear, near];
     const address = detailed({ street: 'Via Cavour', lat: 41.9012, lng: 12.5011 });
     await PlaceSearch.locateByGeocoder(address);
     expect([address.lat, address.lng]).toEqual([near.latitude, near.longitude]);
-    expect(fake.geocoder.calls).toEqual([{ kind: 'forward', text: 'Via Cavour 3 Roma RM', localeIdentifier: 'it_IT' }]);
+    expect(fake.geocoder.calls).toEqual([
+      { kind: 'forward', text: 'Via Cavour 3 Roma RM', localeIdentifier: 'it_IT' },
+    ]);
   });
 
   it.each<[string, () => void, string | null]>([
     ['finds nothing', () => (fake.geocoder.locations = []), null],
-    ['fails', () => (fake.geocoder.locations = new Error('grpc failed')), '_getLocation exception: grpc failed'],
-    ['is not there (the browser)', () => (fake.geocoder.isAvailable = false), '_getLocation exception: geocoder not available'],
-  ])('keeps the details\' position when the geocoder %s', async (_label, arrange, line) => {
+    [
+      'fails',
+      () => (fake.geocoder.locations = new Error('grpc failed')),
+      '_getLocation exception: grpc failed',
+    ],
+    [
+      'is not there (the browser)',
+      () => (fake.geocoder.isAvailable = false),
+      '_getLocation exception: geocoder not available',
+    ],
+  ])("keeps the details' position when the geocoder %s", async (_label, arrange, line) => {
     arrange();
     const address = detailed({ street: 'Via Cavour', lat: 41.9012, lng: 12.5011 });
     await PlaceSearch.locateByGeocoder(address);

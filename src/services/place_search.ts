@@ -21,7 +21,10 @@ export function hasPosition(address: PredictedAddress): boolean {
  * The location nearest the point; of equally near ones the first. Without a point, the first
  * location. Null for an empty list.
  */
-export function nearestLocation(locations: readonly GeocodedLocation[], point: { lat: number; lng: number } | null): GeocodedLocation | null {
+export function nearestLocation(
+  locations: readonly GeocodedLocation[],
+  point: { lat: number; lng: number } | null,
+): GeocodedLocation | null {
   if (!point) return locations[0] ?? null;
   let best: GeocodedLocation | null = null;
   let bestDistance = Number.MAX_VALUE;
@@ -56,7 +59,12 @@ export class PlaceSearch {
   }
 
   /** The predictions for the text near the point; empty for any reply but one with data. */
-  static async predictions(sessionToken: string, text: string, lat: number, lng: number): Promise<PredictedAddress[]> {
+  static async predictions(
+    sessionToken: string,
+    text: string,
+    lat: number,
+    lng: number,
+  ): Promise<PredictedAddress[]> {
     const message = ConfigurationProvider.instance.useNoxStreetList
       ? new PlacesFromNox(sessionToken, text, lat, lng)
       : new Places(sessionToken, text, lat, lng);
@@ -85,7 +93,10 @@ export class PlaceSearch {
       const text = address.fullAddress();
       if (text === '') throw new Error('Empty address list');
       const locations = await platform().geocoder.forward(text, Config.mapLocaleIdentifier);
-      const chosen = nearestLocation(locations, hasPosition(address) ? { lat: address.lat, lng: address.lng } : null);
+      const chosen = nearestLocation(
+        locations,
+        hasPosition(address) ? { lat: address.lat, lng: address.lng } : null,
+      );
       if (!chosen) return;
       address.lat = chosen.latitude;
       address.lng = chosen.longitude;

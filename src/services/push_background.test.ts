@@ -12,7 +12,9 @@ describe('push background handler', () => {
 
   it('stores the payload object under "backgroundNotification"', async () => {
     await _firebaseMessagingBackgroundHandler({ data: { payload: '{"custom":"12","type":"0"}' } });
-    expect(fake.storage.entries.get('qnl_backgroundNotification')).toBe('{"payload":{"custom":"12","type":"0"}}');
+    expect(fake.storage.entries.get('qnl_backgroundNotification')).toBe(
+      '{"payload":{"custom":"12","type":"0"}}',
+    );
   });
 
   it.each([
@@ -28,6 +30,8 @@ describe('push background handler', () => {
 
   it('ends normally when the store cannot be written', async () => {
     fake.storage.failOpen = new Error('locked');
-    await expect(_firebaseMessagingBackgroundHandler({ data: { payload: '{"custom":"1"}' } })).resolves.toBeUndefined();
+    await expect(
+      _firebaseMessagingBackgroundHandler({ data: { payload: '{"custom":"1"}' } }),
+    ).resolves.toBeUndefined();
   });
 });

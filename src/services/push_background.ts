@@ -32,7 +32,8 @@ export async function _firebaseMessagingBackgroundHandler(
     const store = NativeStorage.createView();
     await store.init();
     await store.save(StoredKeys.backgroundNotification, { payload });
-    if (store.get(StoredKeys.backgroundNotification) !== null) debugLog('notification in background saved...');
+    if (store.get(StoredKeys.backgroundNotification) !== null)
+      debugLog('notification in background saved...');
   } catch (error) {
     debugLog(errorText(error));
   }

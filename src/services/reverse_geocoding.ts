@@ -51,7 +51,11 @@ export class ReverseGeocoding {
    */
   async addressOf(latitude: number, longitude: number): Promise<PointAddress> {
     try {
-      return { address: await this.deviceAddress(latitude, longitude), source: 'device', deviceFailure: null };
+      return {
+        address: await this.deviceAddress(latitude, longitude),
+        source: 'device',
+        deviceFailure: null,
+      };
     } catch (error) {
       const address = await PhotonProvider.instance.getAddress(latitude, longitude);
       return { address, source: 'photon', deviceFailure: errorText(error) };

@@ -52,7 +52,12 @@ describe('Tomtom.route', () => {
   it('answers the routes in the reply order, an empty list as empty', async () => {
     answerSends(replyWith(routeMap(420), routeMap(300, 2500)), replyWith());
     const found = await Tomtom.instance.route(FROM, TO, '207');
-    expect(found!.map((route) => [Tomtom.instance.getRouteTravelTimeInSeconds(route), Tomtom.instance.getRouteLengthInMeters(route)])).toEqual([
+    expect(
+      found!.map((route) => [
+        Tomtom.instance.getRouteTravelTimeInSeconds(route),
+        Tomtom.instance.getRouteLengthInMeters(route),
+      ]),
+    ).toEqual([
       [420, 1200],
       [300, 2500],
     ]);
@@ -94,7 +99,12 @@ describe('Tomtom.findFastestRoute', () => {
 
 describe('Tomtom.getShowableLegLatLngPoints', () => {
   it('shows the points of the last leg only, in order, as map points', () => {
-    const route = Route.fromJson(routeMap(300, 1200, [leg([41.9, 12.49], [41.905, 12.495]), leg([41.905, 12.495], [41.91, 12.5], [41.912, 12.503])]))!;
+    const route = Route.fromJson(
+      routeMap(300, 1200, [
+        leg([41.9, 12.49], [41.905, 12.495]),
+        leg([41.905, 12.495], [41.91, 12.5], [41.912, 12.503]),
+      ]),
+    )!;
     const points = Tomtom.instance.getShowableLegLatLngPoints(route);
     expect(points).toEqual([new LatLng(41.905, 12.495), new LatLng(41.91, 12.5), new LatLng(41.912, 12.503)]);
     expect(points[0]).toBeInstanceOf(LatLng);

@@ -22,7 +22,11 @@ export class Tomtom {
    * The routes from one point to another, in the reply's order; null when the backend has no
    * usable answer (no data, no "routes" list, or any route that cannot be read). Never rejects.
    */
-  async route(from: BackendFormatCoordinates, to: BackendFormatCoordinates, radiotaxiId: string | null = null): Promise<readonly Route[] | null> {
+  async route(
+    from: BackendFormatCoordinates,
+    to: BackendFormatCoordinates,
+    radiotaxiId: string | null = null,
+  ): Promise<readonly Route[] | null> {
     const reply = await BackendRequest.txMessage(new TomtomRouting(from, to, radiotaxiId));
     if (!reply.ok) return null;
     const entries = getList(reply.data, 'routes', null);
@@ -45,7 +49,9 @@ export class Tomtom {
   getShowableLegLatLngPoints(route: Route): readonly LatLng[] {
     if (route.legs.length === 0) throw new Error('route without legs');
     const points = getList(route.legs[route.legs.length - 1], 'points', []);
-    return Object.freeze(points.map((point) => new LatLng(getReal(point, 'latitude', 0), getReal(point, 'longitude', 0))));
+    return Object.freeze(
+      points.map((point) => new LatLng(getReal(point, 'latitude', 0), getReal(point, 'longitude', 0))),
+    );
   }
 
   getRouteLengthInMeters(route: Route): number {

@@ -23,12 +23,42 @@ type Step = { press: string } | 'back' | 'beside';
 
 describe('dialog answers', () => {
   it.each<[string, Opener, Step[], number | undefined]>([
-    ['a simple message answers 1 after "OK"', () => showSimpleMessageAsync('Avviso', 'Fatto'), [{ press: 'OK' }], 1],
-    ['a choice answers 1 for "Annulla"', () => showSimpleMessageChoiceAsync('Attenzione', 'Sicuro?'), [{ press: 'Annulla' }], 1],
-    ['a choice answers 2 for "Conferma"', () => showSimpleMessageChoiceAsync('Attenzione', 'Sicuro?'), [{ press: 'Conferma' }], 2],
-    ['my choice answers 2 for its second label', () => showSimpleMessageMyChoiceAsync('T', 'M', ['No', 'Si', 'Forse']), [{ press: 'Si' }], 2],
-    ['the back action answers nothing', () => showSimpleMessageChoiceAsync('Attenzione', 'Sicuro?'), ['back'], undefined],
-    ['a tap beside leaves it open', () => showSimpleMessageAsync('Avviso', 'Fatto'), ['beside', { press: 'OK' }], 1],
+    [
+      'a simple message answers 1 after "OK"',
+      () => showSimpleMessageAsync('Avviso', 'Fatto'),
+      [{ press: 'OK' }],
+      1,
+    ],
+    [
+      'a choice answers 1 for "Annulla"',
+      () => showSimpleMessageChoiceAsync('Attenzione', 'Sicuro?'),
+      [{ press: 'Annulla' }],
+      1,
+    ],
+    [
+      'a choice answers 2 for "Conferma"',
+      () => showSimpleMessageChoiceAsync('Attenzione', 'Sicuro?'),
+      [{ press: 'Conferma' }],
+      2,
+    ],
+    [
+      'my choice answers 2 for its second label',
+      () => showSimpleMessageMyChoiceAsync('T', 'M', ['No', 'Si', 'Forse']),
+      [{ press: 'Si' }],
+      2,
+    ],
+    [
+      'the back action answers nothing',
+      () => showSimpleMessageChoiceAsync('Attenzione', 'Sicuro?'),
+      ['back'],
+      undefined,
+    ],
+    [
+      'a tap beside leaves it open',
+      () => showSimpleMessageAsync('Avviso', 'Fatto'),
+      ['beside', { press: 'OK' }],
+      1,
+    ],
   ])('%s', async (_label, open, steps, expected) => {
     const navigator = mount();
     let answer!: Promise<number | undefined>;
@@ -114,7 +144,9 @@ describe('password dialog', () => {
     act(() => {
       answer = showPasswordDialogAsync();
     });
-    fireEvent.input(screen.getByPlaceholderText('enter development Password'), { target: { value: 'Secret' } });
+    fireEvent.input(screen.getByPlaceholderText('enter development Password'), {
+      target: { value: 'Secret' },
+    });
     act(() => void navigator.handleBack());
     expect(await answer).toBeUndefined();
   });
@@ -210,7 +242,9 @@ describe('busy overlay', () => {
     fireEvent.click(screen.getByTestId('busy-overlay'));
     expect(navigator.routeNames).toEqual(['/', '(dialog)']);
     expect(screen.getByTestId('busy-overlay')).toBeTruthy();
-    expect(screen.getByRole('dialog', { hidden: true }).closest('.nav-stack')!.hasAttribute('inert')).toBe(true);
+    expect(screen.getByRole('dialog', { hidden: true }).closest('.nav-stack')!.hasAttribute('inert')).toBe(
+      true,
+    );
   });
 
   it('the payment form shows the payment card instead of the bare spinner', () => {

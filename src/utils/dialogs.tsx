@@ -25,7 +25,11 @@ export function dialogNavigator(context: DialogContext): AppNavigator | null {
 }
 
 /** Opens one of the kit's dialogs: a tap beside it never closes it, the back action closes it with no answer. */
-export function openKitDialog<T>(context: DialogContext, content: ComponentChildren, options: DialogOptions = {}): Promise<T | undefined> {
+export function openKitDialog<T>(
+  context: DialogContext,
+  content: ComponentChildren,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
   const navigator = dialogNavigator(context);
   if (!navigator) return Promise.resolve(undefined);
   return navigator.showDialog<T>(content, { barrierDismissible: false, transition: 'scaleFade', ...options });
@@ -37,12 +41,19 @@ export function dialogButtonWidth(buttonCount: number): string {
 }
 
 /** The frame every dialog of the kit shares: a grey title box, the scrollable content, the button row. */
-export function DialogFrame(props: { title: ComponentChildren; content: ComponentChildren; buttons: ComponentChildren; buttonCount: number }) {
+export function DialogFrame(props: {
+  title: ComponentChildren;
+  content: ComponentChildren;
+  buttons: ComponentChildren;
+  buttonCount: number;
+}) {
   return (
     <div class="kit-dialog" role="dialog" aria-modal="true">
       <div class="kit-dialog-title">{props.title}</div>
       <div class="kit-dialog-content">{props.content}</div>
-      <div class={props.buttonCount < 2 ? 'kit-dialog-buttons kit-one-button' : 'kit-dialog-buttons'}>{props.buttons}</div>
+      <div class={props.buttonCount < 2 ? 'kit-dialog-buttons kit-one-button' : 'kit-dialog-buttons'}>
+        {props.buttons}
+      </div>
     </div>
   );
 }
@@ -73,7 +84,12 @@ export function AlertDialogButton(props: AlertDialogButtonProps) {
     <button
       type="button"
       class="kit-flat-button kit-ellipsis"
-      style={{ width: props.width, height: `${props.height}px`, background: cssColor(props.background), color: cssColor(props.textColor) }}
+      style={{
+        width: props.width,
+        height: `${props.height}px`,
+        background: cssColor(props.background),
+        color: cssColor(props.textColor),
+      }}
       onClick={() => answer(props.number)}
     >
       {props.label}
@@ -91,7 +107,17 @@ export function alertDialogButton(
   number: number,
   onPressed?: (number: number) => void,
 ): VNode {
-  return <AlertDialogButton label={label} background={background} textColor={textColor} width={width} height={height} number={number} onPressed={onPressed} />;
+  return (
+    <AlertDialogButton
+      label={label}
+      background={background}
+      textColor={textColor}
+      width={width}
+      height={height}
+      number={number}
+      onPressed={onPressed}
+    />
+  );
 }
 
 /** The kit's alert dialog: texts are [title, message, button 1, button 2 (optional)]; later entries are ignored. */
@@ -121,22 +147,37 @@ export function AlertDialog(props: { texts: readonly string[]; onPressed?: (numb
 }
 
 /** The alert dialog as a page element: with an action the buttons call it and close nothing. */
-export function buildAlerDialog(_context: DialogContext, texts: readonly string[], onPressed?: (number: number) => void): VNode {
+export function buildAlerDialog(
+  _context: DialogContext,
+  texts: readonly string[],
+  onPressed?: (number: number) => void,
+): VNode {
   return <AlertDialog texts={texts} onPressed={onPressed} />;
 }
 
 /** Opens the alert dialog over the page; answers the pressed button's number, nothing after the back action. */
-export function showAlertDialog(context: DialogContext, texts: readonly string[]): Promise<number | undefined> {
+export function showAlertDialog(
+  context: DialogContext,
+  texts: readonly string[],
+): Promise<number | undefined> {
   return openKitDialog<number>(context, <AlertDialog texts={texts} />);
 }
 
 /** A message with one button, "OK" (1). */
-export function showSimpleMessageAsync(title: string, message: string, context?: DialogContext): Promise<number | undefined> {
+export function showSimpleMessageAsync(
+  title: string,
+  message: string,
+  context?: DialogContext,
+): Promise<number | undefined> {
   return showAlertDialog(context, [title, message, tr('OK')]);
 }
 
 /** A question: "Annulla" (1) or "Conferma" (2). */
-export function showSimpleMessageChoiceAsync(title: string, message: string, context?: DialogContext): Promise<number | undefined> {
+export function showSimpleMessageChoiceAsync(
+  title: string,
+  message: string,
+  context?: DialogContext,
+): Promise<number | undefined> {
   return showAlertDialog(context, [title, message, tr('Annulla'), tr('Conferma')]);
 }
 
@@ -177,7 +218,12 @@ function PasswordDialog() {
         <button
           type="button"
           class="kit-flat-button"
-          style={{ width: dialogButtonWidth(1), height: `${DIALOG_BAR_HEIGHT}px`, background: cssColor(Colors.green), color: cssColor(Colors.white) }}
+          style={{
+            width: dialogButtonWidth(1),
+            height: `${DIALOG_BAR_HEIGHT}px`,
+            background: cssColor(Colors.green),
+            color: cssColor(Colors.white),
+          }}
           onClick={() => route?.close(typed.current ?? undefined)}
         >
           {tr('OK')}

@@ -7,7 +7,17 @@ describe('addresses from device placemarks', () => {
 
   it('builds the line and keeps every field', () => {
     const [address] = adressesFromPlacemarks(
-      [{ name: 'Duomo', thoroughfare: 'Via Roma', subThoroughfare: '12', postalCode: '20121', locality: 'Milano', country: 'Italia', isoCountryCode: 'IT' }],
+      [
+        {
+          name: 'Duomo',
+          thoroughfare: 'Via Roma',
+          subThoroughfare: '12',
+          postalCode: '20121',
+          locality: 'Milano',
+          country: 'Italia',
+          isoCountryCode: 'IT',
+        },
+      ],
       at,
     );
     expect(address!.addressLine).toBe('Via Roma, 12, 20121 Milano, Italia');
@@ -24,7 +34,9 @@ describe('addresses from device placemarks', () => {
   });
 
   it('keeps the placemarks order', () => {
-    const lines = adressesFromPlacemarks([{ thoroughfare: 'A' }, { thoroughfare: 'B' }], at).map((a) => a.addressLine);
+    const lines = adressesFromPlacemarks([{ thoroughfare: 'A' }, { thoroughfare: 'B' }], at).map(
+      (a) => a.addressLine,
+    );
     expect(lines).toEqual(['A', 'B']);
   });
 

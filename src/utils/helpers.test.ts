@@ -5,7 +5,13 @@ import { startPhoneCall, TextInputHelper, uQuarnToLatLng } from '@/utils/helpers
 
 describe('uQuarnToLatLng', () => {
   it('skips unreadable elements and keeps the order', () => {
-    const points = uQuarnToLatLng([{ lat: 1, lng: 2 }, { lat: 3 }, { lat: 5.5, lng: 6 }, 'x', { lat: '1', lng: 2 }]);
+    const points = uQuarnToLatLng([
+      { lat: 1, lng: 2 },
+      { lat: 3 },
+      { lat: 5.5, lng: 6 },
+      'x',
+      { lat: '1', lng: 2 },
+    ]);
     expect(points.map((p) => [p.latitude, p.longitude])).toEqual([
       [1, 2],
       [5.5, 6],

@@ -9,8 +9,10 @@ const mount = (): AppNavigator => mountNavigator();
 useKitTestState();
 
 type Ask = (navigator: AppNavigator) => Promise<boolean | undefined>;
-const vertical: Ask = (navigator) => Popups.showConfirmDialogWithVerticalButtons(navigator, 'Avviso', 'Chiamare la centrale?', 'Conferma');
-const rich: Ask = (navigator) => Popups.showConfirmDialogWithRichTextContent(navigator, 'Pagamento', <b>Sei sul taxi 12?</b>, 'Si');
+const vertical: Ask = (navigator) =>
+  Popups.showConfirmDialogWithVerticalButtons(navigator, 'Avviso', 'Chiamare la centrale?', 'Conferma');
+const rich: Ask = (navigator) =>
+  Popups.showConfirmDialogWithRichTextContent(navigator, 'Pagamento', <b>Sei sul taxi 12?</b>, 'Si');
 
 describe('confirmation popups', () => {
   it.each<[string, Ask, string | 'back', boolean | undefined]>([
@@ -40,8 +42,14 @@ describe('confirmation popups', () => {
   });
 
   it.each([
-    ['Popups.showAlert', (navigator: AppNavigator) => Popups.showAlert(navigator, 'Attenzione', 'Zona non coperta')],
-    ['Popup.showAlertDialog', (navigator: AppNavigator) => Popup.showAlertDialog(navigator, 'Attenzione', 'Zona non coperta')],
+    [
+      'Popups.showAlert',
+      (navigator: AppNavigator) => Popups.showAlert(navigator, 'Attenzione', 'Zona non coperta'),
+    ],
+    [
+      'Popup.showAlertDialog',
+      (navigator: AppNavigator) => Popup.showAlertDialog(navigator, 'Attenzione', 'Zona non coperta'),
+    ],
   ])('%s returns with the notice still open, and its "OK" closes it', (_label, notify) => {
     const navigator = mount();
     let returned: unknown = 'not yet';

@@ -22,7 +22,12 @@ function VerticalButtonsQuestion(props: { title: string; message: string; confir
         {props.message}
       </div>
       <div class="kit-column" style={{ alignItems: 'center', padding: '0 16px 8px' }}>
-        <button type="button" class="kit-elevated-button" style={{ width: '100%', height: '40px' }} onClick={() => close(true)}>
+        <button
+          type="button"
+          class="kit-elevated-button"
+          style={{ width: '100%', height: '40px' }}
+          onClick={() => close(true)}
+        >
           {props.confirmLabel}
         </button>
         <button type="button" class="kit-text-button" onClick={() => close(false)}>
@@ -37,17 +42,32 @@ function RichTextQuestion(props: { title: string; content: ComponentChildren; co
   const close = useClose<boolean>();
   const background = cssColor(0xfff0f0f0);
   return (
-    <div class="kit-material-dialog" role="dialog" aria-modal="true" style={{ borderRadius: '6px', padding: 0 }}>
+    <div
+      class="kit-material-dialog"
+      role="dialog"
+      aria-modal="true"
+      style={{ borderRadius: '6px', padding: 0 }}
+    >
       <div class="kit-dialog-title" style={{ borderRadius: '6px 6px 0 0', height: `${DIALOG_BAR_HEIGHT}px` }}>
         {props.title}
       </div>
       <div class="kit-material-content">{props.content}</div>
       <div class="kit-row" style={{ width: '100%' }}>
-        <button type="button" class="kit-flat-button" style={{ flex: 1, height: `${DIALOG_BAR_HEIGHT}px`, background, color: cssColor(Colors.grey) }} onClick={() => close(false)}>
+        <button
+          type="button"
+          class="kit-flat-button"
+          style={{ flex: 1, height: `${DIALOG_BAR_HEIGHT}px`, background, color: cssColor(Colors.grey) }}
+          onClick={() => close(false)}
+        >
           {tr('No')}
         </button>
         <div style={{ width: '5px', alignSelf: 'stretch' }} role="separator" />
-        <button type="button" class="kit-flat-button" style={{ flex: 1, height: `${DIALOG_BAR_HEIGHT}px`, background, color: cssColor(Colors.black) }} onClick={() => close(true)}>
+        <button
+          type="button"
+          class="kit-flat-button"
+          style={{ flex: 1, height: `${DIALOG_BAR_HEIGHT}px`, background, color: cssColor(Colors.black) }}
+          onClick={() => close(true)}
+        >
           {props.confirmLabel}
         </button>
       </div>
@@ -73,7 +93,11 @@ function Notice(props: { title: string; message: string }) {
 function open<T>(context: DialogContext, content: ComponentChildren): Promise<T | undefined> {
   const navigator = dialogNavigator(context);
   if (!navigator) return Promise.resolve(undefined);
-  return navigator.showDialog<T>(content, { barrierDismissible: false, barrierColor: Colors.black54, transition: 'scaleFade' });
+  return navigator.showDialog<T>(content, {
+    barrierDismissible: false,
+    barrierColor: Colors.black54,
+    transition: 'scaleFade',
+  });
 }
 
 /**
@@ -81,8 +105,16 @@ function open<T>(context: DialogContext, content: ComponentChildren): Promise<T 
  * (nothing after the back action), and a notice; the callers translate the texts they pass.
  */
 export const Popups = {
-  showConfirmDialogWithVerticalButtons(context: DialogContext, title: string, message: string, confirmLabel: string): Promise<boolean | undefined> {
-    return open<boolean>(context, <VerticalButtonsQuestion title={title} message={message} confirmLabel={confirmLabel} />);
+  showConfirmDialogWithVerticalButtons(
+    context: DialogContext,
+    title: string,
+    message: string,
+    confirmLabel: string,
+  ): Promise<boolean | undefined> {
+    return open<boolean>(
+      context,
+      <VerticalButtonsQuestion title={title} message={message} confirmLabel={confirmLabel} />,
+    );
   },
 
   showConfirmDialogWithRichTextContent(
@@ -91,7 +123,10 @@ export const Popups = {
     content: ComponentChildren,
     confirmLabel: string,
   ): Promise<boolean | undefined> {
-    return open<boolean>(context, <RichTextQuestion title={title} content={content} confirmLabel={confirmLabel} />);
+    return open<boolean>(
+      context,
+      <RichTextQuestion title={title} content={content} confirmLabel={confirmLabel} />,
+    );
   },
 
   /** Returns at once; the notice stays until its "OK". */

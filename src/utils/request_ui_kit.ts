@@ -1,5 +1,10 @@
 import type { RequestUi } from '@/services/communication/request_ui';
-import { hideRequestPending, showRequestPending, showSimpleMessageAsync, showSimpleMessageChoiceAsync } from '@/utils/dialogs';
+import {
+  hideRequestPending,
+  showRequestPending,
+  showSimpleMessageAsync,
+  showSimpleMessageChoiceAsync,
+} from '@/utils/dialogs';
 
 /**
  * The request facade's dialogs and busy overlay, served by the UI kit. The facade brackets one request

@@ -2,7 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
-import { choiceSRTPopup, redHouseNumberSelection, showRichMessageAsync, showRichMessageChoiceAsync, showRichMessageCustomAsync } from '@/utils/srt_popup';
+import {
+  choiceSRTPopup,
+  redHouseNumberSelection,
+  showRichMessageAsync,
+  showRichMessageChoiceAsync,
+  showRichMessageCustomAsync,
+} from '@/utils/srt_popup';
 import { MyState } from '@/models/my_state';
 import { Radiotaxi } from '@/models/radiotaxi';
 import type { AppNavigator } from '@/widgets/navigator';
@@ -10,7 +16,10 @@ import { richText } from '@/widgets/rich_text';
 import { RouteRegistry } from '@/widgets/route_registry';
 import { mountNavigator, useKitTestState } from '../../test/kit';
 
-function mount(home: preact.ComponentChildren = <p>home page</p>, page: preact.ComponentChildren = <p>a page</p>): AppNavigator {
+function mount(
+  home: preact.ComponentChildren = <p>home page</p>,
+  page: preact.ComponentChildren = <p>a page</p>,
+): AppNavigator {
   const routes = new RouteRegistry()
     .define('/', () => ({ screen: home }))
     .define('/page', () => ({ screen: page }))
@@ -54,7 +63,13 @@ describe('rich messages', () => {
   });
 
   it.each([
-    ['the custom labels answer 1 and 2, only two are shown', () => showRichMessageCustomAsync('T', 'm', ['Nero', 'Rosso', 'Verde']), 'Rosso', 2, 2],
+    [
+      'the custom labels answer 1 and 2, only two are shown',
+      () => showRichMessageCustomAsync('T', 'm', ['Nero', 'Rosso', 'Verde']),
+      'Rosso',
+      2,
+      2,
+    ],
     ['the single "Ok" answers 1', () => showRichMessageAsync('T', 'm', null), 'Ok', 1, 1],
     ['the choice popup answers 1 for "Annulla"', () => choiceSRTPopup('*T*', 'c'), 'Annulla', 1, 2],
   ])('%s', async (_label, open, press, expected, buttons) => {
@@ -108,7 +123,11 @@ describe('rich text on a page', () => {
 
 describe('the red house-number question', () => {
   function pickup(number: string | null, redNumbering = true): void {
-    MyState.instance.coveringRadiotaxi = new Radiotaxi({ id: '31', radiotaxi: 'RTN', civiciRossi: redNumbering });
+    MyState.instance.coveringRadiotaxi = new Radiotaxi({
+      id: '31',
+      radiotaxi: 'RTN',
+      civiciRossi: redNumbering,
+    });
     MyState.instance.houseNumber = number;
   }
 

@@ -2,12 +2,24 @@ import { Fragment, type VNode } from 'preact';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { Colors, type Argb } from '@/utils/color';
-import { AlertDialogButton, DIALOG_BAR_HEIGHT, DialogFrame, dialogButtonWidth, openKitDialog, type DialogContext } from '@/utils/dialogs';
+import {
+  AlertDialogButton,
+  DIALOG_BAR_HEIGHT,
+  DialogFrame,
+  dialogButtonWidth,
+  openKitDialog,
+  type DialogContext,
+} from '@/utils/dialogs';
 import { insertLinkOnMessage } from '@/widgets/markup';
 import { MarkupText, type TextStyle } from '@/widgets/rich_text';
 
 const BUTTON_BACKGROUND: Argb = 0xfff0f0f0;
-const BUTTON_TEXT: TextStyle = { color: '#000', fontSize: '18px', fontWeight: 500, background: 'transparent' };
+const BUTTON_TEXT: TextStyle = {
+  color: '#000',
+  fontSize: '18px',
+  fontWeight: 500,
+  background: 'transparent',
+};
 
 /** One element of a rich popup: a text in markup with its style, and a button's background. */
 export class SRTObj {
@@ -19,11 +31,21 @@ export class SRTObj {
   ) {}
 
   static title(text: string): SRTObj {
-    return new SRTObj(text, { color: '#000', fontSize: '20px', fontWeight: 500, background: 'transparent' }, BUTTON_BACKGROUND, true);
+    return new SRTObj(
+      text,
+      { color: '#000', fontSize: '20px', fontWeight: 500, background: 'transparent' },
+      BUTTON_BACKGROUND,
+      true,
+    );
   }
 
   static content(text: string): SRTObj {
-    return new SRTObj(text, { color: '#000', fontSize: '18px', background: 'transparent', textAlign: 'center' }, BUTTON_BACKGROUND, false);
+    return new SRTObj(
+      text,
+      { color: '#000', fontSize: '18px', background: 'transparent', textAlign: 'center' },
+      BUTTON_BACKGROUND,
+      false,
+    );
   }
 
   static button(text: string, options: { background?: Argb; textStyle?: TextStyle } = {}): SRTObj {
@@ -42,12 +64,33 @@ export class SRTPopup {
 }
 
 function markup(element: SRTObj): VNode {
-  return <MarkupText text={element.text} style={element.style} class={element.ellipsis ? 'kit-ellipsis' : undefined} />;
+  return (
+    <MarkupText
+      text={element.text}
+      style={element.style}
+      class={element.ellipsis ? 'kit-ellipsis' : undefined}
+    />
+  );
 }
 
 /** One button of the popup, answering its number. */
-export function buildSRTButton(_context: DialogContext, button: SRTObj, width: string, height: number, number: number): VNode {
-  return <AlertDialogButton label={markup(button)} background={button.background} textColor={Colors.black} width={width} height={height} number={number} />;
+export function buildSRTButton(
+  _context: DialogContext,
+  button: SRTObj,
+  width: string,
+  height: number,
+  number: number,
+): VNode {
+  return (
+    <AlertDialogButton
+      label={markup(button)}
+      background={button.background}
+      textColor={Colors.black}
+      width={width}
+      height={height}
+      number={number}
+    />
+  );
 }
 
 /** The popup's dialog, in the geometry of the kit's dialogs. */
@@ -60,7 +103,9 @@ export function buildSRTPooup(popup: SRTPopup): VNode {
       content={markup(popup.content)}
       buttonCount={buttons.length}
       buttons={buttons.map((button, index) => (
-        <Fragment key={index}>{buildSRTButton(popup.context, button, width, DIALOG_BAR_HEIGHT, index + 1)}</Fragment>
+        <Fragment key={index}>
+          {buildSRTButton(popup.context, button, width, DIALOG_BAR_HEIGHT, index + 1)}
+        </Fragment>
       ))}
     />
   );
@@ -86,12 +131,21 @@ export function showRichMessageCustomAsync(
 ): Promise<number | undefined> {
   const labels = buttons.length > 0 ? buttons : [tr('Ok')];
   return showSRTPopup(
-    new SRTPopup(null, SRTObj.title(richTitle(title)), SRTObj.content(insertLinkOnMessage(message, routes)), labels.map((label) => SRTObj.button(label))),
+    new SRTPopup(
+      null,
+      SRTObj.title(richTitle(title)),
+      SRTObj.content(insertLinkOnMessage(message, routes)),
+      labels.map((label) => SRTObj.button(label)),
+    ),
   );
 }
 
 /** A rich message with one button, "Ok" (1). */
-export function showRichMessageAsync(title: string, message: string, routes: readonly string[] | null): Promise<number | undefined> {
+export function showRichMessageAsync(
+  title: string,
+  message: string,
+  routes: readonly string[] | null,
+): Promise<number | undefined> {
   return showRichMessageCustomAsync(title, message, [tr('Ok')], routes);
 }
 
@@ -106,9 +160,17 @@ export function showRichMessageChoiceAsync(
 
 /** A question written in markup, without links: "Annulla" (1), "Conferma" in blue accent (2). */
 export function choiceSRTPopup(title: string, content: string): Promise<number | undefined> {
-  const confirm: TextStyle = { color: '#448aff', fontSize: '18px', fontWeight: 500, background: 'transparent' };
+  const confirm: TextStyle = {
+    color: '#448aff',
+    fontSize: '18px',
+    fontWeight: 500,
+    background: 'transparent',
+  };
   return showSRTPopup(
-    new SRTPopup(null, SRTObj.title(title), SRTObj.content(content), [SRTObj.button(tr('Annulla')), SRTObj.button(tr('Conferma'), { textStyle: confirm })]),
+    new SRTPopup(null, SRTObj.title(title), SRTObj.content(content), [
+      SRTObj.button(tr('Annulla')),
+      SRTObj.button(tr('Conferma'), { textStyle: confirm }),
+    ]),
   );
 }
 

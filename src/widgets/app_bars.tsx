@@ -26,7 +26,13 @@ export function StatusAppBar(props: { color?: Argb }) {
   useEffect(() => {
     void platform().statusBar.setStyle({ color, icons });
   }, [color, icons]);
-  return <div class="kit-status-strip" data-testid="status-strip" style={{ height: `${MyState.instance.safeTopOffset}px`, background: cssColor(color) }} />;
+  return (
+    <div
+      class="kit-status-strip"
+      data-testid="status-strip"
+      style={{ height: `${MyState.instance.safeTopOffset}px`, background: cssColor(color) }}
+    />
+  );
 }
 
 export function statusAppBar(color?: Argb): VNode {

@@ -30,7 +30,9 @@ function PaymentProgressIndicator() {
     <div class="kit-veil" style={{ background: VEIL }}>
       <div class="kit-payment-card" data-testid="payment-card">
         <div style={{ fontSize: '25px', padding: '10px' }}>{tr('Pagamento')}</div>
-        <div style={{ fontSize: '22px', padding: '10px', textAlign: 'center' }}>{tr('Stiamo completando la transazione')}</div>
+        <div style={{ fontSize: '22px', padding: '10px', textAlign: 'center' }}>
+          {tr('Stiamo completando la transazione')}
+        </div>
         <div style={{ flex: 1 }} />
         <div class="kit-payment-spinner-box">
           <Spinner strokeWidth={7} />
@@ -46,7 +48,13 @@ function FullRequestError(props: { text: string }) {
     <div class="kit-veil" style={{ background: VEIL, padding: '0 20px' }}>
       <div
         role="alert"
-        style={{ background: cssColor(Colors.white), color: cssColor(Colors.red), fontSize: '20px', textAlign: 'center', padding: '10px' }}
+        style={{
+          background: cssColor(Colors.white),
+          color: cssColor(Colors.red),
+          fontSize: '20px',
+          textAlign: 'center',
+          padding: '10px',
+        }}
       >
         {props.text}
       </div>

@@ -12,7 +12,11 @@ function stripes(direction: 'vertical' | 'horizontal', colours: readonly string[
     viewBox: vertical ? `0 0 ${count} 2` : `0 0 3 ${count}`,
     draw: () =>
       colours.map((fill, i) =>
-        vertical ? <rect key={i} x={i} y={0} width={1} height={2} fill={fill} /> : <rect key={i} x={0} y={i} width={3} height={1} fill={fill} />,
+        vertical ? (
+          <rect key={i} x={i} y={0} width={1} height={2} fill={fill} />
+        ) : (
+          <rect key={i} x={0} y={i} width={3} height={1} fill={fill} />
+        ),
       ),
   };
 }
@@ -139,14 +143,32 @@ export function CountryFlag(props: { code: string; width?: number; height?: numb
         data-flag=""
         role="img"
         aria-label={code}
-        style={{ width: `${width}px`, height: `${height}px`, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#e0e0e0', color: '#616161', fontSize: '10px' }}
+        style={{
+          width: `${width}px`,
+          height: `${height}px`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: '#e0e0e0',
+          color: '#616161',
+          fontSize: '10px',
+        }}
       >
         {code}
       </span>
     );
   }
   return (
-    <svg class="kit-flag" data-flag={code} role="img" aria-label={code} width={width} height={height} viewBox={flag.viewBox} preserveAspectRatio="none">
+    <svg
+      class="kit-flag"
+      data-flag={code}
+      role="img"
+      aria-label={code}
+      width={width}
+      height={height}
+      viewBox={flag.viewBox}
+      preserveAspectRatio="none"
+    >
       {flag.draw()}
     </svg>
   );

@@ -34,7 +34,12 @@ const bindings: Binding[] = [
 ];
 
 /** A page that re-renders on demand and exposes its field state. */
-function FieldPage(props: { helper: TextInputHelper | null; seen: { field?: TextFieldState }; stringValue?: string; onSubmitted?: () => void }) {
+function FieldPage(props: {
+  helper: TextInputHelper | null;
+  seen: { field?: TextFieldState };
+  stringValue?: string;
+  onSubmitted?: () => void;
+}) {
   const [renders, setRenders] = useState(0);
   const field = useTextFieldState({ inputHelper: props.helper, stringValue: props.stringValue ?? 'Roma' });
   props.seen.field = field;
@@ -51,28 +56,31 @@ function input(): HTMLInputElement {
 }
 
 describe('text field', () => {
-  it.each(bindings)('$label: shows the typed text across a rebuild and stores it only on submit', ({ helper: make }) => {
-    const helper = make();
-    const seen: { field?: TextFieldState } = {};
-    const submitted = vi.fn();
-    render(<FieldPage helper={helper} seen={seen} onSubmitted={submitted} />);
-    expect(input().value).toBe('Roma');
-    fireEvent.input(input(), { target: { value: 'Milano' } });
-    fireEvent.click(screen.getByText('rebuild 0'));
-    expect(screen.getByText('rebuild 1')).toBeTruthy();
-    expect(input().value).toBe('Milano');
-    expect(seen.field!.changedTxt).toBe('Milano');
-    expect(seen.field!.value).toBe('Roma');
-    fireEvent.keyDown(input(), { key: 'Enter' });
-    expect(submitted).toHaveBeenCalledTimes(1);
-    expect(seen.field!.value).toBe('Milano');
-    if (helper) {
-      expect(helper.value).toBe('Milano');
-      expect(seen.field!.stringValue).toBe('Roma');
-    } else {
-      expect(seen.field!.stringValue).toBe('Milano');
-    }
-  });
+  it.each(bindings)(
+    '$label: shows the typed text across a rebuild and stores it only on submit',
+    ({ helper: make }) => {
+      const helper = make();
+      const seen: { field?: TextFieldState } = {};
+      const submitted = vi.fn();
+      render(<FieldPage helper={helper} seen={seen} onSubmitted={submitted} />);
+      expect(input().value).toBe('Roma');
+      fireEvent.input(input(), { target: { value: 'Milano' } });
+      fireEvent.click(screen.getByText('rebuild 0'));
+      expect(screen.getByText('rebuild 1')).toBeTruthy();
+      expect(input().value).toBe('Milano');
+      expect(seen.field!.changedTxt).toBe('Milano');
+      expect(seen.field!.value).toBe('Roma');
+      fireEvent.keyDown(input(), { key: 'Enter' });
+      expect(submitted).toHaveBeenCalledTimes(1);
+      expect(seen.field!.value).toBe('Milano');
+      if (helper) {
+        expect(helper.value).toBe('Milano');
+        expect(seen.field!.stringValue).toBe('Roma');
+      } else {
+        expect(seen.field!.stringValue).toBe('Milano');
+      }
+    },
+  );
 
   it('shows what the binding made of the submitted text', () => {
     const seen: { field?: TextFieldState } = {};
@@ -186,7 +194,11 @@ describe('drop-down text field', () => {
   it('a tap beside the menu closes it without a pick', () => {
     const picks: string[] = [];
     const navigator = mountPage(() => (
-      <TextFieldDropDown elementsStr={['Casa']} childHelper={{ stringValue: 'via Roma' }} onSelected={(picked) => picks.push(picked)} />
+      <TextFieldDropDown
+        elementsStr={['Casa']}
+        childHelper={{ stringValue: 'via Roma' }}
+        onSelected={(picked) => picks.push(picked)}
+      />
     ));
     fireEvent.click(screen.getByRole('button', { name: 'menu' }));
     fireEvent.click(screen.getByTestId('dialog-barrier'));
@@ -198,12 +210,28 @@ describe('drop-down text field', () => {
 
 describe('combo box', () => {
   it.each([
-    ['enabled: opens, shows the child and closes again', true, [true, false], ['expand_less', 'chevron_right']],
-    ['disabled: never shows its child, though it counts as open', false, [false, false], ['expand_less', 'expand_less']],
+    [
+      'enabled: opens, shows the child and closes again',
+      true,
+      [true, false],
+      ['expand_less', 'chevron_right'],
+    ],
+    [
+      'disabled: never shows its child, though it counts as open',
+      false,
+      [false, false],
+      ['expand_less', 'expand_less'],
+    ],
   ])('%s', (_label, enabled, shown, icons) => {
     const pressed: boolean[] = [];
     const { container } = render(
-      <ComboBox txt="Opzioni" width={300} enabled={enabled} child={() => <p>inside</p>} onPressed={(box) => pressed.push(box.expanded)} />,
+      <ComboBox
+        txt="Opzioni"
+        width={300}
+        enabled={enabled}
+        child={() => <p>inside</p>}
+        onPressed={(box) => pressed.push(box.expanded)}
+      />,
     );
     const button = screen.getByRole('button', { name: /Opzioni/ });
     expect(screen.queryByText('inside')).toBeNull();
@@ -223,7 +251,12 @@ describe('radio buttons', () => {
     return (
       <div>
         {[1, 2].map((value) => (
-          <RadioButtonScaled key={value} value={value} radioButtonValue={group} onChanged={(g) => props.changes.push(g.value)} />
+          <RadioButtonScaled
+            key={value}
+            value={value}
+            radioButtonValue={group}
+            onChanged={(g) => props.changes.push(g.value)}
+          />
         ))}
       </div>
     );
@@ -250,7 +283,13 @@ describe('list view and header', () => {
     [1, 0],
     [3, 2],
   ])('%i rows are separated by %i dividers', (rows, dividers) => {
-    render(<ListView elements={Array.from({ length: rows }, (_, i) => i)} tile={(i) => <span>row {i}</span>} maxHeight={200} />);
+    render(
+      <ListView
+        elements={Array.from({ length: rows }, (_, i) => i)}
+        tile={(i) => <span>row {i}</span>}
+        maxHeight={200}
+      />,
+    );
     expect(screen.queryAllByRole('listitem')).toHaveLength(rows);
     expect(screen.queryAllByRole('separator')).toHaveLength(dividers);
   });

@@ -77,7 +77,10 @@ export class TextFieldState {
   private _seenStored: string;
   private _seenStringValueProp: string | undefined;
 
-  constructor(init: TextFieldInit, private readonly _rebuild: () => void = () => {}) {
+  constructor(
+    init: TextFieldInit,
+    private readonly _rebuild: () => void = () => {},
+  ) {
     this.inputHelper = init.inputHelper ?? null;
     this.stringValue = init.stringValue ?? '';
     this._seenStringValueProp = init.stringValue;
@@ -187,7 +190,11 @@ const INPUT_MODES: Record<KeyboardType, JSX.HTMLAttributes<HTMLInputElement>['in
   datetime: 'text',
 };
 
-type FieldOptions = { validator?: (value: string | null) => string | null; withCounter: boolean; contentPadding: string };
+type FieldOptions = {
+  validator?: (value: string | null) => string | null;
+  withCounter: boolean;
+  contentPadding: string;
+};
 
 function FieldInput(props: TextFieldProps & FieldOptions) {
   const own = useTextFieldState(props);
@@ -203,7 +210,14 @@ function FieldInput(props: TextFieldProps & FieldOptions) {
   const error = props.validator && interacted ? props.validator(text) : null;
   const width = props.width !== undefined && props.width > 0 ? `${props.width}px` : '100%';
   return (
-    <div class="kit-text-field" style={{ width, minHeight: `${props.height ?? WidgetDefaults.height}px`, padding: props.contentPadding }}>
+    <div
+      class="kit-text-field"
+      style={{
+        width,
+        minHeight: `${props.height ?? WidgetDefaults.height}px`,
+        padding: props.contentPadding,
+      }}
+    >
       <input
         ref={(element) => {
           input.current = element;
@@ -283,7 +297,11 @@ export function IconTextField(props: IconTextFieldProps) {
         paddingLeft: '10px',
       }}
     >
-      <Icon icon={props.icon ?? Icons.chevronRight} size={props.iconSize ?? WidgetDefaults.iconSize} color={props.iconColor ?? WidgetDefaults.iconColor} />
+      <Icon
+        icon={props.icon ?? Icons.chevronRight}
+        size={props.iconSize ?? WidgetDefaults.iconSize}
+        color={props.iconColor ?? WidgetDefaults.iconColor}
+      />
       <div style={{ flex: 1, minWidth: 0 }}>
         {props.formField ? <TextFormField {...props.childHelper} /> : <TextField {...props.childHelper} />}
       </div>
@@ -297,7 +315,12 @@ function DropDownMenu(props: { items: readonly string[]; top: number; left: numb
     <div
       class="kit-menu"
       role="listbox"
-      style={{ position: 'fixed', top: `${props.top}px`, left: `${props.left}px`, minWidth: `${props.width}px` }}
+      style={{
+        position: 'fixed',
+        top: `${props.top}px`,
+        left: `${props.left}px`,
+        minWidth: `${props.width}px`,
+      }}
     >
       {props.items.map((item, index) => (
         <div key={index} role="option" class="kit-menu-item" onClick={() => route?.close(index)}>
@@ -384,13 +407,23 @@ export function Header(props: HeaderProps) {
         padding: props.padding ? insetsCss(props.padding) : '0',
       }}
     >
-      <button type="button" class="kit-header-action kit-ellipsis" style={{ flex: 1, textAlign: 'left' }} onClick={() => props.onLeftPressed?.()}>
+      <button
+        type="button"
+        class="kit-header-action kit-ellipsis"
+        style={{ flex: 1, textAlign: 'left' }}
+        onClick={() => props.onLeftPressed?.()}
+      >
         {props.leftTxt ?? ''}
       </button>
       <div class="kit-header-title kit-ellipsis" style={{ flex: 2 }}>
         {props.txt ?? ''}
       </div>
-      <button type="button" class="kit-header-action kit-ellipsis" style={{ flex: 1, textAlign: 'right' }} onClick={() => props.onRightPressed?.()}>
+      <button
+        type="button"
+        class="kit-header-action kit-ellipsis"
+        style={{ flex: 1, textAlign: 'right' }}
+        onClick={() => props.onRightPressed?.()}
+      >
         {props.rightTxt ?? ''}
       </button>
     </div>
@@ -403,8 +436,18 @@ export type ColumnDividerProps = { divHeight?: number; divColor?: Argb };
 export function ColumnDivider(props: ColumnDividerProps) {
   const hairline = 1 / (globalThis.devicePixelRatio || 1);
   return (
-    <div class="kit-divider" role="separator" style={{ height: `${props.divHeight ?? WidgetDefaults.divHeight}px` }}>
-      <div style={{ height: `${hairline}px`, width: '100%', background: cssColor(props.divColor ?? WidgetDefaults.divColor) }} />
+    <div
+      class="kit-divider"
+      role="separator"
+      style={{ height: `${props.divHeight ?? WidgetDefaults.divHeight}px` }}
+    >
+      <div
+        style={{
+          height: `${hairline}px`,
+          width: '100%',
+          background: cssColor(props.divColor ?? WidgetDefaults.divColor),
+        }}
+      />
     </div>
   );
 }
@@ -424,9 +467,26 @@ export type ElevatedButtonProps = {
 /** A raised button, always enabled. */
 export function ElevatedButton(props: ElevatedButtonProps) {
   return (
-    <div style={{ height: `${props.height ?? WidgetDefaults.height}px`, width: `${props.width ?? 0}px`, padding: insetsCss(props.padding ?? { left: 5, top: 5, right: 5, bottom: 5 }) }}>
-      <button type="button" class="kit-elevated-button" style={props.buttonStyle} onClick={() => props.onPressed?.()}>
-        <span class="kit-ellipsis" style={{ color: cssColor(props.txtColor ?? WidgetDefaults.txtColor), fontSize: `${props.fontSize ?? WidgetDefaults.fontSize}px` }}>
+    <div
+      style={{
+        height: `${props.height ?? WidgetDefaults.height}px`,
+        width: `${props.width ?? 0}px`,
+        padding: insetsCss(props.padding ?? { left: 5, top: 5, right: 5, bottom: 5 }),
+      }}
+    >
+      <button
+        type="button"
+        class="kit-elevated-button"
+        style={props.buttonStyle}
+        onClick={() => props.onPressed?.()}
+      >
+        <span
+          class="kit-ellipsis"
+          style={{
+            color: cssColor(props.txtColor ?? WidgetDefaults.txtColor),
+            fontSize: `${props.fontSize ?? WidgetDefaults.fontSize}px`,
+          }}
+        >
           {props.txt ?? ''}
         </span>
       </button>
@@ -506,7 +566,11 @@ export function ComboBoxButton(props: ComboBoxProps & { state: ComboBoxState }) 
       <span class="kit-ellipsis" style={{ flex: 1, textAlign: 'left', ...labelStyle }}>
         {props.txt ?? ''}
       </span>
-      <Icon icon={props.state.icon ?? props.icon ?? Icons.chevronRight} size={32} color={WidgetDefaults.comboIconColor} />
+      <Icon
+        icon={props.state.icon ?? props.icon ?? Icons.chevronRight}
+        size={32}
+        color={WidgetDefaults.comboIconColor}
+      />
     </button>
   );
 }
@@ -601,10 +665,16 @@ export class RadioButtonValue {
   }
 }
 
-export function useRadioButtonValue(init: { toggleable?: boolean; value?: number | null } = {}): RadioButtonValue {
+export function useRadioButtonValue(
+  init: { toggleable?: boolean; value?: number | null } = {},
+): RadioButtonValue {
   const rebuild = useRebuild();
   const state = useRef<RadioButtonValue | null>(null);
-  state.current ??= new RadioButtonValue(init.toggleable ?? false, init.value === undefined ? 0 : init.value, rebuild);
+  state.current ??= new RadioButtonValue(
+    init.toggleable ?? false,
+    init.value === undefined ? 0 : init.value,
+    rebuild,
+  );
   return state.current;
 }
 

@@ -107,7 +107,11 @@ export function InAppWebView(props: InAppWebViewProps) {
           refresh();
         }}
       >
-        {props.refreshing ? <span class="kit-spinner kit-pull-spinner" data-testid="web-view-refreshing" /> : <span class="kit-pull-grip" />}
+        {props.refreshing ? (
+          <span class="kit-spinner kit-pull-spinner" data-testid="web-view-refreshing" />
+        ) : (
+          <span class="kit-pull-grip" />
+        )}
       </button>
       <iframe
         key={generation}

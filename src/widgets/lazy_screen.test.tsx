@@ -25,7 +25,10 @@ describe('a screen loaded on first use', () => {
   it('logs a load that failed and tries again when the screen opens again', async () => {
     const log: string[] = [];
     setLogSink((line) => log.push(line));
-    const load = vi.fn<() => Promise<{ default: typeof Page }>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: Page });
+    const load = vi
+      .fn<() => Promise<{ default: typeof Page }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ default: Page });
     const Lazy = lazyScreen(load, 'page');
     render(<Lazy label="x" />);
     await waitFor(() => expect(log).toContain('screen page did not load: offline'));
@@ -36,7 +39,10 @@ describe('a screen loaded on first use', () => {
   });
 
   it('offers to try again on the page after a failed load', async () => {
-    const load = vi.fn<() => Promise<{ default: typeof Page }>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: Page });
+    const load = vi
+      .fn<() => Promise<{ default: typeof Page }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ default: Page });
     const Lazy = lazyScreen(load, 'page');
     render(<Lazy label="eccola" />);
     (await screen.findByText('Riprova')).click();

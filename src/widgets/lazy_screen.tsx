@@ -14,7 +14,10 @@ type LoadState = 'loading' | 'loaded' | 'failed';
  * browser build) offers to try again on the page itself, so no passenger is left on a blank page
  * without a way out; opening the screen again also tries again.
  */
-export function lazyScreen<P extends object = Record<string, never>>(load: () => Promise<ScreenModule<P>>, name: string): ComponentType<P> {
+export function lazyScreen<P extends object = Record<string, never>>(
+  load: () => Promise<ScreenModule<P>>,
+  name: string,
+): ComponentType<P> {
   let screen: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
 
@@ -49,7 +52,11 @@ export function lazyScreen<P extends object = Record<string, never>>(load: () =>
     if (Screen) return <Screen {...props} />;
     if (state === 'failed') {
       return (
-        <div class="kit-page kit-load-failed" data-load-failed={name} style={{ background: 'var(--page-bg)' }}>
+        <div
+          class="kit-page kit-load-failed"
+          data-load-failed={name}
+          style={{ background: 'var(--page-bg)' }}
+        >
           <p>{tr('Caricamento fallito')}</p>
           <RaisedButton onPressed={() => setState('loading')}>{tr('Riprova')}</RaisedButton>
         </div>

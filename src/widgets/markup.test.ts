@@ -41,9 +41,17 @@ describe('markup parser', () => {
   });
 
   it.each([
-    ['colours by name, made opaque', '{color:blue;backgroundColor:cream}x', { color: 0xff0000ff, backgroundColor: 0xfffffdd0 }],
+    [
+      'colours by name, made opaque',
+      '{color:blue;backgroundColor:cream}x',
+      { color: 0xff0000ff, backgroundColor: 0xfffffdd0 },
+    ],
     ['an unknown colour name is Material red', '{color:fuchsia}x', { color: Colors.red }],
-    ['decimal numbers and trimmed pairs', '{ fontSize : 12.5 ; letterSpacing:-1;height:.5}x', { fontSize: 12.5, letterSpacing: -1, height: 0.5 }],
+    [
+      'decimal numbers and trimmed pairs',
+      '{ fontSize : 12.5 ; letterSpacing:-1;height:.5}x',
+      { fontSize: 12.5, letterSpacing: -1, height: 0.5 },
+    ],
     ['numbers with units or signs alone are dropped', '{fontSize:12px;wordSpacing:+;height:1e3}x', {}],
     ['a pair without exactly one ":" is dropped', '{color;fontSize:1:2;color:red}x', { color: 0xffff0000 }],
     ['a font name of letters, digits and blanks', '{fontFamily:Roboto Mono}x', { fontFamily: 'Roboto Mono' }],
@@ -57,10 +65,18 @@ describe('markup parser', () => {
   it.each([
     ['push opens "/" + the value', '{push:profile}x', { kind: 'push', route: '/profile' }],
     ['repl, with an escaped "_" in the name', '{repl:web\\_page}x', { kind: 'repl', route: '/web_page' }],
-    ['http becomes an https address', '{http:www.example.it\\/info}x', { kind: 'http', url: 'https://www.example.it/info' }],
+    [
+      'http becomes an https address',
+      '{http:www.example.it\\/info}x',
+      { kind: 'http', url: 'https://www.example.it/info' },
+    ],
     ['pop needs a value', '{pop:1}x', { kind: 'pop' }],
     ['pop without a value is no action', '{pop}x', null],
-    ['of several the order push, repl, http, pop wins', '{pop:1;http:a.it;repl:b}x', { kind: 'repl', route: '/b' }],
+    [
+      'of several the order push, repl, http, pop wins',
+      '{pop:1;http:a.it;repl:b}x',
+      { kind: 'repl', route: '/b' },
+    ],
   ])('tap actions: %s', (_label, text, action) => {
     expect(only(text).action).toEqual(action);
   });
@@ -74,15 +90,26 @@ describe('markup parser', () => {
 
   it('shows any escaped text as itself, unstyled and without actions', () => {
     fc.assert(
-      fc.property(fc.string({ unit: fc.constantFrom('a', '*', '_', '/', '~', '\\', 'n', '{', '}', ':', ';', '|', ' ', '\n') }), (text) => {
-        const lines = parseMarkup(escapeMarkup(text));
-        expect(lines).toHaveLength(1);
-        const segments = lines[0]!.segments;
-        expect(segments.map((segment) => segment.text).join('')).toBe(text);
-        for (const segment of segments) {
-          expect(segment).toMatchObject({ bold: false, underline: false, italic: false, attributes: {}, action: null });
-        }
-      }),
+      fc.property(
+        fc.string({
+          unit: fc.constantFrom('a', '*', '_', '/', '~', '\\', 'n', '{', '}', ':', ';', '|', ' ', '\n'),
+        }),
+        (text) => {
+          const lines = parseMarkup(escapeMarkup(text));
+          expect(lines).toHaveLength(1);
+          const segments = lines[0]!.segments;
+          expect(segments.map((segment) => segment.text).join('')).toBe(text);
+          for (const segment of segments) {
+            expect(segment).toMatchObject({
+              bold: false,
+              underline: false,
+              italic: false,
+              attributes: {},
+              action: null,
+            });
+          }
+        },
+      ),
     );
   });
 });
@@ -99,16 +126,28 @@ describe('insertLinkOnMessage', () => {
       ['/callCenterCall'],
       'Non è stato possibile calcolare il preventivo. Si prega di contattare la _{repl:callCenterCall;color:blue}centrale_.',
     ],
-    ['two places take two routes in order', '|_a_ |_b_', ['/x', '/y'], '_{repl:x;color:blue}a_ _{repl:y;color:blue}b_'],
+    [
+      'two places take two routes in order',
+      '|_a_ |_b_',
+      ['/x', '/y'],
+      '_{repl:x;color:blue}a_ _{repl:y;color:blue}b_',
+    ],
     ['a place without a route stays', '|_a_ |_b_', ['/x'], '_{repl:x;color:blue}a_ |_b_'],
     ['a route without a place is ignored', '|_a_', ['/x', '/y'], '_{repl:x;color:blue}a_'],
-    ['only the first "/" goes, a further one is escaped', '|_a_', ['/web/page'], '_{repl:web\\/page;color:blue}a_'],
+    [
+      'only the first "/" goes, a further one is escaped',
+      '|_a_',
+      ['/web/page'],
+      '_{repl:web\\/page;color:blue}a_',
+    ],
   ])('%s', (_label, message, routes, expected) => {
     expect(insertLinkOnMessage(message, routes)).toBe(expected);
   });
 
   it('makes a link that parses to a blue underlined segment replacing the popup', () => {
-    const segments = parseMarkup(insertLinkOnMessage('la |_centrale_.', ['/callCenterCall'])).flatMap((line) => line.segments);
+    const segments = parseMarkup(insertLinkOnMessage('la |_centrale_.', ['/callCenterCall'])).flatMap(
+      (line) => line.segments,
+    );
     expect(segments.map((segment) => [segment.text, segment.underline, segment.action])).toEqual([
       ['la ', false, null],
       ['centrale', true, { kind: 'repl', route: '/callCenterCall' }],

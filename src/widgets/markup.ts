@@ -34,7 +34,13 @@ const NAMED_COLOURS: Readonly<Record<string, number>> = {
 };
 
 export type DecorationStyle = 'dashed' | 'double' | 'dotted' | 'solid' | 'wavy';
-const DECORATION_STYLES: ReadonlySet<string> = new Set<DecorationStyle>(['dashed', 'double', 'dotted', 'solid', 'wavy']);
+const DECORATION_STYLES: ReadonlySet<string> = new Set<DecorationStyle>([
+  'dashed',
+  'double',
+  'dotted',
+  'solid',
+  'wavy',
+]);
 
 export type MarkupAttributes = {
   color?: Argb;
@@ -50,7 +56,8 @@ export type MarkupAttributes = {
 };
 
 /** What a tap on a segment does: open a route on top, in place of the current one, close the current one, or open a web page. */
-export type MarkupAction = { kind: 'push' | 'repl'; route: string } | { kind: 'pop' } | { kind: 'http'; url: string };
+export type MarkupAction =
+  { kind: 'push' | 'repl'; route: string } | { kind: 'pop' } | { kind: 'http'; url: string };
 
 export type MarkupSegment = {
   text: string;
@@ -106,7 +113,8 @@ function parseAttributes(group: string): { attributes: MarkupAttributes; action:
   const fontFamily = pairs.get('fontFamily');
   if (fontFamily !== undefined && FONT_FAMILY.test(fontFamily)) attributes.fontFamily = fontFamily;
   const decorationStyle = pairs.get('decorationStyle');
-  if (decorationStyle !== undefined && DECORATION_STYLES.has(decorationStyle)) attributes.decorationStyle = decorationStyle as DecorationStyle;
+  if (decorationStyle !== undefined && DECORATION_STYLES.has(decorationStyle))
+    attributes.decorationStyle = decorationStyle as DecorationStyle;
   let action: MarkupAction | null = null;
   for (const key of ACTION_KEYS) {
     const value = pairs.get(key);

@@ -82,11 +82,27 @@ describe('navigator stack', () => {
 
   it.each([
     ['pushReplacementNamed', (nav: AppNavigator) => nav.pushReplacementNamed('/c'), ['/', '/a', '/c']],
-    ['popAndPushNamed', (nav: AppNavigator) => nav.popAndPushNamed('/c', undefined, 'left'), ['/', '/a', '/c']],
-    ['pushNamedAndRemoveUntil "/a"', (nav: AppNavigator) => nav.pushNamedAndRemoveUntil('/c', withName('/a')), ['/', '/a', '/c']],
-    ['pushNamedAndRemoveUntil nothing', (nav: AppNavigator) => nav.pushNamedAndRemoveUntil('/c', () => false), ['/c']],
+    [
+      'popAndPushNamed',
+      (nav: AppNavigator) => nav.popAndPushNamed('/c', undefined, 'left'),
+      ['/', '/a', '/c'],
+    ],
+    [
+      'pushNamedAndRemoveUntil "/a"',
+      (nav: AppNavigator) => nav.pushNamedAndRemoveUntil('/c', withName('/a')),
+      ['/', '/a', '/c'],
+    ],
+    [
+      'pushNamedAndRemoveUntil nothing',
+      (nav: AppNavigator) => nav.pushNamedAndRemoveUntil('/c', () => false),
+      ['/c'],
+    ],
     ['popUntil "/"', (nav: AppNavigator) => nav.popUntil(withName('/')), ['/']],
-    ['popUntil a missing page stops at the first', (nav: AppNavigator) => nav.popUntil(withName('/x')), ['/']],
+    [
+      'popUntil a missing page stops at the first',
+      (nav: AppNavigator) => nav.popUntil(withName('/x')),
+      ['/'],
+    ],
   ])('%s leaves the right stack', (_label, act_, expected) => {
     const nav = mount();
     void nav.pushNamed('/a');
@@ -231,25 +247,28 @@ describe('pages and transitions', () => {
     ['plain', 0, 'hidden'],
     ['rightToLeft', 200, 'visible'],
     ['bottomToTop', 200, 'visible'],
-  ] as const)('a %s page animates out for %i ms and leaves the page below %s', (transition, exitMs, below) => {
-    vi.useFakeTimers();
-    const nav = mount(registry({ '/a': transition }));
-    act(() => {
-      void nav.pushNamed('/a');
-    });
-    const pageA = screen.getByText('page /a').closest('.nav-route') as HTMLElement;
-    expect(pageA.classList.contains(`nav-${transition}`)).toBe(true);
-    const home = screen.getByText('page /').closest('.nav-route') as HTMLElement;
-    expect(home.style.visibility).toBe(below);
-    act(() => {
-      nav.pop();
-    });
-    expect(screen.queryByText('page /a') !== null).toBe(exitMs > 0);
-    act(() => {
-      vi.advanceTimersByTime(exitMs);
-    });
-    expect(screen.queryByText('page /a')).toBeNull();
-  });
+  ] as const)(
+    'a %s page animates out for %i ms and leaves the page below %s',
+    (transition, exitMs, below) => {
+      vi.useFakeTimers();
+      const nav = mount(registry({ '/a': transition }));
+      act(() => {
+        void nav.pushNamed('/a');
+      });
+      const pageA = screen.getByText('page /a').closest('.nav-route') as HTMLElement;
+      expect(pageA.classList.contains(`nav-${transition}`)).toBe(true);
+      const home = screen.getByText('page /').closest('.nav-route') as HTMLElement;
+      expect(home.style.visibility).toBe(below);
+      act(() => {
+        nav.pop();
+      });
+      expect(screen.queryByText('page /a') !== null).toBe(exitMs > 0);
+      act(() => {
+        vi.advanceTimersByTime(exitMs);
+      });
+      expect(screen.queryByText('page /a')).toBeNull();
+    },
+  );
 });
 
 describe('rebuilds', () => {
@@ -283,7 +302,11 @@ describe('rebuilds', () => {
 describe('restart', () => {
   it('rebuilds the tree from "/" and keeps the single instances', async () => {
     const state = MyState.instance;
-    render(<RestartableRoot>{() => <NavigatorHost routes={registry()} initialRoute="/counter" historyWindow={null} />}</RestartableRoot>);
+    render(
+      <RestartableRoot>
+        {() => <NavigatorHost routes={registry()} initialRoute="/counter" historyWindow={null} />}
+      </RestartableRoot>,
+    );
     const first = state.navigatorKey.current!;
     fireEvent.click(screen.getByText('count 0'));
     expect(screen.getByText('count 1')).toBeTruthy();
@@ -399,7 +422,9 @@ describe('browser history', () => {
       moves.push(delta);
       go(delta);
     };
-    render(<RestartableRoot>{() => <NavigatorHost routes={registry()} historyWindow={win} />}</RestartableRoot>);
+    render(
+      <RestartableRoot>{() => <NavigatorHost routes={registry()} historyWindow={win} />}</RestartableRoot>,
+    );
     act(() => {
       void MyState.instance.navigatorKey.current!.pushNamed('/a');
     });

@@ -164,7 +164,11 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   /** Closes routes from the top until the predicate holds (all of them when it never does), then opens the named one. */
-  pushNamedAndRemoveUntil<T = unknown>(name: string, predicate: RoutePredicate, args?: unknown): Promise<T | undefined> {
+  pushNamedAndRemoveUntil<T = unknown>(
+    name: string,
+    predicate: RoutePredicate,
+    args?: unknown,
+  ): Promise<T | undefined> {
     const route = this._pageRoute({ name, arguments: args });
     if (!route) return this._unknownRoute(name);
     for (let top = this.top; top && !predicate(top); top = this.top) this.removeRoute(top);
@@ -203,7 +207,8 @@ export class AppNavigator extends ChangeNotifier {
 
   /** A tap on a dialog's barrier: it closes the dialog only where the dialog allows it. */
   barrierTapped(route: Route): void {
-    if (route.barrierDismissible && route === this.top && !BusyOverlay.instance.isShowing) this.removeRoute(route);
+    if (route.barrierDismissible && route === this.top && !BusyOverlay.instance.isShowing)
+      this.removeRoute(route);
   }
 
   /** Opens a dialog over the top route; the content closes it through `useRoute().close(answer)`. */
@@ -244,7 +249,9 @@ export class AppNavigator extends ChangeNotifier {
     try {
       definition = this.routes.resolve(settings);
     } catch (error) {
-      errorLog(`navigator: route ${settings.name} failed to build: ${error instanceof Error ? error.message : String(error)}`);
+      errorLog(
+        `navigator: route ${settings.name} failed to build: ${error instanceof Error ? error.message : String(error)}`,
+      );
       return null;
     }
     if (!definition) return null;

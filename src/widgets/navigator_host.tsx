@@ -56,7 +56,10 @@ type RouteViewProps = { route: Route; exiting: boolean; visible: boolean; active
 const RouteView = memo(function RouteView({ route, exiting, visible, active, build }: RouteViewProps) {
   // A new element of the same screen makes Preact render it again without losing its state; the
   // same element (a page merely covered or uncovered) leaves the screen alone.
-  const content = useMemo(() => (isValidElement(route.content) ? cloneElement(route.content) : route.content), [route, build]);
+  const content = useMemo(
+    () => (isValidElement(route.content) ? cloneElement(route.content) : route.content),
+    [route, build],
+  );
   const classes = [
     'nav-route',
     `nav-${route.kind}`,

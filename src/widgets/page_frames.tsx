@@ -40,8 +40,20 @@ export function ProgressResultScreen(props: ProgressResultScreenProps) {
   );
 }
 
-export function progressResultScreen(header: ComponentChildren, extra: ComponentChildren | null, inProgress = false, message = ''): VNode {
-  return <ProgressResultScreen header={header} extra={extra ?? undefined} inProgress={inProgress} message={message} />;
+export function progressResultScreen(
+  header: ComponentChildren,
+  extra: ComponentChildren | null,
+  inProgress = false,
+  message = '',
+): VNode {
+  return (
+    <ProgressResultScreen
+      header={header}
+      extra={extra ?? undefined}
+      inProgress={inProgress}
+      message={message}
+    />
+  );
 }
 
 /** The connection-fault page: the header and the message, no strip. */

@@ -15,7 +15,15 @@ describe('page header', () => {
 
   it('an action with a text but no handler shows disabled; one with a handler calls it', () => {
     const save = vi.fn();
-    render(<PageHeader title="Lingua" leftText="Annulla" rightText="Salva" onRightPressed={save} divider={<ColumnDivider />} />);
+    render(
+      <PageHeader
+        title="Lingua"
+        leftText="Annulla"
+        rightText="Salva"
+        onRightPressed={save}
+        divider={<ColumnDivider />}
+      />,
+    );
     const cancel = screen.getByRole('button', { name: 'Annulla' }) as HTMLButtonElement;
     const right = screen.getByRole('button', { name: 'Salva' }) as HTMLButtonElement;
     expect([cancel.disabled, right.disabled]).toEqual([true, false]);

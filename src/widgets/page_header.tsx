@@ -17,15 +17,28 @@ export function PageHeader(props: PageHeaderProps) {
   const leftText = props.leftText ?? '';
   const rightText = props.rightText ?? '';
   return (
-    <div class="kit-page-header" style={{ height: `${props.height ?? 60.8}px`, ...(props.decoration ?? { background: '#f2f2f2' }) }}>
+    <div
+      class="kit-page-header"
+      style={{ height: `${props.height ?? 60.8}px`, ...(props.decoration ?? { background: '#f2f2f2' }) }}
+    >
       <div class="kit-page-header-title">{props.title ?? ''}</div>
       {leftText !== '' && (
-        <button type="button" class="kit-header-action kit-page-header-left" disabled={!props.onLeftPressed} onClick={() => props.onLeftPressed?.()}>
+        <button
+          type="button"
+          class="kit-header-action kit-page-header-left"
+          disabled={!props.onLeftPressed}
+          onClick={() => props.onLeftPressed?.()}
+        >
           {leftText}
         </button>
       )}
       {rightText !== '' && (
-        <button type="button" class="kit-header-action kit-page-header-right" disabled={!props.onRightPressed} onClick={() => props.onRightPressed?.()}>
+        <button
+          type="button"
+          class="kit-header-action kit-page-header-right"
+          disabled={!props.onRightPressed}
+          onClick={() => props.onRightPressed?.()}
+        >
           {rightText}
         </button>
       )}

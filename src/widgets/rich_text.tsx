@@ -71,7 +71,10 @@ export function MarkupText(props: { text: string; style?: TextStyle; class?: str
   const route = useContext(RouteContext);
   const navigator = route?.navigator ?? MyState.instance.navigatorKey.current;
   return (
-    <span class={props.class ? `kit-markup ${props.class}` : 'kit-markup'} style={{ whiteSpace: 'pre-wrap', ...props.style }}>
+    <span
+      class={props.class ? `kit-markup ${props.class}` : 'kit-markup'}
+      style={{ whiteSpace: 'pre-wrap', ...props.style }}
+    >
       {lines.map((line, lineIndex) => (
         <Fragment key={lineIndex}>
           {lineIndex > 0 && <br />}
@@ -109,5 +112,10 @@ export function MarkupText(props: { text: string; style?: TextStyle; class?: str
 
 /** A centred rich text for a page, its "|_" places linked to the routes in order. */
 export function richText(message: string, routes: readonly string[] | null, style?: TextStyle): JSX.Element {
-  return <MarkupText text={insertLinkOnMessage(message, routes)} style={{ ...style, textAlign: 'center', display: 'block' }} />;
+  return (
+    <MarkupText
+      text={insertLinkOnMessage(message, routes)}
+      style={{ ...style, textAlign: 'center', display: 'block' }}
+    />
+  );
 }

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Colors } from '@/utils/color';
-import { CustomRectangularSliderTrackShape, lerpColor, type SliderTheme, type TrackPaintInput } from '@/widgets/slider_track';
+import {
+  CustomRectangularSliderTrackShape,
+  lerpColor,
+  type SliderTheme,
+  type TrackPaintInput,
+} from '@/widgets/slider_track';
 
 const theme: SliderTheme = {
   trackHeight: 4,
@@ -34,15 +39,27 @@ describe('reservation slider track', () => {
   });
 
   it.each([
-    ['a track height of 0 paints nothing, rings included', new CustomRectangularSliderTrackShape(15), input({ theme: { ...theme, trackHeight: 0 } }), 0],
-    ['a thumb at the very left leaves the active segment out', new CustomRectangularSliderTrackShape(0), input({ thumbCenterX: 10 }), 1],
+    [
+      'a track height of 0 paints nothing, rings included',
+      new CustomRectangularSliderTrackShape(15),
+      input({ theme: { ...theme, trackHeight: 0 } }),
+      0,
+    ],
+    [
+      'a thumb at the very left leaves the active segment out',
+      new CustomRectangularSliderTrackShape(0),
+      input({ thumbCenterX: 10 }),
+      1,
+    ],
     ['no rings without a radius', new CustomRectangularSliderTrackShape(0), input(), 2],
   ])('%s', (_label, shape, paintInput, count) => {
     expect(shape.paint(paintInput)).toHaveLength(count);
   });
 
   it('swaps the colours for right-to-left text and fades them while being enabled', () => {
-    const [left, right] = new CustomRectangularSliderTrackShape().paint(input({ textDirection: 'rtl', enableAnimation: 0.5 }));
+    const [left, right] = new CustomRectangularSliderTrackShape().paint(
+      input({ textDirection: 'rtl', enableAnimation: 0.5 }),
+    );
     expect(left).toMatchObject({ color: lerpColor(0xff000000, theme.inactiveTrackColor, 0.5) });
     expect(right).toMatchObject({ color: lerpColor(0xff000000, theme.activeTrackColor, 0.5) });
     expect(lerpColor(0xff000000, 0xff2196f3, 0.5)).toBe(0xff104b79);
@@ -50,7 +67,9 @@ describe('reservation slider track', () => {
 
   it('centres the preferred track and insets it by the larger of thumb and overlay', () => {
     const shape = new CustomRectangularSliderTrackShape(15);
-    expect(shape.getPreferredRect({ width: 300, height: 48, trackHeight: 4, thumbWidth: 20, overlayWidth: 48 })).toEqual({
+    expect(
+      shape.getPreferredRect({ width: 300, height: 48, trackHeight: 4, thumbWidth: 20, overlayWidth: 48 }),
+    ).toEqual({
       left: 24,
       top: 22,
       width: 252,

@@ -13,7 +13,15 @@ export type SliderTheme = {
 /** One thing the track draws: a filled rectangle, or a circle filled or outlined. */
 export type TrackPaint =
   | { kind: 'rect'; rect: Rect; color: Argb }
-  | { kind: 'circle'; cx: number; cy: number; r: number; fill: Argb | null; stroke: Argb | null; strokeWidth: number };
+  | {
+      kind: 'circle';
+      cx: number;
+      cy: number;
+      r: number;
+      fill: Argb | null;
+      stroke: Argb | null;
+      strokeWidth: number;
+    };
 
 export type TrackPaintInput = {
   theme: SliderTheme;
@@ -42,7 +50,15 @@ export class CustomRectangularSliderTrackShape {
   constructor(readonly radius = 0) {}
 
   /** The standard track rectangle: centred in the slider, inset by half the thumb or its overlay. */
-  getPreferredRect(input: { width: number; height: number; trackHeight: number; thumbWidth: number; overlayWidth: number; offsetX?: number; offsetY?: number }): Rect {
+  getPreferredRect(input: {
+    width: number;
+    height: number;
+    trackHeight: number;
+    thumbWidth: number;
+    overlayWidth: number;
+    offsetX?: number;
+    offsetY?: number;
+  }): Rect {
     const inset = Math.max(input.overlayWidth, input.thumbWidth);
     return {
       left: (input.offsetX ?? 0) + inset / 2,
@@ -56,21 +72,46 @@ export class CustomRectangularSliderTrackShape {
     const { theme, trackRect: rect } = input;
     if (!(theme.trackHeight > 0)) return [];
     const active = lerpColor(theme.disabledActiveTrackColor, theme.activeTrackColor, input.enableAnimation);
-    const inactive = lerpColor(theme.disabledInactiveTrackColor, theme.inactiveTrackColor, input.enableAnimation);
+    const inactive = lerpColor(
+      theme.disabledInactiveTrackColor,
+      theme.inactiveTrackColor,
+      input.enableAnimation,
+    );
     const [leftColor, rightColor] = input.textDirection === 'ltr' ? [active, inactive] : [inactive, active];
     const ops: TrackPaint[] = [];
     const right = rect.left + rect.width;
     const leftWidth = input.thumbCenterX - rect.left;
     const rightWidth = right - input.thumbCenterX;
-    if (leftWidth > 0 && rect.height > 0) ops.push({ kind: 'rect', rect: { ...rect, width: leftWidth }, color: leftColor });
+    if (leftWidth > 0 && rect.height > 0)
+      ops.push({ kind: 'rect', rect: { ...rect, width: leftWidth }, color: leftColor });
     if (rightWidth > 0 && rect.height > 0) {
-      ops.push({ kind: 'rect', rect: { ...rect, left: input.thumbCenterX, width: rightWidth }, color: rightColor });
+      ops.push({
+        kind: 'rect',
+        rect: { ...rect, left: input.thumbCenterX, width: rightWidth },
+        color: rightColor,
+      });
     }
     if (this.radius > 0) {
       const cy = rect.top + rect.height / 2;
       for (const cx of [rect.left, right]) {
-        ops.push({ kind: 'circle', cx, cy, r: this.radius, fill: null, stroke: theme.activeTrackColor, strokeWidth: 1 });
-        ops.push({ kind: 'circle', cx, cy, r: Math.max(0, this.radius - 1), fill: Colors.white, stroke: null, strokeWidth: 0 });
+        ops.push({
+          kind: 'circle',
+          cx,
+          cy,
+          r: this.radius,
+          fill: null,
+          stroke: theme.activeTrackColor,
+          strokeWidth: 1,
+        });
+        ops.push({
+          kind: 'circle',
+          cx,
+          cy,
+          r: Math.max(0, this.radius - 1),
+          fill: Colors.white,
+          stroke: null,
+          strokeWidth: 0,
+        });
       }
     }
     return ops;
@@ -78,13 +119,31 @@ export class CustomRectangularSliderTrackShape {
 }
 
 /** Draws the painted track as an SVG of the slider's size. */
-export function SliderTrack(props: { shape: CustomRectangularSliderTrackShape; width: number; height: number; input: TrackPaintInput }) {
+export function SliderTrack(props: {
+  shape: CustomRectangularSliderTrackShape;
+  width: number;
+  height: number;
+  input: TrackPaintInput;
+}) {
   const ops = props.shape.paint(props.input);
   return (
-    <svg class="kit-slider-track" width={props.width} height={props.height} aria-hidden="true" style={{ overflow: 'visible', pointerEvents: 'none' }}>
+    <svg
+      class="kit-slider-track"
+      width={props.width}
+      height={props.height}
+      aria-hidden="true"
+      style={{ overflow: 'visible', pointerEvents: 'none' }}
+    >
       {ops.map((op, index) =>
         op.kind === 'rect' ? (
-          <rect key={index} x={op.rect.left} y={op.rect.top} width={op.rect.width} height={op.rect.height} fill={cssColor(op.color)} />
+          <rect
+            key={index}
+            x={op.rect.left}
+            y={op.rect.top}
+            width={op.rect.width}
+            height={op.rect.height}
+            fill={cssColor(op.color)}
+          />
         ) : (
           <circle
             key={index}

@@ -35,7 +35,12 @@ export const REGISTERED = {
  * new, the client token and, when given, the backend replaced.
  */
 export async function freshApp(
-  options: FakePlatformOptions & { backend?: string; backup?: string; edition?: string; profile?: object | null } = {},
+  options: FakePlatformOptions & {
+    backend?: string;
+    backup?: string;
+    edition?: string;
+    profile?: object | null;
+  } = {},
 ): Promise<FakePlatform> {
   vi.stubEnv('VITE_OAUTH_TOKEN', TEST_TOKEN);
   vi.stubEnv('VITE_BACKEND_URL', options.backend ?? '');
@@ -76,7 +81,10 @@ export type ScriptedReply = Record<string, unknown> | Error;
  * Replaces the transport: each request of a type takes the next reply queued for that type (the last
  * one repeats); a type without replies answers {"esito": true}. Answers the messages as sent.
  */
-export function scriptBackend(replies: Record<string, ScriptedReply[]> = {}): { sent: TxMessage[]; ofType(type: string): TxMessage[] } {
+export function scriptBackend(replies: Record<string, ScriptedReply[]> = {}): {
+  sent: TxMessage[];
+  ofType(type: string): TxMessage[];
+} {
   const sent: TxMessage[] = [];
   const queues = new Map(Object.entries(replies).map(([type, list]) => [type, [...list]]));
   vi.spyOn(HttpRequest, 'send').mockImplementation(async (message) => {

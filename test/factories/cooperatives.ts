@@ -26,7 +26,13 @@ export const IN_BOTH = new LatLng(41.915, 12.49);
 export const IN_NONE = new LatLng(42.5, 12.49);
 
 /** A co-operative record as the backend sends it. */
-export function cooperative(id: string, alias: string, chksum: unknown, areas: Vertex[][] = [AREA_A], extra: JsonMap = {}): JsonMap {
+export function cooperative(
+  id: string,
+  alias: string,
+  chksum: unknown,
+  areas: Vertex[][] = [AREA_A],
+  extra: JsonMap = {},
+): JsonMap {
   return { id, radiotaxi: alias, chksum, poligoni: areas, ...extra };
 }
 
@@ -52,7 +58,9 @@ export function stubBackend(handlers: Record<string, StubHandler>): TxMessage[] 
     const handler = handlers[message.type];
     const answer = handler ? await handler(message) : null;
     if (answer === OFFLINE) throw new HttpRequestException('connection to the backend failed');
-    return new Response(answer === null || answer === undefined ? { esito: true } : { esito: true, parametri: answer });
+    return new Response(
+      answer === null || answer === undefined ? { esito: true } : { esito: true, parametri: answer },
+    );
   });
   return sent;
 }

@@ -1,5 +1,9 @@
 /** A place prediction as the "places" reply lists it: its terms in order, its types, its id. */
-export function predictionMap(terms: readonly string[], types: readonly string[] = ['route', 'geocode'], placeId: string | null = `place-${terms[0]}`): Record<string, unknown> {
+export function predictionMap(
+  terms: readonly string[],
+  types: readonly string[] = ['route', 'geocode'],
+  placeId: string | null = `place-${terms[0]}`,
+): Record<string, unknown> {
   return {
     place_id: placeId,
     reference: placeId === null ? null : `ref-${placeId}`,
@@ -26,7 +30,8 @@ export type PlaceParts = {
 
 /** The data of a place-detail reply: {"place": {...}} with the parts given as address components. */
 export function placeDetailData(parts: PlaceParts): Record<string, unknown> {
-  const component = (name: string | undefined, types: string[]) => (name === undefined ? [] : [{ long_name: name, short_name: name, types }]);
+  const component = (name: string | undefined, types: string[]) =>
+    name === undefined ? [] : [{ long_name: name, short_name: name, types }];
   return {
     place: {
       place_id: parts.placeId ?? 'place-1',

@@ -4,7 +4,11 @@ export function leg(...points: Array<[number, number]>): Record<string, unknown>
 }
 
 /** A route map in the shape of TomTom's routing reply. */
-export function routeMap(travelTimeInSeconds: unknown, lengthInMeters: unknown = 1200, legs: unknown = [leg([41.9, 12.49], [41.91, 12.5])]): Record<string, unknown> {
+export function routeMap(
+  travelTimeInSeconds: unknown,
+  lengthInMeters: unknown = 1200,
+  legs: unknown = [leg([41.9, 12.49], [41.91, 12.5])],
+): Record<string, unknown> {
   return {
     summary: { lengthInMeters, travelTimeInSeconds, trafficDelayInSeconds: 0 },
     legs,

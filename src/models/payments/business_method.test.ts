@@ -2,10 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { BusinessMethod } from '@/models/payments/business_method';
 import { DebitCodeType } from '@/models/payments/charge_code';
 
-function entry(agreement: number | null, employee: number | null, predefined: number, codes: string[] | null = ['P1', 'P2']) {
+function entry(
+  agreement: number | null,
+  employee: number | null,
+  predefined: number,
+  codes: string[] | null = ['P1', 'P2'],
+) {
   return {
     dipendente: { PartitaIVAConvenzione: 'IT111', CodiceAddebito: employee },
-    convenzione: { PartitaIVAConvenzione: 'IT111', CodiceAddebito: agreement, CodiciAddebitoPredefiniti: predefined, PredefinedDebitCodes: codes },
+    convenzione: {
+      PartitaIVAConvenzione: 'IT111',
+      CodiceAddebito: agreement,
+      CodiciAddebitoPredefiniti: predefined,
+      PredefinedDebitCodes: codes,
+    },
     errore: null,
     pivaRadiotaxi: 'IT999',
     nomeConvenzione: 'Acme',
@@ -42,22 +52,46 @@ describe('BusinessMethod', () => {
   });
 
   it('reads an agreement without "convenzione" as usable, with defaults', () => {
-    const method = new BusinessMethod({ dipendente: { PartitaIVAConvenzione: null, CodiceAddebito: 1 }, convenzione: null, errore: null, pivaRadiotaxi: 'X', nomeConvenzione: 'Y' });
-    expect([method.debitCode, method.nomeConvenzione, method.pivaRadiotaxi, method.errore, method.getChargeCodes()]).toEqual([DebitCodeType.doNotShow, '', '', null, []]);
+    const method = new BusinessMethod({
+      dipendente: { PartitaIVAConvenzione: null, CodiceAddebito: 1 },
+      convenzione: null,
+      errore: null,
+      pivaRadiotaxi: 'X',
+      nomeConvenzione: 'Y',
+    });
+    expect([
+      method.debitCode,
+      method.nomeConvenzione,
+      method.pivaRadiotaxi,
+      method.errore,
+      method.getChargeCodes(),
+    ]).toEqual([DebitCodeType.doNotShow, '', '', null, []]);
   });
 
   it.each([
     ['no employee map', { convenzione: null }],
     ['a text rule', { ...entry(1, 1, 0), dipendente: { CodiceAddebito: '1' } }],
-    ['a predefined flag that is no number', { ...entry(1, 1, 0), convenzione: { CodiceAddebito: 1, CodiciAddebitoPredefiniti: null } }],
-    ['codes that are not texts', { ...entry(1, 1, 1), convenzione: { CodiceAddebito: 1, CodiciAddebitoPredefiniti: 1, PredefinedDebitCodes: [1] } }],
+    [
+      'a predefined flag that is no number',
+      { ...entry(1, 1, 0), convenzione: { CodiceAddebito: 1, CodiciAddebitoPredefiniti: null } },
+    ],
+    [
+      'codes that are not texts',
+      {
+        ...entry(1, 1, 1),
+        convenzione: { CodiceAddebito: 1, CodiciAddebitoPredefiniti: 1, PredefinedDebitCodes: [1] },
+      },
+    ],
     ['a numeric VAT number', { ...entry(1, 1, 0), pivaRadiotaxi: 123 }],
   ])('refuses an entry with %s', (_label, bad) => {
     expect(() => BusinessMethod.fromList([entry(1, 1, 0), bad])).toThrow(TypeError);
   });
 
   it('keeps an unusable agreement with its error, and reads a list in order', () => {
-    const list = BusinessMethod.fromList([{ ...entry(1, 1, 0), errore: 'scaduta' }, { ...entry(2, 2, 0), nomeConvenzione: 'Beta' }]);
+    const list = BusinessMethod.fromList([
+      { ...entry(1, 1, 0), errore: 'scaduta' },
+      { ...entry(2, 2, 0), nomeConvenzione: 'Beta' },
+    ]);
     expect(list.map((method) => [method.errore, method.nomeConvenzione])).toEqual([
       ['scaduta', 'Acme'],
       [null, 'Beta'],

@@ -18,7 +18,8 @@ function textOrNull(map: JsonMap, key: string): string | null {
 /** A whole number or null; any other type makes the reply unusable. */
 function codeOrNull(map: JsonMap, key: string): number | null {
   const value = map[key] ?? null;
-  if (value !== null && !(typeof value === 'number' && Number.isInteger(value))) fail(`"${key}" is not a whole number`);
+  if (value !== null && !(typeof value === 'number' && Number.isInteger(value)))
+    fail(`"${key}" is not a whole number`);
   return value as number | null;
 }
 
@@ -85,6 +86,8 @@ export class BusinessMethod {
   /** The agreement's own codes, numbered from 1000000; none unless its predefined codes are in use. */
   getChargeCodes(): ChargeCode[] {
     if (!this.hasPredefinedDebitCodes) return [];
-    return this.predefinedDebitCodes.map((code, index) => new ChargeCode(PREDEFINED_CODE_FIRST_ID + index, code));
+    return this.predefinedDebitCodes.map(
+      (code, index) => new ChargeCode(PREDEFINED_CODE_FIRST_ID + index, code),
+    );
   }
 }

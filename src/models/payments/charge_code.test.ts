@@ -3,7 +3,12 @@ import { ChargeCode, DebitCodeType, debitCodeTypeText } from '@/models/payments/
 
 describe('ChargeCode', () => {
   it('reads reply entries; a missing id or identifier gives null and the empty text', () => {
-    const codes = ChargeCode.fill([{ id: 4, identifier: 'A' }, { identifier: 'B' }, { id: 6, identifier: null }, {}]);
+    const codes = ChargeCode.fill([
+      { id: 4, identifier: 'A' },
+      { identifier: 'B' },
+      { id: 6, identifier: null },
+      {},
+    ]);
     expect(codes.map((code) => [code.id, code.identifier])).toEqual([
       [4, 'A'],
       [null, 'B'],

@@ -39,7 +39,8 @@ export class ChargeCode extends IdentifierInput {
     if (!isJsonMap(entry)) throw new TypeError('charge code: not a map');
     const id = entry['id'] ?? null;
     const identifier = entry['identifier'] ?? '';
-    if (id !== null && !(typeof id === 'number' && Number.isInteger(id))) throw new TypeError('charge code: id');
+    if (id !== null && !(typeof id === 'number' && Number.isInteger(id)))
+      throw new TypeError('charge code: id');
     if (typeof identifier !== 'string') throw new TypeError('charge code: identifier');
     return new ChargeCode(id as number | null, identifier);
   }
@@ -53,7 +54,9 @@ export class ChargeCode extends IdentifierInput {
 
   /** The save request's list, in order: {"identifier"} for a new code, {"id", "identifier"} for a known one. */
   static extract(codes: readonly ChargeCode[]): ChargeCodeMap[] {
-    return codes.map((code) => (code.id === null ? { identifier: code.identifier } : { id: code.id, identifier: code.identifier }));
+    return codes.map((code) =>
+      code.id === null ? { identifier: code.identifier } : { id: code.id, identifier: code.identifier },
+    );
   }
 
   /** The texts of a drop-down list. */

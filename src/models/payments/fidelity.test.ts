@@ -28,7 +28,9 @@ describe('Fidelity', () => {
 
   it('leaves out "cartafreccia" when the backend switches it off', async () => {
     await settings({ removeCartaFreccia: true });
-    expect(Fidelity.fillFromMsgFiltered([{ type: 'cartafreccia', identifier: 'CF' }]).map((card) => card.type)).toEqual(['millemiglia']);
+    expect(
+      Fidelity.fillFromMsgFiltered([{ type: 'cartafreccia', identifier: 'CF' }]).map((card) => card.type),
+    ).toEqual(['millemiglia']);
   });
 
   it('offers only cards with a number and registers every card', () => {

@@ -22,7 +22,8 @@ export class Fidelity extends IdentifierInput {
     if (!isJsonMap(entry)) throw new TypeError('loyalty card: not a map');
     const type = entry['type'] ?? '';
     const identifier = entry['identifier'] ?? '';
-    if (typeof type !== 'string' || typeof identifier !== 'string') throw new TypeError('loyalty card: not a text');
+    if (typeof type !== 'string' || typeof identifier !== 'string')
+      throw new TypeError('loyalty card: not a text');
     return new Fidelity(type, identifier);
   }
 
@@ -36,7 +37,8 @@ export class Fidelity extends IdentifierInput {
   /** The app's fixed card types, in order; the backend may switch "cartafreccia" off. */
   static fixedCards(): Fidelity[] {
     const cards: Fidelity[] = [];
-    if (!ConfigurationProvider.instance.getBool('removeCartaFreccia', false)) cards.push(new Fidelity(FidelityTypes.cartafreccia));
+    if (!ConfigurationProvider.instance.getBool('removeCartaFreccia', false))
+      cards.push(new Fidelity(FidelityTypes.cartafreccia));
     cards.push(new Fidelity(FidelityTypes.millemiglia));
     return cards;
   }

@@ -5,9 +5,23 @@ import { Voucher } from '@/models/payments/voucher';
 describe('NexiCard', () => {
   it('shows the brand in lower case, the number from its last "*" and the expiry as MM/YY', () => {
     const [card] = NexiCard.fill([
-      { id: 7, cardBrand: 'MasterCard', cardPan: '************0006', cardExpiration: '202711', cardAlias: 'Aziendale', cardHolder: 'Anna Rossi' },
+      {
+        id: 7,
+        cardBrand: 'MasterCard',
+        cardPan: '************0006',
+        cardExpiration: '202711',
+        cardAlias: 'Aziendale',
+        cardHolder: 'Anna Rossi',
+      },
     ]);
-    expect([card!.id, card!.brand, card!.pan, card!.expiration, card!.alias, card!.holder]).toEqual([7, 'mastercard', '*0006', '11/27', 'Aziendale', 'Anna Rossi']);
+    expect([card!.id, card!.brand, card!.pan, card!.expiration, card!.alias, card!.holder]).toEqual([
+      7,
+      'mastercard',
+      '*0006',
+      '11/27',
+      'Aziendale',
+      'Anna Rossi',
+    ]);
   });
 
   it.each([
@@ -33,7 +47,10 @@ describe('Voucher', () => {
     expect(Voucher.fromJson({ codice: 482913, scadenza }).formattedExpirationHour).toBe(shown);
   });
 
-  it.each([[{ codice: 1 }], [{ codice: '1', scadenza: 2 }], [null]])('refuses a reply without both whole numbers: %j', (data) => {
-    expect(() => Voucher.fromJson(data)).toThrow(TypeError);
-  });
+  it.each([[{ codice: 1 }], [{ codice: '1', scadenza: 2 }], [null]])(
+    'refuses a reply without both whole numbers: %j',
+    (data) => {
+      expect(() => Voucher.fromJson(data)).toThrow(TypeError);
+    },
+  );
 });

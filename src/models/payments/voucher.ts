@@ -14,7 +14,8 @@ export class Voucher {
   static fromJson(data: unknown): Voucher {
     const codice = getInt(data, 'codice', null);
     const scadenza = getInt(data, 'scadenza', null);
-    if (codice === null || scadenza === null) throw new TypeError('voucher: "codice" and "scadenza" must be whole numbers');
+    if (codice === null || scadenza === null)
+      throw new TypeError('voucher: "codice" and "scadenza" must be whole numbers');
     return new Voucher(codice, scadenza);
   }
 

@@ -14,7 +14,9 @@ describe('Route.fromJson', () => {
   ])('reads %s', (_label, map) => {
     const route = Route.fromJson(map);
     expect(route).not.toBeNull();
-    expect(route!.summary.travelTimeInSeconds).toBe((map as { summary: { travelTimeInSeconds: number } }).summary.travelTimeInSeconds);
+    expect(route!.summary.travelTimeInSeconds).toBe(
+      (map as { summary: { travelTimeInSeconds: number } }).summary.travelTimeInSeconds,
+    );
   });
 
   it.each<[string, unknown]>([

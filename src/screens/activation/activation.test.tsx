@@ -17,7 +17,12 @@ const HASH = 'f'.repeat(64);
 
 beforeEach(async () => {
   fake = await freshApp({ profile: null });
-  UserProfile.instance.user = Object.assign(new User(), { name: 'Anna', surname: 'Rossi', email: 'anna@example.it', phone: '+393331234567' });
+  UserProfile.instance.user = Object.assign(new User(), {
+    name: 'Anna',
+    surname: 'Rossi',
+    email: 'anna@example.it',
+    phone: '+393331234567',
+  });
 });
 
 function mount(): AppNavigator {
@@ -36,7 +41,8 @@ async function openActivation(): Promise<AppNavigator> {
   return navigator;
 }
 
-const type = (text: string) => act(() => void fireEvent.input(screen.getByTestId('activation-code'), { target: { value: text } }));
+const type = (text: string) =>
+  act(() => void fireEvent.input(screen.getByTestId('activation-code'), { target: { value: text } }));
 const press = (testId: string) => act(() => void fireEvent.click(screen.getByTestId(testId)));
 const storedProfile = () => {
   const text = fake.storage.entries.get('qnl_userProfile');

@@ -13,7 +13,12 @@ import { useNavigator } from '@/widgets/navigator_host';
 import '@/screens/activation/activation.css';
 
 /** Six underlined cells over one numeric field, so a code pasted or filled in lands whole. */
-function CodeField(props: { code: string; onChanged: (text: string) => void; onDone: (text: string) => void; inputRef: { current: HTMLInputElement | null } }) {
+function CodeField(props: {
+  code: string;
+  onChanged: (text: string) => void;
+  onDone: (text: string) => void;
+  inputRef: { current: HTMLInputElement | null };
+}) {
   const cells = Array.from({ length: CODE_LENGTH }, (_, index) => props.code[index] ?? '');
   return (
     <div class="activation-code">
@@ -90,19 +95,40 @@ export default function ActivationScreen() {
       <div class="kit-safe-body">
         <Header txt={tr('Attivazione')} />
         <div class="activation-scroll">
-          <p class="activation-text">{tr("A breve riceverai un SMS con il codice di attivazione dell'APP")}</p>
+          <p class="activation-text">
+            {tr("A breve riceverai un SMS con il codice di attivazione dell'APP")}
+          </p>
           <ColumnDivider />
-          <CodeField code={code ?? ''} onChanged={onChanged} onDone={(text) => setCode(text)} inputRef={input} />
+          <CodeField
+            code={code ?? ''}
+            onChanged={onChanged}
+            onDone={(text) => setCode(text)}
+            inputRef={input}
+          />
           <p class="activation-hint">{tr('Inserisci il codice')}</p>
           <ColumnDivider />
-          <p class="activation-text">{tr('Nel caso non ricevessi nulla, verifica di aver inserito il numero di cellulare corretto e ripeti la procedura')}</p>
+          <p class="activation-text">
+            {tr(
+              'Nel caso non ricevessi nulla, verifica di aver inserito il numero di cellulare corretto e ripeti la procedura',
+            )}
+          </p>
           <ColumnDivider />
-          <button type="button" class="activation-row" data-testid="activation-activate" onClick={() => void activate()}>
+          <button
+            type="button"
+            class="activation-row"
+            data-testid="activation-activate"
+            onClick={() => void activate()}
+          >
             <CircleButton icon={Icons.check} color={Colors.green} />
             <span>{tr("Attiva l'App")}</span>
           </button>
           <ColumnDivider />
-          <button type="button" class="activation-row" data-testid="activation-change" onClick={() => navigator.pop()}>
+          <button
+            type="button"
+            class="activation-row"
+            data-testid="activation-change"
+            onClick={() => navigator.pop()}
+          >
             <CircleButton icon={Icons.edit} color={Colors.red} />
             <span>{tr('Cambia i dati')}</span>
           </button>

@@ -2,7 +2,13 @@ import { tr } from '@/i18n/translation';
 import { UserProfile } from '@/providers/user_profile';
 import { BackendRequest } from '@/services/communication/backend_request';
 import { activationResult, completeRegistrationOf } from '@/screens/activation/state';
-import { dialogNavigator, hideRequestPending, showRequestPending, showSimpleMessageAsync, type DialogContext } from '@/utils/dialogs';
+import {
+  dialogNavigator,
+  hideRequestPending,
+  showRequestPending,
+  showSimpleMessageAsync,
+  type DialogContext,
+} from '@/utils/dialogs';
 import { debugLog, errorText } from '@/utils/log';
 
 /**

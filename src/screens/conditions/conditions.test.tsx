@@ -30,7 +30,7 @@ function mount(): AppNavigator {
   );
 }
 
-describe('the terms document\'s values', () => {
+describe("the terms document's values", () => {
   it('takes the company data from the settings; the complete name falls back to the short one, the court to Milano', async () => {
     await settings({ companyName: 'Zolaro S.r.l.' });
     expect(conditionsInputs('Termini e condizioni')).toEqual({
@@ -55,7 +55,11 @@ describe('the terms document\'s values', () => {
 
   it.each([
     ['no covering co-operative', null, false],
-    ['a covering co-operative that takes payments in the app', { id: '207', radiotaxi: 'RTC', pagamentoInApp: true }, true],
+    [
+      'a covering co-operative that takes payments in the app',
+      { id: '207', radiotaxi: 'RTC', pagamentoInApp: true },
+      true,
+    ],
   ])('includes the payment sections with %s: %s', (_label, record, included) => {
     MyState.instance.coveringRadiotaxi = record === null ? null : new Radiotaxi(record);
     expect(conditionsInputs('').withPayments).toBe(included);
@@ -71,8 +75,12 @@ describe('the conditions page', () => {
     const page = await screen.findByTestId('conditions-page');
     expect(page.querySelector('.kit-header-title')!.textContent).toBe('Termini e condizioni');
     const frame = page.querySelector('iframe')!;
-    expect(frame.getAttribute('srcdoc')).toContain('CONDIZIONI GENERALI DI UTILIZZO DELL’APPLICAZIONE “ZOLARO”');
-    expect(frame.getAttribute('srcdoc')).toContain('<a href="https://www.zolaro.example">www.zolaro.example</a>');
+    expect(frame.getAttribute('srcdoc')).toContain(
+      'CONDIZIONI GENERALI DI UTILIZZO DELL’APPLICAZIONE “ZOLARO”',
+    );
+    expect(frame.getAttribute('srcdoc')).toContain(
+      '<a href="https://www.zolaro.example">www.zolaro.example</a>',
+    );
     expect(frame.getAttribute('sandbox')).not.toContain('allow-scripts');
     expect(frame.getAttribute('allow')).toContain("camera 'none'");
     expect(page.querySelector('[data-testid="web-page-loading"]')).toBeNull();
@@ -81,10 +89,18 @@ describe('the conditions page', () => {
   });
 });
 
-describe('the registration\'s terms link', () => {
+describe("the registration's terms link", () => {
   it.each<[string, JsonMap, string[]]>([
-    ['an address opens it as a web page', { termsAndConditionsUrl: 'https://www.zolaro.example/condizioni', companyName: 'Zolaro S.r.l.' }, ['/', '/registration', '/web_page']],
-    ['no address but a company opens the conditions page', { termsAndConditionsUrl: '', companyName: 'Zolaro S.r.l.' }, ['/', '/registration', '/conditions']],
+    [
+      'an address opens it as a web page',
+      { termsAndConditionsUrl: 'https://www.zolaro.example/condizioni', companyName: 'Zolaro S.r.l.' },
+      ['/', '/registration', '/web_page'],
+    ],
+    [
+      'no address but a company opens the conditions page',
+      { termsAndConditionsUrl: '', companyName: 'Zolaro S.r.l.' },
+      ['/', '/registration', '/conditions'],
+    ],
     ['neither opens nothing', { termsAndConditionsUrl: '', companyName: '' }, ['/', '/registration']],
   ])('%s', async (_label, map, routes) => {
     await freshApp({ profile: null });
@@ -93,6 +109,9 @@ describe('the registration\'s terms link', () => {
     act(() => void navigator.pushNamed('/registration'));
     act(() => void fireEvent.click(screen.getByText('Accetti le condizioni di utilizzo?')));
     await waitFor(() => expect(navigator.routeNames).toEqual(routes));
-    if (routes.includes('/conditions')) expect((await screen.findByTestId('conditions-page')).querySelector('iframe')!.getAttribute('srcdoc')).toContain('Zolaro S.r.l.');
+    if (routes.includes('/conditions'))
+      expect(
+        (await screen.findByTestId('conditions-page')).querySelector('iframe')!.getAttribute('srcdoc'),
+      ).toContain('Zolaro S.r.l.');
   });
 });

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { buildConditionsDocument, mailLink, webLink, type ConditionsInputs } from '@/screens/conditions/document';
+import {
+  buildConditionsDocument,
+  mailLink,
+  webLink,
+  type ConditionsInputs,
+} from '@/screens/conditions/document';
 
 // Values that appear nowhere in the fixed text, so each insertion can be counted.
 const INPUTS: ConditionsInputs = {
@@ -17,8 +22,14 @@ const INPUTS: ConditionsInputs = {
 };
 
 const count = (text: string, piece: string) => text.split(piece).length - 1;
-const documentOf = (changes: Partial<ConditionsInputs> = {}) => buildConditionsDocument({ ...INPUTS, ...changes });
-const headings = (html: string) => [...html.matchAll(/<h2 class="western" style="text-align: justify; font-size: medium;"><br>([^<]*)<\/h2>/g)].map((m) => m[1]);
+const documentOf = (changes: Partial<ConditionsInputs> = {}) =>
+  buildConditionsDocument({ ...INPUTS, ...changes });
+const headings = (html: string) =>
+  [
+    ...html.matchAll(
+      /<h2 class="western" style="text-align: justify; font-size: medium;"><br>([^<]*)<\/h2>/g,
+    ),
+  ].map((m) => m[1]);
 
 describe('the terms document', () => {
   it('inserts every value as often as the skeleton asks, the links and the court included', () => {
@@ -33,7 +44,17 @@ describe('the terms document', () => {
       seat: count(html, 'Via Zeta 9, Pavia'),
       vat: count(html, 'IT99887766554'),
       court: count(html, 'Foro di Cremona'),
-    }).toEqual({ app: 18, capitals: 2, company: 38, webLinks: 4, mailLinks: 2, complete: 1, seat: 1, vat: 1, court: 1 });
+    }).toEqual({
+      app: 18,
+      capitals: 2,
+      company: 38,
+      webLinks: 4,
+      mailLinks: 2,
+      complete: 1,
+      seat: 1,
+      vat: 1,
+      court: 1,
+    });
     expect(html).toContain('<title>Qappa</title>');
     expect(html).toContain('CONDIZIONI GENERALI DI UTILIZZO DELL’APPLICAZIONE “QAPPA”');
     expect(html).toContain('<h1 class="title" style="text-align: center;">&nbsp;Termini e condizioni</h1>');
@@ -41,29 +62,77 @@ describe('the terms document', () => {
   });
 
   it('keeps the sections in their order, the payment ones only where the co-operative takes payments in the app', () => {
-    const common = ['MODIFICA E CESSAZIONE DEL SERVIZIO', 'GARANZIA E DISPONIBILITA’', 'OBBLIGHI DELL’UTENTE', 'RESPONSABILITA’ SUI CONTENUTI DELLE RECENSIONI PUBBLICATE', 'TUTELA DEI DATI PERSONALI', 'DISPOSIZIONI FINALI', 'FINALITÀ DEL TRATTAMENTO', 'MODALITÀ DI TRATTAMENTO'];
+    const common = [
+      'MODIFICA E CESSAZIONE DEL SERVIZIO',
+      'GARANZIA E DISPONIBILITA’',
+      'OBBLIGHI DELL’UTENTE',
+      'RESPONSABILITA’ SUI CONTENUTI DELLE RECENSIONI PUBBLICATE',
+      'TUTELA DEI DATI PERSONALI',
+      'DISPOSIZIONI FINALI',
+      'FINALITÀ DEL TRATTAMENTO',
+      'MODALITÀ DI TRATTAMENTO',
+    ];
     expect(headings(documentOf())).toEqual(["SERVIZIO EROGATO DALL'APP QAPPA", ...common]);
     const paid = documentOf({ withPayments: true });
-    expect(headings(paid)).toEqual(["SERVIZIO EROGATO DALL'APP QAPPA", 'MODALITA’ DI PAGAMENTO', 'RICEVUTA DI PAGAMENTO', ...common]);
+    expect(headings(paid)).toEqual([
+      "SERVIZIO EROGATO DALL'APP QAPPA",
+      'MODALITA’ DI PAGAMENTO',
+      'RICEVUTA DI PAGAMENTO',
+      ...common,
+    ]);
     expect(count(paid, 'Qappa')).toBe(24);
     expect(paid).toContain('«pagamento Qappa»');
     expect(count(paid, '<p class="western">')).toBe(2);
   });
 
-  it.each<[string, boolean, { date: string; app: number; company: number; partner: boolean; position: string; survey: boolean }]>([
-    ['the generic co-operative app', true, { date: '1.12.2022', app: 18, company: 38, partner: false, position: 'alla centrale taxi', survey: false }],
-    ['an app of its own', false, { date: '3.12.2021', app: 19, company: 39, partner: true, position: 'l’operatore radiotaxi partner di Ditta Wumbo', survey: true }],
+  it.each<
+    [
+      string,
+      boolean,
+      { date: string; app: number; company: number; partner: boolean; position: string; survey: boolean },
+    ]
+  >([
+    [
+      'the generic co-operative app',
+      true,
+      {
+        date: '1.12.2022',
+        app: 18,
+        company: 38,
+        partner: false,
+        position: 'alla centrale taxi',
+        survey: false,
+      },
+    ],
+    [
+      'an app of its own',
+      false,
+      {
+        date: '3.12.2021',
+        app: 19,
+        company: 39,
+        partner: true,
+        position: 'l’operatore radiotaxi partner di Ditta Wumbo',
+        survey: true,
+      },
+    ],
   ])('follows the app type: %s', (_label, isGenericRt, expected) => {
     const html = documentOf({ isGenericRt });
     expect(html).toContain(`Aggiornato al ${expected.date}`);
     expect([count(html, 'Qappa'), count(html, 'Ditta Wumbo')]).toEqual([expected.app, expected.company]);
-    expect(html.includes('fatta salva la disponibilità dei mezzi al momento della richiesta, direttamente o attraverso gli operatori radiotaxi partner di Qappa')).toBe(expected.partner);
+    expect(
+      html.includes(
+        'fatta salva la disponibilità dei mezzi al momento della richiesta, direttamente o attraverso gli operatori radiotaxi partner di Qappa',
+      ),
+    ).toBe(expected.partner);
     expect(html).toContain(expected.position);
     expect(html.includes('sondaggi telefonici')).toBe(expected.survey);
   });
 
   it('lists the rights with lettered lists of five, three and two items', () => {
-    const lists = [...documentOf().matchAll(/<ol class="alpha">(.*?)<\/ol>/g)].map((m) => count(m[1]!, '<li>'));
+    const lists = [...documentOf().matchAll(/<ol class="alpha">(.*?)<\/ol>/g)].map((m) =>
+      count(m[1]!, '<li>'),
+    );
     expect(lists).toEqual([5, 3, 2]);
   });
 

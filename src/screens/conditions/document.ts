@@ -31,7 +31,13 @@ export function webSiteAddress(site: string): string | null {
   const target = /^https:\/\//i.test(site) ? site : `https://${site}`;
   try {
     const url = new URL(target);
-    if (url.protocol !== 'https:' || url.username !== '' || url.password !== '' || !url.hostname.includes('.')) return null;
+    if (
+      url.protocol !== 'https:' ||
+      url.username !== '' ||
+      url.password !== '' ||
+      !url.hostname.includes('.')
+    )
+      return null;
   } catch {
     return null;
   }
@@ -74,12 +80,15 @@ function head(appName: string): string {
   ].join('\n');
 }
 
-const heading = (text: string) => `<h2 class="western" style="text-align: justify; font-size: medium;"><br>${text}</h2>`;
-const paragraph = (html: string) => `<p style="text-align: justify; font-family: 'Times New Roman', serif; font-size: medium;">${html}</p>`;
+const heading = (text: string) =>
+  `<h2 class="western" style="text-align: justify; font-size: medium;"><br>${text}</h2>`;
+const paragraph = (html: string) =>
+  `<p style="text-align: justify; font-family: 'Times New Roman', serif; font-size: medium;">${html}</p>`;
 const headingParagraph = (html: string) => `<h2 class="western" style="font-size: medium;">${html}</h2>`;
 const westernParagraph = (html: string) => `<p class="western">${html}</p>`;
 const bold = (html: string) => paragraph(`<b>${html}</b>`);
-const list = (items: readonly string[], tag: 'ul' | 'ol' = 'ul', cls = '') => `<${tag}${cls ? ` class="${cls}"` : ''}>${items.map((item) => `<li>${item}</li>`).join('')}</${tag}>`;
+const list = (items: readonly string[], tag: 'ul' | 'ol' = 'ul', cls = '') =>
+  `<${tag}${cls ? ` class="${cls}"` : ''}>${items.map((item) => `<li>${item}</li>`).join('')}</${tag}>`;
 
 /** The values as they go into the document: each escaped, the links built only from sound values. */
 type Inserted = {
@@ -112,12 +121,16 @@ function service(v: Inserted, generic: boolean): string[] {
     paragraph(
       `Con l’App ${v.app} l’utente può richiedere una corsa in taxi, fatta salva la disponibilità dei mezzi al momento della richiesta${partner}. ${v.company} non garantisce che a ogni richiesta corrisponda un taxi disponibile.`,
     ),
-    paragraph(`Per rendere possibile il servizio, il conducente che accetta la richiesta riceve la posizione del passeggero e i dati necessari a raggiungerlo e a contattarlo; ${v.company} tratta tali dati come descritto nell’informativa che segue.`),
+    paragraph(
+      `Per rendere possibile il servizio, il conducente che accetta la richiesta riceve la posizione del passeggero e i dati necessari a raggiungerlo e a contattarlo; ${v.company} tratta tali dati come descritto nell’informativa che segue.`,
+    ),
     paragraph(
       `Per usare l’App occorre registrarsi indicando nome e cognome, indirizzo e-mail e numero di telefono cellulare. Il numero è verificato con un codice monouso inviato da ${v.company} tramite SMS, valido 60 minuti, utilizzabile una sola volta e su un solo telefono.`,
     ),
     paragraph(position),
-    paragraph(`Con appositi filtri l’utente può scegliere il tipo di vettura più adatto alle proprie esigenze, tra le caratteristiche che ${v.company} rende disponibili nell’App ${v.app}.`),
+    paragraph(
+      `Con appositi filtri l’utente può scegliere il tipo di vettura più adatto alle proprie esigenze, tra le caratteristiche che ${v.company} rende disponibili nell’App ${v.app}.`,
+    ),
     paragraph('Restano a carico dell’utente:'),
     list(
       [
@@ -138,28 +151,54 @@ function service(v: Inserted, generic: boolean): string[] {
 function payments(v: Inserted): string[] {
   return [
     heading('MODALITA’ DI PAGAMENTO'),
-    paragraph(`L’utente può, se lo desidera, pagare la corsa nell’App con la funzione «pagamento ${v.app}», usando una carta di pagamento o un altro strumento equivalente inserito nell’App.`),
-    headingParagraph(`L’utente custodisce con cura i codici PIN e le credenziali dei propri strumenti di pagamento e non li comunica a terzi, anche quando li usa con l’App ${v.app}.`),
-    headingParagraph('L’importo addebitato è quello indicato dal tassametro al termine della corsa; il servizio di trasporto in taxi è esente da IVA ai sensi dell’art. 10 DPR 633/72.'),
-    headingParagraph(`Al termine della corsa l’utente si accerta con il conducente che il pagamento con ${v.app} sia andato a buon fine; in caso contrario paga la corsa direttamente al conducente.`),
-    headingParagraph(`I dati della carta sono protetti dall’iFrame e dalla tokenizzazione del fornitore del servizio di pagamento e non sono mai trattati né conservati dall’App ${v.app}.`),
-    headingParagraph(`La richiesta può essere annullata senza costi entro un minuto dall’accettazione del conducente. L’utente che non si trova nel luogo di partenza indicato nell’App ${v.app} è tenuto a pagare la corsa.`),
+    paragraph(
+      `L’utente può, se lo desidera, pagare la corsa nell’App con la funzione «pagamento ${v.app}», usando una carta di pagamento o un altro strumento equivalente inserito nell’App.`,
+    ),
+    headingParagraph(
+      `L’utente custodisce con cura i codici PIN e le credenziali dei propri strumenti di pagamento e non li comunica a terzi, anche quando li usa con l’App ${v.app}.`,
+    ),
+    headingParagraph(
+      'L’importo addebitato è quello indicato dal tassametro al termine della corsa; il servizio di trasporto in taxi è esente da IVA ai sensi dell’art. 10 DPR 633/72.',
+    ),
+    headingParagraph(
+      `Al termine della corsa l’utente si accerta con il conducente che il pagamento con ${v.app} sia andato a buon fine; in caso contrario paga la corsa direttamente al conducente.`,
+    ),
+    headingParagraph(
+      `I dati della carta sono protetti dall’iFrame e dalla tokenizzazione del fornitore del servizio di pagamento e non sono mai trattati né conservati dall’App ${v.app}.`,
+    ),
+    headingParagraph(
+      `La richiesta può essere annullata senza costi entro un minuto dall’accettazione del conducente. L’utente che non si trova nel luogo di partenza indicato nell’App ${v.app} è tenuto a pagare la corsa.`,
+    ),
     heading('RICEVUTA DI PAGAMENTO'),
-    paragraph(`Per ogni corsa pagata con l’App ${v.app} l’utente riceve per e-mail una ricevuta elettronica, priva di valore fiscale ai sensi dell’art. 2 D.P.R. 696/96.`),
+    paragraph(
+      `Per ogni corsa pagata con l’App ${v.app} l’utente riceve per e-mail una ricevuta elettronica, priva di valore fiscale ai sensi dell’art. 2 D.P.R. 696/96.`,
+    ),
     westernParagraph('Per i pagamenti in contanti l’utente può chiedere al conducente una ricevuta firmata.'),
-    westernParagraph('Non si garantisce che l’e-mail con la ricevuta giunga a destinazione, per esempio a causa di filtri antispam o di un indirizzo errato.'),
+    westernParagraph(
+      'Non si garantisce che l’e-mail con la ricevuta giunga a destinazione, per esempio a causa di filtri antispam o di un indirizzo errato.',
+    ),
   ];
 }
 
 function terms(v: Inserted): string[] {
   return [
     heading('MODIFICA E CESSAZIONE DEL SERVIZIO'),
-    paragraph(`L’App ${v.app} può essere modificata, sospesa o dismessa in qualsiasi momento e senza preavviso. L’utente non ha diritto alla disponibilità ininterrotta del servizio.`),
-    paragraph(`Anche quando l’App ${v.app} non è disponibile, restano a disposizione degli utenti gli altri canali per richiedere un taxi.`),
+    paragraph(
+      `L’App ${v.app} può essere modificata, sospesa o dismessa in qualsiasi momento e senza preavviso. L’utente non ha diritto alla disponibilità ininterrotta del servizio.`,
+    ),
+    paragraph(
+      `Anche quando l’App ${v.app} non è disponibile, restano a disposizione degli utenti gli altri canali per richiedere un taxi.`,
+    ),
     heading('GARANZIA E DISPONIBILITA’'),
-    paragraph(`L’utente verifica la correttezza dei dati che invia con l’App ${v.app}. ${v.company} non garantisce che le richieste siano recapitate correttamente o in tempo utile.`),
-    paragraph(`${v.company} risponde dei danni solo in caso di dolo o colpa grave. ${v.company} non risponde in alcun modo dei servizi di trasporto resi dai conducenti, che ne rispondono in proprio.`),
-    paragraph(`${v.company} non risponde delle interruzioni del servizio dovute a guasti, manutenzione, malfunzionamenti della rete o ad altre cause non imputabili a ${v.company}.`),
+    paragraph(
+      `L’utente verifica la correttezza dei dati che invia con l’App ${v.app}. ${v.company} non garantisce che le richieste siano recapitate correttamente o in tempo utile.`,
+    ),
+    paragraph(
+      `${v.company} risponde dei danni solo in caso di dolo o colpa grave. ${v.company} non risponde in alcun modo dei servizi di trasporto resi dai conducenti, che ne rispondono in proprio.`,
+    ),
+    paragraph(
+      `${v.company} non risponde delle interruzioni del servizio dovute a guasti, manutenzione, malfunzionamenti della rete o ad altre cause non imputabili a ${v.company}.`,
+    ),
     paragraph(
       `Il sito web di ${v.company}, ${v.web}, può contenere collegamenti a contenuti di terzi: ${v.company} non ne controlla il contenuto e ${v.company} non risponde di tali contenuti né dei servizi offerti da terzi.`,
     ),
@@ -167,26 +206,44 @@ function terms(v: Inserted): string[] {
       `Le mappe mostrate nell’App ${v.app} sono fornite da altri operatori: ${v.company} non risponde di mappe non aggiornate o imprecise. ${v.company} può cambiare fornitore in qualsiasi momento, e nulla di quanto precede limita i diritti che la legge riconosce all’utente nei confronti di ${v.company}.`,
     ),
     heading('OBBLIGHI DELL’UTENTE'),
-    paragraph(`L’utente si impegna a fornire dati personali veri e aggiornati e a non interferire in alcun modo con il funzionamento dell’App, dei sistemi di ${v.company} o dei conducenti.`),
+    paragraph(
+      `L’utente si impegna a fornire dati personali veri e aggiornati e a non interferire in alcun modo con il funzionamento dell’App, dei sistemi di ${v.company} o dei conducenti.`,
+    ),
     paragraph(`In caso di abuso ${v.company} può escludere l’utente dal servizio, anche senza preavviso.`),
     paragraph(
       `L’utente custodisce con cura l’accesso al proprio account e risponde di ogni uso che ne venga fatto; si impegna a tenere indenne ${v.company} da ogni danno o pretesa derivante dalla violazione di queste condizioni.`,
     ),
-    paragraph(`L’utente può inserire dati di altre persone solo per le finalità dell’App e dopo averle informate; ${v.company} li tratta soltanto per tali finalità.`),
+    paragraph(
+      `L’utente può inserire dati di altre persone solo per le finalità dell’App e dopo averle informate; ${v.company} li tratta soltanto per tali finalità.`,
+    ),
     heading('RESPONSABILITA’ SUI CONTENUTI DELLE RECENSIONI PUBBLICATE'),
     paragraph(
       `L’autore di una recensione risponde personalmente dei contenuti che pubblica. ${v.company} può rimuovere in qualsiasi momento i contenuti che violano queste condizioni, la legge o i diritti di terzi, e ${v.company} non è tenuta a motivarne la rimozione.`,
     ),
     heading('TUTELA DEI DATI PERSONALI'),
-    paragraph('I dati personali dell’utente sono trattati soltanto per le finalità di queste condizioni e nel rispetto della legge italiana.'),
-    paragraph(`Usando l’App ${v.app} l’utente acconsente alla localizzazione tramite GPS e alla comunicazione dei propri dati al conducente che accetta la richiesta. Sono inoltre raccolti dati sull’uso del servizio.`),
-    paragraph(`Con un consenso specifico i dati possono essere usati per comunicazioni pubblicitarie e ricerche di mercato e comunicati a ${v.company}.`),
-    paragraph(`Per chiedere informazioni o revocare il consenso l’utente può rivolgersi a ${v.company} tramite il sito ${v.web}.`),
-    paragraph('Con la registrazione l’utente dichiara di aver letto e sottoscritto l’informativa sulla privacy resa ai sensi dell’art. 13 D.Lgs. 196/2003.'),
+    paragraph(
+      'I dati personali dell’utente sono trattati soltanto per le finalità di queste condizioni e nel rispetto della legge italiana.',
+    ),
+    paragraph(
+      `Usando l’App ${v.app} l’utente acconsente alla localizzazione tramite GPS e alla comunicazione dei propri dati al conducente che accetta la richiesta. Sono inoltre raccolti dati sull’uso del servizio.`,
+    ),
+    paragraph(
+      `Con un consenso specifico i dati possono essere usati per comunicazioni pubblicitarie e ricerche di mercato e comunicati a ${v.company}.`,
+    ),
+    paragraph(
+      `Per chiedere informazioni o revocare il consenso l’utente può rivolgersi a ${v.company} tramite il sito ${v.web}.`,
+    ),
+    paragraph(
+      'Con la registrazione l’utente dichiara di aver letto e sottoscritto l’informativa sulla privacy resa ai sensi dell’art. 13 D.Lgs. 196/2003.',
+    ),
     heading('DISPOSIZIONI FINALI'),
     paragraph('Se una clausola di queste condizioni fosse invalida, le altre restano valide.'),
-    paragraph(`${v.company} può modificare queste condizioni in qualsiasi momento; la versione in vigore si può leggere sul sito ${v.web} o nell’App.`),
-    paragraph(`Queste condizioni sono regolate dalla legge italiana. Per ogni controversia è competente in via esclusiva il Foro di ${v.court}.`),
+    paragraph(
+      `${v.company} può modificare queste condizioni in qualsiasi momento; la versione in vigore si può leggere sul sito ${v.web} o nell’App.`,
+    ),
+    paragraph(
+      `Queste condizioni sono regolate dalla legge italiana. Per ogni controversia è competente in via esclusiva il Foro di ${v.court}.`,
+    ),
   ];
 }
 
@@ -198,39 +255,67 @@ function privacyNotice(v: Inserted, generic: boolean): string[] {
     'recuperare eventuali crediti;',
     'gestire i rapporti con le autorità pubbliche;',
   ];
-  if (!generic) purposes.push('realizzare iniziative legate al contratto per migliorare il servizio, come sondaggi telefonici per raccogliere i suggerimenti degli utenti.');
+  if (!generic)
+    purposes.push(
+      'realizzare iniziative legate al contratto per migliorare il servizio, come sondaggi telefonici per raccogliere i suggerimenti degli utenti.',
+    );
   return [
-    bold(`Informativa sulla protezione dei dati per il servizio di prenotazione e segnalazione di taxi offerto da ${v.company}.`),
-    paragraph(`La presente informativa riguarda il trattamento dei dati personali degli utenti dell’App ${v.app} ed è regolata dalla legge italiana.`),
+    bold(
+      `Informativa sulla protezione dei dati per il servizio di prenotazione e segnalazione di taxi offerto da ${v.company}.`,
+    ),
+    paragraph(
+      `La presente informativa riguarda il trattamento dei dati personali degli utenti dell’App ${v.app} ed è regolata dalla legge italiana.`,
+    ),
     paragraph(
       'I dati personali raccolti sono quelli forniti dall’utente con la registrazione (nome, cognome, indirizzo e-mail e numero di telefono) e quelli generati dall’uso del servizio, come la posizione al momento della richiesta.',
     ),
-    paragraph(`L’informativa è resa ai sensi dell’art. 13 D.Lgs. 196/2003 da ${v.company}, titolare del trattamento.`),
-    paragraph(`I dati sono raccolti nelle pagine di registrazione, del profilo e di richiesta della corsa dell’App ${v.app}; usando il servizio l’utente accetta questa informativa.`),
+    paragraph(
+      `L’informativa è resa ai sensi dell’art. 13 D.Lgs. 196/2003 da ${v.company}, titolare del trattamento.`,
+    ),
+    paragraph(
+      `I dati sono raccolti nelle pagine di registrazione, del profilo e di richiesta della corsa dell’App ${v.app}; usando il servizio l’utente accetta questa informativa.`,
+    ),
     paragraph(
       `Per trattamento si intende qualunque operazione sui dati personali, come la raccolta, la registrazione, la conservazione, la consultazione, la comunicazione e la cancellazione. ${v.company} usa i dati soltanto per dare seguito alle richieste dell’utente.`,
     ),
     heading('FINALITÀ DEL TRATTAMENTO'),
     paragraph(`${v.company} tratta i dati personali per le seguenti finalità:`),
     list(purposes),
-    paragraph(`L’invio di comunicazioni commerciali e di marketing richiede un consenso separato ed esplicito, che ${v.company} chiede a parte.`),
-    paragraph(`${v.company} raccoglie inoltre dati anonimi sull’uso dell’App ${v.app} per migliorarne il funzionamento.`),
+    paragraph(
+      `L’invio di comunicazioni commerciali e di marketing richiede un consenso separato ed esplicito, che ${v.company} chiede a parte.`,
+    ),
+    paragraph(
+      `${v.company} raccoglie inoltre dati anonimi sull’uso dell’App ${v.app} per migliorarne il funzionamento.`,
+    ),
     heading('MODALITÀ DI TRATTAMENTO'),
-    paragraph(`I dati sono raccolti soltanto nella misura necessaria. Il consenso può essere revocato in qualsiasi momento per iscritto, con un’e-mail a ${v.mail}.`),
-    paragraph(`La posizione dell’utente, il suo nome e il suo numero di telefono sono comunicati, tramite l’App ${v.app}, al conducente o all’associazione di conducenti che ha accettato la richiesta.`),
-    paragraph(`Il trattamento avviene con strumenti elettronici e manuali, a cura di ${v.company} e con misure adeguate a garantire la sicurezza dei dati.`),
+    paragraph(
+      `I dati sono raccolti soltanto nella misura necessaria. Il consenso può essere revocato in qualsiasi momento per iscritto, con un’e-mail a ${v.mail}.`,
+    ),
+    paragraph(
+      `La posizione dell’utente, il suo nome e il suo numero di telefono sono comunicati, tramite l’App ${v.app}, al conducente o all’associazione di conducenti che ha accettato la richiesta.`,
+    ),
+    paragraph(
+      `Il trattamento avviene con strumenti elettronici e manuali, a cura di ${v.company} e con misure adeguate a garantire la sicurezza dei dati.`,
+    ),
     paragraph(`Per ogni ulteriore richiesta l’utente può consultare il sito di ${v.company}, ${v.web}.`),
     bold('Categorie di soggetti cui i dati personali possono essere comunicati o trasferiti'),
     paragraph(`${v.company} può comunicare i dati personali a:`),
-    list(['pubbliche amministrazioni, per gli obblighi di legge;', `società appartenenti alla rete ${v.app}, per l’esecuzione del servizio richiesto.`]),
-    paragraph(`I dati sono trattati dal personale autorizzato di ${v.company} e da terzi nominati responsabili del trattamento da ${v.company}.`),
+    list([
+      'pubbliche amministrazioni, per gli obblighi di legge;',
+      `società appartenenti alla rete ${v.app}, per l’esecuzione del servizio richiesto.`,
+    ]),
+    paragraph(
+      `I dati sono trattati dal personale autorizzato di ${v.company} e da terzi nominati responsabili del trattamento da ${v.company}.`,
+    ),
     bold('Facoltatività od obbligatorietà del consenso a fornire dati personali / conseguenze del rifiuto.'),
     paragraph(`Il conferimento dei dati è libero, ma senza di essi non è possibile usare l’App ${v.app}.`),
     paragraph(
       `Il consenso non è richiesto per i trattamenti necessari ad adempiere agli obblighi di legge. Il rifiuto del consenso alle comunicazioni di marketing non ha alcuna conseguenza sull’uso dell’App ${v.app}.`,
     ),
     bold('Diritto di accesso ai dati personali ed altri diritti'),
-    paragraph('L’interessato ha i diritti previsti dall’art. 7 del Codice in materia di protezione dei dati personali:'),
+    paragraph(
+      'L’interessato ha i diritti previsti dall’art. 7 del Codice in materia di protezione dei dati personali:',
+    ),
     list([
       'ottenere la conferma dell’esistenza o meno di dati personali che lo riguardano, anche se non ancora registrati, e la loro comunicazione in forma intelligibile;',
       `ottenere l’indicazione:${list(
@@ -254,7 +339,10 @@ function privacyNotice(v: Inserted, generic: boolean): string[] {
         'alpha',
       )}`,
       `opporsi, in tutto o in parte:${list(
-        ['per motivi legittimi, al trattamento dei dati personali che lo riguardano;', 'al trattamento dei dati a fini di invio di materiale pubblicitario, di vendita diretta o di ricerche di mercato.'],
+        [
+          'per motivi legittimi, al trattamento dei dati personali che lo riguardano;',
+          'al trattamento dei dati a fini di invio di materiale pubblicitario, di vendita diretta o di ricerche di mercato.',
+        ],
         'ol',
         'alpha',
       )}`,

@@ -30,8 +30,18 @@ export function conditionsInputs(title: string): ConditionsInputs {
 }
 
 /** The web view's content: the assembled document, as inline HTML. */
-export function getInitialData(title: string): { data: string; mimeType: 'text/html'; encoding: 'utf-8'; baseUrl: 'about:blank' } {
-  return { data: buildConditionsDocument(conditionsInputs(title)), mimeType: 'text/html', encoding: 'utf-8', baseUrl: 'about:blank' };
+export function getInitialData(title: string): {
+  data: string;
+  mimeType: 'text/html';
+  encoding: 'utf-8';
+  baseUrl: 'about:blank';
+} {
+  return {
+    data: buildConditionsDocument(conditionsInputs(title)),
+    mimeType: 'text/html',
+    encoding: 'utf-8',
+    baseUrl: 'about:blank',
+  };
 }
 
 /**
@@ -48,7 +58,12 @@ export default function Conditions() {
       <StatusAppBar />
       <div class="kit-safe-body">
         <Header txt={title} leftTxt={tr('Annulla')} onLeftPressed={() => navigator.pop(WEB_PAGE_EXIT)} />
-        <InAppWebView content={{ html: document }} title={title} refreshing={state.isRefreshing} onEvent={onEvent} />
+        <InAppWebView
+          content={{ html: document }}
+          title={title}
+          refreshing={state.isRefreshing}
+          onEvent={onEvent}
+        />
       </div>
     </div>
   );

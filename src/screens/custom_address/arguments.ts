@@ -15,6 +15,10 @@ export class CustomAddressArguments {
   static of(value: unknown): CustomAddressArguments {
     if (value instanceof CustomAddressArguments) return value;
     if (!isJsonMap(value)) return new CustomAddressArguments(false, false);
-    return new CustomAddressArguments(getBool(value, 'showFavorites', false), getBool(value, 'destination', false), getString(value, 'text', null));
+    return new CustomAddressArguments(
+      getBool(value, 'showFavorites', false),
+      getBool(value, 'destination', false),
+      getString(value, 'text', null),
+    );
   }
 }

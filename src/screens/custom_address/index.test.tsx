@@ -29,7 +29,10 @@ function mountApp(): AppNavigator {
 }
 
 /** Opens the search as an opener does, and waits for its code to load. */
-async function openSearch(navigator: AppNavigator, args: CustomAddressArguments): Promise<{ result: Promise<PredictedAddress | undefined> }> {
+async function openSearch(
+  navigator: AppNavigator,
+  args: CustomAddressArguments,
+): Promise<{ result: Promise<PredictedAddress | undefined> }> {
   let result!: Promise<PredictedAddress | undefined>;
   act(() => {
     result = navigator.pushNamed<PredictedAddress>('/custom_address', args);
@@ -66,26 +69,54 @@ const PREDICTIONS = dataReply({
 
 describe('the address search screen', () => {
   it('opens from the route table on the pickup line, shows the predictions of the typed text, and answers the picked address', async () => {
-    MyState.instance.setAddress(new Address({ addressLine: 'x', thoroughfare: 'Via Cavour', subThoroughfare: '3', locality: 'Roma' }));
+    MyState.instance.setAddress(
+      new Address({ addressLine: 'x', thoroughfare: 'Via Cavour', subThoroughfare: '3', locality: 'Roma' }),
+    );
     const navigator = mountApp();
     const { result } = await openSearch(navigator, new CustomAddressArguments(true, false));
     expect(screen.getByText('Indirizzo')).toBeTruthy();
-    expect([field().value, field().placeholder, field().selectionStart, document.activeElement]).toEqual(['Via Cavour 3, Roma', "Inserisci l'indirizzo di partenza", 18, field()]);
+    expect([field().value, field().placeholder, field().selectionStart, document.activeElement]).toEqual([
+      'Via Cavour 3, Roma',
+      "Inserisci l'indirizzo di partenza",
+      18,
+      field(),
+    ]);
 
     await pass(200);
     fireEvent.input(field(), { target: { value: 'corso' } });
     await pass(1000);
-    expect(sends.sent.map((message) => (message.data.get('requestOptions') as { input: string }).input)).toEqual(['Via Cavour 3, Roma', 'corso']);
+    expect(
+      sends.sent.map((message) => (message.data.get('requestOptions') as { input: string }).input),
+    ).toEqual(['Via Cavour 3, Roma', 'corso']);
     await answer(1, PREDICTIONS);
     const tiles = within(screen.getByRole('list')).getAllByRole('button');
-    expect(tiles.map((tile) => tile.textContent)).toEqual(['Via del Corso 12Roma RM', 'Via del Corso Vittorio Roma RM']);
+    expect(tiles.map((tile) => tile.textContent)).toEqual([
+      'Via del Corso 12Roma RM',
+      'Via del Corso Vittorio Roma RM',
+    ]);
 
     fireEvent.click(tiles[0]!);
     expect(screen.getByTestId('custom-address-veil')).toBeTruthy();
     expect(document.activeElement).not.toBe(field());
-    await answer(2, dataReply(placeDetailData({ street: 'Via del Corso', number: '12', locality: 'Roma', province: 'RM', lat: 41.9001, lng: 12.4813 })));
+    await answer(
+      2,
+      dataReply(
+        placeDetailData({
+          street: 'Via del Corso',
+          number: '12',
+          locality: 'Roma',
+          province: 'RM',
+          lat: 41.9001,
+          lng: 12.4813,
+        }),
+      ),
+    );
     const picked = (await result)!;
-    expect([picked.fullAddress(), picked.lat, picked.lng]).toEqual(['Via del Corso 12 Roma RM', 41.9001, 12.4813]);
+    expect([picked.fullAddress(), picked.lat, picked.lng]).toEqual([
+      'Via del Corso 12 Roma RM',
+      41.9001,
+      12.4813,
+    ]);
     expect(navigator.routeNames).toEqual(['/']);
   });
 
@@ -94,8 +125,24 @@ describe('the address search screen', () => {
     const navigator = mountApp();
     const { result } = await openSearch(navigator, new CustomAddressArguments(false, true, 'corso'));
     await pass(200);
-    await answer(0, dataReply({ predictions: [predictionMap(['Via Corso', '12', 'Roma', 'RM', 'Italia'], ['street_address', 'geocode'])] }));
-    const details = dataReply(placeDetailData({ street: 'Via del *Corso*', number: '12/A', locality: 'Roma', province: 'RM', lat: 41.9001, lng: 12.4813 }));
+    await answer(
+      0,
+      dataReply({
+        predictions: [
+          predictionMap(['Via Corso', '12', 'Roma', 'RM', 'Italia'], ['street_address', 'geocode']),
+        ],
+      }),
+    );
+    const details = dataReply(
+      placeDetailData({
+        street: 'Via del *Corso*',
+        number: '12/A',
+        locality: 'Roma',
+        province: 'RM',
+        lat: 41.9001,
+        lng: 12.4813,
+      }),
+    );
 
     fireEvent.click(within(screen.getByRole('list')).getByRole('button'));
     await answer(1, details);
@@ -133,13 +180,33 @@ describe('the address search screen', () => {
 
   it('shows the set favourites, and a picked one becomes the pickup', async () => {
     await Locality.save([
-      new Locality({ ...Locality.empty(LocalityType.home), address: 'Via Cavour 3', locality: 'Roma', street: 'Via Cavour', housenumber: '3', lat: 41.8955, lon: 12.4931 }),
-      new Locality({ ...Locality.empty(LocalityType.work), featureName: 'Stazione Termini', address: 'Piazza dei Cinquecento', locality: 'Roma', lat: 41.901, lon: 12.5 }),
+      new Locality({
+        ...Locality.empty(LocalityType.home),
+        address: 'Via Cavour 3',
+        locality: 'Roma',
+        street: 'Via Cavour',
+        housenumber: '3',
+        lat: 41.8955,
+        lon: 12.4931,
+      }),
+      new Locality({
+        ...Locality.empty(LocalityType.work),
+        featureName: 'Stazione Termini',
+        address: 'Piazza dei Cinquecento',
+        locality: 'Roma',
+        lat: 41.901,
+        lon: 12.5,
+      }),
     ]);
     const navigator = mountApp();
     const { result } = await openSearch(navigator, new CustomAddressArguments(true, false));
     const favourites = screen.getAllByTestId('favourite');
-    expect(favourites.map((favourite) => [favourite.querySelector('[data-icon]')!.getAttribute('data-icon'), favourite.textContent])).toEqual([
+    expect(
+      favourites.map((favourite) => [
+        favourite.querySelector('[data-icon]')!.getAttribute('data-icon'),
+        favourite.textContent,
+      ]),
+    ).toEqual([
       ['home', 'Via Cavour 3Roma'],
       ['work', 'Stazione TerminiPiazza dei Cinquecento, Roma'],
     ]);
@@ -150,10 +217,15 @@ describe('the address search screen', () => {
   });
 
   it('shows no favourites where the opener does not offer them, empties on the clear button, and closes on "Annulla"', async () => {
-    await Locality.save([new Locality({ ...Locality.empty(LocalityType.home), address: 'Via Cavour 3', locality: 'Roma' })]);
+    await Locality.save([
+      new Locality({ ...Locality.empty(LocalityType.home), address: 'Via Cavour 3', locality: 'Roma' }),
+    ]);
     const navigator = mountApp();
     const { result } = await openSearch(navigator, new CustomAddressArguments(false, true, 'corso'));
-    expect([screen.getByText('Destinazione'), field().placeholder]).toEqual([expect.anything(), "Inserisci l'indirizzo di destinazione"]);
+    expect([screen.getByText('Destinazione'), field().placeholder]).toEqual([
+      expect.anything(),
+      "Inserisci l'indirizzo di destinazione",
+    ]);
     expect(screen.queryAllByTestId('favourite')).toEqual([]);
     await pass(200);
     await answer(0, PREDICTIONS);

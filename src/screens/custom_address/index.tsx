@@ -26,10 +26,20 @@ function favouriteIcon(type: LocalityType): IconData {
 /** A point of interest is named by its feature name, with its address below; a street by its address. */
 function favouriteLines(favourite: Locality): [string, string] {
   if (favourite.featureName === '') return [favourite.address, favourite.locality];
-  return [favourite.featureName, [favourite.address, favourite.locality].filter((part) => part !== '').join(', ')];
+  return [
+    favourite.featureName,
+    [favourite.address, favourite.locality].filter((part) => part !== '').join(', '),
+  ];
 }
 
-function Tile(props: { icon: IconData; iconColor: Argb; title: string; titleColor: Argb; subtitle: string; onTap: () => void }) {
+function Tile(props: {
+  icon: IconData;
+  iconColor: Argb;
+  title: string;
+  titleColor: Argb;
+  subtitle: string;
+  onTap: () => void;
+}) {
   return (
     <button type="button" class="custom-address-tile" onClick={props.onTap}>
       <Icon icon={props.icon} color={props.iconColor} />
@@ -78,7 +88,11 @@ export default function CustomAddress() {
       {statusAppBar()}
       <div class="kit-safe-body" style={{ position: 'relative' }}>
         <div class="custom-address-column">
-          <CustomWidget.header txt={state.title} leftTxt={tr('Annulla')} onLeftPressed={() => state._pop(null)} />
+          <CustomWidget.header
+            txt={state.title}
+            leftTxt={tr('Annulla')}
+            onLeftPressed={() => state._pop(null)}
+          />
           <CustomWidget.columnDivider divHeight={1} />
           <div class="kit-row" style={{ height: `${INPUT_ROW_HEIGHT}px`, paddingLeft: '10px' }}>
             <Icon icon={Icons.search} size={INPUT_ICON_SIZE} color={Colors.grey} />
@@ -147,7 +161,11 @@ export default function CustomAddress() {
           />
         </div>
         {state.busy && (
-          <div class="custom-address-veil" data-testid="custom-address-veil" style={{ background: cssColor(VEIL) }}>
+          <div
+            class="custom-address-veil"
+            data-testid="custom-address-veil"
+            style={{ background: cssColor(VEIL) }}
+          >
             <Spinner size={40} strokeWidth={7} />
           </div>
         )}

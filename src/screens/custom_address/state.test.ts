@@ -25,23 +25,69 @@ beforeEach(async () => {
 /** A screen's state with a host that records how it closed; `open` false plays a screen already left. */
 function opened(args = new CustomAddressArguments(true, false)) {
   const host = { closed: [] as Array<PredictedAddress | undefined>, open: true };
-  const state = new CustomAddressState(args, { close: (result) => host.closed.push(result), isOpen: () => host.open });
+  const state = new CustomAddressState(args, {
+    close: (result) => host.closed.push(result),
+    isOpen: () => host.open,
+  });
   state.start();
   return { state, host };
 }
 
-const inputs = (sent: TxMessage[]) => sent.map((message) => (message.data.get('requestOptions') as { input?: string }).input);
+const inputs = (sent: TxMessage[]) =>
+  sent.map((message) => (message.data.get('requestOptions') as { input?: string }).input);
 
-const CORSO = dataReply({ predictions: [predictionMap(['Via del Corso', '12', 'Roma', 'RM', 'Italia'], ['street_address', 'geocode'])] });
-const CAVOUR = dataReply({ predictions: [predictionMap(['Via Cavour', 'Roma', 'RM', 'Italia']), predictionMap(['Piazza Cavour', 'Roma', 'RM', 'Italia'])] });
+const CORSO = dataReply({
+  predictions: [
+    predictionMap(['Via del Corso', '12', 'Roma', 'RM', 'Italia'], ['street_address', 'geocode']),
+  ],
+});
+const CAVOUR = dataReply({
+  predictions: [
+    predictionMap(['Via Cavour', 'Roma', 'RM', 'Italia']),
+    predictionMap(['Piazza Cavour', 'Roma', 'RM', 'Italia']),
+  ],
+});
 const streets = (state: CustomAddressState) => state.predictions.map((prediction) => prediction.street);
 
 describe('when the address search asks for predictions', () => {
   it.each<[string, CustomAddressArguments, () => void, string[]]>([
-    ['a pickup search: the pickup line', new CustomAddressArguments(true, false), () => MyState.instance.setAddress(new Address({ addressLine: 'x', thoroughfare: 'Via Cavour', subThoroughfare: '3', locality: 'Roma' })), ['Via Cavour 3, Roma']],
-    ['a destination search: the destination line', new CustomAddressArguments(true, true), () => MyState.instance.setDestinationAddress(new PredictedAddress(predictionMap(['Via Po', '4', 'Torino', 'TO', 'Italia'], ['street_address', 'geocode']))), ['Via Po 4, Torino TO']],
-    ['a destination search without a destination: nothing', new CustomAddressArguments(true, true), () => MyState.instance.setAddress(new Address({ addressLine: 'x', thoroughfare: 'Via Cavour' })), []],
-    ['a given text, in place of the pickup line', new CustomAddressArguments(false, false, 'Via Nazionale 5'), () => MyState.instance.setAddress(new Address({ addressLine: 'x', thoroughfare: 'Via Cavour' })), ['Via Nazionale 5']],
+    [
+      'a pickup search: the pickup line',
+      new CustomAddressArguments(true, false),
+      () =>
+        MyState.instance.setAddress(
+          new Address({
+            addressLine: 'x',
+            thoroughfare: 'Via Cavour',
+            subThoroughfare: '3',
+            locality: 'Roma',
+          }),
+        ),
+      ['Via Cavour 3, Roma'],
+    ],
+    [
+      'a destination search: the destination line',
+      new CustomAddressArguments(true, true),
+      () =>
+        MyState.instance.setDestinationAddress(
+          new PredictedAddress(
+            predictionMap(['Via Po', '4', 'Torino', 'TO', 'Italia'], ['street_address', 'geocode']),
+          ),
+        ),
+      ['Via Po 4, Torino TO'],
+    ],
+    [
+      'a destination search without a destination: nothing',
+      new CustomAddressArguments(true, true),
+      () => MyState.instance.setAddress(new Address({ addressLine: 'x', thoroughfare: 'Via Cavour' })),
+      [],
+    ],
+    [
+      'a given text, in place of the pickup line',
+      new CustomAddressArguments(false, false, 'Via Nazionale 5'),
+      () => MyState.instance.setAddress(new Address({ addressLine: 'x', thoroughfare: 'Via Cavour' })),
+      ['Via Nazionale 5'],
+    ],
   ])('opening for %s is searched 200 ms after the screen shows', async (_label, args, arrange, searched) => {
     arrange();
     const { sent } = holdSends();
@@ -68,12 +114,24 @@ describe('when the address search asks for predictions', () => {
     vi.advanceTimersByTime(1);
     await settle();
     expect(inputs(sent)).toEqual(['cav']);
-    expect(kit.log).toEqual(expect.arrayContaining(['onChanged: cav', 'onSubmitted: cav', 'start updating..............: cav']));
+    expect(kit.log).toEqual(
+      expect.arrayContaining(['onChanged: cav', 'onSubmitted: cav', 'start updating..............: cav']),
+    );
   });
 
   it.each<[string, () => void, LatLng | null, { lat: number; lng: number }]>([
-    ['the pickup\'s map position first', () => (MyState.instance.currentPosition = new LatLng(45.46, 9.19)), new LatLng(41.9, 12.5), { lat: 41.9, lng: 12.5 }],
-    ['the device position without a pickup', () => (MyState.instance.currentPosition = new LatLng(45.46, 9.19)), null, { lat: 45.46, lng: 9.19 }],
+    [
+      "the pickup's map position first",
+      () => (MyState.instance.currentPosition = new LatLng(45.46, 9.19)),
+      new LatLng(41.9, 12.5),
+      { lat: 41.9, lng: 12.5 },
+    ],
+    [
+      'the device position without a pickup',
+      () => (MyState.instance.currentPosition = new LatLng(45.46, 9.19)),
+      null,
+      { lat: 45.46, lng: 9.19 },
+    ],
     ['0 without either', () => {}, null, { lat: 0, lng: 0 }],
   ])('looks around %s', async (_label, arrange, pickup, location) => {
     arrange();
@@ -87,7 +145,7 @@ describe('when the address search asks for predictions', () => {
   it.each([
     ['the later reply comes first', [1, 0]],
     ['the replies come in order', [0, 1]],
-  ])('shows only the latest text\'s predictions when %s', async (_label, order) => {
+  ])("shows only the latest text's predictions when %s", async (_label, order) => {
     const { sent, answer } = holdSends();
     const { state } = opened(new CustomAddressArguments(false, false, 'corso'));
     vi.advanceTimersByTime(200);
@@ -135,7 +193,10 @@ describe('when the address search asks for predictions', () => {
     const { sent } = holdSends();
     const { state } = opened(new CustomAddressArguments(false, false, 'corso'));
     fake.keyboard.emit(true);
-    expect([fake.keyboard.subscribers, kit.log.at(-1)]).toEqual([1, 'Keyboard visibility update. Is visible: true']);
+    expect([fake.keyboard.subscribers, kit.log.at(-1)]).toEqual([
+      1,
+      'Keyboard visibility update. Is visible: true',
+    ]);
     state.dispose();
     vi.advanceTimersByTime(5000);
     expect([sent.length, fake.keyboard.subscribers]).toEqual([0, 0]);
@@ -152,7 +213,16 @@ describe('when a prediction is picked', () => {
     return { ...sends, ...screen };
   }
 
-  const CORSO_12 = placeDetailData({ street: 'Via del Corso', number: '12', sublocality: 'Trevi', locality: 'Roma', province: 'RM', country: 'Italia', lat: 41.9001, lng: 12.4813 });
+  const CORSO_12 = placeDetailData({
+    street: 'Via del Corso',
+    number: '12',
+    sublocality: 'Trevi',
+    locality: 'Roma',
+    province: 'RM',
+    country: 'Italia',
+    lat: 41.9001,
+    lng: 12.4813,
+  });
 
   it('closes with the prediction completed by the details, after the veil', async () => {
     const { state, host, sent, answer } = await withPredictions();
@@ -165,19 +235,33 @@ describe('when a prediction is picked', () => {
     expect(sent).toHaveLength(2);
     expect(state.busy).toBe(false);
     expect(host.closed).toEqual([tapped]);
-    expect([tapped.fullAddress(), tapped.lat, tapped.lng, tapped.isValidAddress()]).toEqual(['Via del Corso 12 Roma RM', 41.9001, 12.4813, true]);
+    expect([tapped.fullAddress(), tapped.lat, tapped.lng, tapped.isValidAddress()]).toEqual([
+      'Via del Corso 12 Roma RM',
+      41.9001,
+      12.4813,
+      true,
+    ]);
   });
 
-  it.each(['useSubLocalityOnAddress', 'usePointOfInterest'])('with "%s" closes with an address made from the details alone', async (setting) => {
-    await ConfigurationProvider.instance.updateAppConfiguration({ [setting]: true });
-    const { state, host, answer } = await withPredictions();
-    const picking = state._tileOnTap(0);
-    answer(1, dataReply(CORSO_12));
-    await picking;
-    const result = host.closed[0]!;
-    expect(result).not.toBe(state.predictions[0]);
-    expect([result.street, result.housenumber, result.sublocality, result.locality, result.types]).toEqual(['Via del Corso', '12', 'Trevi', 'Roma', ['route', 'geocode']]);
-  });
+  it.each(['useSubLocalityOnAddress', 'usePointOfInterest'])(
+    'with "%s" closes with an address made from the details alone',
+    async (setting) => {
+      await ConfigurationProvider.instance.updateAppConfiguration({ [setting]: true });
+      const { state, host, answer } = await withPredictions();
+      const picking = state._tileOnTap(0);
+      answer(1, dataReply(CORSO_12));
+      await picking;
+      const result = host.closed[0]!;
+      expect(result).not.toBe(state.predictions[0]);
+      expect([result.street, result.housenumber, result.sublocality, result.locality, result.types]).toEqual([
+        'Via del Corso',
+        '12',
+        'Trevi',
+        'Roma',
+        ['route', 'geocode'],
+      ]);
+    },
+  );
 
   it.each<[string, Record<string, unknown> | Error]>([
     ['a refusal', { esito: false, errore: 'Luogo non trovato' }],
@@ -194,7 +278,9 @@ describe('when a prediction is picked', () => {
   });
 
   it('sends nothing for a prediction without a place id', async () => {
-    const { state, sent } = await withPredictions(dataReply({ predictions: [predictionMap(['Via Cavour'], ['route', 'geocode'], null)] }));
+    const { state, sent } = await withPredictions(
+      dataReply({ predictions: [predictionMap(['Via Cavour'], ['route', 'geocode'], null)] }),
+    );
     await state._tileOnTap(0);
     await state._tileOnTap(5);
     expect([sent.length, state.busy]).toEqual([1, false]);
@@ -204,7 +290,10 @@ describe('when a prediction is picked', () => {
     ['was left by the back action', (_state, host) => (host.open = false)],
     ['was taken down', (state) => state.dispose()],
   ])('ignores details that arrive after the screen %s', async (_label, leave) => {
-    await ConfigurationProvider.instance.updateAppConfiguration({ useNoxStreetList: true, checksStreetPlaceMismatch: true });
+    await ConfigurationProvider.instance.updateAppConfiguration({
+      useNoxStreetList: true,
+      checksStreetPlaceMismatch: true,
+    });
     const { state, host, answer } = await withPredictions();
     const picking = state._tileOnTap(0);
     leave(state, host);
@@ -217,7 +306,10 @@ describe('when a prediction is picked', () => {
 
   it('in the street-list mode places the address where the device geocoder finds it nearest', async () => {
     await ConfigurationProvider.instance.updateAppConfiguration({ useNoxStreetList: true });
-    fake.geocoder.locations = [{ latitude: 45.46, longitude: 9.19 }, { latitude: 41.90015, longitude: 12.48125 }];
+    fake.geocoder.locations = [
+      { latitude: 45.46, longitude: 9.19 },
+      { latitude: 41.90015, longitude: 12.48125 },
+    ];
     const { state, host, answer } = await withPredictions();
     const picking = state._tileOnTap(0);
     answer(1, dataReply(CORSO_12));
@@ -239,12 +331,23 @@ describe('the favourites', () => {
     firstofTypes: 'street_address',
     geocode: 'geocode',
   });
-  const WORK = new Locality({ ...Locality.empty(LocalityType.work), featureName: 'Stazione Termini', address: 'Piazza dei Cinquecento', locality: 'Roma', lat: 41.901, lon: 12.5 });
+  const WORK = new Locality({
+    ...Locality.empty(LocalityType.work),
+    featureName: 'Stazione Termini',
+    address: 'Piazza dei Cinquecento',
+    locality: 'Roma',
+    lat: 41.901,
+    lon: 12.5,
+  });
 
   it.each<[string, Locality[], string[]]>([
     ['home and work, home first', [WORK, HOME], ['LocalityType.home', 'LocalityType.work']],
     ['only the ones that are set', [HOME, Locality.empty(LocalityType.work)], ['LocalityType.home']],
-    ['home only when two home entries are stored', [HOME, new Locality({ ...HOME, address: 'Via Po 1' })], ['LocalityType.home']],
+    [
+      'home only when two home entries are stored',
+      [HOME, new Locality({ ...HOME, address: 'Via Po 1' })],
+      ['LocalityType.home'],
+    ],
   ])('offers %s', async (_label, stored, shown) => {
     await Locality.save(stored);
     const { state } = opened();
@@ -257,7 +360,13 @@ describe('the favourites', () => {
     state.favouriteTap(HOME);
     expect(host.closed).toEqual([undefined]);
     const pickup = MyState.instance.customAddress!;
-    expect([pickup.fullAddress(), pickup.lat, pickup.lng, pickup.isValidAddress(), MyState.instance.customAddressUpdated]).toEqual(['Via Cavour 3 Roma ', 41.8955, 12.4931, true, true]);
+    expect([
+      pickup.fullAddress(),
+      pickup.lat,
+      pickup.lng,
+      pickup.isValidAddress(),
+      MyState.instance.customAddressUpdated,
+    ]).toEqual(['Via Cavour 3 Roma ', 41.8955, 12.4931, true, true]);
   });
 
   it('closes with the picked favourite in a destination search, leaving the pickup alone', () => {
@@ -265,6 +374,10 @@ describe('the favourites', () => {
     const { state, host } = opened(new CustomAddressArguments(true, true));
     state.favouriteTap(WORK);
     expect(host.closed[0]!.featureName).toBe('');
-    expect([host.closed[0]!.name, host.closed[0]!.lat, MyState.instance.customAddress]).toEqual(['Stazione Termini', 41.901, null]);
+    expect([host.closed[0]!.name, host.closed[0]!.lat, MyState.instance.customAddress]).toEqual([
+      'Stazione Termini',
+      41.901,
+      null,
+    ]);
   });
 });

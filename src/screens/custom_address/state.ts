@@ -57,7 +57,9 @@ export class CustomAddressState {
   }
 
   get hint(): string {
-    return this.args.destination ? tr("Inserisci l'indirizzo di destinazione") : tr("Inserisci l'indirizzo di partenza");
+    return this.args.destination
+      ? tr("Inserisci l'indirizzo di destinazione")
+      : tr("Inserisci l'indirizzo di partenza");
   }
 
   /** Whether the screen is still there for a reply to act on. */
@@ -68,7 +70,9 @@ export class CustomAddressState {
   /** The screen is shown: the keyboard is watched and the starting text is searched soon. */
   start(): void {
     if (this._closed || this._keyboardSubscription) return;
-    this._keyboardSubscription = platform().keyboard.onVisibilityChange((visible) => debugLog(`Keyboard visibility update. Is visible: ${visible}`));
+    this._keyboardSubscription = platform().keyboard.onVisibilityChange((visible) =>
+      debugLog(`Keyboard visibility update. Is visible: ${visible}`),
+    );
     this._startTimer(FIRST_SEARCH_MS, this.startingText);
   }
 
@@ -160,9 +164,17 @@ export class CustomAddressState {
       await PlaceSearch.locateByGeocoder(prediction);
       if (!this.isOpen) return;
     }
-    if (hasPosition(prediction) && settings.checksStreetPlaceMismatch && prediction.isValidAddress() && prediction.isStreetPlaceMismatch()) {
+    if (
+      hasPosition(prediction) &&
+      settings.checksStreetPlaceMismatch &&
+      prediction.isValidAddress() &&
+      prediction.isStreetPlaceMismatch()
+    ) {
       // The place's own street is the backend's text: escaped, so a "/" or "*" in it shows as itself.
-      const answer = await choiceSRTPopup(tr('Conferma indirizzo'), `*${escapeMarkup(prediction.fullAddress({ fromPlace: true }))}*`);
+      const answer = await choiceSRTPopup(
+        tr('Conferma indirizzo'),
+        `*${escapeMarkup(prediction.fullAddress({ fromPlace: true }))}*`,
+      );
       if (answer !== 2 || !this.isOpen) return;
       prediction.updateFromPlace();
     }

@@ -59,7 +59,11 @@ export default function LanguageSelection() {
     if (busy.current) return;
     busy.current = true;
     try {
-      const answer = await showSimpleMessageChoiceAsync(tr('Attenzione'), tr("E` necessario riavviare l'app"), navigator);
+      const answer = await showSimpleMessageChoiceAsync(
+        tr('Attenzione'),
+        tr("E` necessario riavviare l'app"),
+        navigator,
+      );
       if (answer !== 2) return;
       const row = rows[applied]!;
       await UserProfile.instance.updateSelectedLocale(row.languageCode, row.countryCode);
@@ -79,20 +83,42 @@ export default function LanguageSelection() {
     <div class="kit-page language-page" data-testid="language-page">
       <StatusAppBar />
       <div class="kit-safe-body">
-        <PageHeader title={tr('Lingua')} leftText={tr('Annulla')} rightText={tr('Salva')} onLeftPressed={onCancel} onRightPressed={() => void onSave()} />
+        <PageHeader
+          title={tr('Lingua')}
+          leftText={tr('Annulla')}
+          rightText={tr('Salva')}
+          onLeftPressed={onCancel}
+          onRightPressed={() => void onSave()}
+        />
         {rows.length > 0 && (
           <div class="language-list" role="radiogroup">
             {rows.map((row, index) => (
               <div key={index}>
-                <div class="kit-row language-row" data-testid={`language-row-${index}`} onClick={() => choose(index)}>
+                <div
+                  class="kit-row language-row"
+                  data-testid={`language-row-${index}`}
+                  onClick={() => choose(index)}
+                >
                   <div class="language-leading">
-                    <div class={row.countryCode === '' ? 'language-flag-box language-phone' : 'language-flag-box'}>
-                      {row.countryCode === '' ? <Icon icon={Icons.smartphone} size={32} color={Colors.black} /> : <CountryFlag code={flagCountry(row.countryCode)} width={32} height={24} />}
+                    <div
+                      class={
+                        row.countryCode === '' ? 'language-flag-box language-phone' : 'language-flag-box'
+                      }
+                    >
+                      {row.countryCode === '' ? (
+                        <Icon icon={Icons.smartphone} size={32} color={Colors.black} />
+                      ) : (
+                        <CountryFlag code={flagCountry(row.countryCode)} width={32} height={24} />
+                      )}
                     </div>
                   </div>
                   <span class="language-title">{languageName(row.description)}</span>
                   <div class="language-trailing" onClick={(event) => event.stopPropagation()}>
-                    <RadioButtonScaled value={index} radioButtonValue={radio} onChanged={() => choose(index)} />
+                    <RadioButtonScaled
+                      value={index}
+                      radioButtonValue={radio}
+                      onChanged={() => choose(index)}
+                    />
                   </div>
                 </div>
                 <ColumnDivider />

@@ -24,7 +24,12 @@ const TABLES: Record<string, Record<string, string>> = {
   'fr-FR': { Lingua: 'Langue' },
 };
 
-async function start(options: { languageTag?: string; choice?: { selectedLanguage?: string | null; selectedCountry?: string | null } } = {}) {
+async function start(
+  options: {
+    languageTag?: string;
+    choice?: { selectedLanguage?: string | null; selectedCountry?: string | null };
+  } = {},
+) {
   fake = await freshApp({ languageTag: options.languageTag, profile: { ...REGISTERED, ...options.choice } });
   await initTranslations({
     supportedLocales: Config.getLocalesForEasyLocalization(),
@@ -49,14 +54,17 @@ async function openPage(): Promise<Opened> {
   const navigator = mountApp();
   const result = { settled: false, value: undefined as unknown };
   act(() => {
-    void navigator.pushNamed('/language_selection').then((value) => Object.assign(result, { settled: true, value }));
+    void navigator
+      .pushNamed('/language_selection')
+      .then((value) => Object.assign(result, { settled: true, value }));
   });
   await screen.findByTestId('language-page');
   return { navigator, result };
 }
 
 const row = (index: number) => screen.getByTestId(`language-row-${index}`);
-const radioOn = () => screen.getAllByRole('radio').findIndex((radio) => radio.getAttribute('aria-checked') === 'true');
+const radioOn = () =>
+  screen.getAllByRole('radio').findIndex((radio) => radio.getAttribute('aria-checked') === 'true');
 const choose = async (index: number) => {
   act(() => void fireEvent.click(row(index)));
   await act(async () => {});
@@ -66,7 +74,7 @@ const stored = () => JSON.parse(fake.storage.entries.get('qnl_userProfile')!) as
 const title = () => screen.getByTestId('language-page').querySelector('.kit-page-header-title')!.textContent;
 
 describe('the language page', () => {
-  it('lists the phone\'s language and the ten languages, each with its flag; English shows the British one', async () => {
+  it("lists the phone's language and the ten languages, each with its flag; English shows the British one", async () => {
     await openPage();
     const rows = Array.from({ length: 11 }, (_, i) => row(i));
     expect(rows.map((element) => element.querySelector('.language-title')!.textContent)).toEqual([
@@ -82,7 +90,9 @@ describe('the language page', () => {
       'Cinese',
       'Indiano',
     ]);
-    expect(rows.map((element) => element.querySelector('[data-flag]')?.getAttribute('data-flag') ?? null)).toEqual([null, 'IT', 'GB', 'DE', 'FR', 'ES', 'PT', 'RU', 'JP', 'CN', 'IN']);
+    expect(
+      rows.map((element) => element.querySelector('[data-flag]')?.getAttribute('data-flag') ?? null),
+    ).toEqual([null, 'IT', 'GB', 'DE', 'FR', 'ES', 'PT', 'RU', 'JP', 'CN', 'IN']);
     expect(rows[0]!.querySelector('[data-icon="smartphone"]')).not.toBeNull();
     expect(rows[0]!.querySelector('.language-flag-box')!.classList.contains('language-phone')).toBe(true);
     expect(screen.getAllByRole('separator')).toHaveLength(11);
@@ -137,19 +147,22 @@ describe('the language page', () => {
 
   it.each([
     ['a language', 9, 'zh', 'CN'],
-    ['the phone\'s own language', 0, '', ''],
-  ])('stores %s after the restart is confirmed, then answers true', async (_label, index, language, country) => {
-    await start({ choice: { selectedLanguage: 'de', selectedCountry: 'DE' } });
-    const { result } = await openPage();
-    await choose(index);
-    press('Salva');
-    await screen.findByText("E` necessario riavviare l'app");
-    act(() => void fireEvent.click(screen.getByRole('dialog').querySelectorAll('button')[1]!));
-    await waitFor(() => expect(result).toEqual({ settled: true, value: true }));
-    expect([stored()['selectedLanguage'], stored()['selectedCountry']]).toEqual([language, country]);
-  });
+    ["the phone's own language", 0, '', ''],
+  ])(
+    'stores %s after the restart is confirmed, then answers true',
+    async (_label, index, language, country) => {
+      await start({ choice: { selectedLanguage: 'de', selectedCountry: 'DE' } });
+      const { result } = await openPage();
+      await choose(index);
+      press('Salva');
+      await screen.findByText("E` necessario riavviare l'app");
+      act(() => void fireEvent.click(screen.getByRole('dialog').querySelectorAll('button')[1]!));
+      await waitFor(() => expect(result).toEqual({ settled: true, value: true }));
+      expect([stored()['selectedLanguage'], stored()['selectedCountry']]).toEqual([language, country]);
+    },
+  );
 
-  it('applies the phone\'s language for the first row, the nearest supported one for an unsupported phone', async () => {
+  it("applies the phone's language for the first row, the nearest supported one for an unsupported phone", async () => {
     await start({ languageTag: 'de-AT', choice: { selectedLanguage: 'fr', selectedCountry: 'FR' } });
     await openPage();
     await choose(0);
@@ -166,7 +179,7 @@ describe('the language page', () => {
   });
 });
 
-describe('the side menu\'s language entry', () => {
+describe("the side menu's language entry", () => {
   async function openFromMenuAndChooseEnglish(): Promise<{ first: AppNavigator; closed: Promise<void> }> {
     const first = mountApp();
     let closed!: Promise<void>;

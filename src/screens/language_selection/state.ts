@@ -12,7 +12,11 @@ export function selectedLocaleIndex(rows: readonly LocaleDescription[], user: Us
 }
 
 /** The locale a row stands for: its own, or for row 0 the phone's; null outside the list. */
-export function localeOfRow(rows: readonly LocaleDescription[], index: number, phoneLocale: Locale): Locale | null {
+export function localeOfRow(
+  rows: readonly LocaleDescription[],
+  index: number,
+  phoneLocale: Locale,
+): Locale | null {
   const row = rows[index];
   if (row === undefined) return null;
   return row.locale ?? phoneLocale;
@@ -31,7 +35,10 @@ export function openingIndices(index: number): LanguageIndices {
 }
 
 /** A row chosen: the radio moves there, and the app must switch when it shows another row's language. */
-export function chooseRow(indices: LanguageIndices, index: number): { indices: LanguageIndices; apply: boolean } {
+export function chooseRow(
+  indices: LanguageIndices,
+  index: number,
+): { indices: LanguageIndices; apply: boolean } {
   const apply = index !== indices.applied;
   return { indices: { ...indices, selected: index, applied: index }, apply };
 }

@@ -21,7 +21,15 @@ import { showPasswordDialogAsync } from '@/utils/dialogs';
 import { TextInputHelper } from '@/utils/helpers';
 import { debugLog } from '@/utils/log';
 import { StatusAppBar } from '@/widgets/app_bars';
-import { ColumnDivider, ElevatedButton, Header, IconTextField, TextFormField, useTextFieldState, type TextFieldState } from '@/widgets/custom_widget';
+import {
+  ColumnDivider,
+  ElevatedButton,
+  Header,
+  IconTextField,
+  TextFormField,
+  useTextFieldState,
+  type TextFieldState,
+} from '@/widgets/custom_widget';
 import { Icons } from '@/widgets/icons';
 import { useNavigator } from '@/widgets/navigator_host';
 import '@/screens/profile/profile.css';
@@ -73,7 +81,9 @@ export default function ProfileScreen() {
     surname: useTextFieldState({ inputHelper: helpers.current.surname }),
     email: useTextFieldState({ inputHelper: helpers.current.email }),
   };
-  const phone = useRef(new TextInputHelper(shownPhoneNumber(user), tr('Inserire il numero telefono'))).current;
+  const phone = useRef(
+    new TextInputHelper(shownPhoneNumber(user), tr('Inserire il numero telefono')),
+  ).current;
   const taps = useRef<DevelopmentTaps>({ count: 0, lastTapMs: Date.now() });
   const busy = useRef(false);
   useKeyboardVisibility();
@@ -145,7 +155,13 @@ export default function ProfileScreen() {
     <div class="kit-page profile-page" data-testid="profile-page">
       <StatusAppBar />
       <div class="kit-safe-body">
-        <Header txt={tr('Profilo')} leftTxt={tr('Annulla')} rightTxt={tr('Salva')} onLeftPressed={() => navigator.pop(false)} onRightPressed={() => void onSave()} />
+        <Header
+          txt={tr('Profilo')}
+          leftTxt={tr('Annulla')}
+          rightTxt={tr('Salva')}
+          onLeftPressed={() => navigator.pop(false)}
+          onRightPressed={() => void onSave()}
+        />
         <div class="profile-scroll">
           <div class="kit-row profile-user">
             <button
@@ -157,7 +173,10 @@ export default function ProfileScreen() {
               tabIndex={-1}
               onClick={() => void onPictureTapped()}
             >
-              <span class="profile-picture" style={{ backgroundColor: cssColor(tint), maskImage: PICTURE, WebkitMaskImage: PICTURE }} />
+              <span
+                class="profile-picture"
+                style={{ backgroundColor: cssColor(tint), maskImage: PICTURE, WebkitMaskImage: PICTURE }}
+              />
             </button>
             <div class="kit-column" style={{ flex: 1, minWidth: 0 }}>
               <div data-testid="profile-name">
@@ -171,7 +190,12 @@ export default function ProfileScreen() {
           </div>
           <ColumnDivider />
           <div data-testid="profile-email">
-            <IconTextField icon={Icons.mailOutline} iconSize={28} formField={true} childHelper={formFieldProps('email')} />
+            <IconTextField
+              icon={Icons.mailOutline}
+              iconSize={28}
+              formField={true}
+              childHelper={formFieldProps('email')}
+            />
           </div>
           <ColumnDivider />
           <div data-testid="profile-phone">
@@ -179,7 +203,12 @@ export default function ProfileScreen() {
               icon={Icons.phoneOutline}
               iconSize={28}
               iconColor={Colors.grey}
-              childHelper={{ inputHelper: phone, readOnly: true, textStyle: { color: cssColor(Colors.grey) }, padding: { left: 10 } }}
+              childHelper={{
+                inputHelper: phone,
+                readOnly: true,
+                textStyle: { color: cssColor(Colors.grey) },
+                padding: { left: 10 },
+              }}
             />
           </div>
           <ColumnDivider />

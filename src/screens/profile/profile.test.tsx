@@ -20,7 +20,11 @@ beforeEach(async () => {
 type Opened = { navigator: AppNavigator; result: { settled: boolean; value: unknown } };
 
 async function openProfile(): Promise<Opened> {
-  const navigator = mountNavigator(new RouteRegistry().define('/', () => ({ screen: <p>home page</p> })).define('/profile', () => ({ screen: <ProfileScreen /> })));
+  const navigator = mountNavigator(
+    new RouteRegistry()
+      .define('/', () => ({ screen: <p>home page</p> }))
+      .define('/profile', () => ({ screen: <ProfileScreen /> })),
+  );
   const result = { settled: false, value: undefined as unknown };
   act(() => {
     void navigator.pushNamed('/profile').then((value) => Object.assign(result, { settled: true, value }));
@@ -30,16 +34,22 @@ async function openProfile(): Promise<Opened> {
 }
 
 const input = (field: string) => screen.getByTestId(`profile-${field}`).querySelector('input')!;
-const type = (field: string, text: string) => act(() => void fireEvent.input(input(field), { target: { value: text } }));
+const type = (field: string, text: string) =>
+  act(() => void fireEvent.input(input(field), { target: { value: text } }));
 const submit = (field: string) => act(() => void fireEvent.keyDown(input(field), { key: 'Enter' }));
 const pressText = (text: string) => act(() => void fireEvent.click(screen.getByText(text)));
-const storedProfile = () => JSON.parse(fake.storage.entries.get('qnl_userProfile') ?? 'null') as Record<string, unknown> | null;
+const storedProfile = () =>
+  JSON.parse(fake.storage.entries.get('qnl_userProfile') ?? 'null') as Record<string, unknown> | null;
 
 describe('the profile page', () => {
   it('opens with the stored data, the phone read-only in its "00" form, and the app facts at its foot', async () => {
     Object.assign(MyState.instance, { appName: 'Zolaro', version: '1.4.2', buildNumber: '311' });
     await openProfile();
-    expect([input('name').value, input('surname').value, input('email').value]).toEqual(['Mario', 'Rossi', 'mario.rossi@example.it']);
+    expect([input('name').value, input('surname').value, input('email').value]).toEqual([
+      'Mario',
+      'Rossi',
+      'mario.rossi@example.it',
+    ]);
     expect(input('phone').value).toBe('00393331234567');
     expect(input('phone').readOnly).toBe(true);
     expect(screen.getByTestId('profile-footer').textContent).toBe('Zolaro 1.4.2 (build 311)');
@@ -76,22 +86,42 @@ describe('the profile page', () => {
 
 describe('"Salva"', () => {
   it.each<[string, Record<string, string>, ScriptedReply, { nomeCompleto: string; email: string } | null]>([
-    ['blanks at either end are trimmed', { name: '  Luigi ', email: ' luigi@example.it' }, { esito: true }, { nomeCompleto: 'Luigi Rossi', email: 'luigi@example.it' }],
-    ['a reply with data counts as saved', { surname: 'Verdi' }, { esito: true, parametri: {} }, { nomeCompleto: 'Mario Verdi', email: 'mario.rossi@example.it' }],
-  ])('%s: sent, stored, "Modifiche salvate", then the page pops false', async (_label, edits, reply, sent) => {
-    const backend = scriptBackend({ aggiornaProfilo: [reply] });
-    const { navigator, result } = await openProfile();
-    for (const [field, text] of Object.entries(edits)) type(field, text);
-    pressText('Salva');
-    await screen.findByText('Modifiche salvate');
-    const message = backend.ofType('aggiornaProfilo')[0]!;
-    expect({ nomeCompleto: message.data.get('nomeCompleto'), email: message.data.get('email') }).toEqual(sent);
-    await waitFor(() => expect(storedProfile()).toMatchObject({ surname: sent!.nomeCompleto.split(' ')[1], email: sent!.email }));
-    expect(result.settled).toBe(false);
-    pressText('OK');
-    await waitFor(() => expect(result).toEqual({ settled: true, value: false }));
-    expect(navigator.routeNames).toEqual(['/']);
-  });
+    [
+      'blanks at either end are trimmed',
+      { name: '  Luigi ', email: ' luigi@example.it' },
+      { esito: true },
+      { nomeCompleto: 'Luigi Rossi', email: 'luigi@example.it' },
+    ],
+    [
+      'a reply with data counts as saved',
+      { surname: 'Verdi' },
+      { esito: true, parametri: {} },
+      { nomeCompleto: 'Mario Verdi', email: 'mario.rossi@example.it' },
+    ],
+  ])(
+    '%s: sent, stored, "Modifiche salvate", then the page pops false',
+    async (_label, edits, reply, sent) => {
+      const backend = scriptBackend({ aggiornaProfilo: [reply] });
+      const { navigator, result } = await openProfile();
+      for (const [field, text] of Object.entries(edits)) type(field, text);
+      pressText('Salva');
+      await screen.findByText('Modifiche salvate');
+      const message = backend.ofType('aggiornaProfilo')[0]!;
+      expect({ nomeCompleto: message.data.get('nomeCompleto'), email: message.data.get('email') }).toEqual(
+        sent,
+      );
+      await waitFor(() =>
+        expect(storedProfile()).toMatchObject({
+          surname: sent!.nomeCompleto.split(' ')[1],
+          email: sent!.email,
+        }),
+      );
+      expect(result.settled).toBe(false);
+      pressText('OK');
+      await waitFor(() => expect(result).toEqual({ settled: true, value: false }));
+      expect(navigator.routeNames).toEqual(['/']);
+    },
+  );
 
   it.each([
     ['an e-mail that is not one', { email: 'luigi@example' }],
@@ -113,21 +143,24 @@ describe('"Salva"', () => {
     ['a refusal', { esito: false, errore: 'Utente non riconosciuto' }],
     ['a warning', { esito: true, messaggio: 'Riprova più tardi' }],
     ['a time-out', new Error('Timeout after 12 s')],
-  ])('%s: "Salvataggio fallito", the stored profile unchanged and the typed texts still there', async (_label, reply) => {
-    scriptBackend({ aggiornaProfilo: [reply] });
-    const before = fake.storage.entries.get('qnl_userProfile');
-    const { navigator, result } = await openProfile();
-    type('name', 'Luigi');
-    type('email', 'luigi@example.it');
-    pressText('Salva');
-    await screen.findByText('Salvataggio fallito');
-    pressText('OK');
-    await waitFor(() => expect(navigator.routeNames).toEqual(['/', '/profile']));
-    expect([input('name').value, input('email').value]).toEqual(['Luigi', 'luigi@example.it']);
-    expect(fake.storage.entries.get('qnl_userProfile')).toBe(before);
-    expect(UserProfile.instance.user.name).toBe('Mario');
-    expect(result.settled).toBe(false);
-  });
+  ])(
+    '%s: "Salvataggio fallito", the stored profile unchanged and the typed texts still there',
+    async (_label, reply) => {
+      scriptBackend({ aggiornaProfilo: [reply] });
+      const before = fake.storage.entries.get('qnl_userProfile');
+      const { navigator, result } = await openProfile();
+      type('name', 'Luigi');
+      type('email', 'luigi@example.it');
+      pressText('Salva');
+      await screen.findByText('Salvataggio fallito');
+      pressText('OK');
+      await waitFor(() => expect(navigator.routeNames).toEqual(['/', '/profile']));
+      expect([input('name').value, input('email').value]).toEqual(['Luigi', 'luigi@example.it']);
+      expect(fake.storage.entries.get('qnl_userProfile')).toBe(before);
+      expect(UserProfile.instance.user.name).toBe('Mario');
+      expect(result.settled).toBe(false);
+    },
+  );
 
   it('sends one request for a double tap', async () => {
     const backend = scriptBackend();
@@ -145,7 +178,8 @@ describe('"Logout"', () => {
   function slowStore(): () => void {
     const pending: Array<() => void> = [];
     const write = fake.storage.write.bind(fake.storage);
-    fake.storage.write = (key, value) => new Promise<void>((resolve) => pending.push(() => void write(key, value).then(resolve)));
+    fake.storage.write = (key, value) =>
+      new Promise<void>((resolve) => pending.push(() => void write(key, value).then(resolve)));
     return () => pending.splice(0).forEach((release) => release());
   }
 
@@ -193,23 +227,26 @@ describe('"Logout"', () => {
     ['accepted', { esito: true }],
     ['refused', { esito: false, errore: 'Utente non riconosciuto' }],
     ['timed out', new Error('Timeout after 12 s')],
-  ])('with "deleteProfileOnLogout" on and confirmed, a delete that is %s still clears the store before the page pops true', async (_label, reply) => {
-    await ConfigurationProvider.instance.updateAppConfiguration({ deleteProfileOnLogout: true });
-    const backend = scriptBackend({ deleteProfile: [reply] });
-    const { result } = await openProfile();
-    pressText('Logout');
-    await screen.findByText('Vuoi cancellare tutti i tuoi dati?');
-    const release = slowStore();
-    pressText('Conferma');
-    await waitFor(() => expect(backend.ofType('deleteProfile')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(result.settled).toBe(false);
-    release();
-    await waitFor(() => expect(result).toEqual({ settled: true, value: true }));
-    expect(storedProfile()).toEqual({});
-    const sent = backend.ofType('deleteProfile')[0]!;
-    expect([sent.data.get('mittente'), sent.data.get('hash')]).toEqual(['00393331234567', REGISTERED.hash]);
-  });
+  ])(
+    'with "deleteProfileOnLogout" on and confirmed, a delete that is %s still clears the store before the page pops true',
+    async (_label, reply) => {
+      await ConfigurationProvider.instance.updateAppConfiguration({ deleteProfileOnLogout: true });
+      const backend = scriptBackend({ deleteProfile: [reply] });
+      const { result } = await openProfile();
+      pressText('Logout');
+      await screen.findByText('Vuoi cancellare tutti i tuoi dati?');
+      const release = slowStore();
+      pressText('Conferma');
+      await waitFor(() => expect(backend.ofType('deleteProfile')).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      expect(result.settled).toBe(false);
+      release();
+      await waitFor(() => expect(result).toEqual({ settled: true, value: true }));
+      expect(storedProfile()).toEqual({});
+      const sent = backend.ofType('deleteProfile')[0]!;
+      expect([sent.data.get('mittente'), sent.data.get('hash')]).toEqual(['00393331234567', REGISTERED.hash]);
+    },
+  );
 });
 
 describe('the development-mode taps on the picture', () => {
@@ -232,7 +269,8 @@ describe('the development-mode taps on the picture', () => {
     }
   }
 
-  const passwordField = () => screen.queryByPlaceholderText('enter development Password') as HTMLInputElement | null;
+  const passwordField = () =>
+    screen.queryByPlaceholderText('enter development Password') as HTMLInputElement | null;
 
   it.each([
     [10, 300, false],
@@ -249,18 +287,21 @@ describe('the development-mode taps on the picture', () => {
     ['the access code', 'Morvantel', true, 'red'],
     ['another word', 'Morvante', false, 'black'],
     ['nothing typed', null, false, 'black'],
-  ])('%s in the dialog sets the mode to %s; the picture shows it at the next tap', async (_label, typed, on, tint) => {
-    await openProfile();
-    tapPicture(11);
-    if (typed !== null) act(() => void fireEvent.input(passwordField()!, { target: { value: typed } }));
-    act(() => void fireEvent.click(screen.getByRole('dialog').querySelector('button')!));
-    await waitFor(() => expect(passwordField()).toBeNull());
-    expect(MyState.instance.isDevelopmentMode).toBe(on);
-    vi.setSystemTime(Date.now() + 100);
-    act(() => void fireEvent.click(screen.getByTestId('profile-picture')));
-    expect(screen.getByTestId('profile-picture').dataset['tint']).toBe(tint);
-    expect(kit.log.join('\n')).not.toMatch(/morvant/i);
-  });
+  ])(
+    '%s in the dialog sets the mode to %s; the picture shows it at the next tap',
+    async (_label, typed, on, tint) => {
+      await openProfile();
+      tapPicture(11);
+      if (typed !== null) act(() => void fireEvent.input(passwordField()!, { target: { value: typed } }));
+      act(() => void fireEvent.click(screen.getByRole('dialog').querySelector('button')!));
+      await waitFor(() => expect(passwordField()).toBeNull());
+      expect(MyState.instance.isDevelopmentMode).toBe(on);
+      vi.setSystemTime(Date.now() + 100);
+      act(() => void fireEvent.click(screen.getByTestId('profile-picture')));
+      expect(screen.getByTestId('profile-picture').dataset['tint']).toBe(tint);
+      expect(kit.log.join('\n')).not.toMatch(/morvant/i);
+    },
+  );
 
   it('a slow tap leaves the development mode', async () => {
     MyState.instance.tryToEnterinDevelopmentMode('Morvantel');

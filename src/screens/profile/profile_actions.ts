@@ -4,10 +4,19 @@ import { UserProfile } from '@/providers/user_profile';
 import { checkedProfile, type ProfileTexts } from '@/screens/profile/state';
 import { BackendRequest, type MessageReply } from '@/services/communication/backend_request';
 import { DeleteProfile } from '@/services/communication/tx_messages/delete_profile';
-import { hideRequestPending, showRequestPending, showSimpleMessageAsync, showSimpleMessageChoiceAsync, type DialogContext } from '@/utils/dialogs';
+import {
+  hideRequestPending,
+  showRequestPending,
+  showSimpleMessageAsync,
+  showSimpleMessageChoiceAsync,
+  type DialogContext,
+} from '@/utils/dialogs';
 
 /** Runs one request behind the busy overlay; answers its reply once the overlay has gone. */
-async function behindOverlay(context: DialogContext, request: () => Promise<MessageReply>): Promise<MessageReply> {
+async function behindOverlay(
+  context: DialogContext,
+  request: () => Promise<MessageReply>,
+): Promise<MessageReply> {
   const completion = showRequestPending(context);
   let reply: MessageReply;
   try {
@@ -47,7 +56,11 @@ export async function saveProfile(context: DialogContext, texts: ProfileTexts): 
  */
 export async function logout(context: DialogContext): Promise<boolean> {
   if (ConfigurationProvider.instance.deleteProfileOnLogout) {
-    const answer = await showSimpleMessageChoiceAsync(tr('Attenzione'), tr('Vuoi cancellare tutti i tuoi dati?'), context);
+    const answer = await showSimpleMessageChoiceAsync(
+      tr('Attenzione'),
+      tr('Vuoi cancellare tutti i tuoi dati?'),
+      context,
+    );
     if (answer !== 2) return false;
     // Whatever the backend answers, the passenger asked to leave: the profile goes all the same.
     const reply = await behindOverlay(context, () => BackendRequest.txMessage(new DeleteProfile()));

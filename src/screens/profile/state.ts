@@ -37,7 +37,11 @@ export function fieldError(field: ProfileField, text: string | null): string | n
 
 /** The trimmed texts to send when all three fit their patterns; null when any does not. */
 export function checkedProfile(texts: ProfileTexts): ProfileTexts | null {
-  const trimmed: ProfileTexts = { name: texts.name.trim(), surname: texts.surname.trim(), email: texts.email.trim() };
+  const trimmed: ProfileTexts = {
+    name: texts.name.trim(),
+    surname: texts.surname.trim(),
+    email: texts.email.trim(),
+  };
   return PROFILE_FIELDS.every((field) => PATTERNS[field].test(trimmed[field])) ? trimmed : null;
 }
 
@@ -52,9 +56,15 @@ export type DevelopmentTaps = { count: number; lastTapMs: number };
 /** What a tap does: a slow one leaves the development mode, the eleventh quick one asks for the code. */
 export type DevelopmentTapOutcome = 'leave' | 'count' | 'askPassword';
 
-export function developmentTap(taps: DevelopmentTaps, nowMs: number): { taps: DevelopmentTaps; outcome: DevelopmentTapOutcome } {
+export function developmentTap(
+  taps: DevelopmentTaps,
+  nowMs: number,
+): { taps: DevelopmentTaps; outcome: DevelopmentTapOutcome } {
   const gap = Math.floor(nowMs - taps.lastTapMs);
   if (gap >= DEVELOPMENT_TAP_GAP_MS) return { taps: { count: 0, lastTapMs: nowMs }, outcome: 'leave' };
   const count = taps.count + 1;
-  return { taps: { count, lastTapMs: nowMs }, outcome: count > DEVELOPMENT_QUICK_TAPS ? 'askPassword' : 'count' };
+  return {
+    taps: { count, lastTapMs: nowMs },
+    outcome: count > DEVELOPMENT_QUICK_TAPS ? 'askPassword' : 'count',
+  };
 }

@@ -66,7 +66,12 @@ function RegistrationInput(props: InputProps) {
   );
 }
 
-const NAME_ATTRIBUTES = { type: 'text', autoCapitalize: 'sentences', autoCorrect: 'off', spellcheck: false } as const;
+const NAME_ATTRIBUTES = {
+  type: 'text',
+  autoCapitalize: 'sentences',
+  autoCorrect: 'off',
+  spellcheck: false,
+} as const;
 
 export function NameSurnameField(props: FieldProps & { surnameFocus: FocusNode; emailFocus: FocusNode }) {
   const nameFocus = useRef(new FocusNode()).current;
@@ -117,7 +122,14 @@ export function EmailField(props: FieldProps & { focusNode: FocusNode; phoneFocu
         onText={(email) => props.user.copyWith({ email })}
         onEdited={props.onEdited}
         onChange={props.onChange}
-        attributes={{ type: 'email', inputMode: 'email', autoComplete: 'email', autoCapitalize: 'off', autoCorrect: 'off', spellcheck: false }}
+        attributes={{
+          type: 'email',
+          inputMode: 'email',
+          autoComplete: 'email',
+          autoCapitalize: 'off',
+          autoCorrect: 'off',
+          spellcheck: false,
+        }}
       />
     </div>
   );
@@ -143,7 +155,11 @@ export function PhoneField(props: FieldProps & { focusNode: FocusNode }) {
 }
 
 /** The terms row: the link text, and the switch that keeps its position while the page rebuilds. */
-export function TermsOfUse(props: { initialValue: boolean; onChanged: (value: boolean) => void; onLinkPressed: () => void }) {
+export function TermsOfUse(props: {
+  initialValue: boolean;
+  onChanged: (value: boolean) => void;
+  onLinkPressed: () => void;
+}) {
   const created = useRef(false);
   const [value, setValue] = useState(props.initialValue);
   if (!created.current) {

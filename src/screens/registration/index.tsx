@@ -5,7 +5,12 @@ import { MyState } from '@/models/my_state';
 import { User } from '@/models/user';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { EmailField, NameSurnameField, PhoneField, TermsOfUse } from '@/screens/registration/fields';
-import { channelButtons, validateRegistration, type FieldErrors, type RegistrationField } from '@/screens/registration/state';
+import {
+  channelButtons,
+  validateRegistration,
+  type FieldErrors,
+  type RegistrationField,
+} from '@/screens/registration/state';
 import { useCodeRequest } from '@/screens/registration/use_code_request';
 import { useKeyboardVisibility } from '@/screens/utils/use_keyboard_visibility';
 import { showSimpleMessageAsync } from '@/utils/dialogs';
@@ -48,7 +53,12 @@ export default function RegistrationScreen() {
   };
 
   const askForOtp = async (method: Parameters<typeof requestCode>[0]) => {
-    const texts = { name: record.name ?? '', surname: record.surname ?? '', email: record.email ?? '', phone: record.phone ?? '' };
+    const texts = {
+      name: record.name ?? '',
+      surname: record.surname ?? '',
+      email: record.email ?? '',
+      phone: record.phone ?? '',
+    };
     const { errors: found, message } = validateRegistration(texts, termsAccepted.current);
     setErrors(found);
     if (message !== null) {
@@ -83,12 +93,21 @@ export default function RegistrationScreen() {
             <ColumnDivider />
             <PhoneField {...fieldProps} focusNode={focus.phone} />
             <ColumnDivider />
-            <TermsOfUse initialValue={false} onChanged={(value) => (termsAccepted.current = value)} onLinkPressed={openTerms} />
+            <TermsOfUse
+              initialValue={false}
+              onChanged={(value) => (termsAccepted.current = value)}
+              onLinkPressed={openTerms}
+            />
             <ColumnDivider />
           </form>
           <div class="registration-buttons">
             {channelButtons(record.phone ?? '', MyState.instance).map((button) => (
-              <RaisedButton key={button.method} testId={`registration-${button.method}`} style={{ width: '100%' }} onPressed={() => void askForOtp(button.method)}>
+              <RaisedButton
+                key={button.method}
+                testId={`registration-${button.method}`}
+                style={{ width: '100%' }}
+                onPressed={() => void askForOtp(button.method)}
+              >
                 {button.label}
               </RaisedButton>
             ))}

@@ -37,12 +37,19 @@ function mount(): AppNavigator {
 }
 
 const field = (name: string) => screen.getByTestId(`registration-${name}`) as HTMLInputElement;
-const type = (name: string, text: string) => act(() => void fireEvent.input(field(name), { target: { value: text } }));
+const type = (name: string, text: string) =>
+  act(() => void fireEvent.input(field(name), { target: { value: text } }));
 const press = (testId: string) => act(() => void fireEvent.click(screen.getByTestId(testId)));
 const channels = () => screen.queryAllByText(/^Registrati con/).map((button) => button.textContent);
 
 function fillIn(values: Record<string, string> = {}) {
-  const all = { name: 'Anna', surname: 'Rossi', email: 'anna.rossi@example.it', phone: '+393331234567', ...values };
+  const all = {
+    name: 'Anna',
+    surname: 'Rossi',
+    email: 'anna.rossi@example.it',
+    phone: '+393331234567',
+    ...values,
+  };
   for (const [name, text] of Object.entries(all)) type(name, text);
 }
 
@@ -81,7 +88,7 @@ describe('the registration page', () => {
     expect(backend.sent).toHaveLength(0);
   });
 
-  it('sends the trimmed data, makes the record the profile\'s and opens the activation page', async () => {
+  it("sends the trimmed data, makes the record the profile's and opens the activation page", async () => {
     const backend = scriptBackend({ generaCodice: [{ esito: true }] });
     const navigator = mount();
     fillIn({ name: ' Anna ', surname: 'Rossi ' });
@@ -91,7 +98,13 @@ describe('the registration page', () => {
     const sent = backend.ofType('generaCodice')[0]!;
     expect(sent.data.get('username')).toBe('Anna Rossi');
     expect(sent.data.get('authenticationMethod')).toBe('WHATSAPP');
-    expect(UserProfile.instance.user).toMatchObject({ name: 'Anna', surname: 'Rossi', email: 'anna.rossi@example.it', phone: '+393331234567', hash: null });
+    expect(UserProfile.instance.user).toMatchObject({
+      name: 'Anna',
+      surname: 'Rossi',
+      email: 'anna.rossi@example.it',
+      phone: '+393331234567',
+      hash: null,
+    });
     expect(UserProfile.instance.isValid).toBe(false);
   });
 
@@ -111,7 +124,10 @@ describe('the registration page', () => {
     const navigator = mount();
     act(() => void fireEvent.click(screen.getByText('Accetti le condizioni di utilizzo?')));
     expect(navigator.routeNames).toEqual(['/', '/registration', '/web_page']);
-    expect(navigator.top!.settings.arguments).toEqual({ title: 'Termini e condizioni', url: 'https://www.zolaro.example/condizioni' });
+    expect(navigator.top!.settings.arguments).toEqual({
+      title: 'Termini e condizioni',
+      url: 'https://www.zolaro.example/condizioni',
+    });
     act(() => void navigator.pop());
     act(() => void fireEvent.click(screen.getByText('Annulla')));
     expect(navigator.routeNames).toEqual(['/']);

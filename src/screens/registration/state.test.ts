@@ -15,12 +15,30 @@ const valid = { name: 'Anna', surname: 'Rossi', email: 'anna.rossi@example.it', 
 
 describe('the check of a channel press', () => {
   it.each<[string, Partial<typeof valid>, boolean, string | null, string[]]>([
-    ['on arrival only the calling code is there', { name: '', surname: '', email: '', phone: '+39' }, true, 'Dati non validi!', ['name', 'surname', 'email', 'phone']],
+    [
+      'on arrival only the calling code is there',
+      { name: '', surname: '', email: '', phone: '+39' },
+      true,
+      'Dati non validi!',
+      ['name', 'surname', 'email', 'phone'],
+    ],
     ['bad data come before the terms', { email: 'anna@' }, false, 'Dati non validi!', ['email']],
-    ['a number without its international prefix', { phone: '3331234567' }, true, 'Dati non validi!', ['phone']],
+    [
+      'a number without its international prefix',
+      { phone: '3331234567' },
+      true,
+      'Dati non validi!',
+      ['phone'],
+    ],
     ['a name with a digit', { name: 'Ann4' }, true, 'Dati non validi!', ['name']],
     ['good data, terms not accepted', {}, false, 'Termini di utilizzo non accettati!', []],
-    ['good data with blanks at either end, "00" prefix', { name: '  Anna Maria ', surname: ' Rossi', phone: ' 00393331234567 ' }, true, null, []],
+    [
+      'good data with blanks at either end, "00" prefix',
+      { name: '  Anna Maria ', surname: ' Rossi', phone: ' 00393331234567 ' },
+      true,
+      null,
+      [],
+    ],
   ])('%s', (_label, texts, terms, message, invalid) => {
     const result = validateRegistration({ ...valid, ...texts }, terms);
     expect(result.message).toBe(message);
@@ -35,11 +53,51 @@ describe('the channel buttons', () => {
 
   it.each<[string, Record<string, unknown>, string, string[]]>([
     ['no settings: SMS for any number', {}, '+41791234567', ['SMS']],
-    ['every channel for Italy only', { SMSAppAuthEnabledPrefixList: ['+39'], SMSAppAuthDisabledPrefixList: ['*'], whatsAppAuthEnabled: true, whatsAppAppAuthEnabledPrefixList: ['+39'], whatsAppAppAuthDisabledPrefixList: ['*'], phoneNumberAuthWithSquillino: '+390699999999', squillinoAppAuthEnabledPrefixList: ['+39'], squillinoAppAuthDisabledPrefixList: ['*'] }, '+393331234567', ['SMS', 'WHATSAPP', 'SQUILLINO_POLL']],
-    ['the same for a Swiss number', { SMSAppAuthEnabledPrefixList: ['+39'], SMSAppAuthDisabledPrefixList: ['*'], whatsAppAuthEnabled: true, whatsAppAppAuthEnabledPrefixList: ['+39'], whatsAppAppAuthDisabledPrefixList: ['*'] }, '+41791234567', []],
-    ['a "00" number counts as its "+" form', { SMSAppAuthEnabledPrefixList: ['+39'], SMSAppAuthDisabledPrefixList: ['*'] }, '00393331234567', ['SMS']],
-    ['WhatsApp off for one operator range', { whatsAppAuthEnabled: true, whatsAppAppAuthDisabledPrefixList: ['+39333'] }, '+393331234567', ['SMS']],
-    ['a missed-call number switches its channel on', { SMSAppAuthEnabled: false, phoneNumberAuthWithSquillino: '+390699999999' }, '+393331234567', ['SQUILLINO_POLL']],
+    [
+      'every channel for Italy only',
+      {
+        SMSAppAuthEnabledPrefixList: ['+39'],
+        SMSAppAuthDisabledPrefixList: ['*'],
+        whatsAppAuthEnabled: true,
+        whatsAppAppAuthEnabledPrefixList: ['+39'],
+        whatsAppAppAuthDisabledPrefixList: ['*'],
+        phoneNumberAuthWithSquillino: '+390699999999',
+        squillinoAppAuthEnabledPrefixList: ['+39'],
+        squillinoAppAuthDisabledPrefixList: ['*'],
+      },
+      '+393331234567',
+      ['SMS', 'WHATSAPP', 'SQUILLINO_POLL'],
+    ],
+    [
+      'the same for a Swiss number',
+      {
+        SMSAppAuthEnabledPrefixList: ['+39'],
+        SMSAppAuthDisabledPrefixList: ['*'],
+        whatsAppAuthEnabled: true,
+        whatsAppAppAuthEnabledPrefixList: ['+39'],
+        whatsAppAppAuthDisabledPrefixList: ['*'],
+      },
+      '+41791234567',
+      [],
+    ],
+    [
+      'a "00" number counts as its "+" form',
+      { SMSAppAuthEnabledPrefixList: ['+39'], SMSAppAuthDisabledPrefixList: ['*'] },
+      '00393331234567',
+      ['SMS'],
+    ],
+    [
+      'WhatsApp off for one operator range',
+      { whatsAppAuthEnabled: true, whatsAppAppAuthDisabledPrefixList: ['+39333'] },
+      '+393331234567',
+      ['SMS'],
+    ],
+    [
+      'a missed-call number switches its channel on',
+      { SMSAppAuthEnabled: false, phoneNumberAuthWithSquillino: '+390699999999' },
+      '+393331234567',
+      ['SQUILLINO_POLL'],
+    ],
     ['no channel at all', { SMSAppAuthEnabled: false }, '+393331234567', []],
   ])('%s', async (_label, settings, phone, expected) => {
     await ConfigurationProvider.instance.updateAppConfiguration(settings);
@@ -47,18 +105,48 @@ describe('the channel buttons', () => {
   });
 
   it('follow the number as it is typed', async () => {
-    await ConfigurationProvider.instance.updateAppConfiguration({ SMSAppAuthDisabledPrefixList: ['+39'], whatsAppAuthEnabled: true, whatsAppAppAuthDisabledPrefixList: ['+1'] });
-    expect(['+', '+3', '+39', '+393', '+1'].map((phone) => labels(phone))).toEqual([[], ['SMS', 'WHATSAPP'], ['WHATSAPP'], ['WHATSAPP'], ['SMS']]);
+    await ConfigurationProvider.instance.updateAppConfiguration({
+      SMSAppAuthDisabledPrefixList: ['+39'],
+      whatsAppAuthEnabled: true,
+      whatsAppAppAuthDisabledPrefixList: ['+1'],
+    });
+    expect(['+', '+3', '+39', '+393', '+1'].map((phone) => labels(phone))).toEqual([
+      [],
+      ['SMS', 'WHATSAPP'],
+      ['WHATSAPP'],
+      ['WHATSAPP'],
+      ['SMS'],
+    ]);
   });
 });
 
 describe('the "generaCodice" body', () => {
-  const user = Object.assign(new User(), { name: 'Anna Maria', surname: 'Rossi', phone: '+393331234567', email: 'a@b.it' });
+  const user = Object.assign(new User(), {
+    name: 'Anna Maria',
+    surname: 'Rossi',
+    phone: '+393331234567',
+    email: 'a@b.it',
+  });
 
   it.each([
-    ['SMS without an auto-fill signature', AuthenticationMethods.SMS, '', '{"tipoApp":"ZOLARO","userdef":"ZOLARO","id":1000,"username":"Anna Maria Rossi","mittente":"00393331234567","authenticationMethod":"SMS"}'],
-    ['WhatsApp with a signature', AuthenticationMethods.WHATSAPP, 'FA+9qCX9VSu', '{"tipoApp":"ZOLARO","userdef":"ZOLARO","id":1000,"username":"Anna Maria Rossi","mittente":"00393331234567","smsAutoFillSignature":"FA+9qCX9VSu","authenticationMethod":"WHATSAPP"}'],
-    ['the missed call', AuthenticationMethods.SQUILLINO_POLL, '', '{"tipoApp":"ZOLARO","userdef":"ZOLARO","id":1000,"username":"Anna Maria Rossi","mittente":"00393331234567","authenticationMethod":"SQUILLINO_POLL"}'],
+    [
+      'SMS without an auto-fill signature',
+      AuthenticationMethods.SMS,
+      '',
+      '{"tipoApp":"ZOLARO","userdef":"ZOLARO","id":1000,"username":"Anna Maria Rossi","mittente":"00393331234567","authenticationMethod":"SMS"}',
+    ],
+    [
+      'WhatsApp with a signature',
+      AuthenticationMethods.WHATSAPP,
+      'FA+9qCX9VSu',
+      '{"tipoApp":"ZOLARO","userdef":"ZOLARO","id":1000,"username":"Anna Maria Rossi","mittente":"00393331234567","smsAutoFillSignature":"FA+9qCX9VSu","authenticationMethod":"WHATSAPP"}',
+    ],
+    [
+      'the missed call',
+      AuthenticationMethods.SQUILLINO_POLL,
+      '',
+      '{"tipoApp":"ZOLARO","userdef":"ZOLARO","id":1000,"username":"Anna Maria Rossi","mittente":"00393331234567","authenticationMethod":"SQUILLINO_POLL"}',
+    ],
   ])('%s', (_label, method, signature, wire) => {
     const message = codeGenerationOf(user, method, signature);
     expect(message.type).toBe('generaCodice');

@@ -26,14 +26,18 @@ export type FieldErrors = Record<RegistrationField, string | null>;
 export type ValidationResult = { errors: FieldErrors; message: string | null };
 
 /** The check of a channel press: every field first, then the terms. */
-export function validateRegistration(texts: Record<RegistrationField, string>, termsAccepted: boolean): ValidationResult {
+export function validateRegistration(
+  texts: Record<RegistrationField, string>,
+  termsAccepted: boolean,
+): ValidationResult {
   const errors: FieldErrors = {
     name: fieldError('name', texts.name),
     surname: fieldError('surname', texts.surname),
     email: fieldError('email', texts.email),
     phone: fieldError('phone', texts.phone),
   };
-  if (Object.values(errors).some((error) => error !== null)) return { errors, message: tr('Dati non validi!') };
+  if (Object.values(errors).some((error) => error !== null))
+    return { errors, message: tr('Dati non validi!') };
   if (!termsAccepted) return { errors, message: tr('Termini di utilizzo non accettati!') };
   return { errors, message: null };
 }
@@ -50,15 +54,30 @@ export type ChannelButton = { method: AuthenticationMethod; label: string };
 /** The buttons the typed number gets, in their fixed order. */
 export function channelButtons(phone: string, tests: ChannelTests): ChannelButton[] {
   const buttons: ChannelButton[] = [];
-  if (tests.isSMSAuthEnabled(phone)) buttons.push({ method: AuthenticationMethods.SMS, label: tr('Registrati con SMS') });
-  if (tests.isWhatsAppAuthEnabled(phone)) buttons.push({ method: AuthenticationMethods.WHATSAPP, label: tr('Registrati con WhatsApp') });
-  if (tests.isSquillinoAuthEnabled(phone)) buttons.push({ method: AuthenticationMethods.SQUILLINO_POLL, label: tr('Registrati con una telefonata') });
+  if (tests.isSMSAuthEnabled(phone))
+    buttons.push({ method: AuthenticationMethods.SMS, label: tr('Registrati con SMS') });
+  if (tests.isWhatsAppAuthEnabled(phone))
+    buttons.push({ method: AuthenticationMethods.WHATSAPP, label: tr('Registrati con WhatsApp') });
+  if (tests.isSquillinoAuthEnabled(phone))
+    buttons.push({
+      method: AuthenticationMethods.SQUILLINO_POLL,
+      label: tr('Registrati con una telefonata'),
+    });
   return buttons;
 }
 
 /** The code request for the record being registered. */
-export function codeGenerationOf(user: User, method: AuthenticationMethod, smsAutoFillSignature: string): CodeGeneration {
-  return new CodeGeneration(method, new PhoneNumber((user.phone ?? '').trim()), smsAutoFillSignature, `${user.name ?? ''} ${user.surname ?? ''}`);
+export function codeGenerationOf(
+  user: User,
+  method: AuthenticationMethod,
+  smsAutoFillSignature: string,
+): CodeGeneration {
+  return new CodeGeneration(
+    method,
+    new PhoneNumber((user.phone ?? '').trim()),
+    smsAutoFillSignature,
+    `${user.name ?? ''} ${user.surname ?? ''}`,
+  );
 }
 
 export function statusSquillinoOf(user: User): StatusSquillino {
@@ -66,7 +85,8 @@ export function statusSquillinoOf(user: User): StatusSquillino {
 }
 
 /** What one missed-call status reply means for the loop. */
-export type SquillinoStep = { kind: 'retry' } | { kind: 'failed'; error: string } | { kind: 'fired'; otp: string };
+export type SquillinoStep =
+  { kind: 'retry' } | { kind: 'failed'; error: string } | { kind: 'fired'; otp: string };
 
 export function squillinoStep(reply: MessageReply): SquillinoStep {
   switch (reply.result) {
@@ -84,9 +104,7 @@ export function squillinoStep(reply: MessageReply): SquillinoStep {
 
 /** How a code request ended, handled once the busy overlay has gone. */
 export type CodeRequestOutcome =
-  | { kind: 'failed'; message: string }
-  | { kind: 'activation' }
-  | { kind: 'activate'; code: string };
+  { kind: 'failed'; message: string } | { kind: 'activation' } | { kind: 'activate'; code: string };
 
 export const UNKNOWN_CALLING_NUMBER = 'Unknown calling phone number!';
 export const PHONE_CALL_BLOCKED = 'Phone call blocked!';

@@ -11,13 +11,21 @@ import { freshApp, scriptBackend, type ScriptedReply } from '../../../test/facto
 let fake: FakePlatform;
 let log: string[];
 
-const record = () => Object.assign(new User(), { name: 'Anna', surname: 'Rossi', email: 'anna@example.it', phone: '+393331234567' });
+const record = () =>
+  Object.assign(new User(), {
+    name: 'Anna',
+    surname: 'Rossi',
+    email: 'anna@example.it',
+    phone: '+393331234567',
+  });
 const notFired = { esito: true, parametri: { fired: false } };
 const fired = (otp: unknown) => ({ esito: true, parametri: { fired: true, otp } });
 
 beforeEach(async () => {
   fake = await freshApp({ profile: null });
-  await ConfigurationProvider.instance.updateAppConfiguration({ phoneNumberAuthWithSquillino: '+390699999999' });
+  await ConfigurationProvider.instance.updateAppConfiguration({
+    phoneNumberAuthWithSquillino: '+390699999999',
+  });
   log = [];
   setLogSink((line) => log.push(line));
 });
@@ -30,9 +38,21 @@ describe('the code request', () => {
   it.each<[string, ScriptedReply, RequestOutcome]>([
     ['a reply without data counts as sent', { esito: true }, { kind: 'activation' }],
     ['a reply with data too', { esito: true, parametri: {} }, { kind: 'activation' }],
-    ['a refusal shows its text', { esito: false, errore: 'Numero non abilitato' }, { kind: 'failed', message: 'Numero non abilitato' }],
-    ['a warning shows its text', { esito: true, messaggio: 'Troppe richieste' }, { kind: 'failed', message: 'Troppe richieste' }],
-    ['a transport failure shows its text', new Error('Timeout after 12 s'), { kind: 'failed', message: 'Timeout after 12 s' }],
+    [
+      'a refusal shows its text',
+      { esito: false, errore: 'Numero non abilitato' },
+      { kind: 'failed', message: 'Numero non abilitato' },
+    ],
+    [
+      'a warning shows its text',
+      { esito: true, messaggio: 'Troppe richieste' },
+      { kind: 'failed', message: 'Troppe richieste' },
+    ],
+    [
+      'a transport failure shows its text',
+      new Error('Timeout after 12 s'),
+      { kind: 'failed', message: 'Timeout after 12 s' },
+    ],
   ])('by SMS: %s', async (_label, reply, outcome) => {
     const backend = scriptBackend({ generaCodice: [reply] });
     const user = record();
@@ -42,7 +62,7 @@ describe('the code request', () => {
     expect(UserProfile.instance.user === user).toBe(outcome.kind === 'activation');
   });
 
-  it('passes the platform\'s auto-fill signature on', async () => {
+  it("passes the platform's auto-fill signature on", async () => {
     fake.smsCode.signature = 'FA+9qCX9VSu';
     const backend = scriptBackend();
     await requireOtp(AuthenticationMethods.WHATSAPP, record());
@@ -63,7 +83,9 @@ describe('the missed call', () => {
   }
 
   it('dials the number, asks at once and every 2 s after a connection error or a call not yet seen, and completes with the code', async () => {
-    const backend = scriptBackend({ getStatusSquillino: [new Error('Timeout'), notFired, { esito: true }, fired('123456')] });
+    const backend = scriptBackend({
+      getStatusSquillino: [new Error('Timeout'), notFired, { esito: true }, fired('123456')],
+    });
     const outcome = requireOtp(AuthenticationMethods.SQUILLINO_POLL, record());
     const polls = () => backend.ofType('getStatusSquillino').length;
     await vi.advanceTimersByTimeAsync(0);
@@ -77,21 +99,43 @@ describe('the missed call', () => {
     expect(await outcome).toEqual({ kind: 'activate', code: '123456' });
     expect(polls()).toBe(4);
     const status = backend.ofType('getStatusSquillino')[0]!;
-    expect([...status.data.entries()].slice(3)).toEqual([['mittente', '00393331234567'], ['CallEnded', false]]);
+    expect([...status.data.entries()].slice(3)).toEqual([
+      ['mittente', '00393331234567'],
+      ['CallEnded', false],
+    ]);
   });
 
   it.each<[string, ScriptedReply[], RequestOutcome]>([
-    ['a refusal while polling ends at once with its text', [notFired, { esito: false, errore: 'Verifica annullata' }], { kind: 'failed', message: 'Verifica annullata' }],
-    ['a warning too', [{ esito: true, messaggio: 'Chiamata non valida' }], { kind: 'failed', message: 'Chiamata non valida' }],
-    ['fired without a code text', [fired(123456)], { kind: 'failed', message: 'Errore durante invio dati di registrazione.' }],
-    ['"fired" that is not the boolean true is not fired', [{ esito: true, parametri: { fired: 'true', otp: '1' } }, fired('654321')], { kind: 'activate', code: '654321' }],
+    [
+      'a refusal while polling ends at once with its text',
+      [notFired, { esito: false, errore: 'Verifica annullata' }],
+      { kind: 'failed', message: 'Verifica annullata' },
+    ],
+    [
+      'a warning too',
+      [{ esito: true, messaggio: 'Chiamata non valida' }],
+      { kind: 'failed', message: 'Chiamata non valida' },
+    ],
+    [
+      'fired without a code text',
+      [fired(123456)],
+      { kind: 'failed', message: 'Errore durante invio dati di registrazione.' },
+    ],
+    [
+      '"fired" that is not the boolean true is not fired',
+      [{ esito: true, parametri: { fired: 'true', otp: '1' } }, fired('654321')],
+      { kind: 'activate', code: '654321' },
+    ],
   ])('%s', async (_label, replies, expected) => {
     expect((await run(replies)).outcome).toEqual(expected);
   });
 
   it('gives up after two minutes without a final answer and sends nothing after that', async () => {
     const { outcome, polls, backend } = await run([notFired], SQUILLINO_LIMIT_MS + 10_000);
-    expect(outcome).toEqual({ kind: 'failed', message: 'La verifica della chiamata non ha avuto risposta in tempo. Riprova.' });
+    expect(outcome).toEqual({
+      kind: 'failed',
+      message: 'La verifica della chiamata non ha avuto risposta in tempo. Riprova.',
+    });
     const count = polls.length;
     expect(count).toBe(SQUILLINO_LIMIT_MS / 2000);
     await vi.advanceTimersByTimeAsync(60_000);

@@ -66,7 +66,11 @@ async function pollMissedCall(user: User, isCancelled: () => boolean): Promise<R
 }
 
 /** The code request of a channel press, and for the missed call the call and its check. */
-export async function requireOtp(method: AuthenticationMethod, user: User, isCancelled: () => boolean = () => false): Promise<RequestOutcome> {
+export async function requireOtp(
+  method: AuthenticationMethod,
+  user: User,
+  isCancelled: () => boolean = () => false,
+): Promise<RequestOutcome> {
   const signature = await appSignature();
   const reply = await BackendRequest.txMessage(codeGenerationOf(user, method, signature));
   reply.trace('generaCodice');
@@ -84,7 +88,9 @@ export async function requireOtp(method: AuthenticationMethod, user: User, isCan
  * The registration's one request, behind the busy overlay: one at a time, and nothing more is sent
  * or shown once the page has closed. What follows the request runs after the overlay has gone.
  */
-export function useCodeRequest(navigator: AppNavigator): (method: AuthenticationMethod, user: User) => Promise<void> {
+export function useCodeRequest(
+  navigator: AppNavigator,
+): (method: AuthenticationMethod, user: User) => Promise<void> {
   const mounted = useRef(true);
   const busy = useRef(false);
   useEffect(

@@ -23,14 +23,23 @@ export default function WebPage() {
     <div class="kit-page web-page" data-testid="web-page">
       <StatusAppBar />
       <div class="kit-safe-body">
-        <Header txt={headerTitle} leftTxt={tr('Annulla')} onLeftPressed={() => navigator.pop(WEB_PAGE_EXIT)} />
+        <Header
+          txt={headerTitle}
+          leftTxt={tr('Annulla')}
+          onLeftPressed={() => navigator.pop(WEB_PAGE_EXIT)}
+        />
         {address === null ? (
           <div class="web-page-refused" role="alert" data-testid="web-page-refused">
             {tr('Impossibile aprire la pagina')}
           </div>
         ) : (
           <div class="web-page-body">
-            <InAppWebView content={{ url: address }} title={headerTitle} refreshing={state.isRefreshing} onEvent={onEvent} />
+            <InAppWebView
+              content={{ url: address }}
+              title={headerTitle}
+              refreshing={state.isRefreshing}
+              onEvent={onEvent}
+            />
             {state.isLoading && (
               <div class="web-page-loading" data-testid="web-page-loading">
                 <span class="kit-spinner" style={{ width: '40px', height: '40px', borderWidth: '7px' }} />

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { allowedPageAddress, initialWebPageState, webPageArguments, webPageReducer, type WebPageState } from '@/screens/web_page/state';
+import {
+  allowedPageAddress,
+  initialWebPageState,
+  webPageArguments,
+  webPageReducer,
+  type WebPageState,
+} from '@/screens/web_page/state';
 import type { WebViewEvent } from '@/widgets/in_app_web_view';
 
 const start: WebViewEvent = { kind: 'loadStart', url: 'https://www.zolaro.example/' };
@@ -9,17 +15,30 @@ const error: WebViewEvent = { kind: 'loadError', message: 'net::ERR_NAME_NOT_RES
 const progress = (value: number): WebViewEvent => ({ kind: 'progress', progress: value });
 const refresh: WebViewEvent = { kind: 'refresh' };
 
-const run = (events: WebViewEvent[], from: WebPageState = initialWebPageState) => events.reduce(webPageReducer, from);
+const run = (events: WebViewEvent[], from: WebPageState = initialWebPageState) =>
+  events.reduce(webPageReducer, from);
 const loaded = run([start, visible, stop]);
 
-describe('the web page\'s loading state', () => {
+describe("the web page's loading state", () => {
   it.each<[string, WebViewEvent[], Partial<WebPageState>]>([
     ['shows the indicator from the start', [], { isLoading: true, isPageCommitted: false }],
     ['keeps it until a stop that comes after the page became visible', [start, stop], { isLoading: true }],
     ['removes it at that stop', [start, visible, stop], { isLoading: false, isPageCommitted: true }],
-    ['leaves it on after a load that failed before its page showed', [start, error, stop], { isLoading: true, isPageCommitted: false }],
-    ['removes it at a later load that succeeds', [start, error, stop, start, visible, stop], { isLoading: false }],
-    ['does not forget a visible page at a start while the indicator is on', [visible, start], { isLoading: true, isPageCommitted: true }],
+    [
+      'leaves it on after a load that failed before its page showed',
+      [start, error, stop],
+      { isLoading: true, isPageCommitted: false },
+    ],
+    [
+      'removes it at a later load that succeeds',
+      [start, error, stop, start, visible, stop],
+      { isLoading: false },
+    ],
+    [
+      'does not forget a visible page at a start while the indicator is on',
+      [visible, start],
+      { isLoading: true, isPageCommitted: true },
+    ],
   ])('%s', (_label, events, expected) => {
     expect(run(events)).toMatchObject(expected);
   });
@@ -42,10 +61,14 @@ describe('the web page\'s loading state', () => {
   });
 });
 
-describe('the web page\'s arguments', () => {
+describe("the web page's arguments", () => {
   it.each<[string, unknown, { title: string; url: string }]>([
     ['none', undefined, { title: '', url: '' }],
-    ['a map of texts', { title: 'Reclami/Segnalazioni', url: 'https://www.zolaro.example/reclami' }, { title: 'Reclami/Segnalazioni', url: 'https://www.zolaro.example/reclami' }],
+    [
+      'a map of texts',
+      { title: 'Reclami/Segnalazioni', url: 'https://www.zolaro.example/reclami' },
+      { title: 'Reclami/Segnalazioni', url: 'https://www.zolaro.example/reclami' },
+    ],
     ['a map with other kinds of values', { title: 7, url: ['https://x.example'] }, { title: '', url: '' }],
     ['a text instead of a map', 'https://www.zolaro.example', { title: '', url: '' }],
   ])('%s', (_label, args, expected) => {

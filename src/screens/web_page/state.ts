@@ -13,7 +13,11 @@ export function webPageArguments(args: unknown): { title: string; url: string } 
  * builds) on another origin than the app's. A page of the app's own origin would run with the app's
  * rights inside the frame, so it is refused like any other address; null for a refused one.
  */
-export function allowedPageAddress(url: string, appOrigin: string, allowLoopback: boolean = loopbackAllowed()): string | null {
+export function allowedPageAddress(
+  url: string,
+  appOrigin: string,
+  allowLoopback: boolean = loopbackAllowed(),
+): string | null {
   if (!isAllowedWebUrl(url, allowLoopback)) return null;
   return new URL(url).origin === appOrigin ? null : url;
 }
@@ -26,7 +30,11 @@ export type WebPageState = {
   readonly isRefreshing: boolean;
 };
 
-export const initialWebPageState: WebPageState = { isLoading: true, isPageCommitted: false, isRefreshing: false };
+export const initialWebPageState: WebPageState = {
+  isLoading: true,
+  isPageCommitted: false,
+  isRefreshing: false,
+};
 
 /**
  * The indicator shows from the start until the first load stop after the page became visible, and

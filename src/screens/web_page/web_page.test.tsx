@@ -13,11 +13,19 @@ beforeEach(async () => {
   await freshApp();
 });
 
-async function openWebPage(args?: unknown): Promise<{ navigator: AppNavigator; result: { settled: boolean; value: unknown } }> {
-  const navigator = mountNavigator(new RouteRegistry().define('/', () => ({ screen: <p>home page</p> })).define('/web_page', () => ({ screen: <WebPage /> })));
+async function openWebPage(
+  args?: unknown,
+): Promise<{ navigator: AppNavigator; result: { settled: boolean; value: unknown } }> {
+  const navigator = mountNavigator(
+    new RouteRegistry()
+      .define('/', () => ({ screen: <p>home page</p> }))
+      .define('/web_page', () => ({ screen: <WebPage /> })),
+  );
   const result = { settled: false, value: undefined as unknown };
   act(() => {
-    void navigator.pushNamed('/web_page', args).then((value) => Object.assign(result, { settled: true, value }));
+    void navigator
+      .pushNamed('/web_page', args)
+      .then((value) => Object.assign(result, { settled: true, value }));
   });
   await screen.findByTestId('web-page');
   return { navigator, result };
@@ -28,13 +36,18 @@ const title = () => screen.getByTestId('web-page').querySelector('.kit-header-ti
 const loaded = () => act(() => void fireEvent.load(frame()!));
 
 describe('the web page', () => {
-  it('loads the caller\'s address in a sandboxed frame that gets no device resource, under the caller\'s title', async () => {
+  it("loads the caller's address in a sandboxed frame that gets no device resource, under the caller's title", async () => {
     await openWebPage({ title: 'Termini e condizioni', url: 'https://www.zolaro.example/condizioni' });
     expect(title()).toBe('Termini e condizioni');
     const iframe = frame()!;
     expect(iframe.getAttribute('src')).toBe('https://www.zolaro.example/condizioni');
-    expect(iframe.getAttribute('sandbox')!.split(' ').sort()).toEqual(['allow-forms', 'allow-same-origin', 'allow-scripts']);
-    for (const feature of ['camera', 'microphone', 'geolocation']) expect(iframe.getAttribute('allow')).toContain(`${feature} 'none'`);
+    expect(iframe.getAttribute('sandbox')!.split(' ').sort()).toEqual([
+      'allow-forms',
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
+    for (const feature of ['camera', 'microphone', 'geolocation'])
+      expect(iframe.getAttribute('allow')).toContain(`${feature} 'none'`);
   });
 
   it('shows the indicator until the page has loaded, and again while a pull reloads it', async () => {
@@ -49,7 +62,13 @@ describe('the web page', () => {
     expect(screen.queryByTestId('web-page-loading')).not.toBeNull();
     loaded();
     expect(screen.queryByTestId('web-page-loading')).toBeNull();
-    expect(kit.log).toEqual(expect.arrayContaining(['webview onLoadStart: https://www.zolaro.example/reclami', 'webview onLoadStop', 'webview onRefresh']));
+    expect(kit.log).toEqual(
+      expect.arrayContaining([
+        'webview onLoadStart: https://www.zolaro.example/reclami',
+        'webview onLoadStop',
+        'webview onRefresh',
+      ]),
+    );
   });
 
   it.each<[string, unknown]>([
@@ -65,7 +84,11 @@ describe('the web page', () => {
   });
 
   it.each([
-    ['"Annulla" answers the exit map', () => fireEvent.click(screen.getByText('Annulla')), { wdgResult: 'EXIT' }],
+    [
+      '"Annulla" answers the exit map',
+      () => fireEvent.click(screen.getByText('Annulla')),
+      { wdgResult: 'EXIT' },
+    ],
     ['the back action answers nothing', () => MyState.instance.navigatorKey.current!.handleBack(), undefined],
   ])('%s', async (_label, leave, expected) => {
     const { result } = await openWebPage({ title: 'Orbelle', url: 'https://www.orbelle.example/info' });

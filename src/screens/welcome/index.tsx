@@ -14,7 +14,9 @@ import '@/screens/welcome/welcome.css';
 function Picture(props: { src: string; class: string; style?: Record<string, string> }) {
   const [failed, setFailed] = useState(false);
   if (props.src === '' || failed) return null;
-  return <img class={props.class} src={props.src} alt="" style={props.style} onError={() => setFailed(true)} />;
+  return (
+    <img class={props.class} src={props.src} alt="" style={props.style} onError={() => setFailed(true)} />
+  );
 }
 
 /** The first page of a passenger without a profile: the edition's pictures and "Registrati". */

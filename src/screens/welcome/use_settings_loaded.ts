@@ -10,7 +10,9 @@ export const SETTINGS_PERIOD_MS = 1000;
  * ending at the latest with its own time-out. Once one succeeds nothing more is sent, and the
  * requests still under way change nothing.
  */
-export function useSettingsLoaded(getConfiguration: () => Promise<boolean> = () => ConfigurationProvider.instance.getConfiguration()): boolean {
+export function useSettingsLoaded(
+  getConfiguration: () => Promise<boolean> = () => ConfigurationProvider.instance.getConfiguration(),
+): boolean {
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
     let finished = false;

@@ -15,8 +15,22 @@ describe('welcome layout by edition', () => {
   it.each([
     ['Zolaro', { background: '', image: 'assets/img/Zolaro/welcome-background.png', widthFactor: 0.9 }],
     ['Quendal', { background: 'assets/img/Quendal/welcome-background.png', image: '', widthFactor: 0.5 }],
-    ['Jastro', { background: 'assets/img/Jastro/welcome-background.png', image: 'assets/img/Jastro/welcome-image.png', widthFactor: 0.5 }],
-    ['Umbrick', { background: 'assets/img/Umbrick/welcome-background.png', image: 'assets/img/Umbrick/welcome-image.png', widthFactor: 0.8 }],
+    [
+      'Jastro',
+      {
+        background: 'assets/img/Jastro/welcome-background.png',
+        image: 'assets/img/Jastro/welcome-image.png',
+        widthFactor: 0.5,
+      },
+    ],
+    [
+      'Umbrick',
+      {
+        background: 'assets/img/Umbrick/welcome-background.png',
+        image: 'assets/img/Umbrick/welcome-image.png',
+        widthFactor: 0.8,
+      },
+    ],
   ])('%s', (edition, expected) => {
     Config.setEdition(edition);
     expect(welcomeLayout(Config)).toEqual({ ...expected, pageColor: Config.mainPageBackgroundColor });

@@ -26,20 +26,81 @@ describe('reply classification', () => {
     ['a payload', { esito: true, parametri: { a: 1 } }, 'DataPresent', null, { a: 1 }, null],
     ['a payload without "esito"', { parametri: { a: 1 } }, 'DataPresent', null, { a: 1 }, null],
     ['a list payload', { esito: true, parametri: [1] }, 'DataPresent', null, { list: [1] }, ''],
-    ['a payload with a login hash', { esito: true, parametri: { hash: 'h2' } }, 'DataPresent', null, { hash: 'h2' }, 'h2'],
+    [
+      'a payload with a login hash',
+      { esito: true, parametri: { hash: 'h2' } },
+      'DataPresent',
+      null,
+      { hash: 'h2' },
+      'h2',
+    ],
     ['no payload', { esito: true }, 'NoData', 'no data from server', null, ''],
-    ['no payload and an empty message', { esito: true, messaggio: '' }, 'NoData', 'no data from server', null, ''],
-    ['no payload and a message', { esito: true, messaggio: 'Servizio sospeso' }, 'WarningFromServer', 'Servizio sospeso', null, ''],
-    ['a refusal with its text', { esito: false, errore: 'Utente sconosciuto' }, 'ErrorFromServer', 'Utente sconosciuto', null, ''],
+    [
+      'no payload and an empty message',
+      { esito: true, messaggio: '' },
+      'NoData',
+      'no data from server',
+      null,
+      '',
+    ],
+    [
+      'no payload and a message',
+      { esito: true, messaggio: 'Servizio sospeso' },
+      'WarningFromServer',
+      'Servizio sospeso',
+      null,
+      '',
+    ],
+    [
+      'a refusal with its text',
+      { esito: false, errore: 'Utente sconosciuto' },
+      'ErrorFromServer',
+      'Utente sconosciuto',
+      null,
+      '',
+    ],
     ['a refusal without text', { esito: false }, 'ErrorFromServer', 'null', null, ''],
-    ['a refusal with a payload', { esito: false, errore: 'no', parametri: { a: 1 } }, 'ErrorFromServer', 'no', null, null],
-    ['a message that is not a text', { esito: true, messaggio: 5 }, 'ConnectionError', '"messaggio" is not a text', null, null],
-    ['a login hash that is not a text', { esito: true, parametri: { hash: 5 } }, 'ConnectionError', 'not a reply: the payload "hash" is not a text', null, null],
-    ['a transport failure', new HttpRequestException('connection to rt.zolaro.it failed: refused'), 'ConnectionError', 'connection to rt.zolaro.it failed: refused', null, null],
+    [
+      'a refusal with a payload',
+      { esito: false, errore: 'no', parametri: { a: 1 } },
+      'ErrorFromServer',
+      'no',
+      null,
+      null,
+    ],
+    [
+      'a message that is not a text',
+      { esito: true, messaggio: 5 },
+      'ConnectionError',
+      '"messaggio" is not a text',
+      null,
+      null,
+    ],
+    [
+      'a login hash that is not a text',
+      { esito: true, parametri: { hash: 5 } },
+      'ConnectionError',
+      'not a reply: the payload "hash" is not a text',
+      null,
+      null,
+    ],
+    [
+      'a transport failure',
+      new HttpRequestException('connection to rt.zolaro.it failed: refused'),
+      'ConnectionError',
+      'connection to rt.zolaro.it failed: refused',
+      null,
+      null,
+    ],
   ])('of %s', async (_label, outcome, result, error, data, hash) => {
     answerSends(outcome);
     const reply = await BackendRequest.txMessage(new Configuration());
-    expect({ result: reply.result, error: reply.error, data: reply.data, hash: reply.hash }).toEqual({ result, error, data, hash });
+    expect({ result: reply.result, error: reply.error, data: reply.data, hash: reply.hash }).toEqual({
+      result,
+      error,
+      data,
+      hash,
+    });
   });
 
   it('describes and traces a reply', () => {
@@ -51,7 +112,11 @@ describe('reply classification', () => {
     reply.trace('getConfiguration');
     reply.result = MessageReplyResult.DataPresent;
     reply.trace('poll(viaggi,0)');
-    expect(log).toEqual(['null (MessageReplyResult.ErrorFromServer)', 'getConfiguration-> null (MessageReplyResult.ErrorFromServer)', 'poll(viaggi,0)-> ok']);
+    expect(log).toEqual([
+      'null (MessageReplyResult.ErrorFromServer)',
+      'getConfiguration-> null (MessageReplyResult.ErrorFromServer)',
+      'poll(viaggi,0)-> ok',
+    ]);
     expect([reply.ok, reply.done, reply.errorDesc]).toEqual([true, true, '']);
   });
 });
@@ -68,7 +133,12 @@ describe('backend liveness', () => {
     ['three time-outs, then a refusal', [timeout(), timeout(), timeout(), refused], true, 2],
     ['three time-outs, then a decoded reply', [timeout(), timeout(), timeout(), ok], true, 2],
     ['a reply between time-outs', [timeout(), timeout(), ok, timeout(), timeout()], true, 0],
-    ['other failures between time-outs', [timeout(), otherFailure, timeout(), otherFailure, timeout()], false, 1],
+    [
+      'other failures between time-outs',
+      [timeout(), otherFailure, timeout(), otherFailure, timeout()],
+      false,
+      1,
+    ],
   ])('%s', async (_label, outcomes, online, notifications) => {
     const provider = ConnectivityStateProvider.instance;
     let notified = 0;
@@ -87,7 +157,12 @@ describe('shared requests', () => {
     ['fidelities', () => BackendRequest.fidelities(), 'i_listfidelitycards', []],
     ['vatDiscount', () => BackendRequest.vatDiscount(), 'vatDiscount', ['vatnumber']],
     ['nexiCards', () => BackendRequest.nexiCards(), 'getCards', ['context']],
-    ['profileUpdate', () => BackendRequest.profileUpdate({ email: 'new@example.it' }), 'aggiornaProfilo', ['nomeCompleto', 'email', 'vatNumber']],
+    [
+      'profileUpdate',
+      () => BackendRequest.profileUpdate({ email: 'new@example.it' }),
+      'aggiornaProfilo',
+      ['nomeCompleto', 'email', 'vatNumber'],
+    ],
     ['updateTrips', () => BackendRequest.updateTrips(), 'viaggi', ['username']],
   ])('%s sends its message and traces it under its name', async (label, call, tipo, keys) => {
     const { sent } = answerSends({ esito: true });
@@ -100,13 +175,23 @@ describe('shared requests', () => {
   it('the profile update falls back to the stored values, never to an empty one', async () => {
     const { sent } = answerSends({ esito: true });
     await BackendRequest.profileUpdate({ email: 'new@example.it', name: '', vatNumber: '' });
-    expect(Object.fromEntries([...sent[0]!.data].slice(5))).toEqual({ nomeCompleto: 'Mario Rossi', email: 'new@example.it', vatNumber: null });
+    expect(Object.fromEntries([...sent[0]!.data].slice(5))).toEqual({
+      nomeCompleto: 'Mario Rossi',
+      email: 'new@example.it',
+      vatNumber: null,
+    });
   });
 
   it('hands the trips to the app state', async () => {
-    answerSends({ esito: true, parametri: { corse: [{ stato: 'C', data_prenotazione: '' }], prenotazioni: [{ stato: 'P' }] } });
+    answerSends({
+      esito: true,
+      parametri: { corse: [{ stato: 'C', data_prenotazione: '' }], prenotazioni: [{ stato: 'P' }] },
+    });
     await BackendRequest.updateTrips();
-    expect(MyState.instance.trips).toEqual({ corse: [{ stato: 'C', data_prenotazione: '' }], prenotazioni: [{ stato: 'P' }] });
+    expect(MyState.instance.trips).toEqual({
+      corse: [{ stato: 'C', data_prenotazione: '' }],
+      prenotazioni: [{ stato: 'P' }],
+    });
     expect(MyState.instance.reservationPending).toBe(true);
   });
 
@@ -126,13 +211,16 @@ describe('notification acknowledgement', () => {
     ['answered with data', { esito: true, parametri: {} }, 1],
     ['refused', { esito: false }, 2],
     ['lost', timeout(), 2],
-  ])('an id whose first acknowledgement was %s is sent %s time(s) in two calls', async (_label, first, sends) => {
-    const { sent } = answerSends(first, { esito: true });
-    await BackendRequest.notificationReaded(42);
-    await BackendRequest.notificationReaded(42);
-    expect(sent).toHaveLength(sends);
-    expect(sent[0]!.data.get('notificationId')).toBe(42);
-  });
+  ])(
+    'an id whose first acknowledgement was %s is sent %s time(s) in two calls',
+    async (_label, first, sends) => {
+      const { sent } = answerSends(first, { esito: true });
+      await BackendRequest.notificationReaded(42);
+      await BackendRequest.notificationReaded(42);
+      expect(sent).toHaveLength(sends);
+      expect(sent[0]!.data.get('notificationId')).toBe(42);
+    },
+  );
 });
 
 describe('cancelling an order', () => {
@@ -168,17 +256,29 @@ describe('cancelling an order', () => {
   it('cancels the last order found by its detail, then tells the outcome and marks it cancelled', async () => {
     const view = ui(2);
     MyState.instance.lastOrder = { abs: 77, radiotaxi: 'RT-ROMA', dateTime: Date.now(), cancelled: false };
-    const { sent } = answerSends({ esito: true, parametri: { abs: '77', radiotaxi: 'RT-ROMA' } }, { esito: true });
+    const { sent } = answerSends(
+      { esito: true, parametri: { abs: '77', radiotaxi: 'RT-ROMA' } },
+      { esito: true },
+    );
     const callback = vi.fn();
     const reply = await BackendRequest.deleteOrder({ resultCallback: callback });
     expect(reply.result).toBe(MessageReplyResult.NoData);
     expect(sent.map((m) => m.type)).toEqual(['dettaglioCorsa', 'annullaOrdine']);
-    expect(Object.fromEntries([...sent[1]!.data].slice(5))).toEqual({ abs: '77', prenotazione: false, radiotaxi: 'RT-ROMA', username: '00393331234567' });
+    expect(Object.fromEntries([...sent[1]!.data].slice(5))).toEqual({
+      abs: '77',
+      prenotazione: false,
+      radiotaxi: 'RT-ROMA',
+      username: '00393331234567',
+    });
     // The outcome waits for the overlay to close.
     expect(callback).not.toHaveBeenCalled();
     view.closeOverlay();
     await vi.waitFor(() => expect(callback).toHaveBeenCalledWith(reply));
-    expect(view.shown).toEqual(['Attenzione: Sei sicuro di voler annullare la corsa?', 'busy', 'Attenzione: Cancellazione riuscita']);
+    expect(view.shown).toEqual([
+      'Attenzione: Sei sicuro di voler annullare la corsa?',
+      'busy',
+      'Attenzione: Cancellazione riuscita',
+    ]);
     expect(MyState.instance.lastOrder['cancelled']).toBe(true);
   });
 
@@ -201,7 +301,9 @@ describe('cancelling an order', () => {
     await BackendRequest.deleteOrder({ abs: 501, radiotaxiAlias: 'RT-MILANO', reservation: true });
     view.closeOverlay();
     expect(view.shown[0]).toBe('Attenzione: Sei sicuro di voler annullare la prenotazione?');
-    expect(sent.map((m) => [m.type, m.data.get('abs'), m.data.get('prenotazione')])).toEqual([['annullaOrdine', 501, true]]);
+    expect(sent.map((m) => [m.type, m.data.get('abs'), m.data.get('prenotazione')])).toEqual([
+      ['annullaOrdine', 501, true],
+    ]);
   });
 });
 
@@ -215,7 +317,11 @@ describe('app-log records', () => {
 
   it.each<[string, () => void, Record<string, unknown>]>([
     ['resume', () => BackendRequest.appLogInfoAppResumed(), { type: 0, text: 'app resumed' }],
-    ['discard', () => BackendRequest.appLogInfoNotificationDiscard(null, 17), { type: 1, incoming: -666, last: 17, text: 'notification discarded' }],
+    [
+      'discard',
+      () => BackendRequest.appLogInfoNotificationDiscard(null, 17),
+      { type: 1, incoming: -666, last: 17, text: 'notification discarded' },
+    ],
     [
       'order focus',
       () => BackendRequest.appLogInfoOrderNotificationFocus(true, 1),
@@ -229,7 +335,13 @@ describe('app-log records', () => {
     [
       'reservation focus',
       () => BackendRequest.appLogInfoReservationNotificationFocus(true, 2),
-      { type: 4, orderNotification: { abs: 9 }, focus: true, current: 2, text: 'reservation notification focus' },
+      {
+        type: 4,
+        orderNotification: { abs: 9 },
+        focus: true,
+        current: 2,
+        text: 'reservation notification focus',
+      },
     ],
   ])('%s goes out past the classification, keys in order', async (_label, call, info) => {
     await ConfigurationProvider.instance.updateAppConfiguration({ appLogInfo: true });

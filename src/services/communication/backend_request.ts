@@ -151,15 +151,28 @@ export class BackendRequest {
     return BackendRequest._traced('nexiCards', new NexiGetCards());
   }
 
-  static profileUpdate(values: { email?: string | null; name?: string | null; surname?: string | null; vatNumber?: string | null } = {}): Promise<MessageReply> {
-    return BackendRequest._traced('profileUpdate', new ProfileUpdate(values.email, values.name, values.surname, values.vatNumber));
+  static profileUpdate(
+    values: {
+      email?: string | null;
+      name?: string | null;
+      surname?: string | null;
+      vatNumber?: string | null;
+    } = {},
+  ): Promise<MessageReply> {
+    return BackendRequest._traced(
+      'profileUpdate',
+      new ProfileUpdate(values.email, values.name, values.surname, values.vatNumber),
+    );
   }
 
   /** The last order's detail; without a valid last order nothing is sent. */
   static async lastOrderDetail(): Promise<MessageReply> {
     const state = MyState.instance;
     if (!state.lastOrderValid()) return new MessageReply();
-    return BackendRequest._traced('lastOrderDetail', new OrderDetail(getString(state.lastOrder, 'radiotaxi', null), state.lastOrderAbs));
+    return BackendRequest._traced(
+      'lastOrderDetail',
+      new OrderDetail(getString(state.lastOrder, 'radiotaxi', null), state.lastOrderAbs),
+    );
   }
 
   static async updateTrips(): Promise<MessageReply> {
@@ -187,7 +200,9 @@ export class BackendRequest {
     let result = new MessageReply();
     let fromDetail = false;
 
-    const question = reservation ? 'Sei sicuro di voler annullare la prenotazione?' : 'Sei sicuro di voler annullare la corsa?';
+    const question = reservation
+      ? 'Sei sicuro di voler annullare la prenotazione?'
+      : 'Sei sicuro di voler annullare la corsa?';
     if ((await ui.showSimpleMessageChoiceAsync(tr('Attenzione'), tr(question))) !== 2) return result;
 
     ui.showRequestPending();
@@ -210,7 +225,10 @@ export class BackendRequest {
       const outcome = result;
       void closed
         .then(async () => {
-          await ui.showSimpleMessageAsync(tr('Attenzione'), tr(outcome.done ? 'Cancellazione riuscita' : 'Cancellazione non riuscita'));
+          await ui.showSimpleMessageAsync(
+            tr('Attenzione'),
+            tr(outcome.done ? 'Cancellazione riuscita' : 'Cancellazione non riuscita'),
+          );
           if (fromDetail && outcome.done) MyState.instance.cancelLastOrder();
           args.resultCallback?.(outcome);
         })
@@ -222,7 +240,13 @@ export class BackendRequest {
   // The app-log family: diagnostic records, sent only while the setting "appLogInfo" is on.
 
   static appLogInfoAppResumed(): void {
-    BackendRequest._appLog(() => new Map<string, unknown>([['type', 0], ['text', 'app resumed']]));
+    BackendRequest._appLog(
+      () =>
+        new Map<string, unknown>([
+          ['type', 0],
+          ['text', 'app resumed'],
+        ]),
+    );
   }
 
   static appLogInfoNotificationDiscard(incoming: number | null, last: number | null): void {
@@ -238,20 +262,36 @@ export class BackendRequest {
   }
 
   static appLogInfoOrderNotificationFocus(focus: boolean, current: number): void {
-    BackendRequest._appLog(() => BackendRequest._focusInfo(2, MyState.instance.lastOrder, focus, current, 'order notification focus'));
+    BackendRequest._appLog(() =>
+      BackendRequest._focusInfo(2, MyState.instance.lastOrder, focus, current, 'order notification focus'),
+    );
   }
 
   static appLogInfoNotificationFocus(focus: boolean, current: number): void {
-    BackendRequest._appLog(() => BackendRequest._focusInfo(3, MyState.instance.lastNotification, focus, current, 'notification focus'));
+    BackendRequest._appLog(() =>
+      BackendRequest._focusInfo(3, MyState.instance.lastNotification, focus, current, 'notification focus'),
+    );
   }
 
   static appLogInfoReservationNotificationFocus(focus: boolean, current: number): void {
     BackendRequest._appLog(() =>
-      BackendRequest._focusInfo(4, MyState.instance.lastReservation, focus, current, 'reservation notification focus'),
+      BackendRequest._focusInfo(
+        4,
+        MyState.instance.lastReservation,
+        focus,
+        current,
+        'reservation notification focus',
+      ),
     );
   }
 
-  private static _focusInfo(type: number, shown: JsonMap | null, focus: boolean, current: number, text: string): Map<string, unknown> {
+  private static _focusInfo(
+    type: number,
+    shown: JsonMap | null,
+    focus: boolean,
+    current: number,
+    text: string,
+  ): Map<string, unknown> {
     return new Map<string, unknown>([
       ['type', type],
       ['orderNotification', shown],

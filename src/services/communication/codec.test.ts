@@ -28,7 +28,16 @@ describe('wire JSON', () => {
       ['tipo', 'x'],
       ['info', info],
       ['missing', undefined],
-      ['list', [new Map([['b', 1], ['a', 2]]), null]],
+      [
+        'list',
+        [
+          new Map([
+            ['b', 1],
+            ['a', 2],
+          ]),
+          null,
+        ],
+      ],
       ['plain', { lat: 45.1, lon: 9.2 }],
     ]);
     expect(toWireJson(request)).toBe(
@@ -46,7 +55,10 @@ describe.each(codecs)('the protocol layers through %s', (_name, codec) => {
   });
 
   it('reads a reply object', async () => {
-    expect(await decodeReplyBody(replyBody('{"esito":true,"parametri":[1,2]}'), codec)).toEqual({ esito: true, parametri: [1, 2] });
+    expect(await decodeReplyBody(replyBody('{"esito":true,"parametri":[1,2]}'), codec)).toEqual({
+      esito: true,
+      parametri: [1, 2],
+    });
   });
 
   it.each([
@@ -56,8 +68,16 @@ describe.each(codecs)('the protocol layers through %s', (_name, codec) => {
     ['a "data" that is no text', '{"data":12}', 'no text under "data"'],
     ['bad Base64', '{"data":"eJz!"}', 'bad Base64'],
     ['Base64 without padding', '{"data":"eJw"}', 'bad Base64'],
-    ['a stream that is not zlib', JSON.stringify({ data: Buffer.from('plain text').toString('base64') }), 'bad zlib stream'],
-    ['a truncated stream', JSON.stringify({ data: deflateSync(Buffer.from('{"esito":true}')).subarray(0, 8).toString('base64') }), 'bad zlib stream'],
+    [
+      'a stream that is not zlib',
+      JSON.stringify({ data: Buffer.from('plain text').toString('base64') }),
+      'bad zlib stream',
+    ],
+    [
+      'a truncated stream',
+      JSON.stringify({ data: deflateSync(Buffer.from('{"esito":true}')).subarray(0, 8).toString('base64') }),
+      'bad zlib stream',
+    ],
     ['bytes that are not UTF-8', replyBody(Buffer.from([0x7b, 0xff, 0xfe, 0x7d])), 'not UTF-8'],
     ['an inner text that is not JSON', replyBody('esito: true'), 'inner text is not JSON'],
     ['an inner JSON that is not an object', replyBody('"ok"'), 'inner text is not a JSON object'],
@@ -69,7 +89,8 @@ describe.each(codecs)('the protocol layers through %s', (_name, codec) => {
 
   it('refuses a reply that inflates beyond 16 MiB and takes one just under it', async () => {
     const limit = 16 * 1024 * 1024;
-    const inner = (size: number) => Buffer.concat([Buffer.from('{"p":"'), Buffer.alloc(size - 8, 0x61), Buffer.from('"}')]);
+    const inner = (size: number) =>
+      Buffer.concat([Buffer.from('{"p":"'), Buffer.alloc(size - 8, 0x61), Buffer.from('"}')]);
     await expect(decodeReplyBody(replyBody(inner(limit + 1)), codec)).rejects.toThrow('exceeds');
     const taken = await decodeReplyBody(replyBody(inner(limit)), codec);
     expect((taken['p'] as string).length).toBe(limit - 8);
@@ -89,7 +110,14 @@ describe('the reply decoder under random input', () => {
 
   it('raises nothing but its own error for random bodies', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.oneof(fc.string(), fc.json(), fc.record({ data: fc.string() }).map((o) => JSON.stringify(o))), onlyOwnErrors),
+      fc.asyncProperty(
+        fc.oneof(
+          fc.string(),
+          fc.json(),
+          fc.record({ data: fc.string() }).map((o) => JSON.stringify(o)),
+        ),
+        onlyOwnErrors,
+      ),
       runs,
     );
   });
@@ -97,25 +125,33 @@ describe('the reply decoder under random input', () => {
   it('raises nothing but its own error for random damage in any layer, and reads undamaged replies back', async () => {
     const layer = fc.constantFrom('none', 'json', 'base64', 'zlib', 'utf8');
     await fc.assert(
-      fc.asyncProperty(fc.jsonValue(), layer, fc.nat(), fc.integer({ min: 0, max: 255 }), async (value, damaged, at, byte) => {
-        let inner = Buffer.from(JSON.stringify(value), 'utf8');
-        if (damaged === 'json' && inner.length > 0) inner = Buffer.concat([inner.subarray(0, at % inner.length), Buffer.from('}')]);
-        if (damaged === 'utf8') inner = Buffer.concat([inner, Buffer.from([0xc3])]);
-        const stream = deflateSync(inner);
-        if (damaged === 'zlib') stream[at % stream.length] ^= byte | 1;
-        let data = stream.toString('base64');
-        if (damaged === 'base64') data = data.slice(0, at % (data.length + 1)) + '*' + data.slice(at % (data.length + 1));
-        const body = JSON.stringify({ data });
-        try {
-          const reply = await decodeReplyBody(body);
-          // Compared with what JSON itself keeps of the value (-0 travels as 0).
-          if (damaged === 'none') expect(reply).toEqual(JSON.parse(JSON.stringify(value)));
-        } catch (error) {
-          expect(error).toBeInstanceOf(HttpRequestException);
-          const isObject = typeof value === 'object' && value !== null && !Array.isArray(value);
-          if (damaged === 'none') expect(isObject).toBe(false);
-        }
-      }),
+      fc.asyncProperty(
+        fc.jsonValue(),
+        layer,
+        fc.nat(),
+        fc.integer({ min: 0, max: 255 }),
+        async (value, damaged, at, byte) => {
+          let inner = Buffer.from(JSON.stringify(value), 'utf8');
+          if (damaged === 'json' && inner.length > 0)
+            inner = Buffer.concat([inner.subarray(0, at % inner.length), Buffer.from('}')]);
+          if (damaged === 'utf8') inner = Buffer.concat([inner, Buffer.from([0xc3])]);
+          const stream = deflateSync(inner);
+          if (damaged === 'zlib') stream[at % stream.length] ^= byte | 1;
+          let data = stream.toString('base64');
+          if (damaged === 'base64')
+            data = data.slice(0, at % (data.length + 1)) + '*' + data.slice(at % (data.length + 1));
+          const body = JSON.stringify({ data });
+          try {
+            const reply = await decodeReplyBody(body);
+            // Compared with what JSON itself keeps of the value (-0 travels as 0).
+            if (damaged === 'none') expect(reply).toEqual(JSON.parse(JSON.stringify(value)));
+          } catch (error) {
+            expect(error).toBeInstanceOf(HttpRequestException);
+            const isObject = typeof value === 'object' && value !== null && !Array.isArray(value);
+            if (damaged === 'none') expect(isObject).toBe(false);
+          }
+        },
+      ),
       runs,
     );
   });

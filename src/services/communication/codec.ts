@@ -17,7 +17,11 @@ export function toWireJson(value: unknown): string {
   }
   if (Array.isArray(value)) return `[${value.map((element) => toWireJson(element)).join(',')}]`;
   if (value === undefined || typeof value === 'function' || typeof value === 'symbol') return 'null';
-  if (typeof value === 'object' && value !== null && typeof (value as { toJSON?: unknown }).toJSON !== 'function') {
+  if (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { toJSON?: unknown }).toJSON !== 'function'
+  ) {
     const members: string[] = [];
     for (const [key, member] of Object.entries(value)) {
       // Plain objects follow JSON's own rule for undefined members.
@@ -42,7 +46,8 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Standard alphabet with padding only; anything else is not a reply. */
 export function base64ToBytes(text: string): Uint8Array {
-  if (text.length % 4 !== 0 || !BASE64.test(text)) throw new HttpRequestException('not a reply: bad Base64 in "data"');
+  if (text.length % 4 !== 0 || !BASE64.test(text))
+    throw new HttpRequestException('not a reply: bad Base64 in "data"');
   let binary: string;
   try {
     binary = atob(text);
@@ -55,7 +60,10 @@ export function base64ToBytes(text: string): Uint8Array {
 }
 
 /** The form body of a request object's JSON text. */
-export async function encodeRequestText(text: string, codec: ZlibCodec = zlibCodec()): Promise<URLSearchParams> {
+export async function encodeRequestText(
+  text: string,
+  codec: ZlibCodec = zlibCodec(),
+): Promise<URLSearchParams> {
   const compressed = await codec.deflate(new TextEncoder().encode(text));
   return new URLSearchParams({ data: bytesToBase64(compressed) });
 }
@@ -76,7 +84,11 @@ function parseObject(text: string, what: string): JsonMap {
  * The reply object of an HTTP body. Every way the body can fail to be a reply raises
  * `HttpRequestException`, and nothing else comes out.
  */
-export async function decodeReplyBody(body: string, codec: ZlibCodec = zlibCodec(), limit = MAX_INFLATED_BYTES): Promise<JsonMap> {
+export async function decodeReplyBody(
+  body: string,
+  codec: ZlibCodec = zlibCodec(),
+  limit = MAX_INFLATED_BYTES,
+): Promise<JsonMap> {
   const data = parseObject(body, 'the body')['data'];
   if (typeof data !== 'string') throw new HttpRequestException('not a reply: no text under "data"');
   const inflated = await codec.inflate(base64ToBytes(data), limit);

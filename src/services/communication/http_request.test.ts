@@ -19,7 +19,13 @@ class Sample extends TxUserMessage {
     super();
     this.type = 'sample';
     this.put('zeta', 1);
-    this.put('alfa', new Map([['b', 2], ['a', 1]]));
+    this.put(
+      'alfa',
+      new Map([
+        ['b', 2],
+        ['a', 1],
+      ]),
+    );
   }
 }
 
@@ -56,14 +62,27 @@ async function until(condition: () => boolean): Promise<void> {
 }
 
 async function useBackupDomain(on: boolean): Promise<void> {
-  await ConfigurationProvider.instance.updateAppConfiguration({ useBackupDomain: on, chksum: String(Math.random()) });
+  await ConfigurationProvider.instance.updateAppConfiguration({
+    useBackupDomain: on,
+    chksum: String(Math.random()),
+  });
 }
 
 beforeEach(async () => {
   // The simulator, taught one more message type for these tests.
-  sim = await startSimServer({ oauthToken: TEST_TOKEN, modules: [...modules, { name: 'sample', handlers: { sample: () => ok({ answered: true }) } }] });
+  sim = await startSimServer({
+    oauthToken: TEST_TOKEN,
+    modules: [...modules, { name: 'sample', handlers: { sample: () => ok({ answered: true }) } }],
+  });
   backupPort = await sim.listenAlso();
-  addUser(sim.ctx, { hash: REGISTERED.hash, phone: '00393331234567', name: 'Mario', surname: 'Rossi', email: REGISTERED.email, vatNumber: '' });
+  addUser(sim.ctx, {
+    hash: REGISTERED.hash,
+    phone: '00393331234567',
+    name: 'Mario',
+    surname: 'Rossi',
+    email: REGISTERED.email,
+    vatNumber: '',
+  });
   await freshApp({ backend: sim.url, backup: `http://127.0.0.1:${backupPort}` });
   log = [];
   setLogSink((line) => log.push(line));
@@ -84,10 +103,37 @@ describe('the request envelope', () => {
     expect(sent.tipo).toBe('sample');
     const request = JSON.parse(sent.text) as Record<string, unknown>;
     expect(Object.keys(request)).toEqual([
-      'tipo', 'oauth', 'deviceUUID', 'device_info', 'ver', 'lang', 'tipoApp', 'userdef', 'id', 'mittente', 'hash', 'zeta', 'alfa',
+      'tipo',
+      'oauth',
+      'deviceUUID',
+      'device_info',
+      'ver',
+      'lang',
+      'tipoApp',
+      'userdef',
+      'id',
+      'mittente',
+      'hash',
+      'zeta',
+      'alfa',
     ]);
-    expect(request).toMatchObject({ oauth: TEST_TOKEN, deviceUUID: 'fake-udid-0001', ver: '1.0.0', lang: 'it', mittente: '00393331234567', hash: REGISTERED.hash });
-    expect(Object.keys(request['device_info'] as object)).toEqual(['isVirtual', 'manufacturer', 'model', 'platform', 'serial', 'uuid', 'version']);
+    expect(request).toMatchObject({
+      oauth: TEST_TOKEN,
+      deviceUUID: 'fake-udid-0001',
+      ver: '1.0.0',
+      lang: 'it',
+      mittente: '00393331234567',
+      hash: REGISTERED.hash,
+    });
+    expect(Object.keys(request['device_info'] as object)).toEqual([
+      'isVirtual',
+      'manufacturer',
+      'model',
+      'platform',
+      'serial',
+      'uuid',
+      'version',
+    ]);
     expect(sent.text).toContain('"alfa":{"b":2,"a":1}');
   });
 
@@ -112,7 +158,12 @@ describe('the decoded reply', () => {
     ['a list payload', { esito: true, parametri: [1, 2] }, { list: [1, 2] }, ''],
     ['no payload', { esito: true }, null, ''],
     ['a payload without "hash"', { esito: true, parametri: { a: 1 } }, { a: 1 }, null],
-    ['a payload with the login hash', { esito: true, parametri: { hash: 'new-hash' } }, { hash: 'new-hash' }, 'new-hash'],
+    [
+      'a payload with the login hash',
+      { esito: true, parametri: { hash: 'new-hash' } },
+      { hash: 'new-hash' },
+      'new-hash',
+    ],
   ])('of %s', async (_label, reply, parametri, hash) => {
     await script({ tipo: 'sample', reply });
     const response = await HttpRequest.send(new Sample());
@@ -170,7 +221,10 @@ describe('HTTP failures and the backup host', () => {
 
   it('logs a failed resend and fails only when its body is not a reply', async () => {
     await useBackupDomain(true);
-    await script({ tipo: 'sample', status: 500 }, { tipo: 'sample', status: 500, reply: { esito: false, errore: 'busy' } });
+    await script(
+      { tipo: 'sample', status: 500 },
+      { tipo: 'sample', status: 500, reply: { esito: false, errore: 'busy' } },
+    );
     expect((await HttpRequest.send(new Sample())).error).toBe('busy');
     expect(log.filter((line) => line.includes('fail: Internal Server Error'))).toHaveLength(2);
 
@@ -222,17 +276,20 @@ describe('time-outs', () => {
   it.each([
     [5, 5],
     [undefined, 12],
-  ])('with the argument %s waits %s s and fails with a text containing "Timeout"', async (timeout, seconds) => {
-    await script({ tipo: 'sample', stall: true });
-    const sending = settle(HttpRequest.send(new Sample(), timeout));
-    await until(() => requestsOn(sim.port) === 1);
-    await vi.advanceTimersByTimeAsync(seconds * 1000 - 1);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(sending.done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    await until(() => sending.done);
-    expect(String((sending.error as Error).message)).toContain('Timeout');
-  });
+  ])(
+    'with the argument %s waits %s s and fails with a text containing "Timeout"',
+    async (timeout, seconds) => {
+      await script({ tipo: 'sample', stall: true });
+      const sending = settle(HttpRequest.send(new Sample(), timeout));
+      await until(() => requestsOn(sim.port) === 1);
+      await vi.advanceTimersByTimeAsync(seconds * 1000 - 1);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(sending.done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await until(() => sending.done);
+      expect(String((sending.error as Error).message)).toContain('Timeout');
+    },
+  );
 
   it('gives each attempt of a resend its own full time-out', async () => {
     await useBackupDomain(true);
@@ -257,16 +314,23 @@ describe('the transport under random bodies', () => {
     HttpRequest.onBackupHost = true;
     const fieldsBefore = [...HttpRequest.commonFields.keys()];
     await fc.assert(
-      fc.asyncProperty(fc.integer({ min: 100, max: 599 }), fc.oneof(fc.string(), fc.json()), async (status, body) => {
-        HttpRequest.fetch = async () => new globalThis.Response(status === 204 || status === 304 || status < 200 ? null : body, { status: Math.max(status, 200) });
-        try {
-          await HttpRequest.send(new Sample());
-        } catch (error) {
-          expect(error).toBeInstanceOf(HttpRequestException);
-        }
-        expect(HttpRequest.onBackupHost).toBe(true);
-        expect([...HttpRequest.commonFields.keys()]).toEqual(fieldsBefore);
-      }),
+      fc.asyncProperty(
+        fc.integer({ min: 100, max: 599 }),
+        fc.oneof(fc.string(), fc.json()),
+        async (status, body) => {
+          HttpRequest.fetch = async () =>
+            new globalThis.Response(status === 204 || status === 304 || status < 200 ? null : body, {
+              status: Math.max(status, 200),
+            });
+          try {
+            await HttpRequest.send(new Sample());
+          } catch (error) {
+            expect(error).toBeInstanceOf(HttpRequestException);
+          }
+          expect(HttpRequest.onBackupHost).toBe(true);
+          expect([...HttpRequest.commonFields.keys()]).toEqual(fieldsBefore);
+        },
+      ),
       { numRuns: 100 },
     );
   });

@@ -39,7 +39,8 @@ export class Response {
     if (this.parametri === null || 'list' in this.parametri) return '';
     const hash = this.parametri['hash'];
     if (hash === undefined || hash === null) return null;
-    if (typeof hash !== 'string') throw new HttpRequestException('not a reply: the payload "hash" is not a text');
+    if (typeof hash !== 'string')
+      throw new HttpRequestException('not a reply: the payload "hash" is not a text');
     return hash;
   }
 }
@@ -103,10 +104,12 @@ export class HttpRequest {
     const communication = Config.communication;
     const authority = onBackup ? communication.backupAuthority : communication.authority;
     const path = communication.path;
-    if (authority === '' || path === '') throw new HttpRequestException('the edition has no backend endpoint');
+    if (authority === '' || path === '')
+      throw new HttpRequestException('the edition has no backend endpoint');
     const http = onBackup ? communication.isBackupProtocolHttp : communication.isProtocolHttp;
     // Plain http would carry the client token and the login hash in the clear.
-    if (http && !isLoopback(authority)) throw new HttpRequestException(`plain http refused towards ${authority}`);
+    if (http && !isLoopback(authority))
+      throw new HttpRequestException(`plain http refused towards ${authority}`);
     return { url: `${http ? 'http' : 'https'}://${authority}${path}`, authority, onBackup };
   }
 
@@ -173,9 +176,12 @@ export class HttpRequest {
       const body = await response.text();
       return { status: response.status, statusText: response.statusText, body };
     } catch (error) {
-      if (timedOut) throw new HttpRequestException(`Timeout: no reply from ${endpoint.authority} within ${timeout} s`);
+      if (timedOut)
+        throw new HttpRequestException(`Timeout: no reply from ${endpoint.authority} within ${timeout} s`);
       if (error instanceof HttpRequestException) throw error;
-      throw new HttpRequestException(`connection to ${endpoint.authority} failed: ${error instanceof Error ? error.message : String(error)}`);
+      throw new HttpRequestException(
+        `connection to ${endpoint.authority} failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
     } finally {
       clearTimeout(timer);
     }

@@ -19,7 +19,13 @@ class ForUser extends TxUserMessage {
     super();
     this.type = 'forUser';
     this.put('own', 1);
-    this.put('nested', new Map([['z', 1], ['a', 2]]));
+    this.put(
+      'nested',
+      new Map([
+        ['z', 1],
+        ['a', 2],
+      ]),
+    );
   }
 }
 
@@ -53,7 +59,15 @@ describe('message base classes', () => {
     user.hash = 'h1';
     UserProfile.instance.user = user;
     const message = new ForUser();
-    expect([...message.data.keys()]).toEqual(['tipoApp', 'userdef', 'id', 'mittente', 'hash', 'own', 'nested']);
+    expect([...message.data.keys()]).toEqual([
+      'tipoApp',
+      'userdef',
+      'id',
+      'mittente',
+      'hash',
+      'own',
+      'nested',
+    ]);
     expect(message.data.get('mittente')).toBe('00393331234567');
     expect(message.type).toBe('forUser');
     expect(JSON.parse(message.toJson())).toMatchObject({ mittente: '00393331234567', hash: 'h1', own: 1 });

@@ -25,7 +25,11 @@ function tooLarge(limit: number): HttpRequestException {
 }
 
 /** Runs the bytes through a platform transform, reading as it writes so the size can be capped. */
-async function runThrough(transform: TransformStream<BufferSource, Uint8Array>, bytes: Uint8Array<ArrayBuffer>, limit: number): Promise<Uint8Array> {
+async function runThrough(
+  transform: TransformStream<BufferSource, Uint8Array>,
+  bytes: Uint8Array<ArrayBuffer>,
+  limit: number,
+): Promise<Uint8Array> {
   const writer = transform.writable.getWriter();
   const reader = transform.readable.getReader();
   const writing = writer.write(bytes).then(() => writer.close());
@@ -56,7 +60,9 @@ export const streamCodec: ZlibCodec = {
       return await runThrough(new DecompressionStream('deflate'), new Uint8Array(bytes), limit);
     } catch (error) {
       if (error instanceof HttpRequestException) throw error;
-      throw new HttpRequestException(`not a reply: bad zlib stream (${error instanceof Error ? error.message : String(error)})`);
+      throw new HttpRequestException(
+        `not a reply: bad zlib stream (${error instanceof Error ? error.message : String(error)})`,
+      );
     }
   },
 };
@@ -100,5 +106,7 @@ export const pakoCodec: ZlibCodec = {
 
 /** The platform's streams where present, else pako. */
 export function zlibCodec(): ZlibCodec {
-  return typeof CompressionStream === 'function' && typeof DecompressionStream === 'function' ? streamCodec : pakoCodec;
+  return typeof CompressionStream === 'function' && typeof DecompressionStream === 'function'
+    ? streamCodec
+    : pakoCodec;
 }

@@ -9,7 +9,12 @@ export class CodeGeneration extends TxMessage {
   }
 
   /** `userName`: the name and surname being registered, joined by a blank. */
-  constructor(method: AuthenticationMethod, phone: PhoneNumber, smsAutoFillSignature: string, userName: string) {
+  constructor(
+    method: AuthenticationMethod,
+    phone: PhoneNumber,
+    smsAutoFillSignature: string,
+    userName: string,
+  ) {
     super();
     this.put('username', userName);
     this.put('mittente', senderNumber(phone.number));

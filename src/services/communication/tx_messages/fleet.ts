@@ -31,7 +31,13 @@ export class Fleet extends TxUserMessage {
     for (let i = 0; i < Math.min(lats.length, lons.length); i++) {
       const lat = lats[i];
       const lon = lons[i];
-      if (typeof lat !== 'number' || typeof lon !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lon)) continue;
+      if (
+        typeof lat !== 'number' ||
+        typeof lon !== 'number' ||
+        !Number.isFinite(lat) ||
+        !Number.isFinite(lon)
+      )
+        continue;
       positions.push(new LatLng((baseLat + lat) / UNITS_PER_DEGREE, (baseLon + lon) / UNITS_PER_DEGREE));
     }
     return positions;

@@ -49,7 +49,10 @@ export class OrderInsertion extends TxUserMessage {
       this.put('arrivo', form.arrivo);
       if (form.nomeSitoArrivo !== null) this.put('nomeSitoArrivo', form.nomeSitoArrivo);
       if (form.destination !== null) {
-        this.put('posizioneArrivo', { latitude: form.destination.latitude, longitude: form.destination.longitude });
+        this.put('posizioneArrivo', {
+          latitude: form.destination.latitude,
+          longitude: form.destination.longitude,
+        });
       }
     }
     this.put('lat', form.position.latitude);
@@ -72,6 +75,9 @@ export class OrderInsertion extends TxUserMessage {
     if (form.tripDisclaimerAcceptanceDate !== null) {
       this.put('tripDisclaimerAcceptanceDate', formatDayMonthYearTime(form.tripDisclaimerAcceptanceDate));
     }
-    if (when) debugLog(`${this.type} giorno: ${String(this.data.get('giorno'))} orario: ${String(this.data.get('orario'))}`);
+    if (when)
+      debugLog(
+        `${this.type} giorno: ${String(this.data.get('giorno'))} orario: ${String(this.data.get('orario'))}`,
+      );
   }
 }

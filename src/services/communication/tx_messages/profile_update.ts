@@ -8,7 +8,12 @@ function given(value: string | null | undefined, stored: string | null): string 
 
 /** The profile as the backend keeps it: complete name, e-mail and VAT number. */
 export class ProfileUpdate extends TxUserMessage {
-  constructor(email?: string | null, name?: string | null, surname?: string | null, vatNumber?: string | null) {
+  constructor(
+    email?: string | null,
+    name?: string | null,
+    surname?: string | null,
+    vatNumber?: string | null,
+  ) {
     super();
     this.type = 'aggiornaProfilo';
     const user = UserProfile.instance.user;

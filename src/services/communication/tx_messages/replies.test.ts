@@ -21,30 +21,58 @@ import { setLogSink } from '@/utils/log';
 
 describe('reply readers', () => {
   it.each([
-    [{ fired: true, otp: '482913' }, { fired: true, otp: '482913' }],
-    [{ fired: true, otp: 482913 }, { fired: true, otp: '' }],
-    [{ fired: 'true', otp: '482913' }, { fired: false, otp: '' }],
-    [{ fired: false, otp: '482913' }, { fired: false, otp: '' }],
+    [
+      { fired: true, otp: '482913' },
+      { fired: true, otp: '482913' },
+    ],
+    [
+      { fired: true, otp: 482913 },
+      { fired: true, otp: '' },
+    ],
+    [
+      { fired: 'true', otp: '482913' },
+      { fired: false, otp: '' },
+    ],
+    [
+      { fired: false, otp: '482913' },
+      { fired: false, otp: '' },
+    ],
     [null, { fired: false, otp: '' }],
   ])('reads the missed-call status %j', (data, status) => {
     expect(StatusSquillino.readStatus(data)).toEqual(status);
   });
 
   it.each([
-    [{ prezzo: 1250, distanza: 4300, percorso: 'abc', msg: 'Circa 12,50 €' }, { prezzo: 1250, distanza: 4300, percorso: 'abc', msg: 'Circa 12,50 €' }],
-    [{ prezzo: 12.5, distanza: '4300', msg: null }, { prezzo: -1, distanza: -1, percorso: null, msg: '' }],
+    [
+      { prezzo: 1250, distanza: 4300, percorso: 'abc', msg: 'Circa 12,50 €' },
+      { prezzo: 1250, distanza: 4300, percorso: 'abc', msg: 'Circa 12,50 €' },
+    ],
+    [
+      { prezzo: 12.5, distanza: '4300', msg: null },
+      { prezzo: -1, distanza: -1, percorso: null, msg: '' },
+    ],
   ])('reads the quotation %j', (data, quotation) => {
     expect(PriceQuotationFromNox.readQuotation(data)).toEqual(quotation);
   });
 
   it('tells a quotation failure from other refusals', () => {
-    expect(PriceQuotationFromNox.isQuotationFailure('Fallimento calcolo preventivo: nessun percorso')).toBe(true);
+    expect(PriceQuotationFromNox.isQuotationFailure('Fallimento calcolo preventivo: nessun percorso')).toBe(
+      true,
+    );
     expect(PriceQuotationFromNox.isQuotationFailure('Radiotaxi non abilitato')).toBe(false);
     expect(PriceQuotationFromNox.isQuotationFailure(null)).toBe(false);
   });
 
   it.each([
-    [{ flotta: [{ lat: 41.9, lon: 12.5, dir: 90 }, { lat: 1, lon: 1 }] }, { lat: 41.9, lon: 12.5, dir: 90 }],
+    [
+      {
+        flotta: [
+          { lat: 41.9, lon: 12.5, dir: 90 },
+          { lat: 1, lon: 1 },
+        ],
+      },
+      { lat: 41.9, lon: 12.5, dir: 90 },
+    ],
     [{ flotta: [{ lat: 41.9, lon: 12.5 }] }, { lat: 41.9, lon: 12.5, dir: 0 }],
     [{ flotta: [{ lat: 0, lon: 0, dir: 10 }] }, null],
     [{ flotta: [{ lat: '41.9', lon: 12.5 }] }, null],
@@ -55,7 +83,9 @@ describe('reply readers', () => {
     setLogSink((line) => lines.push(line));
     expect(CabPosition.readReport(data)).toEqual(report);
     setLogSink(null);
-    expect(lines.includes('Coordinate TAXI invalide!!!!!!!!!!!!!')).toBe(JSON.stringify(data).includes('"lat":0,'));
+    expect(lines.includes('Coordinate TAXI invalide!!!!!!!!!!!!!')).toBe(
+      JSON.stringify(data).includes('"lat":0,'),
+    );
   });
 
   it.each([
@@ -73,7 +103,9 @@ describe('reply readers', () => {
   });
 
   it('places the fleet taxis from the common base in 1/60000 degrees, skipping unreadable entries', () => {
-    const positions = Fleet.taxiPositions({ flotta: { c: { t: 2514000, n: 750000 }, t: [600, 'x', -300], n: [-600, 0, 300] } });
+    const positions = Fleet.taxiPositions({
+      flotta: { c: { t: 2514000, n: 750000 }, t: [600, 'x', -300], n: [-600, 0, 300] },
+    });
     expect(positions.map((p) => [p.latitude, p.longitude])).toEqual([
       [41.91, 12.49],
       [41.895, 12.505],
@@ -82,21 +114,30 @@ describe('reply readers', () => {
   });
 
   it('reads the driver-contact text, empty when missing', () => {
-    expect(ContactDriver.readMessage({ msg: 'Il tassista è stato avvisato' })).toBe('Il tassista è stato avvisato');
+    expect(ContactDriver.readMessage({ msg: 'Il tassista è stato avvisato' })).toBe(
+      'Il tassista è stato avvisato',
+    );
     expect(ContactDriver.readMessage({})).toBe('');
   });
 
   it('reads the card page settings and refuses a value of the wrong type', () => {
-    expect(NexiInit.readGateway({ jsSDKUrl: 'https://gw/sdk.js', merchantAlias: 'ALIAS' })).toEqual({ jsSDKUrl: 'https://gw/sdk.js', merchantAlias: 'ALIAS' });
+    expect(NexiInit.readGateway({ jsSDKUrl: 'https://gw/sdk.js', merchantAlias: 'ALIAS' })).toEqual({
+      jsSDKUrl: 'https://gw/sdk.js',
+      merchantAlias: 'ALIAS',
+    });
     expect(NexiMac.readMac({})).toBeNull();
     expect(() => NexiMac.readMac({ mac: 42 })).toThrow(TypeError);
   });
 
   it('reads agreements from a list payload and the saved charge codes', () => {
-    const agreements = InfoBusiness.readAgreements({ list: [{ dipendente: { CodiceAddebito: 0 }, convenzione: null, errore: null }] });
+    const agreements = InfoBusiness.readAgreements({
+      list: [{ dipendente: { CodiceAddebito: 0 }, convenzione: null, errore: null }],
+    });
     expect(agreements).toHaveLength(1);
     expect(() => InfoBusiness.readAgreements({ methods: [] })).toThrow(TypeError);
-    expect(SaveDebitCodes.readSaved({ codiciAddebito: [{ id: 1, identifier: 'A' }] }).map((code) => code.id)).toEqual([1]);
+    expect(
+      SaveDebitCodes.readSaved({ codiciAddebito: [{ id: 1, identifier: 'A' }] }).map((code) => code.id),
+    ).toEqual([1]);
     expect(SaveDebitCodes.readSaved({})).toEqual([]);
   });
 

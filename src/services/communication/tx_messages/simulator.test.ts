@@ -61,29 +61,56 @@ describe('catalogue against the simulator', () => {
   async function signIn(): Promise<void> {
     const response = await fetch(`${sim.url}/__sim/users`, {
       method: 'POST',
-      body: JSON.stringify({ phone: UserProfile.instance.user.phonenumber, name: 'Anna', surname: 'Rossi', email: 'anna.rossi@example.it' }),
+      body: JSON.stringify({
+        phone: UserProfile.instance.user.phonenumber,
+        name: 'Anna',
+        surname: 'Rossi',
+        email: 'anna.rossi@example.it',
+      }),
     });
     UserProfile.instance.hash = ((await response.json()) as { hash: string }).hash;
   }
 
   it('registers: the code request and the confirmation, whose reply carries the login hash', async () => {
     const phone = new PhoneNumber('+393339990000');
-    expect((await send(new CodeGeneration(AuthenticationMethods.SMS, phone, 'SiGnAtUrE11', 'Anna Rossi'))).reply).toEqual({ esito: true });
-    const otp = (await (await fetch(`${sim.url}/__sim/otp?phone=%2B393339990000`)).json()) as { code: string };
-    const { parametri } = await send(new CompleteRegistration(otp.code, 'Anna Rossi', 'anna@example.it', '00393339990000'));
+    expect(
+      (await send(new CodeGeneration(AuthenticationMethods.SMS, phone, 'SiGnAtUrE11', 'Anna Rossi'))).reply,
+    ).toEqual({ esito: true });
+    const otp = (await (await fetch(`${sim.url}/__sim/otp?phone=%2B393339990000`)).json()) as {
+      code: string;
+    };
+    const { parametri } = await send(
+      new CompleteRegistration(otp.code, 'Anna Rossi', 'anna@example.it', '00393339990000'),
+    );
     expect(parametri!['hash']).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it('places an order whose reply fills the form, and the assignment notification follows', async () => {
     await signIn();
-    await fetch(`${sim.url}/__sim/ordering`, { method: 'POST', body: JSON.stringify({ assignAfterMs: null }) });
-    const form = orderForm({ arrivo: 'Via Nazionale 10, Roma', destination: { latitude: 41.9009, longitude: 12.4933 }, prezzo: 1250 });
+    await fetch(`${sim.url}/__sim/ordering`, {
+      method: 'POST',
+      body: JSON.stringify({ assignAfterMs: null }),
+    });
+    const form = orderForm({
+      arrivo: 'Via Nazionale 10, Roma',
+      destination: { latitude: 41.9009, longitude: 12.4933 },
+      prezzo: 1250,
+    });
     const { parametri } = await send(new OrderInsertion(form));
     expect(form.applyInsertionReply(parametri)).toBe(true);
-    expect([form.idOrdine, form.timeoutAssegnazione, form.count, form.avarage]).toEqual(['700001', 2, 128, 4.6]);
+    expect([form.idOrdine, form.timeoutAssegnazione, form.count, form.avarage]).toEqual([
+      '700001',
+      2,
+      128,
+      4.6,
+    ]);
 
     await fetch(`${sim.url}/__sim/orders/assign`, { method: 'POST', body: '{}' });
-    expect(notificationQueue(sim.ctx, UserProfile.instance.user.hash!)[0]).toMatchObject({ type: 0, abs: 700001, radiotaxi: 'RTC' });
+    expect(notificationQueue(sim.ctx, UserProfile.instance.user.hash!)[0]).toMatchObject({
+      type: 0,
+      abs: 700001,
+      radiotaxi: 'RTC',
+    });
   });
 
   it('saves a card from the card page result, and the card list reads into cards', async () => {
@@ -92,12 +119,21 @@ describe('catalogue against the simulator', () => {
     const result = {
       owner: 'Anna Rossi',
       type: 'Personale',
-      data: { esito: 'OK', xpayNonce: 'SIMNONCE-x1', timeStamp: '1766300000000', dettaglioCarta: { brand: 'VISA', pan: '453997******0006', scadenza: '202711' } },
+      data: {
+        esito: 'OK',
+        xpayNonce: 'SIMNONCE-x1',
+        timeStamp: '1766300000000',
+        dettaglioCarta: { brand: 'VISA', pan: '453997******0006', scadenza: '202711' },
+      },
       wdgResult: 'OK',
     };
-    expect((await send(new NexiSaveCard({ codTrans: transaction!['transactionId'] }, result))).reply).toEqual({ esito: true });
+    expect((await send(new NexiSaveCard({ codTrans: transaction!['transactionId'] }, result))).reply).toEqual(
+      { esito: true },
+    );
     const cards = NexiCard.fill((await send(new CardList())).parametri!['methods']);
-    expect(cards.map((card) => [card.brand, card.pan, card.expiration, card.alias, card.holder])).toEqual([['visa', '*0006', '11/27', 'Personale', 'Anna Rossi']]);
+    expect(cards.map((card) => [card.brand, card.pan, card.expiration, card.alias, card.holder])).toEqual([
+      ['visa', '*0006', '11/27', 'Personale', 'Anna Rossi'],
+    ]);
   });
 
   it('pays an on-board ride by card: code, ride detail, payment', async () => {
@@ -107,12 +143,28 @@ describe('catalogue against the simulator', () => {
     const detail = (await send(new OnTourOrderGeneration(voucher.codice, 'Android'))).parametri!;
 
     const { parametri: transaction } = await send(new NexiTransactionId());
-    const data = { xpayNonce: 'SIMNONCE-x2', timeStamp: '1', dettaglioCarta: { brand: 'MASTERCARD', pan: '545454******5454', scadenza: '202801' } };
-    await send(new NexiSaveCard({ codTrans: transaction!['transactionId'] }, { owner: 'Anna Rossi', type: 'Aziendale', data }));
+    const data = {
+      xpayNonce: 'SIMNONCE-x2',
+      timeStamp: '1',
+      dettaglioCarta: { brand: 'MASTERCARD', pan: '545454******5454', scadenza: '202801' },
+    };
+    await send(
+      new NexiSaveCard(
+        { codTrans: transaction!['transactionId'] },
+        { owner: 'Anna Rossi', type: 'Aziendale', data },
+      ),
+    );
     const [card] = NexiCard.fill((await send(new CardList())).parametri!['methods']);
 
-    const payment = await send(new NexiCustomerInitiatedPayment(detail, card!, '23.40', null, null, 'IT01234567890'));
+    const payment = await send(
+      new NexiCustomerInitiatedPayment(detail, card!, '23.40', null, null, 'IT01234567890'),
+    );
     expect(payment.reply).toEqual({ esito: true });
-    expect(JSON.parse(payment.requestText)).toMatchObject({ abs: detail['abs'], holder: 'Anna Rossi', cardId: card!.id, importo: '23.40' });
+    expect(JSON.parse(payment.requestText)).toMatchObject({
+      abs: detail['abs'],
+      holder: 'Anna Rossi',
+      cardId: card!.id,
+      importo: '23.40',
+    });
   });
 });
