@@ -263,12 +263,10 @@ export const paymentsModule: SimModule = {
       if (!user) return { error: 'no such user' };
       const given = Array.isArray(body['agreements']) ? body['agreements'] : null;
       const agreements = given
-        ? given
-            .filter(isMap)
-            .map((agreement) => ({
-              radiotaxi: String(agreement['radiotaxi']),
-              entry: isMap(agreement['entry']) ? agreement['entry'] : {},
-            }))
+        ? given.filter(isMap).map((agreement) => ({
+            radiotaxi: String(agreement['radiotaxi']),
+            entry: isMap(agreement['entry']) ? agreement['entry'] : {},
+          }))
         : [sampleAgreement()];
       paymentsOf(user).agreements = agreements;
       return { agreements: agreements.length };
