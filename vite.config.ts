@@ -12,6 +12,9 @@ export default defineConfig({
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@test': fileURLToPath(new URL('./test', import.meta.url)),
+      '@sim': fileURLToPath(new URL('./sim', import.meta.url)),
+      '@tools': fileURLToPath(new URL('./tools', import.meta.url)),
       react: 'preact/compat',
       'react-dom': 'preact/compat',
     },

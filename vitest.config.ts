@@ -7,6 +7,8 @@ export default mergeConfig(
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'tools/**/*.test.ts'],
       environment: 'happy-dom',
+      // Dates in the tests are written in Rome time, whatever the machine's own zone.
+      env: { TZ: 'Europe/Rome' },
       setupFiles: ['test/setup.ts'],
       restoreMocks: true,
       testTimeout: 20000,

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { SIM_CITIES } from '../sim/fixtures/streets';
+import { SIM_CITIES } from '@sim/fixtures/streets';
 import {
   appUrl,
   closeBrowser,

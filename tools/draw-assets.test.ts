@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Config } from '@/config/config';
-import { COOPERATIVE_IDS } from '../sim/fixtures/cooperatives';
+import { COOPERATIVE_IDS } from '@sim/fixtures/cooperatives';
 import { cooperativeCabMarker, drawings } from './draw-assets';
 
 afterEach(() => {

@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core';
 import { Config } from '../src/config/config';
 import { EDITION_KEYS, EDITION_TABLE, type EditionKey } from '../src/config/editions';
 import { cssColor, luminance, type Argb } from '../src/utils/color';
-import { cooperativeFixtures } from '../sim/fixtures/cooperatives';
+import { cooperativeFixtures } from '@sim/fixtures/cooperatives';
 // @ts-expect-error plain JavaScript module shared with the test script
 import { CHROMIUM_HELP, findChromium } from '../scripts/find-chromium.mjs';
 

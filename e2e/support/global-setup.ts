@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { build, preview, type PreviewServer } from 'vite';
-import { startSimServer, type SimServer } from '../../sim/server';
+import { startSimServer, type SimServer } from '@sim/server';
 import { readFileSync } from 'node:fs';
 
 /** The editions the end-to-end flows open; each is built once per run. */

@@ -9,7 +9,7 @@ import { CooperativesProvider } from '@/providers/cooperatives_provider';
 import { UserProfile } from '@/providers/user_profile';
 import { VersionControlProvider } from '@/providers/version_provider';
 import { currentLocale, initTranslations, resetTranslationsForTests } from '@/i18n/translation';
-import { freshApp, REGISTERED } from '../../test/factories/backend';
+import { freshApp, REGISTERED } from '@test/factories/backend';
 
 let fake: FakePlatform;
 

@@ -14,7 +14,7 @@ import {
   unnamedSources,
   walkTranslatedTexts,
   type Walk,
-} from '../../tools/translation_keys';
+} from '@tools/translation_keys';
 
 // The markup of rich messages, link places and placeholders: a translation must carry each as often as its key.
 const MARKUP = ['*', '_', '/', '~', '\\', '{', '}', '|', '[', ']', '%', '<', '>'];

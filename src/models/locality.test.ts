@@ -3,7 +3,7 @@ import { Locality, LocalityType, localityTypeToString } from '@/models/locality'
 import type { JsonMap } from '@/utils/get_map_value';
 import { setLogSink } from '@/utils/log';
 import { NativeStorage } from '@/utils/native_storage';
-import { openFakeStore } from '../../test/store';
+import { openFakeStore } from '@test/store';
 
 const KEYS = [
   'type',

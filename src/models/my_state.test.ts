@@ -12,7 +12,7 @@ import type { TxMessage } from '@/services/communication/tx_message';
 import type { JsonMap } from '@/utils/get_map_value';
 import { setLogSink } from '@/utils/log';
 import { NativeStorage } from '@/utils/native_storage';
-import { freshApp } from '../../test/factories/backend';
+import { freshApp } from '@test/factories/backend';
 
 const NOW = Date.UTC(2026, 0, 15, 10, 0, 0);
 /** A notification id as the backend makes them: seconds since the epoch times 10000, plus a counter. */

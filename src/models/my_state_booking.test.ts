@@ -11,7 +11,7 @@ import { PredictedAddress } from '@/models/predicted_address';
 import { Radiotaxi } from '@/models/radiotaxi';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import type { JsonMap } from '@/utils/get_map_value';
-import { freshApp } from '../../test/factories/backend';
+import { freshApp } from '@test/factories/backend';
 
 const NOW = new Date(2026, 5, 15, 10, 0, 0).getTime();
 const MINUTE = 60_000;

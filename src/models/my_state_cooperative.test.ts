@@ -15,8 +15,8 @@ import { FleetProvider } from '@/providers/fleet_provider';
 import { RadiotaxiChangeStream } from '@/providers/radiotaxi_change_stream';
 import type { JsonMap } from '@/utils/get_map_value';
 import { setLogSink } from '@/utils/log';
-import { freshApp } from '../../test/factories/backend';
-import { pngBase64, stubBackend } from '../../test/factories/cooperatives';
+import { freshApp } from '@test/factories/backend';
+import { pngBase64, stubBackend } from '@test/factories/cooperatives';
 
 const NOW = Date.UTC(2026, 5, 15, 8, 0, 0);
 const state = () => MyState.instance;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Rating } from '@/models/rating';
-import { openFakeStore } from '../../test/store';
+import { openFakeStore } from '@test/store';
 import { PackageInfo } from '@/services/device';
 
 /** The fake app is version 1.0.0, build 42. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MyState } from '@/models/my_state';
 import type { FakePlatform } from '@/platform/fake';
 import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
-import { freshApp } from '../../test/factories/backend';
+import { freshApp } from '@test/factories/backend';
 
 let fake: FakePlatform;
 

@@ -12,7 +12,7 @@ import { isJsonMap, type JsonMap } from '@/utils/get_map_value';
 import { setLogSink } from '@/utils/log';
 import { NativeStorage } from '@/utils/native_storage';
 import { parseObjectInOrder } from '@/utils/ordered_json';
-import { freshApp } from '../../test/factories/backend';
+import { freshApp } from '@test/factories/backend';
 import {
   AREA_A,
   AREA_B,
@@ -26,7 +26,7 @@ import {
   pngBase64,
   stubBackend,
   type StubHandler,
-} from '../../test/factories/cooperatives';
+} from '@test/factories/cooperatives';
 
 let fake: FakePlatform;
 let log: string[];

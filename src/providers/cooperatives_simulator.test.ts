@@ -12,9 +12,9 @@ import { CabPreferences } from '@/models/cab_preferences';
 import { CooperativesProvider } from '@/providers/cooperatives_provider';
 import { RadiotaxiChangeStream } from '@/providers/radiotaxi_change_stream';
 import { UserProfile } from '@/providers/user_profile';
-import { COOPERATIVE_IDS, fixturePoints } from '../../sim/fixtures/cooperatives';
-import { startSimServer, type SimServer } from '../../sim/server';
-import { REGISTERED, freshApp } from '../../test/factories/backend';
+import { COOPERATIVE_IDS, fixturePoints } from '@sim/fixtures/cooperatives';
+import { startSimServer, type SimServer } from '@sim/server';
+import { REGISTERED, freshApp } from '@test/factories/backend';
 
 let sim: SimServer;
 let fake: FakePlatform;

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpRequestException } from '@/exceptions/http_request_exception';
 import { PhotonProvider } from '@/providers/photon_provider';
 import { setLogSink } from '@/utils/log';
-import { freshApp } from '../../test/factories/backend';
-import { answerSends, type TransportOutcome } from '../../test/factories/transport';
+import { freshApp } from '@test/factories/backend';
+import { answerSends, type TransportOutcome } from '@test/factories/transport';
 
 /** A Photon reply whose first feature carries these properties. */
 function featuring(...properties: unknown[]): Record<string, unknown> {

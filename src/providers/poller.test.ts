@@ -6,7 +6,7 @@ import type { TxMessage } from '@/services/communication/tx_message';
 import { LastNotification } from '@/services/communication/tx_messages/last_notification';
 import type { JsonMap } from '@/utils/get_map_value';
 import { setLogSink } from '@/utils/log';
-import { freshApp } from '../../test/factories/backend';
+import { freshApp } from '@test/factories/backend';
 
 /** One exchange of a test poller: what it answers, or that it throws, or that it hangs until released. */
 type Exchange = boolean | 'throws' | 'hangs';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { UserProfile } from '@/providers/user_profile';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { User } from '@/models/user';
-import { openFakeStore } from '../../test/store';
+import { openFakeStore } from '@test/store';
 
 const valid = {
   name: 'Mario',

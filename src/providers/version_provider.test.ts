@@ -8,7 +8,7 @@ import {
 } from '@/providers/version_provider';
 import { HttpRequest, Response } from '@/services/communication/http_request';
 import { setLogSink } from '@/utils/log';
-import { freshApp } from '../../test/factories/backend';
+import { freshApp } from '@test/factories/backend';
 
 const thresholds = {
   minMandatoryVersion: '1.0.0',

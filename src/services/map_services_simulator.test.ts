@@ -9,9 +9,9 @@ import { UserProfile } from '@/providers/user_profile';
 import { ReverseGeocoding } from '@/services/reverse_geocoding';
 import { Tomtom } from '@/services/tomtom';
 import { setLogSink } from '@/utils/log';
-import { SIM_CITIES } from '../../sim/fixtures/streets';
-import { startSimServer, type SimServer } from '../../sim/server';
-import { freshApp } from '../../test/factories/backend';
+import { SIM_CITIES } from '@sim/fixtures/streets';
+import { startSimServer, type SimServer } from '@sim/server';
+import { freshApp } from '@test/factories/backend';
 
 const ENVELOPE = ['tipo', 'oauth', 'deviceUUID', 'device_info', 'ver', 'lang'];
 const ROME = SIM_CITIES.find((city) => city.edition === 'Zolaro')!;

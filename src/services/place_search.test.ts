@@ -3,10 +3,10 @@ import { PredictedAddress } from '@/models/predicted_address';
 import type { FakePlatform } from '@/platform/fake';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { nearestLocation, PlaceSearch } from '@/services/place_search';
-import { freshApp } from '../../test/factories/backend';
-import { dataReply, placeDetailData, predictionMap } from '../../test/factories/places';
-import { answerSends } from '../../test/factories/transport';
-import { useKitTestState } from '../../test/kit';
+import { freshApp } from '@test/factories/backend';
+import { dataReply, placeDetailData, predictionMap } from '@test/factories/places';
+import { answerSends } from '@test/factories/transport';
+import { useKitTestState } from '@test/kit';
 
 const kit = useKitTestState();
 let fake: FakePlatform;

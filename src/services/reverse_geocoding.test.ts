@@ -7,8 +7,8 @@ import { PhotonProvider } from '@/providers/photon_provider';
 import { ReverseGeocoding } from '@/services/reverse_geocoding';
 import type { Placemark } from '@/utils/geocoding';
 import { setLogSink } from '@/utils/log';
-import { freshApp } from '../../test/factories/backend';
-import { answerSends } from '../../test/factories/transport';
+import { freshApp } from '@test/factories/backend';
+import { answerSends } from '@test/factories/transport';
 
 const POINT = { lat: 41.9009, lng: 12.4833 };
 const VIA_NAZIONALE: Placemark = {

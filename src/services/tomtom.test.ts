@@ -4,9 +4,9 @@ import { LatLng } from '@/models/lat_lng';
 import { Route } from '@/models/tomtom/route';
 import { Tomtom } from '@/services/tomtom';
 import { setLogSink } from '@/utils/log';
-import { freshApp } from '../../test/factories/backend';
-import { leg, routeMap } from '../../test/factories/routes';
-import { answerSends, type TransportOutcome } from '../../test/factories/transport';
+import { freshApp } from '@test/factories/backend';
+import { leg, routeMap } from '@test/factories/routes';
+import { answerSends, type TransportOutcome } from '@test/factories/transport';
 
 const FROM = new BackendFormatCoordinates(41.9028, 12.4964);
 const TO = new BackendFormatCoordinates(41.8986, 12.4768);

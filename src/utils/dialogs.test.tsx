@@ -13,7 +13,7 @@ import {
   showSimpleMessageMyChoiceAsync,
 } from '@/utils/dialogs';
 import type { AppNavigator } from '@/widgets/navigator';
-import { mountNavigator, useKitTestState } from '../../test/kit';
+import { mountNavigator, useKitTestState } from '@test/kit';
 
 const mount = (): AppNavigator => mountNavigator();
 const kit = useKitTestState();

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Popup } from '@/screens/utils/popup';
 import { Popups } from '@/utils/popups';
 import type { AppNavigator } from '@/widgets/navigator';
-import { mountNavigator, useKitTestState } from '../../test/kit';
+import { mountNavigator, useKitTestState } from '@test/kit';
 
 const mount = (): AppNavigator => mountNavigator();
 useKitTestState();

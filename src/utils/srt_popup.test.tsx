@@ -14,7 +14,7 @@ import { Radiotaxi } from '@/models/radiotaxi';
 import type { AppNavigator } from '@/widgets/navigator';
 import { richText } from '@/widgets/rich_text';
 import { RouteRegistry } from '@/widgets/route_registry';
-import { mountNavigator, useKitTestState } from '../../test/kit';
+import { mountNavigator, useKitTestState } from '@test/kit';
 
 function mount(
   home: preact.ComponentChildren = <p>home page</p>,

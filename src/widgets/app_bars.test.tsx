@@ -5,7 +5,7 @@ import { ConfigurationProvider } from '@/providers/configuration_provider';
 import type { FakePlatform } from '@/platform/fake';
 import { Colors } from '@/utils/color';
 import { StatusAppBar, statusBarIcons, VoidAppBar } from '@/widgets/app_bars';
-import { openFakeStore } from '../../test/store';
+import { openFakeStore } from '@test/store';
 
 let fake: FakePlatform;
 

@@ -15,7 +15,7 @@ import {
   useTextFieldState,
   type TextFieldState,
 } from '@/widgets/custom_widget';
-import { mountNavigator, useKitTestState } from '../../test/kit';
+import { mountNavigator, useKitTestState } from '@test/kit';
 
 useKitTestState();
 

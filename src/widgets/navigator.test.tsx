@@ -10,7 +10,7 @@ import { withName, type AppNavigator } from '@/widgets/navigator';
 import { bindBrowserHistory, type HistoryWindow } from '@/widgets/navigator_history';
 import { NavigatorHost, useBackAction, useRoute, useRouteSettings } from '@/widgets/navigator_host';
 import { RouteRegistry, type PageTransition } from '@/widgets/route_registry';
-import { mountNavigator, useKitTestState } from '../../test/kit';
+import { mountNavigator, useKitTestState } from '@test/kit';
 
 function Page(props: { label: string }) {
   const route = useRoute<string>();

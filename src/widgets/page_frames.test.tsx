@@ -4,7 +4,7 @@ import { MyState } from '@/models/my_state';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { Header } from '@/widgets/custom_widget';
 import { connctivityStatusScreen, progressResultScreen } from '@/widgets/page_frames';
-import { openFakeStore } from '../../test/store';
+import { openFakeStore } from '@test/store';
 
 beforeEach(async () => {
   await openFakeStore();

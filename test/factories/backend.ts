@@ -15,7 +15,7 @@ import { HttpRequest, Response } from '@/services/communication/http_request';
 import { setRequestUi } from '@/services/communication/request_ui';
 import { TxMessage } from '@/services/communication/tx_message';
 import { Device, PackageInfo } from '@/services/device';
-import { openFakeStore } from '../store';
+import { openFakeStore } from '@test/store';
 import type { FakePlatform, FakePlatformOptions } from '@/platform/fake';
 
 export const TEST_TOKEN = '0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d';

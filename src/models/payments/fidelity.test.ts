@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Fidelity } from '@/models/payments/fidelity';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
-import { openFakeStore } from '../../../test/store';
+import { openFakeStore } from '@test/store';
 
 async function settings(values: Record<string, unknown>): Promise<void> {
   await openFakeStore({ storage: { qnl_configuration: JSON.stringify(values) } });

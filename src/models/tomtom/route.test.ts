@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Route } from '@/models/tomtom/route';
-import { leg, routeMap } from '../../../test/factories/routes';
+import { leg, routeMap } from '@test/factories/routes';
 
 const { sections: _sections, ...withoutSections } = routeMap(300);
 

@@ -8,8 +8,8 @@ import { sendActivationCode } from '@/screens/activation/send_activation_code';
 import { toWireJson } from '@/services/communication/codec';
 import type { AppNavigator } from '@/widgets/navigator';
 import { RouteRegistry } from '@/widgets/route_registry';
-import { freshApp, scriptBackend, type ScriptedReply } from '../../../test/factories/backend';
-import { mountNavigator, useKitTestState } from '../../../test/kit';
+import { freshApp, scriptBackend, type ScriptedReply } from '@test/factories/backend';
+import { mountNavigator, useKitTestState } from '@test/kit';
 
 const kit = useKitTestState();
 let fake: FakePlatform;

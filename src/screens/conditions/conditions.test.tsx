@@ -9,8 +9,8 @@ import WebPage from '@/screens/web_page';
 import type { JsonMap } from '@/utils/get_map_value';
 import type { AppNavigator } from '@/widgets/navigator';
 import { RouteRegistry } from '@/widgets/route_registry';
-import { freshApp } from '../../../test/factories/backend';
-import { mountNavigator, useKitTestState } from '../../../test/kit';
+import { freshApp } from '@test/factories/backend';
+import { mountNavigator, useKitTestState } from '@test/kit';
 
 useKitTestState();
 

@@ -8,10 +8,10 @@ import type { PredictedAddress } from '@/models/predicted_address';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { CustomAddressArguments } from '@/screens/custom_address/arguments';
 import type { AppNavigator } from '@/widgets/navigator';
-import { freshApp } from '../../../test/factories/backend';
-import { dataReply, placeDetailData, predictionMap } from '../../../test/factories/places';
-import { holdSends, settle } from '../../../test/factories/transport';
-import { mountNavigator, useKitTestState } from '../../../test/kit';
+import { freshApp } from '@test/factories/backend';
+import { dataReply, placeDetailData, predictionMap } from '@test/factories/places';
+import { holdSends, settle } from '@test/factories/transport';
+import { mountNavigator, useKitTestState } from '@test/kit';
 
 useKitTestState();
 

@@ -9,10 +9,10 @@ import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { CustomAddressArguments } from '@/screens/custom_address/arguments';
 import { CustomAddressState } from '@/screens/custom_address/state';
 import type { TxMessage } from '@/services/communication/tx_message';
-import { freshApp } from '../../../test/factories/backend';
-import { dataReply, placeDetailData, predictionMap } from '../../../test/factories/places';
-import { holdSends, settle } from '../../../test/factories/transport';
-import { useKitTestState } from '../../../test/kit';
+import { freshApp } from '@test/factories/backend';
+import { dataReply, placeDetailData, predictionMap } from '@test/factories/places';
+import { holdSends, settle } from '@test/factories/transport';
+import { useKitTestState } from '@test/kit';
 
 const kit = useKitTestState();
 let fake: FakePlatform;

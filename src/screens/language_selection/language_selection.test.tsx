@@ -11,8 +11,8 @@ import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { UserProfile } from '@/providers/user_profile';
 import { openLanguageSelection } from '@/screens/utils/account_pages';
 import type { AppNavigator } from '@/widgets/navigator';
-import { freshApp, REGISTERED } from '../../../test/factories/backend';
-import { useKitTestState } from '../../../test/kit';
+import { freshApp, REGISTERED } from '@test/factories/backend';
+import { useKitTestState } from '@test/kit';
 
 useKitTestState();
 let fake: FakePlatform;

@@ -7,8 +7,8 @@ import { UserProfile } from '@/providers/user_profile';
 import ProfileScreen from '@/screens/profile';
 import type { AppNavigator } from '@/widgets/navigator';
 import { RouteRegistry } from '@/widgets/route_registry';
-import { freshApp, REGISTERED, scriptBackend, type ScriptedReply } from '../../../test/factories/backend';
-import { mountNavigator, useKitTestState } from '../../../test/kit';
+import { freshApp, REGISTERED, scriptBackend, type ScriptedReply } from '@test/factories/backend';
+import { mountNavigator, useKitTestState } from '@test/kit';
 
 const kit = useKitTestState();
 let fake: FakePlatform;

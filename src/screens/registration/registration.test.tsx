@@ -6,8 +6,8 @@ import { UserProfile } from '@/providers/user_profile';
 import RegistrationScreen from '@/screens/registration';
 import type { AppNavigator } from '@/widgets/navigator';
 import { RouteRegistry } from '@/widgets/route_registry';
-import { freshApp, scriptBackend } from '../../../test/factories/backend';
-import { mountNavigator, useKitTestState } from '../../../test/kit';
+import { freshApp, scriptBackend } from '@test/factories/backend';
+import { mountNavigator, useKitTestState } from '@test/kit';
 
 const kit = useKitTestState();
 let fake: FakePlatform;

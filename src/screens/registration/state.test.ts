@@ -5,7 +5,7 @@ import { User } from '@/models/user';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { channelButtons, codeGenerationOf, validateRegistration } from '@/screens/registration/state';
 import { toWireJson } from '@/services/communication/codec';
-import { freshApp } from '../../../test/factories/backend';
+import { freshApp } from '@test/factories/backend';
 
 beforeEach(async () => {
   await freshApp({ profile: null });

@@ -6,7 +6,7 @@ import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { UserProfile } from '@/providers/user_profile';
 import { requireOtp, SQUILLINO_LIMIT_MS, type RequestOutcome } from '@/screens/registration/use_code_request';
 import { setLogSink } from '@/utils/log';
-import { freshApp, scriptBackend, type ScriptedReply } from '../../../test/factories/backend';
+import { freshApp, scriptBackend, type ScriptedReply } from '@test/factories/backend';
 
 let fake: FakePlatform;
 let log: string[];

@@ -4,8 +4,8 @@ import { MyState } from '@/models/my_state';
 import WebPage from '@/screens/web_page';
 import type { AppNavigator } from '@/widgets/navigator';
 import { RouteRegistry } from '@/widgets/route_registry';
-import { freshApp } from '../../../test/factories/backend';
-import { mountNavigator, useKitTestState } from '../../../test/kit';
+import { freshApp } from '@test/factories/backend';
+import { mountNavigator, useKitTestState } from '@test/kit';
 
 const kit = useKitTestState();
 

@@ -6,8 +6,8 @@ import { ConfigurationProvider } from '@/providers/configuration_provider';
 import WelcomeScreen from '@/screens/welcome';
 import { welcomeLayout } from '@/screens/welcome/state';
 import { RouteRegistry } from '@/widgets/route_registry';
-import { freshApp } from '../../../test/factories/backend';
-import { mountNavigator, useKitTestState } from '../../../test/kit';
+import { freshApp } from '@test/factories/backend';
+import { mountNavigator, useKitTestState } from '@test/kit';
 
 useKitTestState();
 

@@ -7,8 +7,8 @@ import { BackendRequest, MessageReply, MessageReplyResult } from '@/services/com
 import { setRequestUi, type RequestUi } from '@/services/communication/request_ui';
 import { Configuration } from '@/services/communication/tx_messages/configuration';
 import { setLogSink } from '@/utils/log';
-import { freshApp } from '../../../test/factories/backend';
-import { answerSends, type TransportOutcome } from '../../../test/factories/transport';
+import { freshApp } from '@test/factories/backend';
+import { answerSends, type TransportOutcome } from '@test/factories/transport';
 
 const timeout = () => new HttpRequestException('Timeout: no reply from rt.zolaro.it within 12 s');
 

@@ -65,7 +65,7 @@ import { Photon } from '@/services/communication/tx_messages/photon';
 import { TomtomRouting } from '@/services/communication/tx_messages/tomtom_routing';
 import { BackendFormatCoordinates } from '@/models/geography';
 import { PhoneNumber } from '@/utils/helpers';
-import { orderForm, registeredPassenger } from '../../../../test/factories/messages';
+import { orderForm, registeredPassenger } from '@test/factories/messages';
 
 const BASE = ['tipoApp', 'userdef', 'id'];
 const USER = [...BASE, 'mittente', 'hash'];

@@ -17,10 +17,10 @@ import { OnTourOrderGeneration } from '@/services/communication/tx_messages/on_t
 import { OnTourPaymentCode } from '@/services/communication/tx_messages/on_tour_payment_code';
 import { OrderInsertion } from '@/services/communication/tx_messages/order_insertion';
 import { PhoneNumber } from '@/utils/helpers';
-import { startSimServer, type SimServer } from '../../../../sim/server';
-import { notificationQueue } from '../../../../sim/state';
-import { orderForm, registeredPassenger } from '../../../../test/factories/messages';
-import { freshApp } from '../../../../test/factories/backend';
+import { startSimServer, type SimServer } from '@sim/server';
+import { notificationQueue } from '@sim/state';
+import { orderForm, registeredPassenger } from '@test/factories/messages';
+import { freshApp } from '@test/factories/backend';
 
 const ENVELOPE = ['tipo', 'oauth', 'deviceUUID', 'device_info', 'ver', 'lang'];
 
