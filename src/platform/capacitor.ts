@@ -5,8 +5,10 @@ import { createCapacitorBackButton } from '@/platform/back_button.capacitor';
 import { createCapacitorDevice } from '@/platform/device.capacitor';
 import { createWebImages } from '@/platform/images';
 import { createCapacitorGeocoder } from '@/platform/geocoder.capacitor';
+import { createCapacitorGeolocation } from '@/platform/geolocation.capacitor';
 import { createCapacitorKeyboard } from '@/platform/keyboard.capacitor';
 import { createWindowLauncher } from '@/platform/launcher';
+import { createLeafletMapService } from '@/platform/map';
 import { createCapacitorNetwork } from '@/platform/network.capacitor';
 import { createCapacitorOrientation } from '@/platform/orientation.capacitor';
 import { createCapacitorPush } from '@/platform/push.capacitor';
@@ -37,5 +39,8 @@ export function createCapacitorPlatform(): Platform {
     // No SMS retriever plugin follows Capacitor 7, so the web view's own code reading serves here.
     smsCode: createWebSmsCodeReader(),
     keyboard: createCapacitorKeyboard(),
+    geolocation: createCapacitorGeolocation(),
+    // The phone shows the same Leaflet map in its web view.
+    map: createLeafletMapService(),
   };
 }

@@ -2,6 +2,8 @@ import type { Platform } from '@/platform';
 import type { AndroidFacts, DeviceService, IosFacts } from '@/platform/device';
 import { createFakeImages, type FakeImages } from '@/platform/images.fake';
 import { createFakeGeocoder, type FakeGeocoder } from '@/platform/geocoder.fake';
+import { createFakeGeolocation, type FakeGeolocation } from '@/platform/geolocation.fake';
+import { createFakeMapService, type FakeMapService } from '@/platform/map.fake';
 import type { KeyboardService } from '@/platform/keyboard';
 import type { LauncherService } from '@/platform/launcher';
 import {
@@ -139,6 +141,8 @@ export type FakePlatform = Platform & {
   network: FakeNetwork;
   images: FakeImages;
   geocoder: FakeGeocoder;
+  geolocation: FakeGeolocation;
+  map: FakeMapService;
   /** How many notification sounds were played. */
   soundsPlayed: number;
   orientationLocked: boolean;
@@ -275,6 +279,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     push: createFakePush(),
     smsCode: createFakeSmsCodeReader(),
     keyboard: createFakeKeyboard(),
+    geolocation: createFakeGeolocation(),
+    map: createFakeMapService(),
     soundsPlayed: 0,
     orientationLocked: false,
     splashHidden: false,

@@ -3,8 +3,10 @@ import type { BackButtonService } from '@/platform/back_button';
 import type { DeviceService } from '@/platform/device';
 import type { ImageService } from '@/platform/images';
 import type { GeocoderService } from '@/platform/geocoder';
+import type { GeolocationService } from '@/platform/geolocation';
 import type { KeyboardService } from '@/platform/keyboard';
 import type { LauncherService } from '@/platform/launcher';
+import type { MapService } from '@/platform/map';
 import type { NetworkService } from '@/platform/network';
 import type { OrientationService } from '@/platform/orientation';
 import type { PushService } from '@/platform/push';
@@ -33,6 +35,8 @@ export type Platform = {
   push: PushService;
   smsCode: SmsCodeReader;
   keyboard: KeyboardService;
+  geolocation: GeolocationService;
+  map: MapService;
 };
 
 let current: Platform | null = null;

@@ -5,8 +5,10 @@ import { createWebBackButton } from '@/platform/back_button';
 import { createWebDevice } from '@/platform/device.web';
 import { createWebImages } from '@/platform/images';
 import { createUnavailableGeocoder } from '@/platform/geocoder';
+import { createWebGeolocation } from '@/platform/geolocation';
 import { createWebKeyboard } from '@/platform/keyboard';
 import { createWindowLauncher } from '@/platform/launcher';
+import { createLeafletMapService } from '@/platform/map';
 import { createWebNetwork } from '@/platform/network';
 import { createWebOrientation } from '@/platform/orientation';
 import { createNoPush, type PushService } from '@/platform/push';
@@ -47,5 +49,7 @@ export function createWebPlatform(): Platform {
     push: createWebPush(),
     smsCode: createWebSmsCodeReader(),
     keyboard: createWebKeyboard(),
+    geolocation: createWebGeolocation(),
+    map: createLeafletMapService(),
   };
 }
