@@ -6,7 +6,7 @@ import { InfoTag } from '@/screens/map_screen/info_tag';
 import { StreetMapState, type MapClock } from '@/screens/map_screen/street_map_state';
 import { debugLog, errorText } from '@/utils/log';
 import { useListenable } from '@/utils/use_listenable';
-import '@/screens/map_screen/map_screen.css';
+import '@/screens/map_screen/street_map.css';
 
 /**
  * The map view: the street map with the information tag over it and the centre-map button. One
