@@ -55,6 +55,7 @@ function markerIcon(marker: MapMarker, urls: WeakMap<Uint8Array, string>): L.Div
   const img = document.createElement('img');
   img.src = image.src;
   img.alt = '';
+  img.dataset['markerId'] = marker.id;
   img.width = image.width;
   img.height = image.height;
   img.style.transformOrigin = `${anchorX}px ${anchorY}px`;
