@@ -17,6 +17,8 @@ import { createCapacitorSplash } from '@/platform/splash.capacitor';
 import { createCapacitorStatusBar } from '@/platform/status_bar.capacitor';
 import { createWebSound } from '@/platform/sound';
 import { createCapacitorStorage } from '@/platform/storage.capacitor';
+import { createCapacitorLifecycle } from '@/platform/lifecycle.capacitor';
+import { createCapacitorStoreReview } from '@/platform/store_review.capacitor';
 
 export function createCapacitorPlatform(): Platform {
   return {
@@ -42,5 +44,7 @@ export function createCapacitorPlatform(): Platform {
     geolocation: createCapacitorGeolocation(),
     // The phone shows the same Leaflet map in its web view.
     map: createLeafletMapService(),
+    lifecycle: createCapacitorLifecycle(),
+    storeReview: createCapacitorStoreReview(),
   };
 }

@@ -15,6 +15,8 @@ import type { SoundService } from '@/platform/sound';
 import type { SplashService } from '@/platform/splash';
 import type { StatusBarService } from '@/platform/status_bar';
 import type { KeyValueStore } from '@/platform/storage';
+import type { LifecycleService } from '@/platform/lifecycle';
+import type { StoreReviewService } from '@/platform/store_review';
 import { createWebPlatform } from '@/platform/web';
 
 /** Every device service the app uses, chosen once at start (web or phone; fakes in tests). */
@@ -37,6 +39,8 @@ export type Platform = {
   keyboard: KeyboardService;
   geolocation: GeolocationService;
   map: MapService;
+  lifecycle: LifecycleService;
+  storeReview: StoreReviewService;
 };
 
 let current: Platform | null = null;
