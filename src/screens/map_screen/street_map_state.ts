@@ -252,6 +252,8 @@ export class StreetMapState {
   }
 
   updateMapPosition(): void {
+    // Development mode may have changed without a notification the view hears.
+    this.syncWithState();
     const state = MyState.instance;
     const elapsed = state.timerCounter - this._lastUpdateTick;
     if (!this._mapCreated || !this._mapIdle) {
