@@ -11,7 +11,6 @@ import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
 import { UserProfile } from '@/providers/user_profile';
 import { VersionControlProvider } from '@/providers/version_provider';
-import { StartView } from '@/screens/start_view';
 import type { ChangeNotifier } from '@/utils/change_notifier';
 import { cssColor } from '@/utils/color';
 import { debugLog, errorText } from '@/utils/log';
@@ -28,6 +27,7 @@ const WelcomeScreen = lazyScreen(() => import('@/screens/welcome'), 'welcome');
 const RegistrationScreen = lazyScreen(() => import('@/screens/registration'), 'registration');
 const ActivationScreen = lazyScreen(() => import('@/screens/activation'), 'activation');
 const CustomAddressScreen = lazyScreen(() => import('@/screens/custom_address'), 'custom_address');
+const MyHomePage = lazyScreen(() => import('@/screens/map_screen'), 'map_screen');
 
 /** Android opens every page plainly; elsewhere (iOS, the browser) pages slide in from the right. */
 export function sideTransition(): PageTransition {
@@ -118,15 +118,13 @@ export class MyApp {
       .define('/web_page', () => ({ screen: <WebPage />, transition: others }))
       .define('/conditions', () => ({ screen: <Conditions />, transition: others }))
       .define('/activation', () => ({ screen: <ActivationScreen />, transition: others }))
-      .define('/custom_address', () => ({ screen: <CustomAddressScreen />, transition: others }));
+      .define('/custom_address', () => ({ screen: <CustomAddressScreen />, transition: others }))
+      .define('/my-home-page', () => ({ screen: <MyHomePage /> }));
   }
 
-  /**
-   * Chosen each time "/" is built: a registered passenger skips the welcome page. Until the home
-   * page is built the start view stands in its place.
-   */
+  /** Chosen each time "/" is built: a registered passenger skips the welcome page. */
   _getStartupScreen(): ComponentChildren {
-    return UserProfile.instance.isValid ? <StartView /> : <WelcomeScreen />;
+    return UserProfile.instance.isValid ? <MyHomePage version={this.version} /> : <WelcomeScreen />;
   }
 }
 
