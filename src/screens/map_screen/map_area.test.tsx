@@ -9,7 +9,7 @@ import { Radiotaxi } from '@/models/radiotaxi';
 import type { FakePlatform } from '@/platform/fake';
 import { RadiotaxiChangeStream } from '@/providers/radiotaxi_change_stream';
 import { COVERAGE_ALERT_DELAY_MS, MapArea } from '@/screens/map_screen/map_area';
-import type { StreetMapState } from '@/screens/map_screen/street_map_state';
+import { StreetMapState } from '@/screens/map_screen/street_map_state';
 import { Address } from '@/models/address';
 import { setLogSink } from '@/utils/log';
 import { freshApp } from '@test/factories/backend';
@@ -31,11 +31,15 @@ afterEach(() => {
   setLogSink(null);
 });
 
+let mapState: StreetMapState;
+
+/** The home page starts the map's state and shows its area. */
 async function mountArea(): Promise<StreetMapState> {
-  let mapState: StreetMapState | null = null;
-  render(<MapArea clock={manualClock()} onState={(created) => (mapState = created)} />);
+  mapState = new StreetMapState(manualClock());
+  mapState.initState();
+  render(<MapArea state={mapState} />);
   await act(flush);
-  return mapState!;
+  return mapState;
 }
 
 describe('the map area', () => {
@@ -59,11 +63,13 @@ describe('the map area', () => {
     expect(screen.getByText('1 Minuto')).toBeTruthy();
   });
 
-  it('ends the map with the page: the map is disposed and the position stream cancelled', async () => {
+  it('the map goes with its element; the position stream ends with the page', async () => {
     await mountArea();
     expect(fake.geolocation.subscribers).toBe(1);
     cleanup();
-    expect([fake.map.last?.disposed, fake.geolocation.subscribers]).toEqual([true, 0]);
+    expect([fake.map.last?.disposed, fake.geolocation.subscribers]).toEqual([true, 1]);
+    mapState.dispose();
+    expect(fake.geolocation.subscribers).toBe(0);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { MyState } from '@/models/my_state';
 import type { Radiotaxi } from '@/models/radiotaxi';
 import { RadiotaxiChangeStream } from '@/providers/radiotaxi_change_stream';
 import { StreetMap } from '@/screens/map_screen/street_map';
-import type { MapClock, StreetMapState } from '@/screens/map_screen/street_map_state';
+import type { StreetMapState } from '@/screens/map_screen/street_map_state';
 import { debugLog, errorText } from '@/utils/log';
 import { Popups } from '@/utils/popups';
 
@@ -58,10 +58,10 @@ export function buildMapCenterImage() {
   );
 }
 
-export function _buildStreetMap(props: { clock?: MapClock; onState?: (state: StreetMapState) => void }) {
+export function _buildStreetMap(props: { state: StreetMapState }) {
   return (
-    <div class="map-area">
-      <StreetMap clock={props.clock} onState={props.onState} />
+    <div class="map-area" data-testid="map-area">
+      <StreetMap state={props.state} />
       {buildMapCenterImage()}
     </div>
   );
@@ -71,7 +71,7 @@ export function _buildStreetMap(props: { clock?: MapClock; onState?: (state: Str
  * The home page's map area: the map with its pin, and the alerts that follow a change of the
  * covering co-operative (one per change, only while the backend answers).
  */
-export function buildMapArea(props: { clock?: MapClock; onState?: (state: StreetMapState) => void } = {}) {
+export function buildMapArea(props: { state: StreetMapState }) {
   useEffect(() => {
     const cancels: Array<() => void> = [];
     let subscription: { cancel(): void } | null = null;
@@ -91,7 +91,7 @@ export function buildMapArea(props: { clock?: MapClock; onState?: (state: Street
       for (const cancel of cancels) cancel();
     };
   }, []);
-  return <_buildStreetMap clock={props.clock} onState={props.onState} />;
+  return <_buildStreetMap state={props.state} />;
 }
 
 /** The map area as a component for the home page's layout. */

@@ -145,9 +145,24 @@ export class StreetMapState {
     this._idleTimer = null;
     this._positionSubscription?.();
     this._positionSubscription = null;
-    this._cancelCameraEvents?.();
-    this._controller?.dispose();
+    this.detach();
     RadiotaxiChangeStream.instance.close();
+  }
+
+  /** The view puts the map into its element; the map reports its creation when it is ready. */
+  attach(element: HTMLElement): void {
+    platform()
+      .map.create(element, this.mapOptions())
+      .then((controller) => this.onMapCreated(controller))
+      .catch((error: unknown) => debugLog(`map not created: ${errorText(error)}`));
+  }
+
+  /** The view's element is gone: so is the map in it. */
+  detach(): void {
+    this._cancelCameraEvents?.();
+    this._cancelCameraEvents = null;
+    this._controller?.dispose();
+    this._controller = null;
   }
 
   /** What the map element is created with. */
