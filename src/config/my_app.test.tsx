@@ -155,6 +155,7 @@ describe('the route table', () => {
       '/conditions',
       '/activation',
       '/custom_address',
+      '/charge_codes',
     ]);
     expect(table.resolve({ name: '/my-home-page' })).toBeNull();
     expect(table.resolve({ name: '/Activation' })).toBeNull();
