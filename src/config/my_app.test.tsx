@@ -156,6 +156,7 @@ describe('the route table', () => {
       '/activation',
       '/custom_address',
       '/charge_codes',
+      '/vat_number',
     ]);
     expect(table.resolve({ name: '/my-home-page' })).toBeNull();
     expect(table.resolve({ name: '/Activation' })).toBeNull();

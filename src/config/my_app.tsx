@@ -29,6 +29,7 @@ const RegistrationScreen = lazyScreen(() => import('@/screens/registration'), 'r
 const ActivationScreen = lazyScreen(() => import('@/screens/activation'), 'activation');
 const CustomAddressScreen = lazyScreen(() => import('@/screens/custom_address'), 'custom_address');
 const ChargeCodes = lazyScreen(() => import('@/screens/charge_codes'), 'charge_codes');
+const VatNumber = lazyScreen(() => import('@/screens/vat_number'), 'vat_number');
 
 /** Android opens every page plainly; elsewhere (iOS, the browser) pages slide in from the right. */
 export function sideTransition(): PageTransition {
@@ -120,7 +121,8 @@ export class MyApp {
       .define('/conditions', () => ({ screen: <Conditions />, transition: others }))
       .define('/activation', () => ({ screen: <ActivationScreen />, transition: others }))
       .define('/custom_address', () => ({ screen: <CustomAddressScreen />, transition: others }))
-      .define('/charge_codes', () => ({ screen: <ChargeCodes />, transition: others }));
+      .define('/charge_codes', () => ({ screen: <ChargeCodes />, transition: others }))
+      .define('/vat_number', () => ({ screen: <VatNumber />, transition: others }));
   }
 
   /**
