@@ -157,6 +157,7 @@ describe('the route table', () => {
       '/custom_address',
       '/charge_codes',
       '/vat_number',
+      '/fidelities',
     ]);
     expect(table.resolve({ name: '/my-home-page' })).toBeNull();
     expect(table.resolve({ name: '/Activation' })).toBeNull();

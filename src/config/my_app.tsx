@@ -30,6 +30,7 @@ const ActivationScreen = lazyScreen(() => import('@/screens/activation'), 'activ
 const CustomAddressScreen = lazyScreen(() => import('@/screens/custom_address'), 'custom_address');
 const ChargeCodes = lazyScreen(() => import('@/screens/charge_codes'), 'charge_codes');
 const VatNumber = lazyScreen(() => import('@/screens/vat_number'), 'vat_number');
+const Fidelities = lazyScreen(() => import('@/screens/fidelities'), 'fidelities');
 
 /** Android opens every page plainly; elsewhere (iOS, the browser) pages slide in from the right. */
 export function sideTransition(): PageTransition {
@@ -122,7 +123,8 @@ export class MyApp {
       .define('/activation', () => ({ screen: <ActivationScreen />, transition: others }))
       .define('/custom_address', () => ({ screen: <CustomAddressScreen />, transition: others }))
       .define('/charge_codes', () => ({ screen: <ChargeCodes />, transition: others }))
-      .define('/vat_number', () => ({ screen: <VatNumber />, transition: others }));
+      .define('/vat_number', () => ({ screen: <VatNumber />, transition: others }))
+      .define('/fidelities', () => ({ screen: <Fidelities />, transition: others }));
   }
 
   /**
