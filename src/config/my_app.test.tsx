@@ -158,6 +158,7 @@ describe('the route table', () => {
       '/charge_codes',
       '/vat_number',
       '/fidelities',
+      '/on_tour_quick_code',
     ]);
     expect(table.resolve({ name: '/my-home-page' })).toBeNull();
     expect(table.resolve({ name: '/Activation' })).toBeNull();

@@ -31,6 +31,7 @@ const CustomAddressScreen = lazyScreen(() => import('@/screens/custom_address'),
 const ChargeCodes = lazyScreen(() => import('@/screens/charge_codes'), 'charge_codes');
 const VatNumber = lazyScreen(() => import('@/screens/vat_number'), 'vat_number');
 const Fidelities = lazyScreen(() => import('@/screens/fidelities'), 'fidelities');
+const OnTourQuickCode = lazyScreen(() => import('@/screens/on_tour_quick_code'), 'on_tour_quick_code');
 
 /** Android opens every page plainly; elsewhere (iOS, the browser) pages slide in from the right. */
 export function sideTransition(): PageTransition {
@@ -124,7 +125,8 @@ export class MyApp {
       .define('/custom_address', () => ({ screen: <CustomAddressScreen />, transition: others }))
       .define('/charge_codes', () => ({ screen: <ChargeCodes />, transition: others }))
       .define('/vat_number', () => ({ screen: <VatNumber />, transition: others }))
-      .define('/fidelities', () => ({ screen: <Fidelities />, transition: others }));
+      .define('/fidelities', () => ({ screen: <Fidelities />, transition: others }))
+      .define('/on_tour_quick_code', () => ({ screen: <OnTourQuickCode />, transition: others }));
   }
 
   /**
