@@ -17,6 +17,7 @@ const kit = useKitTestState();
 beforeEach(async () => {
   await freshApp({ edition: 'Velmora' });
   OrbelleProvider.resetForTests();
+  OnTourPaymentTransition.resetForTests();
   // The agreement loop pauses 1 s between tries.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true, advanceTimeDelta: 50 });
 });
@@ -177,6 +178,22 @@ describe('the on-board payment road', () => {
     await road(CARDS, { getCards: [cards(card)], i_codicePagamentoAlVolo: [code] });
     expect(screen.getByTestId('code-page').textContent).toBe('482913@1767000300');
     expect(document.querySelector('[data-testid="busy-overlay"]')).toBeNull();
+  });
+
+  it('asks for one code however often the button is pressed while the road runs', async () => {
+    const backend = scriptBackend({ getCards: [cards(card)], i_codicePagamentoAlVolo: [code] });
+    const navigator = mount();
+    MyState.instance.coveringRadiotaxi = new Radiotaxi({ id: '207', radiotaxi: 'RTC', ...CARDS });
+    const transition = OnTourPaymentTransition.instance;
+    await Promise.all([
+      transition.goToOnTourQuickCode(navigator, MyState.instance),
+      transition.goToOnTourQuickCode(navigator, MyState.instance),
+    ]);
+    await screen.findByTestId('code-page');
+    expect(backend.sent.map((message) => message.type)).toEqual(['getCards', 'i_codicePagamentoAlVolo']);
+    // The road has ended although the code screen is still open: a later press runs again.
+    await transition.goToOnTourQuickCode(navigator, MyState.instance);
+    expect(backend.ofType('i_codicePagamentoAlVolo')).toHaveLength(2);
   });
 
   it('opens the card list with no cards from the suggestion', async () => {

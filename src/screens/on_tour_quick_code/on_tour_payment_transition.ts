@@ -52,10 +52,27 @@ export class OnTourPaymentTransition {
     return OnTourPaymentTransition._instance;
   }
 
+  static resetForTests(): void {
+    OnTourPaymentTransition._instance = null;
+  }
+
+  /** A second press while the road runs asks for no second code. */
+  private _running = false;
+
   private constructor() {}
 
   /** Obtains a code behind the busy overlay and shows it, or says why not. */
   async goToOnTourQuickCode(context: AppNavigator, state: MyState): Promise<void> {
+    if (this._running) return;
+    this._running = true;
+    try {
+      await this._goToOnTourQuickCode(context, state);
+    } finally {
+      this._running = false;
+    }
+  }
+
+  private async _goToOnTourQuickCode(context: AppNavigator, state: MyState): Promise<void> {
     const radiotaxi = state.coveringRadiotaxi;
     if (radiotaxi === null || !radiotaxi.isPaymentOnTourEnabled()) {
       await showSimpleMessageAsync(
@@ -74,7 +91,8 @@ export class OnTourPaymentTransition {
     }
     await completion;
     if (end.kind === 'code') {
-      await context.pushNamed('/on_tour_quick_code', end.voucher);
+      // The code screen stays open long after the road: its result is not waited for.
+      void context.pushNamed('/on_tour_quick_code', end.voucher);
     } else if (end.kind === 'suggestCard') {
       await this._suggestCard(context);
     } else {
@@ -128,6 +146,6 @@ export class OnTourPaymentTransition {
       ),
       tr('Registra una carta'),
     );
-    if (register === true) await context.pushNamed('/payment_methods', { methods: [] });
+    if (register === true) void context.pushNamed('/payment_methods', { methods: [] });
   }
 }
