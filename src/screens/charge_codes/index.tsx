@@ -12,16 +12,19 @@ import { useNavigator } from '@/widgets/navigator_host';
 import { progressResultScreen } from '@/widgets/page_frames';
 import '@/screens/charge_codes/charge_codes.css';
 
-/** Rows keep their field state across removals: each code object gets its own key. */
-const rowKeys = new WeakMap<ChargeCode, number>();
-let nextRowKey = 1;
-function rowKey(code: ChargeCode): number {
-  let key = rowKeys.get(code);
-  if (key === undefined) {
-    key = nextRowKey++;
-    rowKeys.set(code, key);
+/** Rows keep their field state across removals: each code object gets a key of its own. */
+class RowKeys {
+  private readonly _keys = new WeakMap<ChargeCode, number>();
+  private _next = 1;
+
+  of(code: ChargeCode): number {
+    let key = this._keys.get(code);
+    if (key === undefined) {
+      key = this._next++;
+      this._keys.set(code, key);
+    }
+    return key;
   }
-  return key;
 }
 
 /**
@@ -33,6 +36,8 @@ export default function ChargeCodes() {
   const rebuild = useRebuild();
   const codes = useRef<ChargeCode[]>([]);
   const saving = useRef(false);
+  const keys = useRef<RowKeys | null>(null);
+  keys.current ??= new RowKeys();
   const load = useScreenLoad('chargeCodes', loadChargeCodes, (loaded) => {
     codes.current = loaded;
   });
@@ -83,7 +88,7 @@ export default function ChargeCodes() {
         <div class="charge-codes-scroll">
           <div class="charge-codes-list">
             {codes.current.map((code, index) => (
-              <div key={rowKey(code)}>
+              <div key={keys.current!.of(code)}>
                 {index > 0 && <ColumnDivider />}
                 <div class="kit-row charge-code-row" data-testid="charge-code-row">
                   <div style={{ flex: 1, minWidth: 0 }}>
