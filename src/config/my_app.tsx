@@ -28,6 +28,10 @@ const RegistrationScreen = lazyScreen(() => import('@/screens/registration'), 'r
 const ActivationScreen = lazyScreen(() => import('@/screens/activation'), 'activation');
 const CustomAddressScreen = lazyScreen(() => import('@/screens/custom_address'), 'custom_address');
 const MyHomePage = lazyScreen(() => import('@/screens/map_screen'), 'map_screen');
+const ChargeCodes = lazyScreen(() => import('@/screens/charge_codes'), 'charge_codes');
+const VatNumber = lazyScreen(() => import('@/screens/vat_number'), 'vat_number');
+const Fidelities = lazyScreen(() => import('@/screens/fidelities'), 'fidelities');
+const OnTourQuickCode = lazyScreen(() => import('@/screens/on_tour_quick_code'), 'on_tour_quick_code');
 
 /** Android opens every page plainly; elsewhere (iOS, the browser) pages slide in from the right. */
 export function sideTransition(): PageTransition {
@@ -119,7 +123,11 @@ export class MyApp {
       .define('/conditions', () => ({ screen: <Conditions />, transition: others }))
       .define('/activation', () => ({ screen: <ActivationScreen />, transition: others }))
       .define('/custom_address', () => ({ screen: <CustomAddressScreen />, transition: others }))
-      .define('/my-home-page', () => ({ screen: <MyHomePage /> }));
+      .define('/my-home-page', () => ({ screen: <MyHomePage /> }))
+      .define('/charge_codes', () => ({ screen: <ChargeCodes />, transition: others }))
+      .define('/vat_number', () => ({ screen: <VatNumber />, transition: others }))
+      .define('/fidelities', () => ({ screen: <Fidelities />, transition: others }))
+      .define('/on_tour_quick_code', () => ({ screen: <OnTourQuickCode />, transition: others }));
   }
 
   /** Chosen each time "/" is built: a registered passenger skips the welcome page. */

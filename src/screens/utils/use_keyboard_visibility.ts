@@ -1,12 +1,15 @@
-import { useEffect, useReducer } from 'preact/hooks';
+import { useEffect, useReducer, useRef } from 'preact/hooks';
 import { platform } from '@/platform';
 import { debugLog } from '@/utils/log';
 
 /**
  * Follows the on-screen keyboard while the page is open: each change goes to the debug log, and
- * when the keyboard has gone the page's fields lose the focus and the page rebuilds.
+ * when the keyboard has gone the page's fields lose the focus and the page rebuilds, after
+ * `onHidden` when the page gives one.
  */
-export function useKeyboardVisibility(): void {
+export function useKeyboardVisibility(onHidden?: () => void): void {
+  const hidden = useRef(onHidden);
+  hidden.current = onHidden;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(
     () =>
@@ -15,6 +18,7 @@ export function useKeyboardVisibility(): void {
         if (visible) return;
         const focused = document.activeElement;
         if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+        hidden.current?.();
         rebuild(undefined as never);
       }),
     [],
