@@ -11,7 +11,6 @@ import { NotificationFooterCreator } from '@/widgets/notification_footer_creator
 import {
   callDriver,
   cancelLastOrder,
-  navigatorPopAndPushNamed,
   navigatorPushNamed,
   type OnResult,
 } from '@/screens/map_screen/home_actions';
@@ -22,7 +21,9 @@ import {
   takeOverParkedNotification,
   type PushSource,
 } from '@/screens/map_screen/home_push';
+import { OrderingActions } from '@/screens/map_screen/ordering_actions';
 import { StreetMapState } from '@/screens/map_screen/street_map_state';
+import { ComboBoxState } from '@/widgets/custom_widget';
 
 /**
  * The home page's state: the owner of the app's clock, of the push sources, of pause and resume and
@@ -43,6 +44,17 @@ export class _MyHomePageState {
   readonly clock: HomeClock;
   /** The map view's state: it lives as long as the page, and the page's map area shows it. */
   readonly mapArea = new StreetMapState();
+  /** The ordering panel's handlers: booking mode, address searches, call centre, order checks. */
+  readonly actions: OrderingActions = new OrderingActions(this);
+  /** The side drawer is open. */
+  drawerOpen = false;
+  /** The drawer's fold-out boxes keep their state for the page's life; the favourites box is made anew after a change. */
+  readonly boxes: { vat: ComboBoxState; localities: ComboBoxState } = {
+    vat: new ComboBoxState(() => this._rebuild()),
+    localities: new ComboBoxState(() => this._rebuild()),
+  };
+  /** Counts the favourites box's re-creations, so its view starts afresh with it. */
+  localitiesBoxBuild = 0;
   private _mounted = false;
   private _stopLifecycle: (() => void) | null = null;
 
@@ -51,6 +63,8 @@ export class _MyHomePageState {
     private readonly _context: () => AppNavigator | null,
     /** Rebuilds the page's view. */
     private readonly _rebuild: () => void = () => {},
+    /** The app version the page was created with as the start screen. */
+    readonly version: string | null = null,
   ) {
     this.clock = new HomeClock({
       context: () => this.context,
@@ -146,13 +160,50 @@ export class _MyHomePageState {
     return navigatorPushNamed(context, route, args, onResult);
   }
 
+  /**
+   * The drawer is part of the page here, not a route of its own: it closes, and the page opens over
+   * the home page (closing a route would close the home page itself where it is not the first).
+   */
   navigatorPopAndPushNamed(
     context: AppNavigator | null,
     route: string,
     args?: unknown,
     onResult?: OnResult,
   ): Promise<void> {
-    return navigatorPopAndPushNamed(context, route, args, onResult);
+    this.closeDrawer();
+    return navigatorPushNamed(context, route, args, onResult);
+  }
+
+  openDrawer(): void {
+    debugLog('onDrawerChanged: true');
+    this.setState(() => (this.drawerOpen = true));
+  }
+
+  closeDrawer(): void {
+    if (!this.drawerOpen) return;
+    debugLog('onDrawerChanged: false');
+    this.setState(() => (this.drawerOpen = false));
+  }
+
+  /** The trips page, on the reservations or on the rides; nothing is done on return. */
+  _orderList(reservations: boolean): void {
+    void this.navigatorPushNamed(this.context, '/trips', reservations);
+  }
+
+  /** The favourites box is made anew once after a favourite changed. */
+  takeLocalitiesChange(): void {
+    if (!this._localitiesChanged) return;
+    this._localitiesChanged = false;
+    this.localitiesBoxBuild++;
+    this.boxes.localities = new ComboBoxState(() => this._rebuild());
+  }
+
+  _onCallTaxiPressed(): Promise<void> {
+    return this.actions._onCallTaxiPressed();
+  }
+
+  _phoneToCallCenter(): Promise<void> {
+    return this.actions._phoneToCallCenter();
   }
 
   _callDriver(): Promise<void> {
