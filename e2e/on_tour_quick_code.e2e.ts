@@ -2,33 +2,19 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { COOPERATIVE_IDS, startPoint } from '@sim/fixtures/cooperatives';
+import { COOPERATIVE_IDS } from '@sim/fixtures/cooperatives';
 import type { SimServer } from '@sim/server';
 import { simClient } from '@sim/testing';
 import { appUrl, closeBrowser, newPhone, resetSim, simUrl } from './support/browser';
-import {
-  control,
-  requests,
-  seedSimPassenger,
-  waitForHooks,
-  type HookedWindow,
-  type SimPassenger,
-} from './support/passenger';
+import { control, requests, seedSimPassenger, waitForHooks, type SimPassenger } from './support/passenger';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
 
-type PayHooks = { payOnBoardAt(latitude: number, longitude: number): Promise<void> };
-
-/** The pay button of the home page at the edition's start point, where the central co-operative covers. */
+/** The home page's pay button, without a last order, at the start point where the central co-operative covers. */
 async function payOnBoard(page: Page): Promise<void> {
   await waitForHooks(page);
-  const { lat, lng } = startPoint('Zolaro');
-  await page.evaluate(
-    ([latitude, longitude]) =>
-      void ((window as HookedWindow).__e2e as unknown as PayHooks).payOnBoardAt(latitude!, longitude!),
-    [lat, lng],
-  );
+  await page.getByTestId('pay-button').click({ timeout: 20_000 });
 }
 
 /** The client token the end-to-end build was made with: the simulator checks it on every request. */

@@ -14,7 +14,7 @@ import { scriptsModule } from './handlers/scripts';
 import { servicesModule } from './handlers/services';
 import { currentSettings, settingsModule } from './handlers/settings';
 import { tilesModule } from './handlers/tiles';
-import { versionModule } from './handlers/version';
+import { directoryVersionCtrl, versionModule } from './handlers/version';
 import { webPagesModule } from './handlers/web_pages';
 import type { SimModule } from './types';
 
@@ -30,8 +30,12 @@ export const modules: SimModule[] = [
   notificationsModule,
   versionModule,
   appLogModule,
-  // The directory carries the settings (when they changed) like the real backend does.
-  createCooperativesModule({ settings: (ctx) => currentSettings(ctx) }),
+  // The directory carries the settings (when they changed) like the real backend does, and a
+  // version verdict once one is set, so a verdict set before the app starts shows at once.
+  createCooperativesModule({
+    settings: (ctx) => currentSettings(ctx),
+    versionCtrl: (ctx) => directoryVersionCtrl(ctx),
+  }),
   accountModule,
   orderingModule,
   servicesModule,

@@ -69,7 +69,6 @@ export async function seedStorageOnce(page: Page, entries: Record<string, string
 /** The end-to-end build's hooks (src/config/e2e_hooks.ts), as far as these flows use them. */
 export type Hooks = {
   navigator(): { routeNames: string[]; pushNamed(name: string, args?: unknown): Promise<unknown> } | null;
-  accountPages: { openProfile(): Promise<void>; openLanguageSelection(): Promise<void> };
 };
 export type HookedWindow = Window & { __e2e?: Hooks; __answer?: unknown };
 
@@ -77,13 +76,14 @@ export async function waitForHooks(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as HookedWindow).__e2e?.navigator() != null);
 }
 
-/** Opens the profile or language page as the side menu's entry will, without waiting for it to close. */
+/** Opens the profile (the drawer's header) or the language page (its "Lingua" entry) from the home page's drawer. */
 export async function openAccountPage(page: Page, which: 'profile' | 'language'): Promise<void> {
   await waitForHooks(page);
-  await page.evaluate((entry) => {
-    const pages = (window as HookedWindow).__e2e!.accountPages;
-    void (entry === 'profile' ? pages.openProfile() : pages.openLanguageSelection());
-  }, which);
+  await page.getByTestId('menu-button').click();
+  const drawer = page.getByTestId('side-drawer');
+  await (
+    which === 'profile' ? drawer.getByTestId('drawer-header') : drawer.locator('[data-entry="Lingua"]')
+  ).click();
 }
 
 /** Pushes a route; its answer lands in `window.__answer` ("pending" until then, null for none). */

@@ -20,8 +20,28 @@ function defaultVerdict(): VersionVerdict {
   };
 }
 
+type VersionSlot = { verdict: VersionVerdict; set: boolean };
+
+function slot(ctx: SimContext): VersionSlot {
+  return ctx.slot<VersionSlot>('version', () => ({ verdict: defaultVerdict(), set: false }));
+}
+
 function verdict(ctx: SimContext): VersionVerdict {
-  return ctx.slot<{ verdict: VersionVerdict }>('version', () => ({ verdict: defaultVerdict() })).verdict;
+  return slot(ctx).verdict;
+}
+
+/** What the co-operatives reply carries: the verdict once a test has set one, else nothing. */
+export function directoryVersionCtrl(ctx: SimContext): ReturnType<typeof currentVersionCtrl> | null {
+  return slot(ctx).set ? currentVersionCtrl(ctx) : null;
+}
+
+/** The version object as "verificaVersione" and the co-operatives reply carry it. */
+export function currentVersionCtrl(ctx: SimContext): {
+  thresholds: Omit<VersionVerdict, 'updatingNeed'>;
+  updatingNeed: number;
+} {
+  const { updatingNeed, ...thresholds } = verdict(ctx);
+  return { thresholds, updatingNeed };
 }
 
 /** "verificaVersione": a list payload whose first element carries "versionCtrl". */
@@ -29,8 +49,7 @@ export const versionModule: SimModule = {
   name: 'version',
   handlers: {
     verificaVersione: (_request, ctx) => {
-      const { updatingNeed, ...thresholds } = verdict(ctx);
-      return ok([{ versionCtrl: { thresholds, updatingNeed } }]);
+      return ok([{ versionCtrl: currentVersionCtrl(ctx) }]);
     },
   },
   control: {
@@ -39,6 +58,7 @@ export const versionModule: SimModule = {
       if (typeof json !== 'object' || json === null || Array.isArray(json))
         return badControlRequest(response, 'the verdict must be a JSON object');
       Object.assign(verdict(ctx), json);
+      slot(ctx).set = true;
       return verdict(ctx);
     },
   },

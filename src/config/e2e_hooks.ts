@@ -2,7 +2,6 @@ import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';
 import type { PushMessage } from '@/platform/push';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
-import { openLanguageSelection, openProfile } from '@/screens/utils/account_pages';
 import {
   hideRequestPending,
   showRequestPending,
@@ -19,16 +18,6 @@ export type E2eHooks = {
   navigator(): AppNavigator | null;
   /** The push messages the push layer handed to its foreground and opened-message listeners. */
   pushMessages(): Array<{ source: 'onMessage' | 'onMessageOpenedApp'; data: PushMessage['data'] }>;
-  /** The side menu's account entries, until the home page's menu exists: they restart the app as it will. */
-  accountPages: {
-    openProfile(): Promise<void>;
-    openLanguageSelection(): Promise<void>;
-  };
-  /**
-   * The home page's pay button without a last order, until the home page exists: the point becomes
-   * the pickup's covering co-operative, then the on-board payment road runs.
-   */
-  payOnBoardAt(latitude: number, longitude: number): Promise<void>;
   dialogs: {
     showSimpleMessageAsync: typeof showSimpleMessageAsync;
     showSimpleMessageChoiceAsync: typeof showSimpleMessageChoiceAsync;
@@ -54,29 +43,6 @@ export function installE2eHooks(): void {
     setting: (key) => ConfigurationProvider.instance.values[key] ?? null,
     navigator: () => MyState.instance.navigatorKey.current,
     pushMessages: () => [...pushed],
-    accountPages: {
-      openProfile: async () => {
-        const navigator = MyState.instance.navigatorKey.current;
-        if (navigator) await openProfile(navigator);
-      },
-      openLanguageSelection: async () => {
-        const navigator = MyState.instance.navigatorKey.current;
-        if (navigator) await openLanguageSelection(navigator);
-      },
-    },
-    payOnBoardAt: async (latitude, longitude) => {
-      const navigator = MyState.instance.navigatorKey.current;
-      if (!navigator) return;
-      // Loaded on use: the directory is a poller, and the road belongs to the payment screens.
-      const [{ CooperativesProvider }, { OnTourPaymentTransition }, { LatLng }] = await Promise.all([
-        import('@/providers/cooperatives_provider'),
-        import('@/screens/on_tour_quick_code/on_tour_payment_transition'),
-        import('@/models/lat_lng'),
-      ]);
-      await CooperativesProvider.instance.exec();
-      await CooperativesProvider.instance.updateCoveringRadiotaxi(true, new LatLng(latitude, longitude));
-      await OnTourPaymentTransition.instance.goToOnTourQuickCode(navigator, MyState.instance);
-    },
     dialogs: { showSimpleMessageAsync, showSimpleMessageChoiceAsync, showRequestPending, hideRequestPending },
     map: () => {
       const state = MyState.instance;

@@ -45,10 +45,14 @@ export default function MyHomePage(props: MyHomePageProps) {
   useListenable(ConnectivityStateProvider.instance);
   useListenable(VersionControlProvider.instance);
   app.initSafeAreaInfo();
-  // The system back never leaves the home page; it only closes an open drawer.
+  // The system back never leaves the home page (nor the app from it); it only closes an open
+  // drawer. A home page opened over another page closes as any page does.
   useBackAction(() => {
-    state.closeDrawer();
-    return true;
+    if (state.drawerOpen) {
+      state.closeDrawer();
+      return true;
+    }
+    return !navigator.canPop();
   });
 
   useEffect(() => {

@@ -205,7 +205,7 @@ export function DrawerBody(props: { host: DrawerHost; boxes: DrawerBoxes; locali
         <div class="drawer-divider" />
         {drawerEntries(host).map((entry) => (
           <div key={entry.text}>
-            <button type="button" class="drawer-entry" onClick={entry.run}>
+            <button type="button" class="drawer-entry" data-entry={entry.text} onClick={entry.run}>
               {tr(entry.text)}
             </button>
             <div class="drawer-divider" />
