@@ -81,6 +81,13 @@ describe('the home page', () => {
     await text.waitFor({ timeout: 20_000 });
     expect(await text.textContent()).toMatch(/^Il taxi CEN \d+ arriverà tra circa 4 minuti$/);
     await page.locator('[data-testid="notification-footer"][data-revealed="true"]').waitFor();
+    // The new order's panel, once fully shown, reports its focus ("appLogInfo" is on).
+    await expect
+      .poll(async () => {
+        const logs = await control<Array<{ info: Record<string, unknown> }>>('GET', '/__sim/applog');
+        return logs.map(({ info }) => [info['type'], info['focus'], info['text']]);
+      })
+      .toContainEqual([2, true, 'order notification focus']);
     const call = page.getByRole('button', { name: "Chiama l'autista" });
     const cancel = page.getByRole('button', { name: 'Annulla la corsa' });
     expect([await call.isVisible(), await cancel.isVisible()]).toEqual([true, true]);
