@@ -163,4 +163,38 @@ describe('the home page', () => {
     expect(await text.textContent()).toBe('Servizio potenziato stasera in centro');
     await close();
   });
+
+  it('takes over a notification parked while the app was away when it comes back', async () => {
+    const { page, close } = await openHome();
+    await expect
+      .poll(async () => (await control<{ tokens: string[] }>('GET', '/__sim/push/clients')).tokens.length)
+      .toBeGreaterThanOrEqual(1);
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((visibility) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await control('POST', '/__sim/push', {
+      mode: 'background',
+      payload: {
+        custom: 17669999990001,
+        radiotaxi: 'RTC',
+        type: 3,
+        aps: { alert: 'Tariffa notturna attiva' },
+      },
+    });
+    await expect
+      .poll(() => page.evaluate(() => window.localStorage.getItem('qnl_backgroundNotification')))
+      .toContain('Tariffa notturna attiva');
+    expect(await page.getByTestId('notification-footer-text').count()).toBe(0);
+    await setVisibility('visible');
+    const text = page.getByTestId('notification-footer-text');
+    await text.waitFor({ timeout: 5000 });
+    expect(await text.textContent()).toBe('Tariffa notturna attiva');
+    expect(await page.evaluate(() => window.localStorage.getItem('qnl_backgroundNotification'))).toBe(
+      JSON.stringify({ payload: {} }),
+    );
+    await close();
+  });
 });
