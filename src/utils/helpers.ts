@@ -3,7 +3,10 @@ import { openTelephone } from '@/platform/links';
 import { getReal, isJsonMap } from '@/utils/get_map_value';
 import { debugLog } from '@/utils/log';
 
-/** Opens the dialler on the number; an empty (or undiallable) number answers false and opens nothing. */
+/**
+ * Opens the dialler on the number as "+" and digits; an empty (or undiallable) number answers false
+ * and opens nothing.
+ */
 export async function startPhoneCall(number: string): Promise<boolean> {
   if (number === '') return false;
   return openTelephone(number);
