@@ -155,6 +155,8 @@ describe('the route table', () => {
       '/conditions',
       '/activation',
       '/custom_address',
+      '/trips',
+      '/reservation_detail',
     ]);
     expect(table.resolve({ name: '/my-home-page' })).toBeNull();
     expect(table.resolve({ name: '/Activation' })).toBeNull();

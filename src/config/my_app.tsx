@@ -28,6 +28,11 @@ const WelcomeScreen = lazyScreen(() => import('@/screens/welcome'), 'welcome');
 const RegistrationScreen = lazyScreen(() => import('@/screens/registration'), 'registration');
 const ActivationScreen = lazyScreen(() => import('@/screens/activation'), 'activation');
 const CustomAddressScreen = lazyScreen(() => import('@/screens/custom_address'), 'custom_address');
+const TripsScreen = lazyScreen(() => import('@/screens/trips'), 'trips');
+const ReservationDetailScreen = lazyScreen(
+  () => import('@/screens/reservation_detail'),
+  'reservation_detail',
+);
 
 /** Android opens every page plainly; elsewhere (iOS, the browser) pages slide in from the right. */
 export function sideTransition(): PageTransition {
@@ -118,7 +123,12 @@ export class MyApp {
       .define('/web_page', () => ({ screen: <WebPage />, transition: others }))
       .define('/conditions', () => ({ screen: <Conditions />, transition: others }))
       .define('/activation', () => ({ screen: <ActivationScreen />, transition: others }))
-      .define('/custom_address', () => ({ screen: <CustomAddressScreen />, transition: others }));
+      .define('/custom_address', () => ({ screen: <CustomAddressScreen />, transition: others }))
+      .define('/trips', () => ({ screen: <TripsScreen />, transition: others }))
+      .define('/reservation_detail', () => ({
+        screen: <ReservationDetailScreen />,
+        transition: 'bottomToTop',
+      }));
   }
 
   /**
