@@ -157,6 +157,8 @@ describe('the route table', () => {
       '/custom_address',
       '/trips',
       '/reservation_detail',
+      '/sms_order',
+      '/callCenterCall',
     ]);
     expect(table.resolve({ name: '/my-home-page' })).toBeNull();
     expect(table.resolve({ name: '/Activation' })).toBeNull();

@@ -33,6 +33,11 @@ const ReservationDetailScreen = lazyScreen(
   () => import('@/screens/reservation_detail'),
   'reservation_detail',
 );
+const SmsOrderScreen = lazyScreen(() => import('@/screens/sms_order'), 'sms_order');
+const CallCenterPhoneCallScreen = lazyScreen(
+  () => import('@/screens/call_center_phone_call'),
+  'call_center_phone_call',
+);
 
 /** Android opens every page plainly; elsewhere (iOS, the browser) pages slide in from the right. */
 export function sideTransition(): PageTransition {
@@ -128,7 +133,9 @@ export class MyApp {
       .define('/reservation_detail', () => ({
         screen: <ReservationDetailScreen />,
         transition: 'bottomToTop',
-      }));
+      }))
+      .define('/sms_order', () => ({ screen: <SmsOrderScreen />, transition: others }))
+      .define('/callCenterCall', () => ({ screen: <CallCenterPhoneCallScreen />, transition: others }));
   }
 
   /**
