@@ -159,6 +159,8 @@ describe('the route table', () => {
       '/reservation_detail',
       '/sms_order',
       '/callCenterCall',
+      '/orbelle',
+      '/orbelle_invitation',
     ]);
     expect(table.resolve({ name: '/my-home-page' })).toBeNull();
     expect(table.resolve({ name: '/Activation' })).toBeNull();

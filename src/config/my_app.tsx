@@ -33,6 +33,11 @@ const ReservationDetailScreen = lazyScreen(
   () => import('@/screens/reservation_detail'),
   'reservation_detail',
 );
+const OrbelleScreen = lazyScreen(() => import('@/screens/orbelle'), 'orbelle');
+const OrbelleInvitationScreen = lazyScreen(
+  () => import('@/screens/orbelle_invitation'),
+  'orbelle_invitation',
+);
 const SmsOrderScreen = lazyScreen(() => import('@/screens/sms_order'), 'sms_order');
 const CallCenterPhoneCallScreen = lazyScreen(
   () => import('@/screens/call_center_phone_call'),
@@ -135,7 +140,9 @@ export class MyApp {
         transition: 'bottomToTop',
       }))
       .define('/sms_order', () => ({ screen: <SmsOrderScreen />, transition: others }))
-      .define('/callCenterCall', () => ({ screen: <CallCenterPhoneCallScreen />, transition: others }));
+      .define('/callCenterCall', () => ({ screen: <CallCenterPhoneCallScreen />, transition: others }))
+      .define('/orbelle', () => ({ screen: <OrbelleScreen />, transition: others }))
+      .define('/orbelle_invitation', () => ({ screen: <OrbelleInvitationScreen />, transition: others }));
   }
 
   /**
