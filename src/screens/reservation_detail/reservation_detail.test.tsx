@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MyState } from '@/models/my_state';
+import { Radiotaxi } from '@/models/radiotaxi';
+import type { FakePlatform } from '@/platform/fake';
+import { CooperativesStore } from '@/providers/cooperatives_store';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import ReservationDetail from '@/screens/reservation_detail';
 import { setRequestUi } from '@/services/communication/request_ui';
@@ -11,10 +14,11 @@ import { freshApp, scriptBackend } from '@test/factories/backend';
 import { settle } from '@test/factories/transport';
 import { mountNavigator, useKitTestState } from '@test/kit';
 
-useKitTestState();
+const kit = useKitTestState();
+let fake: FakePlatform;
 
 beforeEach(async () => {
-  await freshApp();
+  fake = await freshApp();
   setRequestUi(createKitRequestUi());
 });
 
@@ -98,6 +102,22 @@ describe('the reservation detail', () => {
     openDetail(RESERVATION);
     await screen.findByText('Annulla la prenotazione');
     expect(screen.queryByText('Chiama il call center')).toBeNull();
+  });
+
+  it("calls the reservation's own co-operative, not the covering one", async () => {
+    CooperativesStore.instance.merge([
+      { id: '31', radiotaxi: 'RTN', telefono: '+39 06 4994', chksum: 'a' },
+      { id: '207', radiotaxi: 'RTC', telefono: '+39 06 3570', chksum: 'b' },
+    ]);
+    MyState.instance.coveringRadiotaxi = new Radiotaxi({
+      id: '31',
+      radiotaxi: 'RTN',
+      telefono: '+39 06 4994',
+    });
+    openDetail(RESERVATION);
+    await press(await screen.findByText('Chiama il call center').then((button) => button.textContent!));
+    await waitFor(() => expect(fake.launcher.opened).toEqual(['tel:+39063570']));
+    expect(kit.log).toContain('phone call started');
   });
 
   describe('opened after a reservation notification', () => {
