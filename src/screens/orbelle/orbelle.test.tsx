@@ -92,14 +92,31 @@ describe('the subscription screen', () => {
     expect(backend.ofType('codiceAutorizzativo')).toEqual([]);
   });
 
-  it.each<[string, Record<string, ScriptedReply[]>]>([
-    ['no usable agreement', { infoBusiness: [{ esito: true, parametri: [] }], i_listdebitcodes: [CODES] }],
-    ['the charge codes failing', { infoBusiness: [TWO], i_listdebitcodes: [{ esito: false, errore: 'x' }] }],
-  ])('shows the invitation with %s, after asking once', async (_name, replies) => {
+  it.each<[string, Record<string, ScriptedReply[]>, number]>([
+    ['no usable agreement', { infoBusiness: [{ esito: true, parametri: [] }], i_listdebitcodes: [CODES] }, 1],
+    [
+      'every agreement unusable',
+      {
+        infoBusiness: [{ esito: true, parametri: [{ ...entry('Acme', '1', 1, true), errore: 'scaduta' }] }],
+        i_listdebitcodes: [CODES],
+      },
+      1,
+    ],
+    [
+      'the charge codes failing',
+      { infoBusiness: [TWO], i_listdebitcodes: [{ esito: false, errore: 'x' }] },
+      1,
+    ],
+    [
+      'the agreements failing three times',
+      { infoBusiness: [{ esito: false, errore: 'x' }], i_listdebitcodes: [CODES] },
+      3,
+    ],
+  ])('shows the invitation with %s, after one load', async (_name, replies, agreementRequests) => {
     const { backend } = openOrbelle(replies);
-    await screen.findByTestId('orbelle-invitation');
+    await screen.findByTestId('orbelle-invitation', {}, { timeout: 5000 });
     await waitFor(() => expect(backend.ofType('i_listdebitcodes')).toHaveLength(1));
-    expect(backend.ofType('infoBusiness')).toHaveLength(1);
+    expect(backend.ofType('infoBusiness')).toHaveLength(agreementRequests);
   });
 
   it('asks for nothing without a covering co-operative but the charge codes', async () => {
