@@ -1,22 +1,25 @@
 import { render } from 'preact';
 import { Config } from '@/config/config';
 import { MyApp, MyAppView } from '@/config/my_app';
-import { RestartableRoot } from '@/config/restartable_root';
+import { connectLayers } from '@/config/wiring';
 import { initTranslations } from '@/i18n/translation';
 import { Locale } from '@/i18n/locale';
 import { MyState } from '@/models/my_state';
 import { initPlatform, platform } from '@/platform';
 import { UserProfile } from '@/providers/user_profile';
 import { setRequestUi } from '@/services/communication/request_ui';
-import { Device, PackageInfo } from '@/services/device';
+import { Device, PackageInfo } from '@/platform/device_info';
 import { _firebaseMessagingBackgroundHandler } from '@/services/push_background';
-import { createKitRequestUi } from '@/utils/request_ui_kit';
+import { createKitRequestUi } from '@/widgets/request_ui_kit';
 import { debugLog, errorText } from '@/utils/log';
 import { NativeStorage } from '@/utils/native_storage';
+import { RestartableRoot } from '@/widgets/restartable_root';
 import '@/styles.css';
 
 /** Start-up, in order; the awaited steps finish before the next begins. */
 export async function main(root: HTMLElement): Promise<void> {
+  // The lower layers reach the settings, the profile and the providers through these links.
+  connectLayers();
   // 1. The platform binding, before any device call.
   await initPlatform();
   // 2. The edition, from the display name.

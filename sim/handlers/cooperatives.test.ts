@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '@/config/config';
 import { EDITION_KEYS, type EditionKey } from '@/config/editions';
 import { CabPreferences } from '@/models/cab_preferences';
-import { GeoPoint } from '@/models/geography';
+import { GeoPoint } from '@/utils/geography';
 import { Radiotaxi } from '@/models/radiotaxi';
 import { decodeReplyBody, encodeRequestBody } from '../codec';
 import {

@@ -1,9 +1,10 @@
-import { _Communication, parseHostOverride } from '@/config/communication';
+import { _Communication } from '@/config/communication';
 import { ALIAS_DISPLAY_NAMES, EDITION_KEYS, EDITION_TABLE, type PerEditionEntry } from '@/config/editions';
 import { LocaleDescription } from '@/config/locale_description';
 import { Locale } from '@/i18n/locale';
-import { GeographicRect, GeoPoint } from '@/models/geography';
-import { PackageInfo } from '@/services/device';
+import { parseHostOverride } from '@/platform/host_override';
+import { GeographicRect, GeoPoint } from '@/utils/geography';
+import { PackageInfo } from '@/platform/device_info';
 import { Colors, isArgb, type Argb } from '@/utils/color';
 import { getBool, getInt, getReal, getString, isJsonMap, type JsonMap } from '@/utils/get_map_value';
 

@@ -13,17 +13,15 @@ import { Rating } from '@/models/rating';
 import { DEFAULT_ADDRESS_PATTERN, SafeAddress, SUB_LOCALITY_ADDRESS_PATTERN } from '@/models/safe_address';
 import { documentScreen, SafeAreaInfo, type ScreenContext } from '@/models/safe_area_info';
 import { platform } from '@/platform';
-import { ConfigurationProvider } from '@/providers/configuration_provider';
-import { CooperativesStore } from '@/providers/cooperatives_store';
-import { RadiotaxiChangeStream } from '@/providers/radiotaxi_change_stream';
-import { BackendRequest } from '@/services/communication/backend_request';
+import { settings } from '@/models/settings_source';
+import { stateLinks } from '@/models/state/links';
 import { ChangeNotifier, ValueNotifier } from '@/utils/change_notifier';
 import { distanceInMeters } from '@/utils/distance';
 import { getInt, getList, getString, isJsonMap, parseIntStrict, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import { NativeStorage, StoredKeys } from '@/utils/native_storage';
 import { RegularExpressions } from '@/utils/regular_expressions';
-import { NavigatorKey } from '@/widgets/navigator_key';
+import { NavigatorKey } from '@/models/navigator_key';
 
 /** The app's lifecycle states as the home page reports them. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
@@ -165,7 +163,7 @@ export class MyState extends ChangeNotifier {
     if (state !== this.appLifecycleState && (state === 'resumed' || state === 'paused')) {
       if (state === 'resumed') this.appResumed = true;
       else this.setAppResumed(false);
-      if (ConfigurationProvider.instance.alternatePauseResumeBehavior) {
+      if (settings().alternatePauseResumeBehavior) {
         this.setAddressPosition(null);
         this.setAddress(null);
       }
@@ -259,7 +257,7 @@ export class MyState extends ChangeNotifier {
   /** A push payload that cannot be taken in changes nothing; it is logged and, where asked, reported. */
   private _discardPush(reason: string, incoming: number | null): void {
     debugLog(`push notification discarded: ${reason}`);
-    BackendRequest.appLogInfoNotificationDiscard(incoming, this._storedNotificationId);
+    stateLinks().notificationDiscarded(incoming, this._storedNotificationId);
   }
 
   /**
@@ -310,7 +308,7 @@ export class MyState extends ChangeNotifier {
 
   /** Applies the acceptance rule to a notification and, when it is accepted, its effects. */
   updateLastNotification(notification: JsonMap, playSound: boolean, markRead = false): void {
-    const offset = ConfigurationProvider.instance.lastNotificationMaxTimeOffset;
+    const offset = settings().lastNotificationMaxTimeOffset;
     const custom = notification['custom'];
     const id = custom === undefined || custom === null ? null : MyState.intSafeParse(custom);
     const forceUpdate = notification['forceUpdate'];
@@ -318,13 +316,13 @@ export class MyState extends ChangeNotifier {
       forceUpdate === undefined || forceUpdate === null ? 0 : (MyState.intSafeParse(forceUpdate) ?? 0);
 
     if (id === null) {
-      BackendRequest.appLogInfoNotificationDiscard(null, null);
+      stateLinks().notificationDiscarded(null, null);
       return;
     }
     if (markRead) {
-      BackendRequest.notificationReaded(id).catch((error: unknown) =>
-        debugLog(`notificationReaded: ${errorText(error)}`),
-      );
+      stateLinks()
+        .notificationReaded(id)
+        .catch((error: unknown) => debugLog(`notificationReaded: ${errorText(error)}`));
     }
 
     const storedId = this._storedNotificationId;
@@ -339,7 +337,7 @@ export class MyState extends ChangeNotifier {
       accept = offset > 0 && Math.floor(storedId / 10000) * 1000 > Date.now() + offset * 1000;
     }
     if (!accept) {
-      BackendRequest.appLogInfoNotificationDiscard(id, storedId);
+      stateLinks().notificationDiscarded(id, storedId);
       return;
     }
 
@@ -369,7 +367,7 @@ export class MyState extends ChangeNotifier {
       this._resetBooking();
     } else if (this.notificationIsFeedBack(notification)) {
       this.rating
-        .feedBackRequestReceived(!ConfigurationProvider.instance.onlyOneFeedbackForAppVersion)
+        .feedBackRequestReceived(!settings().onlyOneFeedbackForAppVersion)
         .catch((error: unknown) => debugLog(`feedback request: ${errorText(error)}`));
     } else if (this.notificationIsCabNotFound(notification)) {
       this.cabNotFoundReceived = true;
@@ -596,9 +594,7 @@ export class MyState extends ChangeNotifier {
   showOrbelleSwitch = false;
 
   private get _addressPattern(): string {
-    return ConfigurationProvider.instance.useSubLocalityOnAddress
-      ? SUB_LOCALITY_ADDRESS_PATTERN
-      : DEFAULT_ADDRESS_PATTERN;
+    return settings().useSubLocalityOnAddress ? SUB_LOCALITY_ADDRESS_PATTERN : DEFAULT_ADDRESS_PATTERN;
   }
 
   isAddressToUpdate(position: LatLng | null): boolean {
@@ -641,7 +637,7 @@ export class MyState extends ChangeNotifier {
   }
 
   get addressName(): string {
-    return ConfigurationProvider.instance.usePointOfInterest ? this.addressSafeAddress.featureName : '';
+    return settings().usePointOfInterest ? this.addressSafeAddress.featureName : '';
   }
 
   setCustomAddress(address: PredictedAddress): void {
@@ -668,9 +664,9 @@ export class MyState extends ChangeNotifier {
 
   /** The order button waits while the settings ask for a resting map or a finished geocoding. */
   get mapIdleAddressCoded(): boolean {
-    const settings = ConfigurationProvider.instance;
-    if (settings.waitMapIdle && !this.mapIdle) return false;
-    if (settings.waitAddressCoded && this.addressCoding) return false;
+    const setting = settings();
+    if (setting.waitMapIdle && !this.mapIdle) return false;
+    if (setting.waitAddressCoded && this.addressCoding) return false;
     return true;
   }
 
@@ -710,7 +706,7 @@ export class MyState extends ChangeNotifier {
 
   get destinationName(): string {
     const destination = this.destinationAddress;
-    if (!ConfigurationProvider.instance.usePointOfInterest || !destination?.isPointOfInteress()) return '';
+    if (!settings().usePointOfInterest || !destination?.isPointOfInteress()) return '';
     return destination.name ?? '';
   }
 
@@ -843,18 +839,18 @@ export class MyState extends ChangeNotifier {
   enterAddressConfirmation(): number {
     const address = this.address;
     if (!address) return 1;
-    const settings = ConfigurationProvider.instance;
+    const setting = settings();
     this.street = address.thoroughfare;
     this.houseNumber = address.subThoroughfare;
     this.locality = address.locality;
     // A missing part is never written into the order as text: no sub-locality adds nothing, and no
     // locality stays missing (code 1).
     const subLocality = address.subLocality ?? '';
-    if (settings.useSubLocalityOnAddress && subLocality !== '' && this.locality !== null) {
+    if (setting.useSubLocalityOnAddress && subLocality !== '' && this.locality !== null) {
       this.locality = `${subLocality} ${this.locality}`;
     }
     const placeId = address.placeId ?? '';
-    if (settings.useNoxStreetList && placeId !== '') {
+    if (setting.useNoxStreetList && placeId !== '') {
       const [municipality, symbol] = placeId.split('#');
       this.municipalityIndex = municipality === undefined ? null : parseIntStrict(municipality);
       this.streetSymbolIndex = symbol === undefined ? null : parseIntStrict(symbol);
@@ -872,7 +868,7 @@ export class MyState extends ChangeNotifier {
       const now = Date.now();
       if (at < now) return 4;
       let leadMinutes =
-        settings.maxReservationHourDelayFromNow * 60 + settings.maxReservationMinuteDelayFromNow;
+        setting.maxReservationHourDelayFromNow * 60 + setting.maxReservationMinuteDelayFromNow;
       if (leadMinutes < 1) leadMinutes = Config.maxReservationHourDelayFromNow * 60;
       if (at < now + leadMinutes * 60_000) return 5;
     }
@@ -948,7 +944,6 @@ export class MyState extends ChangeNotifier {
     void this.updateCoveringRadiotaxiCabBmp();
     this.fleet = null;
     if (radiotaxi) {
-      this._restartFleetPoller();
       this.noAccessZonesUpdated = false;
       debugLog(
         `setCoveringRadiotaxi: ${radiotaxi.id ?? ''},${radiotaxi.alias ?? ''} !!!!!!!!!!!!!!!!!!!!!!!!!!!`,
@@ -957,20 +952,7 @@ export class MyState extends ChangeNotifier {
       debugLog('setCoveringRadiotaxi: invalid !!!!!!!!!!!!!!!!!!!!!!!!!!!');
     }
     this._notifyListeners();
-    RadiotaxiChangeStream.instance.setChange();
-  }
-
-  /**
-   * The fleet poller is loaded on demand: it is a `Poller`, and this module sits in the poller base's
-   * own imports (see CONTRIBUTING, "Traps").
-   */
-  private _restartFleetPoller(): void {
-    import('@/providers/fleet_provider')
-      .then(({ FleetProvider }) => {
-        FleetProvider.instance.restart();
-        return FleetProvider.instance.poll();
-      })
-      .catch((error: unknown) => debugLog(`fleet poller not restarted: ${errorText(error)}`));
+    stateLinks().coveringRadiotaxiChanged(radiotaxi);
   }
 
   coveringRadiotaxiId(): string | null {
@@ -1076,7 +1058,7 @@ export class MyState extends ChangeNotifier {
   /** With a valid last order, whether its co-operative takes payments; else on-board payment here. */
   payButtonEnabled(): boolean {
     if (this.lastOrderValid()) {
-      const ofOrder = CooperativesStore.instance.getRadiotaxiBasedOnAlias(this.lastOrderRadiotaxi);
+      const ofOrder = stateLinks().radiotaxiByAlias(this.lastOrderRadiotaxi);
       return (ofOrder ?? this.coveringRadiotaxi)?.isPaymentEnabled() ?? false;
     }
     return this.paymentOnTourEnabled();
@@ -1085,10 +1067,7 @@ export class MyState extends ChangeNotifier {
   /** With a valid last order its own co-operative decides (never the covering one in its place). */
   get canContactDriver(): boolean {
     if (this.lastOrderValid()) {
-      return (
-        CooperativesStore.instance.getRadiotaxiBasedOnAlias(this.lastOrderRadiotaxi)?.isContattaAutista() ??
-        false
-      );
+      return stateLinks().radiotaxiByAlias(this.lastOrderRadiotaxi)?.isContattaAutista() ?? false;
     }
     return this.coveringRadiotaxi?.isContattaAutista() ?? false;
   }
@@ -1182,37 +1161,34 @@ export class MyState extends ChangeNotifier {
 
   /** Registration: SMS is offered unless its switch is off or the prefix lists refuse the number. */
   isSMSAuthEnabled(phone: string): boolean {
-    const settings = ConfigurationProvider.instance;
-    if (!settings.SMSAuthEnabled) return false;
+    const setting = settings();
+    if (!setting.SMSAuthEnabled) return false;
     return (
-      this.containsPhoneNumber(
-        phone,
-        settings.SMSAuthEnabledPrefixList,
-        settings.SMSAuthDisabledPrefixList,
-      ) ?? true
+      this.containsPhoneNumber(phone, setting.SMSAuthEnabledPrefixList, setting.SMSAuthDisabledPrefixList) ??
+      true
     );
   }
 
   isWhatsAppAuthEnabled(phone: string): boolean {
-    const settings = ConfigurationProvider.instance;
-    if (!settings.whatsAppAuthEnabled) return false;
+    const setting = settings();
+    if (!setting.whatsAppAuthEnabled) return false;
     return (
       this.containsPhoneNumber(
         phone,
-        settings.whatsAppAuthEnabledPrefixList,
-        settings.whatsAppAuthDisabledPrefixList,
+        setting.whatsAppAuthEnabledPrefixList,
+        setting.whatsAppAuthDisabledPrefixList,
       ) ?? true
     );
   }
 
   isSquillinoAuthEnabled(phone: string): boolean {
-    const settings = ConfigurationProvider.instance;
-    if (!settings.squillinoAuthEnabled) return false;
+    const setting = settings();
+    if (!setting.squillinoAuthEnabled) return false;
     return (
       this.containsPhoneNumber(
         phone,
-        settings.squillinoAuthEnabledPrefixList,
-        settings.squillinoAuthDisabledPrefixList,
+        setting.squillinoAuthEnabledPrefixList,
+        setting.squillinoAuthDisabledPrefixList,
       ) ?? true
     );
   }

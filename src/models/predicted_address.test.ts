@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Coordinates } from '@/models/geography';
+import { Coordinates } from '@/utils/geography';
 import { Locality, LocalityType } from '@/models/locality';
 import { PredictedAddress } from '@/models/predicted_address';
 import type { JsonMap } from '@/utils/get_map_value';

@@ -1,6 +1,6 @@
 import { Address } from '@/models/address';
 import { positionAt, type DevicePosition } from '@/models/device_position';
-import { Coordinates } from '@/models/geography';
+import { Coordinates } from '@/utils/geography';
 import type { Locality } from '@/models/locality';
 import { getList, getMap, getReal, getString, isJsonMap, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';

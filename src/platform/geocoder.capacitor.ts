@@ -1,6 +1,6 @@
 import { NativeGeocoder, type Address as NativeAddress } from '@capgo/nativegeocoder';
 import type { GeocodedLocation, GeocoderService } from '@/platform/geocoder';
-import type { Placemark } from '@/utils/geocoding';
+import type { Placemark } from '@/models/geocoding';
 
 /** Enough answers to find one with a street among them. */
 const MAX_RESULTS = 5;

@@ -1,5 +1,5 @@
 import { GeocoderNotAvailableError, type GeocodedLocation, type GeocoderService } from '@/platform/geocoder';
-import type { Placemark } from '@/utils/geocoding';
+import type { Placemark } from '@/models/geocoding';
 
 export type GeocoderCall =
   | { kind: 'reverse'; latitude: number; longitude: number; localeIdentifier: string }

@@ -1,4 +1,4 @@
-import type { Placemark } from '@/utils/geocoding';
+import type { Placemark } from '@/models/geocoding';
 
 /** A point that forward geocoding found for a text. */
 export type GeocodedLocation = { latitude: number; longitude: number };

@@ -1,4 +1,3 @@
-import { parseHostOverride } from '@/config/communication';
 import type { Platform } from '@/platform';
 import { createWebAppInfo } from '@/platform/app_info.web';
 import { createWebBackButton } from '@/platform/back_button';
@@ -16,6 +15,7 @@ import { createWebSound } from '@/platform/sound';
 import { createWebSplash } from '@/platform/splash';
 import { createWebStatusBar } from '@/platform/status_bar';
 import { createWebStorage } from '@/platform/storage.web';
+import { parseHostOverride } from '@/platform/host_override';
 
 /**
  * The browser has no push of its own: development and end-to-end builds take the simulator's

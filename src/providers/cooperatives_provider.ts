@@ -1,4 +1,4 @@
-import { GeoPoint } from '@/models/geography';
+import { GeoPoint } from '@/utils/geography';
 import type { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';
 import type { Radiotaxi } from '@/models/radiotaxi';

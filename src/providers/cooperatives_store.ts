@@ -1,4 +1,4 @@
-import { GeoPoint } from '@/models/geography';
+import { GeoPoint } from '@/utils/geography';
 import type { LatLng } from '@/models/lat_lng';
 import { Radiotaxi } from '@/models/radiotaxi';
 import { toWireJson } from '@/services/communication/codec';

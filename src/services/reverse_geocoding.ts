@@ -1,9 +1,9 @@
 import { Config } from '@/config/config';
 import type { Address } from '@/models/address';
-import { Coordinates } from '@/models/geography';
+import { Coordinates } from '@/utils/geography';
 import { platform } from '@/platform';
-import { PhotonProvider } from '@/providers/photon_provider';
-import { adressesFromPlacemarks } from '@/utils/geocoding';
+import { PhotonProvider } from '@/services/photon_provider';
+import { adressesFromPlacemarks } from '@/models/geocoding';
 import { errorText } from '@/utils/log';
 
 /** Where the address of a point came from. */

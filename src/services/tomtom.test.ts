@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BackendFormatCoordinates } from '@/models/geography';
+import { BackendFormatCoordinates } from '@/utils/geography';
 import { LatLng } from '@/models/lat_lng';
 import { Route } from '@/models/tomtom/route';
 import { Tomtom } from '@/services/tomtom';

@@ -1,5 +1,5 @@
 import { LatLng } from '@/models/lat_lng';
-import type { BackendFormatCoordinates } from '@/models/geography';
+import type { BackendFormatCoordinates } from '@/utils/geography';
 import { Route } from '@/models/tomtom/route';
 import { BackendRequest } from '@/services/communication/backend_request';
 import { TomtomRouting } from '@/services/communication/tx_messages/tomtom_routing';

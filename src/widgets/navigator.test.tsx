@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { useEffect, useState } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
-import { RestartableRoot, restartApp } from '@/config/restartable_root';
+import { RestartableRoot, restartApp } from '@/widgets/restartable_root';
 import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';

@@ -9,7 +9,7 @@ import { BusyOverlay } from '@/widgets/busy_overlay';
 import { BusyOverlayView } from '@/widgets/busy_overlay_view';
 import { AppNavigator, type Route } from '@/widgets/navigator';
 import { bindBrowserHistory, type HistoryWindow } from '@/widgets/navigator_history';
-import type { NavigatorKey } from '@/widgets/navigator_key';
+import type { NavigatorKey } from '@/models/navigator_key';
 import type { RouteRegistry, RouteSettings } from '@/widgets/route_registry';
 import '@/widgets/kit.css';
 

@@ -14,7 +14,7 @@ import { BackendRequest } from '@/services/communication/backend_request';
 import { HttpRequest, Response } from '@/services/communication/http_request';
 import { setRequestUi } from '@/services/communication/request_ui';
 import { TxMessage } from '@/services/communication/tx_message';
-import { Device, PackageInfo } from '@/services/device';
+import { Device, PackageInfo } from '@/platform/device_info';
 import { openFakeStore } from '@test/store';
 import type { FakePlatform, FakePlatformOptions } from '@/platform/fake';
 

@@ -8,7 +8,7 @@ import {
   showRequestPending,
   showSimpleMessageAsync,
   type DialogContext,
-} from '@/utils/dialogs';
+} from '@/widgets/dialogs';
 import { debugLog, errorText } from '@/utils/log';
 
 /**

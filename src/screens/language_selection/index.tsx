@@ -12,7 +12,7 @@ import {
   type LanguageIndices,
 } from '@/screens/language_selection/state';
 import { Colors } from '@/utils/color';
-import { showSimpleMessageChoiceAsync } from '@/utils/dialogs';
+import { showSimpleMessageChoiceAsync } from '@/widgets/dialogs';
 import { debugLog, errorText } from '@/utils/log';
 import { StatusAppBar } from '@/widgets/app_bars';
 import { CountryFlag } from '@/widgets/country_flag';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '@/config/config';
 import { MyApp, MyAppView } from '@/config/my_app';
-import { RestartableRoot } from '@/config/restartable_root';
+import { RestartableRoot } from '@/widgets/restartable_root';
 import { Locale } from '@/i18n/locale';
 import { currentLocale, initTranslations, resetTranslationsForTests, tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';

@@ -17,7 +17,7 @@ import {
 } from '@/screens/profile/state';
 import { useKeyboardVisibility } from '@/screens/utils/use_keyboard_visibility';
 import { Colors, cssColor } from '@/utils/color';
-import { showPasswordDialogAsync } from '@/utils/dialogs';
+import { showPasswordDialogAsync } from '@/widgets/dialogs';
 import { TextInputHelper } from '@/utils/helpers';
 import { debugLog } from '@/utils/log';
 import { StatusAppBar } from '@/widgets/app_bars';

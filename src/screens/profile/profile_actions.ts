@@ -10,7 +10,7 @@ import {
   showSimpleMessageAsync,
   showSimpleMessageChoiceAsync,
   type DialogContext,
-} from '@/utils/dialogs';
+} from '@/widgets/dialogs';
 
 /** Runs one request behind the busy overlay; answers its reply once the overlay has gone. */
 async function behindOverlay(

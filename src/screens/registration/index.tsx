@@ -13,7 +13,7 @@ import {
 } from '@/screens/registration/state';
 import { useCodeRequest } from '@/screens/registration/use_code_request';
 import { useKeyboardVisibility } from '@/screens/utils/use_keyboard_visibility';
-import { showSimpleMessageAsync } from '@/utils/dialogs';
+import { showSimpleMessageAsync } from '@/widgets/dialogs';
 import { debugLog } from '@/utils/log';
 import { useListenable } from '@/utils/use_listenable';
 import { StatusAppBar } from '@/widgets/app_bars';

@@ -17,7 +17,7 @@ import {
 } from '@/screens/registration/state';
 import { BackendRequest } from '@/services/communication/backend_request';
 import { StatusSquillino } from '@/services/communication/tx_messages/status_squillino';
-import { hideRequestPending, showRequestPending, showSimpleMessageAsync } from '@/utils/dialogs';
+import { hideRequestPending, showRequestPending, showSimpleMessageAsync } from '@/widgets/dialogs';
 import { startPhoneCall } from '@/utils/helpers';
 import { debugLog, errorLog, errorText } from '@/utils/log';
 import type { AppNavigator } from '@/widgets/navigator';

@@ -1,4 +1,4 @@
-import { restartApp } from '@/config/restartable_root';
+import { restartApp } from '@/widgets/restartable_root';
 import { MyState } from '@/models/my_state';
 import type { AppNavigator } from '@/widgets/navigator';
 

@@ -1,6 +1,6 @@
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
-import { ConfigurationProvider } from '@/providers/configuration_provider';
+import { settings } from '@/models/settings_source';
 import { HttpRequest } from '@/services/communication/http_request';
 import { requestUi } from '@/services/communication/request_ui';
 import type { TxMessage } from '@/services/communication/tx_message';
@@ -302,7 +302,7 @@ export class BackendRequest {
   }
 
   private static _appLog(info: () => Map<string, unknown>): void {
-    if (!ConfigurationProvider.instance.isAppLogInfo) return;
+    if (!settings().isAppLogInfo) return;
     BackendRequest.appLogInfoSend(info());
   }
 

@@ -1,10 +1,10 @@
 import { Config } from '@/config/config';
 import { HttpRequestException } from '@/exceptions/http_request_exception';
-import { ConfigurationProvider } from '@/providers/configuration_provider';
-import { UserProfile } from '@/providers/user_profile';
+import { settings } from '@/models/settings_source';
+import { sender } from '@/services/communication/sender';
 import { decodeReplyBody, encodeRequestText, toWireJson } from '@/services/communication/codec';
 import type { TxMessage } from '@/services/communication/tx_message';
-import { Device, PackageInfo } from '@/services/device';
+import { Device, PackageInfo } from '@/platform/device_info';
 import { isJsonMap, type JsonMap } from '@/utils/get_map_value';
 import { debugLog } from '@/utils/log';
 
@@ -96,7 +96,7 @@ export class HttpRequest {
     fields.set('deviceUUID', await Device.getDeviceUUID());
     fields.set('device_info', await Device.getDeviceInfo());
     fields.set('ver', await PackageInfo.version);
-    fields.set('lang', UserProfile.instance.language.substring(0, 2));
+    fields.set('lang', sender().language.substring(0, 2));
   }
 
   /** The endpoint of the main or the backup host, computed afresh so a flip of the toggle counts at once. */
@@ -131,7 +131,7 @@ export class HttpRequest {
     await HttpRequest._fillCommmonFields();
     const form = (await encodeRequestText(HttpRequest.requestText(message))).toString();
     const first = HttpRequest._endpoint(HttpRequest.onBackupHost);
-    const useBackupDomain = () => ConfigurationProvider.instance.useBackupDomain;
+    const useBackupDomain = () => settings().useBackupDomain;
 
     let posted: Posted;
     try {

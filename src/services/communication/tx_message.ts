@@ -1,5 +1,5 @@
 import { Config } from '@/config/config';
-import { UserProfile } from '@/providers/user_profile';
+import { sender } from '@/services/communication/sender';
 import { toWireJson } from '@/services/communication/codec';
 
 /**
@@ -59,7 +59,7 @@ export abstract class TxUserMessage extends TxMessage {
 
   protected constructor() {
     super();
-    const user = UserProfile.instance.user;
+    const user = sender().user;
     this._data.set('mittente', senderNumber(user.phonenumber));
     this._data.set('hash', user.hash);
   }

@@ -63,7 +63,7 @@ import { SaveDebitCodes } from '@/services/communication/tx_messages/save_debit_
 import { StatusSquillino } from '@/services/communication/tx_messages/status_squillino';
 import { Photon } from '@/services/communication/tx_messages/photon';
 import { TomtomRouting } from '@/services/communication/tx_messages/tomtom_routing';
-import { BackendFormatCoordinates } from '@/models/geography';
+import { BackendFormatCoordinates } from '@/utils/geography';
 import { PhoneNumber } from '@/utils/helpers';
 import { orderForm, registeredPassenger } from '@test/factories/messages';
 

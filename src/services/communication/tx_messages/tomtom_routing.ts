@@ -1,4 +1,4 @@
-import type { BackendFormatCoordinates } from '@/models/geography';
+import type { BackendFormatCoordinates } from '@/utils/geography';
 import { TomtomMessage } from '@/services/communication/tx_messages/tomtom_message';
 
 /** Asks the backend's TomTom service for the routes from one point to another. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { Popup } from '@/screens/utils/popup';
-import { Popups } from '@/utils/popups';
+import { Popups } from '@/widgets/popups';
 import type { AppNavigator } from '@/widgets/navigator';
 import { mountNavigator, useKitTestState } from '@test/kit';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createKitRequestUi } from '@/utils/request_ui_kit';
+import { createKitRequestUi } from '@/widgets/request_ui_kit';
 import { BusyOverlay } from '@/widgets/busy_overlay';
 
 describe('the facade served by the kit', () => {

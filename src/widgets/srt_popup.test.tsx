@@ -8,7 +8,7 @@ import {
   showRichMessageAsync,
   showRichMessageChoiceAsync,
   showRichMessageCustomAsync,
-} from '@/utils/srt_popup';
+} from '@/widgets/srt_popup';
 import { MyState } from '@/models/my_state';
 import { Radiotaxi } from '@/models/radiotaxi';
 import type { AppNavigator } from '@/widgets/navigator';

@@ -1,5 +1,5 @@
 import { Address } from '@/models/address';
-import type { Coordinates } from '@/models/geography';
+import type { Coordinates } from '@/utils/geography';
 
 /** A device placemark as the platform geocoder reports it. */
 export type Placemark = {
