@@ -1,3 +1,4 @@
+import { MyState } from '@/models/my_state';
 import { setSettingsSource } from '@/models/settings_source';
 import { setStateLinks } from '@/models/state/links';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
@@ -16,6 +17,10 @@ import { debugLog, errorText } from '@/utils/log';
 export function connectLayers(): void {
   setSettingsSource(() => ConfigurationProvider.instance);
   setSenderSource(() => UserProfile.instance);
+  BackendRequest.setLivenessListener((answered) => {
+    if (answered) MyState.instance.backEndReplyOk();
+    else MyState.instance.backEndReplyTimeout();
+  });
   setStateLinks({
     radiotaxiByAlias: (alias) => CooperativesStore.instance.getRadiotaxiBasedOnAlias(alias),
     coveringRadiotaxiChanged(radiotaxi) {
