@@ -5,6 +5,7 @@ export type {
   BackendLivenessListener,
   LocationPermission,
 } from '@/models/state/app_facts';
+import { singleInstance } from '@/utils/single_instances';
 
 /**
  * The single app-wide state. It notifies only from the operations that say so, always through
@@ -17,7 +18,7 @@ export class MyState extends UiSectionState {
   private static _instance: MyState | null = null;
 
   static get instance(): MyState {
-    MyState._instance ??= new MyState();
+    MyState._instance ??= singleInstance(new MyState(), MyState.resetForTests);
     return MyState._instance;
   }
 

@@ -6,6 +6,7 @@ import { isJsonMap, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import { NativeStorage, StoredKeys } from '@/utils/native_storage';
 import { parseObjectInOrder } from '@/utils/ordered_json';
+import { singleInstance } from '@/utils/single_instances';
 
 /** A record's version; an absent one counts as null, as the backend's own reader does. */
 function checksumOf(record: JsonMap): unknown {
@@ -24,7 +25,7 @@ export class CooperativesStore {
   private static _instance: CooperativesStore | null = null;
 
   static get instance(): CooperativesStore {
-    CooperativesStore._instance ??= new CooperativesStore();
+    CooperativesStore._instance ??= singleInstance(new CooperativesStore(), CooperativesStore.resetForTests);
     return CooperativesStore._instance;
   }
 

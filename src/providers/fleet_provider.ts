@@ -4,6 +4,7 @@ import { Poller } from '@/providers/poller';
 import type { TxMessage } from '@/services/communication/tx_message';
 import { Fleet } from '@/services/communication/tx_messages/fleet';
 import type { JsonMap } from '@/utils/get_map_value';
+import { singleInstance } from '@/utils/single_instances';
 
 /**
  * The free taxis of the covering co-operative around the pickup ("flotta"), every 30 ticks while
@@ -14,7 +15,7 @@ export class FleetProvider extends Poller {
   private static _instance: FleetProvider | null = null;
 
   static get instance(): FleetProvider {
-    FleetProvider._instance ??= new FleetProvider();
+    FleetProvider._instance ??= singleInstance(new FleetProvider(), FleetProvider.resetForTests);
     return FleetProvider._instance;
   }
 

@@ -1,6 +1,7 @@
 import { platform } from '@/platform';
 import type { KeyValueStore } from '@/platform/storage';
 import { debugLog, errorText } from '@/utils/log';
+import { singleInstance } from '@/utils/single_instances';
 
 const PREFIX = 'qnl_';
 
@@ -61,7 +62,7 @@ export class NativeStorage {
   private static _instance: NativeStorage | null = null;
 
   static get instance(): NativeStorage {
-    NativeStorage._instance ??= new NativeStorage();
+    NativeStorage._instance ??= singleInstance(new NativeStorage(), NativeStorage.resetForTests);
     return NativeStorage._instance;
   }
 

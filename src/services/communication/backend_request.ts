@@ -20,6 +20,7 @@ import { ProfileUpdate } from '@/services/communication/tx_messages/profile_upda
 import { VatDiscount } from '@/services/communication/tx_messages/vat_discount';
 import { getString, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
+import { joinSingleInstances } from '@/utils/single_instances';
 
 /** The outcome of one request. */
 export const MessageReplyResult = {
@@ -196,7 +197,10 @@ export class BackendRequest {
   static async notificationReaded(id: number): Promise<void> {
     if (id === BackendRequest.lastNotificationReaded) return;
     const reply = await BackendRequest._traced('noticationReaded', new NotificationReaded(id));
-    if (reply.done) BackendRequest.lastNotificationReaded = id;
+    if (reply.done) {
+      BackendRequest.lastNotificationReaded = id;
+      joinSingleInstances(BackendRequest.resetForTests);
+    }
   }
 
   /**

@@ -7,6 +7,7 @@ import type { TxMessage } from '@/services/communication/tx_message';
 import { Device, PackageInfo } from '@/platform/device_info';
 import { isJsonMap, type JsonMap } from '@/utils/get_map_value';
 import { debugLog } from '@/utils/log';
+import { joinSingleInstances } from '@/utils/single_instances';
 
 /** The decoded reply of the raw transport. */
 export class Response {
@@ -75,6 +76,7 @@ export class HttpRequest {
 
   /** "oauth", "deviceUUID", "device_info", "ver", "lang", in this order; refreshed before every send. */
   static get commonFields(): Map<string, unknown> {
+    joinSingleInstances(HttpRequest.resetForTests);
     HttpRequest._commonFields ??= new Map<string, unknown>([
       ['oauth', import.meta.env.VITE_OAUTH_TOKEN ?? ''],
       ['deviceUUID', ''],
@@ -128,6 +130,7 @@ export class HttpRequest {
 
   /** Sends the message and answers its decoded reply; every failure raises `HttpRequestException`. */
   static async send(message: TxMessage, timeout = 12): Promise<Response> {
+    joinSingleInstances(HttpRequest.resetForTests);
     await HttpRequest._fillCommmonFields();
     const form = (await encodeRequestText(HttpRequest.requestText(message))).toString();
     const first = HttpRequest._endpoint(HttpRequest.onBackupHost);
