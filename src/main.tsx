@@ -8,7 +8,7 @@ import { MyState } from '@/models/my_state';
 import { initPlatform, platform } from '@/platform';
 import { UserProfile } from '@/providers/user_profile';
 import { setRequestUi } from '@/services/communication/request_ui';
-import { Device, PackageInfo } from '@/platform/device_info';
+import { Device, PackageInfo } from '@/utils/device_info';
 import { _firebaseMessagingBackgroundHandler } from '@/services/push_background';
 import { createKitRequestUi } from '@/widgets/request_ui_kit';
 import { debugLog, errorText } from '@/utils/log';

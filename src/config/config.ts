@@ -4,7 +4,7 @@ import { LocaleDescription } from '@/config/locale_description';
 import { Locale } from '@/i18n/locale';
 import { parseHostOverride } from '@/platform/host_override';
 import { GeographicRect, GeoPoint } from '@/utils/geography';
-import { PackageInfo } from '@/platform/device_info';
+import { PackageInfo } from '@/utils/device_info';
 import { Colors, isArgb, type Argb } from '@/utils/color';
 import { getBool, getInt, getReal, getString, isJsonMap, type JsonMap } from '@/utils/get_map_value';
 

@@ -1,4 +1,4 @@
-import { PackageInfo } from '@/platform/device_info';
+import { PackageInfo } from '@/utils/device_info';
 import { getInt, getReal, getString, isJsonMap, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import { NativeStorage, StoredKeys } from '@/utils/native_storage';

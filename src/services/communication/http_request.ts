@@ -4,7 +4,7 @@ import { settings } from '@/models/settings_source';
 import { sender } from '@/services/communication/sender';
 import { decodeReplyBody, encodeRequestText, toWireJson } from '@/services/communication/codec';
 import type { TxMessage } from '@/services/communication/tx_message';
-import { Device, PackageInfo } from '@/platform/device_info';
+import { Device, PackageInfo } from '@/utils/device_info';
 import { isJsonMap, type JsonMap } from '@/utils/get_map_value';
 import { debugLog } from '@/utils/log';
 import { joinSingleInstances } from '@/utils/single_instances';
