@@ -18,8 +18,8 @@ function checksumOf(record: JsonMap): unknown {
  * "radiotaxies". The records are the very objects the `Radiotaxi` wrappers read, so what the app
  * writes into one ("raw", "businessUser") is stored with the next save.
  *
- * It stands apart from the co-operatives poller so that the app state can look records up without
- * importing a poller (see CONTRIBUTING, "Traps").
+ * It stands apart from the co-operatives poller: the app state looks records up through its
+ * start-up link, and the poller writes them.
  */
 export class CooperativesStore {
   private static _instance: CooperativesStore | null = null;

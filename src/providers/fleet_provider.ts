@@ -8,8 +8,8 @@ import { singleInstance } from '@/utils/single_instances';
 
 /**
  * The free taxis of the covering co-operative around the pickup ("flotta"), every 30 ticks while
- * there is a pickup position and a covering co-operative. The app state restarts it whenever the
- * covering co-operative changes, so the new co-operative's fleet is asked for at once.
+ * there is a pickup position and a covering co-operative. It is restarted whenever the app state
+ * announces a new covering co-operative, so the new co-operative's fleet is asked for at once.
  */
 export class FleetProvider extends Poller {
   private static _instance: FleetProvider | null = null;
