@@ -24,12 +24,14 @@ export function connectLayers(): void {
   setStateLinks({
     radiotaxiByAlias: (alias) => CooperativesStore.instance.getRadiotaxiBasedOnAlias(alias),
     coveringRadiotaxiChanged(radiotaxi) {
-      if (radiotaxi) {
+      RadiotaxiChangeStream.instance.setChange();
+      if (!radiotaxi) return;
+      // After the code that changed the co-operative has run to its end, as the listeners hear it.
+      queueMicrotask(() => {
         const fleet = FleetProvider.instance;
         fleet.restart();
         fleet.poll().catch((error: unknown) => debugLog(`fleet poller not restarted: ${errorText(error)}`));
-      }
-      RadiotaxiChangeStream.instance.setChange();
+      });
     },
     notificationReaded: (id) => BackendRequest.notificationReaded(id),
     notificationDiscarded: (incoming, stored) =>
