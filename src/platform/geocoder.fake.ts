@@ -1,5 +1,5 @@
-import { GeocoderNotAvailableError, type GeocodedLocation, type GeocoderService } from '@/platform/geocoder';
 import type { Placemark } from '@/models/geocoding';
+import { GeocoderNotAvailableError, type GeocodedLocation, type GeocoderService } from '@/platform/geocoder';
 
 export type GeocoderCall =
   | { kind: 'reverse'; latitude: number; longitude: number; localeIdentifier: string }

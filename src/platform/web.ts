@@ -2,8 +2,9 @@ import type { Platform } from '@/platform';
 import { createWebAppInfo } from '@/platform/app_info.web';
 import { createWebBackButton } from '@/platform/back_button';
 import { createWebDevice } from '@/platform/device.web';
-import { createWebImages } from '@/platform/images';
 import { createUnavailableGeocoder } from '@/platform/geocoder';
+import { parseHostOverride } from '@/platform/host_override';
+import { createWebImages } from '@/platform/images';
 import { createWebKeyboard } from '@/platform/keyboard';
 import { createWindowLauncher } from '@/platform/launcher';
 import { createWebNetwork } from '@/platform/network';
@@ -15,7 +16,6 @@ import { createWebSound } from '@/platform/sound';
 import { createWebSplash } from '@/platform/splash';
 import { createWebStatusBar } from '@/platform/status_bar';
 import { createWebStorage } from '@/platform/storage.web';
-import { parseHostOverride } from '@/platform/host_override';
 
 /**
  * The browser has no push of its own: development and end-to-end builds take the simulator's

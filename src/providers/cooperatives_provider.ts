@@ -1,4 +1,3 @@
-import { GeoPoint } from '@/utils/geography';
 import type { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';
 import type { Radiotaxi } from '@/models/radiotaxi';
@@ -9,6 +8,7 @@ import { RtLogosProvider } from '@/providers/rt_logo_provider';
 import { VersionControlProvider } from '@/providers/version_provider';
 import type { TxMessage } from '@/services/communication/tx_message';
 import { Cooperatives } from '@/services/communication/tx_messages/cooperatives';
+import { GeoPoint } from '@/utils/geography';
 import { isJsonMap, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import { singleInstance } from '@/utils/single_instances';

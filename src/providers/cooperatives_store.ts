@@ -1,7 +1,7 @@
-import { GeoPoint } from '@/utils/geography';
 import type { LatLng } from '@/models/lat_lng';
 import { Radiotaxi } from '@/models/radiotaxi';
 import { toWireJson } from '@/services/communication/codec';
+import { GeoPoint } from '@/utils/geography';
 import { isJsonMap, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import { NativeStorage, StoredKeys } from '@/utils/native_storage';

@@ -1,8 +1,8 @@
 import { Config } from '@/config/config';
 import { PredictedAddress } from '@/models/predicted_address';
+import { settings } from '@/models/settings_source';
 import { platform } from '@/platform';
 import type { GeocodedLocation } from '@/platform/geocoder';
-import { settings } from '@/models/settings_source';
 import { BackendRequest, type MessageReply } from '@/services/communication/backend_request';
 import { PlaceDetail } from '@/services/communication/tx_messages/place_detail';
 import { PlaceDetailFromNox } from '@/services/communication/tx_messages/place_detail_from_nox';

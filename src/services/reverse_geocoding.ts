@@ -1,9 +1,9 @@
 import { Config } from '@/config/config';
 import type { Address } from '@/models/address';
-import { Coordinates } from '@/utils/geography';
+import { adressesFromPlacemarks } from '@/models/geocoding';
 import { platform } from '@/platform';
 import { PhotonProvider } from '@/services/photon_provider';
-import { adressesFromPlacemarks } from '@/models/geocoding';
+import { Coordinates } from '@/utils/geography';
 import { errorText } from '@/utils/log';
 import { singleInstance } from '@/utils/single_instances';
 

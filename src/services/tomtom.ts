@@ -1,8 +1,8 @@
 import { LatLng } from '@/models/lat_lng';
-import type { BackendFormatCoordinates } from '@/utils/geography';
 import { Route } from '@/models/tomtom/route';
 import { BackendRequest } from '@/services/communication/backend_request';
 import { TomtomRouting } from '@/services/communication/tx_messages/tomtom_routing';
+import type { BackendFormatCoordinates } from '@/utils/geography';
 import { getList, getReal } from '@/utils/get_map_value';
 import { singleInstance } from '@/utils/single_instances';
 

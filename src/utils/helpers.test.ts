@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { uQuarnToLatLng } from '@/models/lat_lng';
 import { platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
-import { uQuarnToLatLng } from '@/models/lat_lng';
 import { startPhoneCall, TextInputHelper } from '@/utils/helpers';
 
 describe('uQuarnToLatLng', () => {

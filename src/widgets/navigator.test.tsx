@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { useEffect, useState } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
-import { RestartableRoot, restartApp } from '@/widgets/restartable_root';
 import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
@@ -9,6 +8,7 @@ import { BusyOverlay } from '@/widgets/busy_overlay';
 import { withName, type AppNavigator } from '@/widgets/navigator';
 import { bindBrowserHistory, type HistoryWindow } from '@/widgets/navigator_history';
 import { NavigatorHost, useBackAction, useRoute, useRouteSettings } from '@/widgets/navigator_host';
+import { RestartableRoot, restartApp } from '@/widgets/restartable_root';
 import { RouteRegistry, type PageTransition } from '@/widgets/route_registry';
 import { mountNavigator, useKitTestState } from '@test/kit';
 

@@ -2,6 +2,7 @@ import { cloneElement, createContext, isValidElement } from 'preact';
 import { memo } from '@/utils/memo';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { MyState } from '@/models/my_state';
+import type { NavigatorKey } from '@/models/navigator_key';
 import { platform } from '@/platform';
 import { Colors, cssColor } from '@/utils/color';
 import { useListenable } from '@/utils/use_listenable';
@@ -9,7 +10,6 @@ import { BusyOverlay } from '@/widgets/busy_overlay';
 import { BusyOverlayView } from '@/widgets/busy_overlay_view';
 import { AppNavigator, type Route } from '@/widgets/navigator';
 import { bindBrowserHistory, type HistoryWindow } from '@/widgets/navigator_history';
-import type { NavigatorKey } from '@/models/navigator_key';
 import type { RouteRegistry, RouteSettings } from '@/widgets/route_registry';
 import '@/widgets/kit.css';
 

@@ -1,5 +1,5 @@
-import { settings } from '@/models/settings_source';
 import { IdentifierInput } from '@/models/payments/identifier_input';
+import { settings } from '@/models/settings_source';
 import { isJsonMap } from '@/utils/get_map_value';
 
 export const FidelityTypes = { cartafreccia: 'cartafreccia', millemiglia: 'millemiglia' } as const;

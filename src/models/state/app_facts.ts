@@ -1,5 +1,5 @@
-import { currentLocale } from '@/i18n/translation';
 import type { Locale } from '@/i18n/locale';
+import { currentLocale } from '@/i18n/translation';
 import type { Address } from '@/models/address';
 import type { LatLng } from '@/models/lat_lng';
 import { settings } from '@/models/settings_source';

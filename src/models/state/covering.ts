@@ -1,9 +1,9 @@
 import { Config } from '@/config/config';
 import { AppImage, MarkerBitmap } from '@/models/app_image';
 import type { Radiotaxi } from '@/models/radiotaxi';
-import { platform } from '@/platform';
 import { FleetState, UNKNOWN_ARRIVAL } from '@/models/state/fleet';
 import { stateLinks } from '@/models/state/links';
+import { platform } from '@/platform';
 import { debugLog, errorText } from '@/utils/log';
 
 /** The map draws its cab markers this wide. */

@@ -1,9 +1,9 @@
-import { platform } from '@/platform';
 import { Rating } from '@/models/rating';
+import { settings } from '@/models/settings_source';
 import { LastOrderState } from '@/models/state/last_order';
 import { stateLinks } from '@/models/state/links';
 import { saveQuietly } from '@/models/state/save';
-import { settings } from '@/models/settings_source';
+import { platform } from '@/platform';
 import { isJsonMap, parseIntStrict, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import { NativeStorage, StoredKeys } from '@/utils/native_storage';

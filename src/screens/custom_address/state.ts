@@ -8,8 +8,8 @@ import type { CustomAddressArguments } from '@/screens/custom_address/arguments'
 import { hasPosition, PlaceSearch } from '@/services/place_search';
 import { getMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
-import { choiceSRTPopup } from '@/widgets/srt_popup';
 import { escapeMarkup } from '@/widgets/markup';
+import { choiceSRTPopup } from '@/widgets/srt_popup';
 
 /** The first search waits for the screen to settle; later ones for the typing to stop. */
 const FIRST_SEARCH_MS = 200;

@@ -13,11 +13,11 @@ import {
 } from '@/screens/registration/state';
 import { useCodeRequest } from '@/screens/registration/use_code_request';
 import { useKeyboardVisibility } from '@/screens/utils/use_keyboard_visibility';
-import { showSimpleMessageAsync } from '@/widgets/dialogs';
 import { debugLog } from '@/utils/log';
 import { useListenable } from '@/utils/use_listenable';
 import { StatusAppBar } from '@/widgets/app_bars';
 import { ColumnDivider, FocusNode, Header } from '@/widgets/custom_widget';
+import { showSimpleMessageAsync } from '@/widgets/dialogs';
 import { useNavigator } from '@/widgets/navigator_host';
 import { RaisedButton } from '@/widgets/raised_button';
 import '@/screens/registration/registration.css';

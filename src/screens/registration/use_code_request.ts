@@ -17,9 +17,9 @@ import {
 } from '@/screens/registration/state';
 import { BackendRequest } from '@/services/communication/backend_request';
 import { StatusSquillino } from '@/services/communication/tx_messages/status_squillino';
-import { hideRequestPending, showRequestPending, showSimpleMessageAsync } from '@/widgets/dialogs';
 import { startPhoneCall } from '@/utils/helpers';
 import { debugLog, errorLog, errorText } from '@/utils/log';
+import { hideRequestPending, showRequestPending, showSimpleMessageAsync } from '@/widgets/dialogs';
 import type { AppNavigator } from '@/widgets/navigator';
 
 /** The missed-call check asks again this long after each answer that is not final. */

@@ -1,8 +1,8 @@
 import { Config } from '@/config/config';
 import { HttpRequestException } from '@/exceptions/http_request_exception';
 import { settings } from '@/models/settings_source';
-import { sender } from '@/services/communication/sender';
 import { decodeReplyBody, encodeRequestText, toWireJson } from '@/services/communication/codec';
+import { sender } from '@/services/communication/sender';
 import type { TxMessage } from '@/services/communication/tx_message';
 import { Device, PackageInfo } from '@/utils/device_info';
 import { isJsonMap, type JsonMap } from '@/utils/get_map_value';

@@ -1,6 +1,6 @@
 import { Config } from '@/config/config';
-import { sender } from '@/services/communication/sender';
 import { toWireJson } from '@/services/communication/codec';
+import { sender } from '@/services/communication/sender';
 
 /**
  * An outgoing backend message: its type, sent as "tipo", and its data map, which goes on the wire

@@ -1,5 +1,5 @@
-import type { OrderInsertionData } from '@/models/order_insertion_data';
 import { MyState } from '@/models/my_state';
+import type { OrderInsertionData } from '@/models/order_insertion_data';
 import { platform } from '@/platform';
 import { sender } from '@/services/communication/sender';
 import { TxUserMessage } from '@/services/communication/tx_message';
