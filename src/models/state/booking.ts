@@ -18,6 +18,7 @@ import { RegularExpressions } from '@/utils/regular_expressions';
 export abstract class BookingState extends NotificationsState {
   /** The co-operative whose rules the booking follows. */
   abstract coveringRadiotaxi: Radiotaxi | null;
+
   /** The pickup address the map view found under its centre pin, or the passenger picked. */
   address: Address | null = null;
   addressSafeAddress = new SafeAddress();

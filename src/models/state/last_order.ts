@@ -7,6 +7,7 @@ import { StoredKeys } from '@/utils/native_storage';
 
 /** The last order and the passenger's trips and reservations. */
 export abstract class LastOrderState extends AppFactsState {
+  /** The notification footer, which the order's footer takes the place of. */
   abstract lastNotificationEnable: boolean;
   abstract setLastNotificationEnable(enable: boolean, isNew?: boolean): void;
 
