@@ -1,6 +1,5 @@
 import { NativeGeocoder, type Address as NativeAddress } from '@capgo/nativegeocoder';
-import type { Placemark } from '@/models/geocoding';
-import type { GeocodedLocation, GeocoderService } from '@/platform/geocoder';
+import type { GeocodedLocation, GeocoderService, Placemark } from '@/platform/geocoder';
 
 /** Enough answers to find one with a street among them. */
 const MAX_RESULTS = 5;

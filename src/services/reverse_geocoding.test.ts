@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Placemark } from '@/models/geocoding';
 import type { FakePlatform } from '@/platform/fake';
-import { GeocoderNotAvailableError } from '@/platform/geocoder';
+import { GeocoderNotAvailableError, type Placemark } from '@/platform/geocoder';
 import { createWebPlatform } from '@/platform/web';
 import { PhotonProvider } from '@/services/photon_provider';
 import { ReverseGeocoding } from '@/services/reverse_geocoding';
