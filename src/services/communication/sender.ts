@@ -1,7 +1,13 @@
-import type { UserProfile } from '@/providers/user_profile';
+import type { User } from '@/models/user';
 
-/** The passenger's facts that requests carry in their common fields and their bodies. */
-export type Sender = Pick<UserProfile, 'user' | 'completeName' | 'language'>;
+/** The passenger's facts that requests carry in their common fields and their bodies; the stored profile gives them. */
+export type Sender = {
+  readonly user: User;
+  /** Name and surname, as the profile joins them. */
+  readonly completeName: string;
+  /** The language the passenger chose; its first two letters go with every request. */
+  readonly language: string;
+};
 
 let source: (() => Sender) | null = null;
 
