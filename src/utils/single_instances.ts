@@ -11,13 +11,13 @@ export function joinSingleInstances(reset: Reset): void {
   joined.add(reset);
 }
 
-/** The instance just made, joined with its reset: `X._instance ??= singleInstance(new X(), X.resetForTests)`. */
+/** The instance just made, joined: `X._instance ??= singleInstance(new X(), X.resetForTests)`. */
 export function singleInstance<T>(made: T, reset: Reset): T {
   joined.add(reset);
   return made;
 }
 
-/** Drops everything that joined, in the order it joined; each single instance is made afresh on its next use. */
+/** Drops everything that joined, in the order it joined; each is made afresh on its next use. */
 export function resetSingleInstances(): void {
   const resets = [...joined];
   joined.clear();

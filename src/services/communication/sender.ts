@@ -1,6 +1,9 @@
 import type { User } from '@/models/user';
 
-/** The passenger's facts that requests carry in their common fields and their bodies; the stored profile gives them. */
+/**
+ * The passenger's facts that requests carry in their common fields and their bodies; the stored
+ * profile gives them.
+ */
 export type Sender = {
   readonly user: User;
   /** Name and surname, as the profile joins them. */
