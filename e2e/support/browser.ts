@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 // @ts-expect-error plain JavaScript module shared with the test script
-import { CHROMIUM_HELP, findChromium } from '../../scripts/find-chromium.mjs';
+import { CHROMIUM_HELP, findChromium } from '@scripts/find-chromium.mjs';
 
 let browser: Browser | null = null;
 

@@ -77,6 +77,11 @@ export async function waitForHooks(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as HookedWindow).__e2e?.navigator() != null);
 }
 
+/** The names of the navigator's routes, bottom first; an open dialog is "(dialog)". */
+export async function routeNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as HookedWindow).__e2e!.navigator()!.routeNames);
+}
+
 /** Opens the profile or language page as the side menu's entry will, without waiting for it to close. */
 export async function openAccountPage(page: Page, which: 'profile' | 'language'): Promise<void> {
   await waitForHooks(page);

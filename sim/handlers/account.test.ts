@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startSimServer, type SimServer } from '../server';
-import { users } from '../state';
-import { simClient } from '../testing';
+import { startSimServer, type SimServer } from '@sim/server';
+import { users } from '@sim/state';
+import { simClient } from '@sim/testing';
 
 describe('simulator: account', () => {
   let sim: SimServer;

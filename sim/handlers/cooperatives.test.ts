@@ -5,15 +5,15 @@ import { EDITION_KEYS, type EditionKey } from '@/config/editions';
 import { CabPreferences } from '@/models/cab_preferences';
 import { GeoPoint } from '@/utils/geography';
 import { Radiotaxi } from '@/models/radiotaxi';
-import { decodeReplyBody, encodeRequestBody } from '../codec';
+import { decodeReplyBody, encodeRequestBody } from '@sim/codec';
 import {
   COOPERATIVE_ALIASES,
   COOPERATIVE_IDS,
   cooperativeFixtures,
   fixturePoints,
-} from '../fixtures/cooperatives';
-import { startSimServer, type SimServer } from '../server';
-import type { SimModule } from '../types';
+} from '@sim/fixtures/cooperatives';
+import { startSimServer, type SimServer } from '@sim/server';
+import type { SimModule } from '@sim/types';
 import { coreModule } from './core';
 import { appConfigurationFor, createCooperativesModule, settingsChecksum } from './cooperatives';
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { decodeReplyBody, encodeRequestBody } from '../codec';
-import { startSimServer, type SimServer } from '../server';
-import { addUser } from '../state';
+import { decodeReplyBody, encodeRequestBody } from '@sim/codec';
+import { startSimServer, type SimServer } from '@sim/server';
+import { addUser } from '@sim/state';
 import { settingsFixture } from './settings';
 
 const HASH = 'h-sim-user';

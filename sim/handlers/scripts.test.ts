@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { decodeReplyBody, encodeRequestBody } from '../codec';
-import { startSimServer, type SimServer } from '../server';
+import { decodeReplyBody, encodeRequestBody } from '@sim/codec';
+import { startSimServer, type SimServer } from '@sim/server';
 
 const TOKEN = 'a1b2c3d4-0000-4000-8000-123456789abc';
 

@@ -7,7 +7,7 @@ import { debugLog } from '@/utils/log';
 import { Icon, Icons, type IconData } from '@/widgets/icons';
 import { RouteContext } from '@/widgets/navigator_host';
 import {
-  FocusNode,
+  type FocusNode,
   insetsCss,
   useRebuild,
   WidgetDefaults,
