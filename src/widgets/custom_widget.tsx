@@ -4,6 +4,7 @@ import { MyState } from '@/models/my_state';
 import { Colors, cssColor, type Argb } from '@/utils/color';
 import type { TextInputHelper } from '@/utils/helpers';
 import { debugLog } from '@/utils/log';
+import { raisedButtonStyle } from '@/widgets/button_theme';
 import { Icon, Icons, type IconData } from '@/widgets/icons';
 import { RouteContext } from '@/widgets/navigator_host';
 
@@ -477,7 +478,7 @@ export function ElevatedButton(props: ElevatedButtonProps) {
       <button
         type="button"
         class="kit-elevated-button"
-        style={props.buttonStyle}
+        style={props.buttonStyle ?? raisedButtonStyle()}
         onClick={() => props.onPressed?.()}
       >
         <span
