@@ -102,7 +102,7 @@ export class MyApp {
 
   /** What the app shows: the navigator over the named routes, opening at "/". */
   home(): ComponentChildren {
-    return <NavigatorHost routes={this.routeTable()} />;
+    return <NavigatorHost routes={this.routeTable()} edgeSwipeBack={platform().name === 'ios'} />;
   }
 
   /**

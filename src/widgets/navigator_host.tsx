@@ -9,6 +9,7 @@ import { BusyOverlay } from '@/widgets/busy_overlay';
 import { BusyOverlayView } from '@/widgets/busy_overlay_view';
 import { AppNavigator, type Route } from '@/widgets/navigator';
 import { bindBrowserHistory, type HistoryWindow } from '@/widgets/navigator_history';
+import { useEdgeSwipeBack } from '@/widgets/edge_swipe';
 import type { NavigatorKey } from '@/widgets/navigator_key';
 import type { RouteRegistry, RouteSettings } from '@/widgets/route_registry';
 import '@/widgets/kit.css';
@@ -50,10 +51,28 @@ export function useBackAction(handler: () => boolean): void {
   }, [route]);
 }
 
-type RouteViewProps = { route: Route; exiting: boolean; visible: boolean; active: boolean; build: number };
+type RouteViewProps = {
+  route: Route;
+  exiting: boolean;
+  visible: boolean;
+  active: boolean;
+  build: number;
+  edgeSwipeBack: boolean;
+};
 
 /** Rebuilt only when its own place changes or the whole app rebuilds (a locale switch). */
-const RouteView = memo(function RouteView({ route, exiting, visible, active, build }: RouteViewProps) {
+const RouteView = memo(function RouteView({
+  route,
+  exiting,
+  visible,
+  active,
+  build,
+  edgeSwipeBack,
+}: RouteViewProps) {
+  const swipe = useEdgeSwipeBack(
+    edgeSwipeBack && active && !route.isDialog && route.transition === 'rightToLeft',
+    () => route.navigator.handleBack(),
+  );
   // A new element of the same screen makes Preact render it again without losing its state; the
   // same element (a page merely covered or uncovered) leaves the screen alone.
   const content = useMemo(
@@ -68,6 +87,8 @@ const RouteView = memo(function RouteView({ route, exiting, visible, active, bui
   ].join(' ');
   return (
     <div
+      ref={swipe.ref}
+      {...swipe.handlers}
       class={classes}
       data-route={route.isDialog ? 'dialog' : route.name}
       style={{ visibility: visible ? 'visible' : 'hidden' }}
@@ -106,6 +127,8 @@ export type NavigatorHostProps = {
   navigatorKey?: NavigatorKey;
   /** The browser window whose history follows the stack; null leaves the history alone. */
   historyWindow?: HistoryWindow | null;
+  /** Pages that slid in from the right go back with a swipe from the left edge (iOS). */
+  edgeSwipeBack?: boolean;
 };
 
 /**
@@ -153,6 +176,7 @@ export function NavigatorHost(props: NavigatorHostProps) {
               visible={exiting || visible.has(route)}
               active={!exiting && route === top && !overlay.isShowing}
               build={builds.current.count}
+              edgeSwipeBack={props.edgeSwipeBack ?? false}
             />
           );
         })}
