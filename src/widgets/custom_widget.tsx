@@ -6,7 +6,7 @@ import type { TextInputHelper } from '@/utils/helpers';
 import { debugLog } from '@/utils/log';
 import { raisedButtonStyle } from '@/widgets/button_theme';
 import { Icon, Icons, type IconData } from '@/widgets/icons';
-import { RouteContext } from '@/widgets/navigator_host';
+import { RouteContext, useWhileOnTop } from '@/widgets/navigator_host';
 
 // The element builders of every page. Props keep the names the app's screens are written in; what
 // an element must remember between renders (typed text, open or closed, the radio choice) lives in
@@ -399,6 +399,7 @@ export type HeaderProps = {
 
 /** The page header: left action, centred title, right action, sharing the width 1 : 2 : 1. */
 export function Header(props: HeaderProps) {
+  const whileOnTop = useWhileOnTop();
   return (
     <div
       class="kit-header"
@@ -412,7 +413,7 @@ export function Header(props: HeaderProps) {
         type="button"
         class="kit-header-action kit-ellipsis"
         style={{ flex: 1, textAlign: 'left' }}
-        onClick={() => props.onLeftPressed?.()}
+        onClick={() => whileOnTop(props.onLeftPressed)}
       >
         {props.leftTxt ?? ''}
       </button>
@@ -423,7 +424,7 @@ export function Header(props: HeaderProps) {
         type="button"
         class="kit-header-action kit-ellipsis"
         style={{ flex: 1, textAlign: 'right' }}
-        onClick={() => props.onRightPressed?.()}
+        onClick={() => whileOnTop(props.onRightPressed)}
       >
         {props.rightTxt ?? ''}
       </button>

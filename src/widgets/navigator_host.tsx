@@ -35,6 +35,18 @@ export function useRouteSettings(): RouteSettings {
 }
 
 /**
+ * Runs an action of a page's own controls only while the page is the top route: a second tap on
+ * "Annulla" reaches the page as it leaves and must not close the page below it as well.
+ */
+export function useWhileOnTop(): (action?: () => void) => void {
+  const route = useContext(RouteContext);
+  return (action) => {
+    if (route && route.navigator.top !== route) return;
+    action?.();
+  };
+}
+
+/**
  * Gives the back action to the handler first while its page or dialog is on top; the handler
  * answers true when it took care of it (nothing closes then).
  */
