@@ -67,7 +67,13 @@ type HookedWindow = Window & { __e2e?: Hooks; __picked?: Picked | 'pending' };
 async function openApp(): Promise<{ page: Page; close: () => Promise<void> }> {
   const { name, surname, phone, email } = REGISTERED_PROFILE;
   const body = JSON.stringify({ name, surname, phone, email });
-  const user = (await (await fetch(`${simUrl()}/__sim/users`, { method: 'POST', body })).json()) as {
+  const user = (await (
+    await fetch(`${simUrl()}/__sim/users`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    })
+  ).json()) as {
     hash: string;
   };
   const { context, page } = await newPhone();

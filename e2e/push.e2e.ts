@@ -7,7 +7,11 @@ beforeEach(resetSim);
 type Hooks = { pushMessages(): Array<{ source: string; data: Record<string, unknown> }> };
 
 async function sendPush(body: unknown): Promise<{ delivered: number }> {
-  const response = await fetch(`${simUrl()}/__sim/push`, { method: 'POST', body: JSON.stringify(body) });
+  const response = await fetch(`${simUrl()}/__sim/push`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return (await response.json()) as { delivered: number };
 }
 
