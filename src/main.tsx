@@ -80,7 +80,22 @@ export async function main(root: HTMLElement): Promise<void> {
   render(<RestartableRoot>{() => <MyAppView app={app} />}</RestartableRoot>, root);
 }
 
+/**
+ * Whether the page runs inside another page's frame. There the app would show its screens and keep
+ * its stored profile under that page's control, so it does not start at all.
+ */
+export function isFramed(win: Window = window): boolean {
+  try {
+    return win.top !== win.self;
+  } catch {
+    // A parent of another origin may not even be compared.
+    return true;
+  }
+}
+
 const root = document.getElementById('app');
-if (root) {
+if (isFramed()) {
+  debugLog('start-up refused: the app is inside a frame');
+} else if (root) {
   main(root).catch((error: unknown) => debugLog(`start-up failed: ${errorText(error)}`));
 }

@@ -75,6 +75,7 @@ async function logo(edition: EditionKey, id: string, checksumLogo: unknown, hash
 async function controlRoute(path: string, json?: unknown): Promise<{ status: number; body: unknown }> {
   const response = await fetch(`${sim.url}/__sim/cooperatives${path}`, {
     method: json === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
     body: json === undefined ? undefined : JSON.stringify(json),
   });
   return { status: response.status, body: await response.json() };

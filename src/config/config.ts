@@ -93,7 +93,10 @@ export class Config {
   /** Chooses the edition from a display name and resolves the colours (what `init` does once it has the name). */
   static setEdition(displayName: string): void {
     Config.appDisplayName = displayName;
-    Config.editionKey = ALIAS_DISPLAY_NAMES[displayName] ?? displayName;
+    // Own entries only: a name such as "constructor" must not find a member every object has.
+    Config.editionKey = Object.prototype.hasOwnProperty.call(ALIAS_DISPLAY_NAMES, displayName)
+      ? ALIAS_DISPLAY_NAMES[displayName]!
+      : displayName;
     Config._communication = null;
     Config._timing = null;
 

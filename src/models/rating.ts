@@ -21,6 +21,16 @@ export class Rating {
   /** The last "ratingData" map read or written. */
   stored: JsonMap | null = null;
 
+  /** Back to the record of a passenger who never rated (the stored one is gone). */
+  forget(): void {
+    this.revision = REVISION;
+    this.version = '';
+    this.time = -1;
+    this.ratingValue = 0.0;
+    this.requestPending = false;
+    this.stored = null;
+  }
+
   /** Takes the stored record when there is one; an absent or damaged entry keeps the values as created. */
   load(): void {
     let value: unknown = null;

@@ -27,6 +27,14 @@ function placemarkOf(address: NativeAddress): Placemark {
   };
 }
 
+/**
+ * The plugin hands the locale to Android's Locale.forLanguageTag, which reads "it_IT" as the root
+ * locale: it wants the language tag "it-IT".
+ */
+export function languageTag(localeIdentifier: string): string {
+  return localeIdentifier.trim().replace(/_/g, '-');
+}
+
 function isLocation(address: NativeAddress): boolean {
   return Number.isFinite(address.latitude) && Number.isFinite(address.longitude);
 }
@@ -40,7 +48,7 @@ export function createCapacitorGeocoder(): GeocoderService {
         latitude,
         longitude,
         useLocale: true,
-        defaultLocale: localeIdentifier,
+        defaultLocale: languageTag(localeIdentifier),
         maxResults: MAX_RESULTS,
       });
       return (addresses ?? []).map(placemarkOf);
@@ -49,7 +57,7 @@ export function createCapacitorGeocoder(): GeocoderService {
       const { addresses } = await NativeGeocoder.forwardGeocode({
         addressString,
         useLocale: true,
-        defaultLocale: localeIdentifier,
+        defaultLocale: languageTag(localeIdentifier),
         maxResults: MAX_RESULTS,
       });
       return (addresses ?? [])

@@ -22,7 +22,13 @@ let sim: SimServer;
 let fake: FakePlatform;
 
 async function control(path: string, body: unknown): Promise<unknown> {
-  return (await fetch(`${sim.url}${path}`, { method: 'POST', body: JSON.stringify(body) })).json();
+  return (
+    await fetch(`${sim.url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+  ).json();
 }
 
 beforeEach(async () => {

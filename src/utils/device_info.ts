@@ -47,6 +47,14 @@ export class Device {
     await Device._loadInfo();
   }
 
+  /** A fresh device id where the platform allows it; the facts are read again on the next request. */
+  static async renewDeviceId(): Promise<void> {
+    if (!(await platform().device.renewId())) return;
+    Device._deviceInfo = null;
+    Device._loaded = false;
+    Device._facts = null;
+  }
+
   static async getDeviceInfo(): Promise<DeviceInfo> {
     await Device._loadInfo();
     return { ...Device.deviceInfo };

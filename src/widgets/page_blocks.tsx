@@ -1,7 +1,9 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useRef } from 'preact/hooks';
 import { cssColor, type Argb } from '@/utils/color';
+import { raisedButtonStyle } from '@/widgets/button_theme';
 import { Icon, Icons, type IconData } from '@/widgets/icons';
+import { useWhileOnTop } from '@/widgets/navigator_host';
 import { insetsCss, useRebuild, WidgetDefaults, type Insets, type TextStyle } from '@/widgets/widget_basics';
 
 export type HeaderProps = {
@@ -16,6 +18,7 @@ export type HeaderProps = {
 
 /** The page header: left action, centred title, right action, sharing the width 1 : 2 : 1. */
 export function Header(props: HeaderProps) {
+  const whileOnTop = useWhileOnTop();
   return (
     <div
       class="kit-header"
@@ -29,7 +32,7 @@ export function Header(props: HeaderProps) {
         type="button"
         class="kit-header-action kit-ellipsis"
         style={{ flex: 1, textAlign: 'left' }}
-        onClick={() => props.onLeftPressed?.()}
+        onClick={() => whileOnTop(props.onLeftPressed)}
       >
         {props.leftTxt ?? ''}
       </button>
@@ -40,7 +43,7 @@ export function Header(props: HeaderProps) {
         type="button"
         class="kit-header-action kit-ellipsis"
         style={{ flex: 1, textAlign: 'right' }}
-        onClick={() => props.onRightPressed?.()}
+        onClick={() => whileOnTop(props.onRightPressed)}
       >
         {props.rightTxt ?? ''}
       </button>
@@ -95,7 +98,7 @@ export function ElevatedButton(props: ElevatedButtonProps) {
       <button
         type="button"
         class="kit-elevated-button"
-        style={props.buttonStyle}
+        style={props.buttonStyle ?? raisedButtonStyle()}
         onClick={() => props.onPressed?.()}
       >
         <span

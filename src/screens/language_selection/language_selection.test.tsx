@@ -123,6 +123,42 @@ describe('the language page', () => {
     expect(stored()['selectedLanguage'] ?? null).toBeNull();
   });
 
+  it('brings the opening language back with "Annulla" although the chosen table arrives after it', async () => {
+    let releaseGerman = () => {};
+    await initTranslations({
+      supportedLocales: Config.getLocalesForEasyLocalization(),
+      fallbackLocale: new Locale('en', 'US'),
+      startLocale: new Locale('it', 'IT'),
+      loader: (tag) =>
+        tag === 'de-DE'
+          ? new Promise((resolve) => (releaseGerman = () => resolve(TABLES[tag]!)))
+          : Promise.resolve(TABLES[tag] ?? {}),
+    });
+    const { result } = await openPage();
+    await choose(3);
+    press('Annulla');
+    await waitFor(() => expect(result).toEqual({ settled: true, value: false }));
+    await act(async () => releaseGerman());
+    expect(currentLocale().toLanguageTag()).toBe('it-IT');
+    expect(tr('Lingua')).toBe('Lingua');
+  });
+
+  it('brings the opening language back with "Annulla" after a declined restart', async () => {
+    const { result } = await openPage();
+    await choose(3);
+    press('Salva');
+    await screen.findByText("E` necessario riavviare l'app");
+    act(() => void fireEvent.click(screen.getByRole('dialog').querySelectorAll('button')[0]!));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(title()).toBe('Sprache');
+    act(
+      () => void fireEvent.click(screen.getByTestId('language-page').querySelector('.kit-page-header-left')!),
+    );
+    await waitFor(() => expect(result).toEqual({ settled: true, value: false }));
+    expect(currentLocale().toLanguageTag()).toBe('it-IT');
+    expect(stored()['selectedLanguage'] ?? null).toBeNull();
+  });
+
   it('answers false at once, asking nothing, when the chosen row is the one it opened with', async () => {
     await start({ choice: { selectedLanguage: 'de', selectedCountry: 'DE' } });
     const { result } = await openPage();

@@ -4,6 +4,7 @@ import { UserProfile } from '@/providers/user_profile';
 import { checkedProfile, type ProfileTexts } from '@/screens/profile/state';
 import { BackendRequest, type MessageReply } from '@/services/communication/backend_request';
 import { DeleteProfile } from '@/services/communication/tx_messages/delete_profile';
+import { deletePassengerData } from '@/services/passenger_data';
 import {
   hideRequestPending,
   showRequestPending,
@@ -65,6 +66,9 @@ export async function logout(context: DialogContext): Promise<boolean> {
     // Whatever the backend answers, the passenger asked to leave: the profile goes all the same.
     const reply = await behindOverlay(context, () => BackendRequest.txMessage(new DeleteProfile()));
     reply.trace('deleteProfile');
+    await UserProfile.instance.clear();
+    await deletePassengerData();
+    return true;
   }
   await UserProfile.instance.clear();
   return true;

@@ -7,6 +7,7 @@ import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { EmailField, NameSurnameField, PhoneField, TermsOfUse } from '@/screens/registration/fields';
 import {
   channelButtons,
+  typedPhone,
   validateRegistration,
   type FieldErrors,
   type RegistrationField,
@@ -68,7 +69,7 @@ export default function RegistrationScreen() {
     record.copyWith({ name: texts.name.trim() });
     record.copyWith({ surname: texts.surname.trim() });
     record.copyWith({ email: texts.email.trim() });
-    record.copyWith({ phone: texts.phone.trim() });
+    record.copyWith({ phone: typedPhone(texts.phone) });
     await requestCode(method, record);
   };
 
