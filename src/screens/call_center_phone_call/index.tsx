@@ -3,7 +3,7 @@ import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { startPhoneCall } from '@/utils/helpers';
 import { debugLog } from '@/utils/log';
-import { Popups } from '@/utils/popups';
+import { Popups } from '@/widgets/popups';
 import { useRoute } from '@/widgets/navigator_host';
 
 /** How long the empty page stands before the question, so that it has opened first. */

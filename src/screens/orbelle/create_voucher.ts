@@ -3,7 +3,7 @@ import type { BusinessMethod } from '@/models/payments/business_method';
 import { isCodeMissing, voucherOfReply, type Voucher } from '@/screens/orbelle/state';
 import { BackendRequest } from '@/services/communication/backend_request';
 import { AuthorizationCode } from '@/services/communication/tx_messages/authorization_code';
-import { hideRequestPending, showRequestPending, showSimpleMessageAsync } from '@/utils/dialogs';
+import { hideRequestPending, showRequestPending, showSimpleMessageAsync } from '@/widgets/dialogs';
 import { debugLog } from '@/utils/log';
 import type { AppNavigator } from '@/widgets/navigator';
 
