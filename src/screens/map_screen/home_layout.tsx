@@ -9,9 +9,9 @@ import { ConnectivityStateProvider } from '@/providers/connectivity_state_provid
 import { OrderDetailProvider } from '@/providers/order_detail_provider';
 import { AppVersionComparisonResult, VersionControlProvider } from '@/providers/version_provider';
 import { OnTourPaymentTransition } from '@/screens/on_tour_quick_code/on_tour_payment_transition';
-import { showSimpleMessageAsync } from '@/utils/dialogs';
+import { showSimpleMessageAsync } from '@/widgets/dialogs';
 import { debugLog } from '@/utils/log';
-import { Popups } from '@/utils/popups';
+import { Popups } from '@/widgets/popups';
 import { Header } from '@/widgets/custom_widget';
 import { Icon, Icons, type IconData } from '@/widgets/icons';
 import type { AppNavigator } from '@/widgets/navigator';

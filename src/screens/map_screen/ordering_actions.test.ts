@@ -12,19 +12,21 @@ import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { CustomAddressArguments } from '@/screens/custom_address/arguments';
 import { OnTourPaymentTransition } from '@/screens/on_tour_quick_code/on_tour_payment_transition';
 import { OrderingActions, diallableNumber, type OrderingHost } from '@/screens/map_screen/ordering_actions';
-import { showSimpleMessageAsync, showSimpleMessageChoiceAsync } from '@/utils/dialogs';
+import { showSimpleMessageAsync, showSimpleMessageChoiceAsync } from '@/widgets/dialogs';
 import type { JsonMap } from '@/utils/get_map_value';
-import { Popups } from '@/utils/popups';
-import { showRichMessageChoiceAsync } from '@/utils/srt_popup';
+import { Popups } from '@/widgets/popups';
+import { showRichMessageChoiceAsync } from '@/widgets/srt_popup';
 import { freshApp } from '@test/factories/backend';
+import type * as Dialogs from '@/widgets/dialogs';
+import type * as SrtPopup from '@/widgets/srt_popup';
 
-vi.mock('@/utils/dialogs', async (original) => ({
-  ...(await original<typeof import('@/utils/dialogs')>()),
+vi.mock('@/widgets/dialogs', async (original) => ({
+  ...(await original<typeof Dialogs>()),
   showSimpleMessageAsync: vi.fn(async () => 1),
   showSimpleMessageChoiceAsync: vi.fn(async () => 1),
 }));
-vi.mock('@/utils/srt_popup', async (original) => ({
-  ...(await original<typeof import('@/utils/srt_popup')>()),
+vi.mock('@/widgets/srt_popup', async (original) => ({
+  ...(await original<typeof SrtPopup>()),
   showRichMessageChoiceAsync: vi.fn(async () => 1),
 }));
 

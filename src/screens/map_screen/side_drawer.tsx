@@ -1,4 +1,4 @@
-import { restartApp } from '@/config/restartable_root';
+import { restartApp } from '@/widgets/restartable_root';
 import { tr } from '@/i18n/translation';
 import { Locality, LocalityType } from '@/models/locality';
 import { MyState } from '@/models/my_state';
@@ -8,7 +8,7 @@ import { UserProfile } from '@/providers/user_profile';
 import type { OnResult } from '@/screens/map_screen/home_actions';
 import type { OrderingActions } from '@/screens/map_screen/ordering_actions';
 import { debugLog } from '@/utils/log';
-import { ComboBox, ComboBoxState, ListView } from '@/widgets/custom_widget';
+import { ComboBox, ListView, type ComboBoxState } from '@/widgets/custom_widget';
 import { Icon, Icons } from '@/widgets/icons';
 import type { AppNavigator } from '@/widgets/navigator';
 

@@ -1,65 +1,79 @@
-import { tr } from '@/i18n/translation';
+import { useEffect, useRef } from 'preact/hooks';
 import { debugLog, errorText } from '@/utils/log';
+import { useRebuild } from '@/widgets/custom_widget';
 
 /**
- * How one load of a screen ended: the data, or a refusal by the backend. A load that cannot read
- * its reply raises instead.
+ * Runs a screen's load: on the screen's opening and on the explicit triggers the screen names, at
+ * most one at a time. A load that ends after the screen closed is dropped, so a late reply never
+ * touches a screen nobody sees.
  */
-export type LoadOutcome<T> = { ok: true; data: T } | { ok: false };
-
-/**
- * The load of a screen that shows its data only once the backend has sent it. A load runs when the
- * screen asks (its opening and the few moments its screen names), never once per rebuild; at most
- * one runs at a time, none once the data is there, and a reply that arrives after the screen closed
- * is dropped. The error text, once set, stays until the screen closes.
- */
-export class ScreenLoad<T> {
-  loaded = false;
-  error = '';
-  private _running = false;
-  private _closed = false;
+export class ScreenLoader<T> {
+  running = false;
+  private _open = true;
 
   constructor(
-    private readonly _label: string,
-    private readonly _fetch: () => Promise<LoadOutcome<T>>,
-    private readonly _onData: (data: T) => void,
-    private readonly _onChange: () => void,
+    private readonly _fetch: () => Promise<T>,
+    private readonly _apply: (result: T) => void,
+    private readonly _failed: (error: unknown) => void,
+    private readonly _rebuild: () => void,
   ) {}
 
-  /** The spinner shows until data or an error text is there. */
-  get inProgress(): boolean {
-    return !this.loaded && this.error === '';
+  get isOpen(): boolean {
+    return this._open;
   }
 
-  get running(): boolean {
-    return this._running;
-  }
-
-  /** Starts a load unless one runs, the data is there or the screen has closed; resolves when it ended. */
-  async run(): Promise<void> {
-    if (this.loaded || this._running || this._closed) return;
-    this._running = true;
+  /** Starts a load unless one is running or the screen has closed; answers when it has ended. */
+  async start(): Promise<void> {
+    if (this.running || !this._open) return;
+    this.running = true;
+    this._rebuild();
+    let outcome: { ok: true; result: T } | { ok: false; error: unknown };
     try {
-      const outcome = await this._fetch();
-      if (this._closed) return;
-      if (outcome.ok) {
-        this._onData(outcome.data);
-        this.loaded = true;
-      } else {
-        this.error = tr('Caricamento fallito');
-      }
+      outcome = { ok: true, result: await this._fetch() };
     } catch (error) {
-      if (this._closed) return;
-      debugLog(`${this._label}: ${errorText(error)}`);
-      this.error = tr('Errore durante caricamento...');
-    } finally {
-      this._running = false;
+      outcome = { ok: false, error };
     }
-    this._onChange();
+    this.running = false;
+    if (!this._open) {
+      debugLog('screen load ended after the screen closed: dropped');
+      return;
+    }
+    if (outcome.ok) this._apply(outcome.result);
+    else {
+      debugLog(`screen load failed: ${errorText(outcome.error)}`);
+      this._failed(outcome.error);
+    }
+    this._rebuild();
   }
 
-  /** The screen has gone: what is still on its way is dropped. */
   close(): void {
-    this._closed = true;
+    this._open = false;
   }
+}
+
+/**
+ * A screen's loader, started when the screen opens and closed when it goes away. The callbacks are
+ * read afresh at each call, so they may close over the latest render.
+ */
+export function useScreenLoader<T>(handlers: {
+  fetch: () => Promise<T>;
+  apply: (result: T) => void;
+  failed?: (error: unknown) => void;
+}): ScreenLoader<T> {
+  const rebuild = useRebuild();
+  const latest = useRef(handlers);
+  latest.current = handlers;
+  const loader = useRef<ScreenLoader<T> | null>(null);
+  loader.current ??= new ScreenLoader<T>(
+    () => latest.current.fetch(),
+    (result) => latest.current.apply(result),
+    (error) => latest.current.failed?.(error),
+    rebuild,
+  );
+  useEffect(() => {
+    const current = loader.current!;
+    void current.start();
+    return () => current.close();
+  }, []);
+  return loader.current;
 }

@@ -4,13 +4,12 @@ import { debugLog } from '@/utils/log';
 
 /**
  * Follows the on-screen keyboard while the page is open: each change goes to the debug log, and
- * when the keyboard has gone the page's fields lose the focus and the page rebuilds, after
- * `onHidden` when the page gives one.
+ * when the keyboard has gone the page's fields lose the focus, `onHidden` runs and the page rebuilds.
  */
 export function useKeyboardVisibility(onHidden?: () => void): void {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const hidden = useRef(onHidden);
   hidden.current = onHidden;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(
     () =>
       platform().keyboard.onVisibilityChange((visible) => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { ScreenLoad, type LoadOutcome } from '@/screens/utils/screen_load';
+import { ScreenLoad, type LoadOutcome } from '@/screens/utils/screen_data_load';
 import { useRebuild } from '@/widgets/custom_widget';
 
 /**
