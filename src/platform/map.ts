@@ -77,15 +77,29 @@ export type MapController = {
 };
 
 export type MapService = {
+  /** Starts loading the map library, so that it arrives beside the page that will show it. */
+  preload(): void;
   /** Creates a map in the element; resolves when the map is ready (its creation). */
   create(element: HTMLElement, options: MapOptions): Promise<MapController>;
 };
 
 /** Leaflet and its style sheet load only when the first map is created. */
 export function createLeafletMapService(): MapService {
+  let library: Promise<typeof import('@/platform/map.leaflet')> | null = null;
+  const load = () => {
+    library ??= import('@/platform/map.leaflet').catch((error: unknown) => {
+      // A failed download may be tried again with the next map.
+      library = null;
+      throw error;
+    });
+    return library;
+  };
   return {
+    preload() {
+      load().catch(() => undefined);
+    },
     async create(element, options) {
-      const { createLeafletMap } = await import('@/platform/map.leaflet');
+      const { createLeafletMap } = await load();
       return createLeafletMap(element, options);
     },
   };
