@@ -128,19 +128,20 @@ function NotificationFooter(props: { creator: NotificationFooterCreator }) {
   const revealed = creator.controller.value === 1;
 
   return (
-    <FocusDetector
-      onFocusGained={() => creator.focusChanged(true, route)}
-      onFocusLost={() => creator.focusChanged(false, route)}
-    >
-      <div class="notification-footer" style={{ background: cssColor(PANEL_GREY) }}>
-        <div
-          class="notification-footer-reveal"
-          data-testid="notification-footer"
-          data-revealed={revealed ? 'true' : 'false'}
-          style={{
-            width: revealed ? '100%' : '0%',
-            transition: `width ${creator.controller.durationMs}ms ${DECELERATE_CURVE}`,
-          }}
+    <div class="notification-footer" style={{ background: cssColor(PANEL_GREY) }}>
+      <div
+        class="notification-footer-reveal"
+        data-testid="notification-footer"
+        data-revealed={revealed ? 'true' : 'false'}
+        style={{
+          width: revealed ? '100%' : '0%',
+          transition: `width ${creator.controller.durationMs}ms ${DECELERATE_CURVE}`,
+        }}
+      >
+        {/* Inside the reveal, so the panel counts as seen only once it has opened. */}
+        <FocusDetector
+          onFocusGained={() => creator.focusChanged(true, route)}
+          onFocusLost={() => creator.focusChanged(false, route)}
         >
           <div class="notification-footer-column">
             <Divider height={1} color={DIVIDER_GREY} />
@@ -180,9 +181,9 @@ function NotificationFooter(props: { creator: NotificationFooterCreator }) {
               ))}
             {!orderMode && <Divider height={5} color={Colors.transparent} />}
           </div>
-        </div>
+        </FocusDetector>
       </div>
-    </FocusDetector>
+    </div>
   );
 }
 
