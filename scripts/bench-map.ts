@@ -2,12 +2,14 @@
 // network, and how much script the home page with its map loads. Prints figures; it never fails on them.
 //
 // Profile: 250 kbit/s both ways, 300 ms round trip, CPU 4x slower (Chrome DevTools Protocol).
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
+import { build } from 'vite';
 import { startSimServer } from '@sim/server';
 // @ts-expect-error plain JavaScript module shared with the test script
 import { CHROMIUM_HELP, findChromium } from './find-chromium.mjs';
@@ -17,6 +19,35 @@ const GOAL_JS_BYTES = 110 * 1024;
 const KBIT = 1000 / 8;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const ROME = { latitude: 41.9009, longitude: 12.4833 };
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+/** The build as a release host serves it: text files gzipped, images as they are. */
+async function serveBuild(root: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://app').pathname));
+    let file = join(root, path);
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(root, 'index.html');
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    let body = readFileSync(file);
+    response.setHeader('Content-Type', type);
+    if (!type.startsWith('image/') && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+      body = gzipSync(body, { level: 9 });
+      response.setHeader('Content-Encoding', 'gzip');
+    }
+    response.end(body);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
+}
 
 function buildToken(): string {
   const match = /^VITE_OAUTH_TOKEN=(.*)$/m.exec(readFileSync(resolve('.env'), 'utf8'));
@@ -30,13 +61,11 @@ async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'bench-map-'));
   process.env.VITE_APP_NAME = 'Zolaro';
   process.env.VITE_BACKEND_URL = sim.url;
+  // A release build names its tile service; here the simulator's tiles stand in for it.
+  process.env.VITE_MAP_TILES = `${sim.url}/__sim/tiles/{z}/{x}/{y}.png`;
+  process.env.VITE_MAP_ATTRIBUTION = 'Simulator tiles';
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1' },
-  });
-  const appUrl = server.resolvedUrls?.local[0] ?? '';
+  const { server, url: appUrl } = await serveBuild(outDir);
   const browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -58,8 +87,9 @@ async function main(): Promise<void> {
   let scripts = new Map<string, number>();
   try {
     for (let run = 0; run < RUNS; run++) {
+      const phone = `+39333100000${run}`;
       const passenger = await control('/__sim/users', {
-        phone: `+39333100000${run}`,
+        phone,
         name: 'Mario',
         surname: 'Rossi',
         email: 'mario.rossi@example.it',
@@ -77,7 +107,7 @@ async function main(): Promise<void> {
       const profile = {
         name: 'Mario',
         surname: 'Rossi',
-        phone: passenger['phone'],
+        phone,
         selectedPrefix: { value: null },
         email: 'mario.rossi@example.it',
         hash: passenger['hash'],
@@ -117,26 +147,42 @@ async function main(): Promise<void> {
         const url = new URL(response.url());
         if (url.origin === new URL(appUrl).origin && url.pathname.endsWith('.js')) seen.set(url.pathname, 0);
       });
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
       await page.goto(appUrl);
-      await page.waitForFunction(
-        () => (window as Window & { __firstTile?: number }).__firstTile !== undefined,
-        null,
-        {
-          timeout: 60000,
-          polling: 100,
-        },
-      );
+      try {
+        await page.waitForFunction(
+          () => (window as Window & { __firstTile?: number }).__firstTile !== undefined,
+          null,
+          { timeout: 60000, polling: 100 },
+        );
+      } catch (error) {
+        await page.screenshot({ path: join(tmpdir(), 'bench-map-failed.png') });
+        console.error(lines.slice(-40).join('\n'));
+        throw error;
+      }
+      if (process.env.BENCH_TRACE === '1') {
+        const entries = await page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map(
+              (entry) =>
+                `${entry.startTime.toFixed(0)}-${(entry as PerformanceResourceTiming).responseEnd.toFixed(0)} ${entry.name}`,
+            ),
+        );
+        console.log(entries.join('\n'));
+      }
       times.push(await page.evaluate(() => (window as Window & { __firstTile?: number }).__firstTile ?? NaN));
       scripts = seen;
       await context.close();
     }
   } finally {
     await browser.close();
-    await server.close();
+    server.closeAllConnections();
+    await new Promise((done) => server.close(done));
     await sim.close();
   }
 
-  // The preview server sends files as they are; a release host gzips them, so the JS is weighed gzipped.
   let gzipped = 0;
   for (const path of scripts.keys()) {
     const file = join(outDir, path.replace(/^\//, ''));

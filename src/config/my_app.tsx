@@ -28,7 +28,11 @@ const WelcomeScreen = lazyScreen(() => import('@/screens/welcome'), 'welcome');
 const RegistrationScreen = lazyScreen(() => import('@/screens/registration'), 'registration');
 const ActivationScreen = lazyScreen(() => import('@/screens/activation'), 'activation');
 const CustomAddressScreen = lazyScreen(() => import('@/screens/custom_address'), 'custom_address');
-const MyHomePage = lazyScreen(() => import('@/screens/map_screen'), 'map_screen');
+// The map library downloads beside the home page's code: the page is no use until the map shows.
+const MyHomePage = lazyScreen(() => {
+  platform().map.preload();
+  return import('@/screens/map_screen');
+}, 'map_screen');
 const ChargeCodes = lazyScreen(() => import('@/screens/charge_codes'), 'charge_codes');
 const VatNumber = lazyScreen(() => import('@/screens/vat_number'), 'vat_number');
 const Fidelities = lazyScreen(() => import('@/screens/fidelities'), 'fidelities');

@@ -1,3 +1,5 @@
+import type * as LeafletMap from '@/platform/map.leaflet';
+
 /** A point in degrees; the app's `LatLng` fits it. */
 export type MapPoint = { readonly latitude: number; readonly longitude: number };
 
@@ -77,26 +79,30 @@ export type MapController = {
 };
 
 export type MapService = {
+  /** Starts loading the map library, so that it arrives beside the page that will show it. */
+  preload(): void;
   /** Creates a map in the element; resolves when the map is ready (its creation). */
   create(element: HTMLElement, options: MapOptions): Promise<MapController>;
 };
 
 /** Leaflet and its style sheet load only when the first map is created. */
 export function createLeafletMapService(): MapService {
+  let library: Promise<typeof LeafletMap> | null = null;
+  const load = () => {
+    library ??= import('@/platform/map.leaflet').catch((error: unknown) => {
+      // A failed download may be tried again with the next map.
+      library = null;
+      throw error;
+    });
+    return library;
+  };
   return {
+    preload() {
+      load().catch(() => undefined);
+    },
     async create(element, options) {
-      const { createLeafletMap } = await import('@/platform/map.leaflet');
+      const { createLeafletMap } = await load();
       return createLeafletMap(element, options);
     },
   };
-}
-
-/** Width and height of PNG data from its header; null for anything else. */
-export function pngSize(png: Uint8Array): { width: number; height: number } | null {
-  if (png.length < 24 || png[0] !== 0x89 || png[1] !== 0x50 || png[2] !== 0x4e || png[3] !== 0x47)
-    return null;
-  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
-  const width = view.getUint32(16);
-  const height = view.getUint32(20);
-  return width > 0 && height > 0 ? { width, height } : null;
 }
