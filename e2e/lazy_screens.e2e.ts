@@ -8,7 +8,8 @@ beforeEach(resetSim);
 describe('a screen whose code did not arrive', () => {
   it('offers "Riprova" while offline and opens the screen with it once the connection is back', async () => {
     const { context, page } = await newPhone();
-    await seedSimPassenger(page, { languageOnDrawer: true });
+    // The home page stays usable without a network while the setting says so: the drawer opens.
+    await seedSimPassenger(page, { languageOnDrawer: true, disableInternetConnectivityCheck: true });
     await page.goto(appUrl('Zolaro'));
     await page.getByTestId('status-strip').waitFor();
     await context.setOffline(true);
