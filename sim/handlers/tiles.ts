@@ -1,7 +1,7 @@
 // Map tiles for development and tests: no tile server is reachable here, so the simulator draws
 // small street-like raster tiles of its own, different for each tile, so a moving map shows it.
-import { encodePng } from '../fixtures/png';
-import type { ControlRequest, SimModule } from '../types';
+import { encodePng } from '@sim/fixtures/png';
+import type { ControlRequest, SimModule } from '@sim/types';
 
 const TILE_SIZE = 256;
 const MAX_ZOOM = 22;

@@ -16,6 +16,7 @@ import { cssColor } from '@/utils/color';
 import { debugLog, errorText } from '@/utils/log';
 import { lazyScreen } from '@/widgets/lazy_screen';
 import { NavigatorHost } from '@/widgets/navigator_host';
+import { setRaisedButtonStyle } from '@/widgets/button_theme';
 import { RouteRegistry, type PageTransition } from '@/widgets/route_registry';
 
 // Screens load on first use, so the start-up bundle carries none of them.
@@ -32,6 +33,21 @@ const MyHomePage = lazyScreen(() => {
   platform().map.preload();
   return import('@/screens/map_screen');
 }, 'map_screen');
+const TripsScreen = lazyScreen(() => import('@/screens/trips'), 'trips');
+const ReservationDetailScreen = lazyScreen(
+  () => import('@/screens/reservation_detail'),
+  'reservation_detail',
+);
+const OrbelleScreen = lazyScreen(() => import('@/screens/orbelle'), 'orbelle');
+const OrbelleInvitationScreen = lazyScreen(
+  () => import('@/screens/orbelle_invitation'),
+  'orbelle_invitation',
+);
+const SmsOrderScreen = lazyScreen(() => import('@/screens/sms_order'), 'sms_order');
+const CallCenterPhoneCallScreen = lazyScreen(
+  () => import('@/screens/call_center_phone_call'),
+  'call_center_phone_call',
+);
 
 /** Android opens every page plainly; elsewhere (iOS, the browser) pages slide in from the right. */
 export function sideTransition(): PageTransition {
@@ -59,6 +75,7 @@ export class MyApp {
       border: 'none',
       fontSize: '20px',
     };
+    setRaisedButtonStyle(this.buttonStyle);
   }
 
   /** The shared notifiers, in the order screens see them published. */
@@ -104,7 +121,7 @@ export class MyApp {
 
   /** What the app shows: the navigator over the named routes, opening at "/". */
   home(): ComponentChildren {
-    return <NavigatorHost routes={this.routeTable()} />;
+    return <NavigatorHost routes={this.routeTable()} edgeSwipeBack={platform().name === 'ios'} />;
   }
 
   /**
@@ -123,7 +140,16 @@ export class MyApp {
       .define('/conditions', () => ({ screen: <Conditions />, transition: others }))
       .define('/activation', () => ({ screen: <ActivationScreen />, transition: others }))
       .define('/custom_address', () => ({ screen: <CustomAddressScreen />, transition: others }))
-      .define('/my-home-page', () => ({ screen: <MyHomePage /> }));
+      .define('/my-home-page', () => ({ screen: <MyHomePage /> }))
+      .define('/trips', () => ({ screen: <TripsScreen />, transition: others }))
+      .define('/reservation_detail', () => ({
+        screen: <ReservationDetailScreen />,
+        transition: 'bottomToTop',
+      }))
+      .define('/sms_order', () => ({ screen: <SmsOrderScreen />, transition: others }))
+      .define('/callCenterCall', () => ({ screen: <CallCenterPhoneCallScreen />, transition: others }))
+      .define('/orbelle', () => ({ screen: <OrbelleScreen />, transition: others }))
+      .define('/orbelle_invitation', () => ({ screen: <OrbelleInvitationScreen />, transition: others }));
   }
 
   /** Chosen each time "/" is built: a registered passenger skips the welcome page. */

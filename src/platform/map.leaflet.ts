@@ -11,7 +11,7 @@ import type {
   MapPolygon,
   MapPolyline,
 } from '@/platform/map';
-import { pngSize } from '@/platform/map';
+import { pngSize } from '@/platform/png_size';
 
 /** Our own marker where an image is missing: a dark pin, 30 x 40, its tip on the point. */
 const DEFAULT_MARKER_SVG =

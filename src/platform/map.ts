@@ -1,3 +1,5 @@
+import type * as LeafletMap from '@/platform/map.leaflet';
+
 /** A point in degrees; the app's `LatLng` fits it. */
 export type MapPoint = { readonly latitude: number; readonly longitude: number };
 
@@ -85,7 +87,7 @@ export type MapService = {
 
 /** Leaflet and its style sheet load only when the first map is created. */
 export function createLeafletMapService(): MapService {
-  let library: Promise<typeof import('@/platform/map.leaflet')> | null = null;
+  let library: Promise<typeof LeafletMap> | null = null;
   const load = () => {
     library ??= import('@/platform/map.leaflet').catch((error: unknown) => {
       // A failed download may be tried again with the next map.
@@ -103,14 +105,4 @@ export function createLeafletMapService(): MapService {
       return createLeafletMap(element, options);
     },
   };
-}
-
-/** Width and height of PNG data from its header; null for anything else. */
-export function pngSize(png: Uint8Array): { width: number; height: number } | null {
-  if (png.length < 24 || png[0] !== 0x89 || png[1] !== 0x50 || png[2] !== 0x4e || png[3] !== 0x47)
-    return null;
-  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
-  const width = view.getUint32(16);
-  const height = view.getUint32(20);
-  return width > 0 && height > 0 ? { width, height } : null;
 }

@@ -4,7 +4,7 @@ import { MyState } from '@/models/my_state';
 import type { FakePlatform } from '@/platform/fake';
 import type { FakeMap } from '@/platform/map.fake';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
-import { PhotonProvider } from '@/providers/photon_provider';
+import { PhotonProvider } from '@/services/photon_provider';
 import { SETTLE_DELAY_MS, StreetMapState, type MapClock } from '@/screens/map_screen/street_map_state';
 import { ReverseGeocoding } from '@/services/reverse_geocoding';
 import type { JsonMap } from '@/utils/get_map_value';

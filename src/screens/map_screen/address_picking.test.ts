@@ -6,7 +6,7 @@ import { MyState } from '@/models/my_state';
 import { PredictedAddress } from '@/models/predicted_address';
 import { positionAt } from '@/models/device_position';
 import type { TxMessage } from '@/services/communication/tx_message';
-import type { Placemark } from '@/utils/geocoding';
+import type { Placemark } from '@/platform/geocoder';
 import { setLogSink } from '@/utils/log';
 import { flush, mapBed, type MapBed } from '@test/factories/map';
 

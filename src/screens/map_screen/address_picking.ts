@@ -1,9 +1,8 @@
-import type { Address } from '@/models/address';
 import { positionAt, type DevicePosition } from '@/models/device_position';
 import { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
-import { PhotonProvider } from '@/providers/photon_provider';
+import { PhotonProvider } from '@/services/photon_provider';
 import type { StreetMapState } from '@/screens/map_screen/street_map_state';
 import { ReverseGeocoding } from '@/services/reverse_geocoding';
 import { debugLog, errorText } from '@/utils/log';
@@ -92,7 +91,6 @@ export async function getLocation(s: StreetMapState, state: MyState): Promise<vo
     state.setAddress(address, position);
   } else {
     debugLog(`_getLocation position: ${pointText(p)}`);
-    let address: Address | null = null;
     try {
       if (s._customAddressPending) {
         s._customAddressPending = false;
@@ -110,7 +108,7 @@ export async function getLocation(s: StreetMapState, state: MyState): Promise<vo
         }
       }
       s._setAddressCoding(true);
-      address = await ReverseGeocoding.instance.deviceAddress(p.latitude, p.longitude);
+      const address = await ReverseGeocoding.instance.deviceAddress(p.latitude, p.longitude);
       if (!isLatest()) return;
       state.setAddress(address, position);
       debugLog(`_getLocation geocoder address: ${address.addressLine ?? ''}`);

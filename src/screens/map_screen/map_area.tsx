@@ -7,7 +7,7 @@ import { RadiotaxiChangeStream } from '@/providers/radiotaxi_change_stream';
 import { StreetMap } from '@/screens/map_screen/street_map';
 import type { StreetMapState } from '@/screens/map_screen/street_map_state';
 import { debugLog, errorText } from '@/utils/log';
-import { Popups } from '@/utils/popups';
+import { Popups } from '@/widgets/popups';
 
 /** A coverage alert waits this long, so a map that moves on at once does not show it. */
 export const COVERAGE_ALERT_DELAY_MS = 1500;

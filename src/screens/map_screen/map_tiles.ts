@@ -1,4 +1,4 @@
-import { parseHostOverride } from '@/config/communication';
+import { parseHostOverride } from '@/platform/host_override';
 import type { MapTiles } from '@/platform/map';
 import { debugLog } from '@/utils/log';
 

@@ -6,7 +6,7 @@ import type { MapBounds, MapPoint } from '@/platform/map';
 import type { StreetMapState } from '@/screens/map_screen/street_map_state';
 import { distanceInMeters } from '@/utils/distance';
 import { isJsonMap, type JsonMap } from '@/utils/get_map_value';
-import { uQuarnToLatLng } from '@/utils/helpers';
+import { uQuarnToLatLng } from '@/models/lat_lng';
 import { debugLog, errorText } from '@/utils/log';
 
 export const INCOMING_TAXI_ID = 'incomingTaxi';

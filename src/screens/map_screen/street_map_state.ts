@@ -3,7 +3,7 @@ import { tr } from '@/i18n/translation';
 import { MarkerBitmap } from '@/models/app_image';
 import type { CameraPosition } from '@/models/camera_position';
 import { positionAt, type DevicePosition } from '@/models/device_position';
-import { GeoPoint } from '@/models/geography';
+import { GeoPoint } from '@/utils/geography';
 import { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';
@@ -22,7 +22,7 @@ import { RadiotaxiChangeStream } from '@/providers/radiotaxi_change_stream';
 import * as picking from '@/screens/map_screen/address_picking';
 import { mapTiles } from '@/screens/map_screen/map_tiles';
 import * as overlays from '@/screens/map_screen/overlays';
-import { showSimpleMessageAsync } from '@/utils/dialogs';
+import { showSimpleMessageAsync } from '@/widgets/dialogs';
 import { distanceInMeters } from '@/utils/distance';
 import { debugLog, errorText } from '@/utils/log';
 
