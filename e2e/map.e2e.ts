@@ -71,8 +71,13 @@ async function drag(page: Page, dx: number, dy: number): Promise<void> {
   await page.mouse.up();
 }
 
+/** A build setting as the end-to-end builds have it: the development file over the common one. */
 function envValue(key: string): string {
-  return new RegExp(`^${key}=(.*)$`, 'm').exec(readFileSync(resolve('.env'), 'utf8'))?.[1]?.trim() ?? '';
+  for (const file of ['.env.development', '.env']) {
+    const value = new RegExp(`^${key}=(.*)$`, 'm').exec(readFileSync(resolve(file), 'utf8'))?.[1]?.trim();
+    if (value !== undefined) return value;
+  }
+  return '';
 }
 
 /** As a developer does it: quick taps on the profile picture, then the build's access code. */
