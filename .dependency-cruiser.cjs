@@ -20,7 +20,10 @@ const LAYERS = [
   ['screens', ['^src/screens/']],
   [
     'config and start-up',
-    ['^src/config/(my_app|published|restartable_root|theme|e2e_hooks)\\.tsx?$', '^src/main\\.tsx$'],
+    [
+      '^src/config/(my_app|app_view|published|restartable_root|theme|e2e_hooks|shell|shell_script)\\.tsx?$',
+      '^src/main\\.tsx$',
+    ],
   ],
 ];
 

@@ -1,7 +1,11 @@
+import { useLayoutEffect } from 'preact/hooks';
 import { Config } from '@/config/config';
+import { dismissShell } from '@/utils/shell';
 
 /** The edition-coloured page the root shows before any screen is chosen. */
 export function StartView() {
+  // Drawn in the frame in which the page's static first screen goes, which looks the same.
+  useLayoutEffect(() => dismissShell(), []);
   return (
     <div
       class="start-view"
