@@ -66,6 +66,7 @@ async function lookOf(page: Page, selector: string): Promise<Look> {
  * screen shows, and once as it comes; answers the looks of the two.
  */
 async function shellAndApp(
+  edition: string,
   locale: string,
   seed: Record<string, string>,
   selectors: { shell: string[]; app: string[] },
@@ -74,7 +75,7 @@ async function shellAndApp(
     const { context, page } = await newPhone({ locale });
     await seedStorage(page, seed);
     if (!withCode) await page.route(/\.js$/, (route) => route.abort());
-    await page.goto(appUrl('Zolaro'));
+    await page.goto(appUrl(edition));
     if (!withCode) await page.waitForFunction(() => [...document.images].every((image) => image.complete));
     else await page.locator('#shell').waitFor({ state: 'detached' });
     const found = [];
@@ -87,12 +88,14 @@ async function shellAndApp(
 
 describe('the first screen before the app has started', () => {
   it.each([
-    ['it-IT', 'Registrati'],
-    ['en-US', englishText('Registrati')],
+    ['Zolaro', 'it-IT', 'Registrati'],
+    ['Zolaro', 'en-US', englishText('Registrati')],
+    ['Bornik', 'de-DE', 'Registrieren'],
   ])(
-    'welcome in %s: the started page puts its button and picture where the page drew them',
-    async (locale, text) => {
+    '%s welcome in %s: the started page puts its button and picture where the page drew them',
+    async (edition, locale, text) => {
       const { shell, app } = await shellAndApp(
+        edition,
         locale,
         {},
         {
@@ -106,7 +109,7 @@ describe('the first screen before the app has started', () => {
   );
 
   it('registered: the start view with its bar and title as the page drew them', async () => {
-    const { shell, app } = await shellAndApp('it-IT', registered, {
+    const { shell, app } = await shellAndApp('Zolaro', 'it-IT', registered, {
       shell: ['#shell .shell-strip', '#shell .shell-title'],
       app: ['[data-testid="status-strip"]', '.start-view > div:last-child'],
     });

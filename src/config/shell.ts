@@ -57,7 +57,7 @@ export function shellParts(edition: string, tables: Record<string, Record<string
     src === '' ? '' : `<img class="${className}" data-src="${escapeHtml(src)}" alt="">`;
 
   const style = [
-    '#shell{position:fixed;inset:0;z-index:2147483647;overflow:hidden;margin:0;',
+    `#shell{position:fixed;inset:0;z-index:2147483647;overflow:hidden;margin:0;color:${theme['--text']};`,
     "font-family:system-ui,-apple-system,'Segoe UI',Roboto,'Helvetica Neue',Arial,sans-serif}",
     '#shell *{box-sizing:border-box}',
     // Hidden until the script has picked variant and language, so no other text flashes first.
