@@ -4,7 +4,7 @@ import { behindOverlay } from '@/screens/utils/behind_overlay';
 import type { LoadOutcome } from '@/screens/utils/screen_load';
 import { BackendRequest } from '@/services/communication/backend_request';
 import { SaveDebitCodes } from '@/services/communication/tx_messages/save_debit_codes';
-import { showSimpleMessageAsync, type DialogContext } from '@/utils/dialogs';
+import { showSimpleMessageAsync, type DialogContext } from '@/widgets/dialogs';
 import { isJsonMap } from '@/utils/get_map_value';
 
 /** A new row only when the last one holds a code: one empty row at the end at most. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '@/config/config';
 import { MyState } from '@/models/my_state';
-import { Voucher } from '@/models/payments/voucher';
+import type { Voucher } from '@/models/payments/voucher';
 import { Radiotaxi } from '@/models/radiotaxi';
 import { OrbelleProvider } from '@/providers/orbelle_provider';
 import { OnTourPaymentTransition } from '@/screens/on_tour_quick_code/on_tour_payment_transition';

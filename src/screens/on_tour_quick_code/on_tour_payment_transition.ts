@@ -5,10 +5,10 @@ import type { Radiotaxi } from '@/models/radiotaxi';
 import type { Voucher } from '@/models/payments/voucher';
 import { OrbelleProvider } from '@/providers/orbelle_provider';
 import { BackendRequest } from '@/services/communication/backend_request';
-import { hideRequestPending, showRequestPending, showSimpleMessageAsync } from '@/utils/dialogs';
+import { hideRequestPending, showRequestPending, showSimpleMessageAsync } from '@/widgets/dialogs';
 import { isJsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
-import { Popups } from '@/utils/popups';
+import { Popups } from '@/widgets/popups';
 import type { AppNavigator } from '@/widgets/navigator';
 
 /** Whether the passenger keeps a card; a failed or unreadable reply raises. */
