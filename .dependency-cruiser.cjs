@@ -8,10 +8,11 @@
  * paths from the repository root) of its modules; move a pattern to change the order.
  */
 const LAYERS = [
-  ['exceptions', ['^src/exceptions/']],
+  // The debug log imports nothing, so every layer may log.
+  ['base', ['^src/exceptions/', '^src/utils/log\\.ts$']],
   ['platform', ['^src/platform/']],
   ['i18n', ['^src/i18n/']],
-  ['utils', ['^src/utils/']],
+  ['utils', ['^src/utils/(?!log\\.ts$)']],
   ['edition table', ['^src/config/(config|editions|communication|locale_description)\\.ts$']],
   ['models', ['^src/models/']],
   ['services', ['^src/services/']],
@@ -21,7 +22,7 @@ const LAYERS = [
   [
     'config and start-up',
     [
-      '^src/config/(my_app|app_view|published|restartable_root|theme|e2e_hooks|shell|shell_script)\\.tsx?$',
+      '^src/config/(my_app|app_view|published|theme|e2e_hooks|wiring|shell|shell_script)\\.tsx?$',
       '^src/main\\.tsx$',
     ],
   ],

@@ -25,14 +25,10 @@ const checks = [
       'e2e',
       '--config',
       '.dependency-cruiser.cjs',
-      '--ignore-known',
       '--output-type',
       'err-long',
     ],
-    hint:
-      'the layer order and the cycle rule are in .dependency-cruiser.cjs; ' +
-      '.dependency-cruiser-known-violations.json lists the violations of the old code that are ' +
-      'still let through: never add to it by hand.',
+    hint: 'the layer order and the cycle rule are in .dependency-cruiser.cjs.',
   },
 ];
 

@@ -1,12 +1,13 @@
 import { Config } from '@/config/config';
-import { initTranslations } from '@/i18n/translation';
+import { connectLayers } from '@/config/wiring';
 import { Locale } from '@/i18n/locale';
+import { initTranslations } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { initPlatform, platform } from '@/platform';
 import { UserProfile } from '@/providers/user_profile';
 import { requestSettingsEarly } from '@/screens/welcome/use_settings_loaded';
-import { Device, PackageInfo } from '@/services/device';
 import { _firebaseMessagingBackgroundHandler } from '@/services/push_background';
+import { Device, PackageInfo } from '@/utils/device_info';
 import { debugLog, errorText } from '@/utils/log';
 import { NativeStorage } from '@/utils/native_storage';
 import '@/styles.css';
@@ -15,6 +16,8 @@ import '@/styles.css';
 export async function main(root: HTMLElement): Promise<void> {
   // The page has painted the first screen itself: the view's code loads beside the steps below.
   const view = import('@/config/app_view');
+  // The lower layers reach the settings, the profile and the providers through these links.
+  connectLayers();
   // 1. The platform binding, before any device call.
   await initPlatform();
   // 2. The edition, from the display name.
@@ -74,7 +77,22 @@ export async function main(root: HTMLElement): Promise<void> {
   (await view).startAppView(root, version);
 }
 
+/**
+ * Whether the page runs inside another page's frame. There the app would show its screens and keep
+ * its stored profile under that page's control, so it does not start at all.
+ */
+export function isFramed(win: Window = window): boolean {
+  try {
+    return win.top !== win.self;
+  } catch {
+    // A parent of another origin may not even be compared.
+    return true;
+  }
+}
+
 const root = document.getElementById('app');
-if (root) {
+if (isFramed()) {
+  debugLog('start-up refused: the app is inside a frame');
+} else if (root) {
   main(root).catch((error: unknown) => debugLog(`start-up failed: ${errorText(error)}`));
 }

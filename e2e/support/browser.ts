@@ -61,7 +61,7 @@ export function simUrl(): string {
 
 /** Resets the simulator's state between flows. */
 export async function resetSim(): Promise<void> {
-  await fetch(`${simUrl()}/__sim/reset`, { method: 'POST' });
+  await fetch(`${simUrl()}/__sim/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' } });
 }
 
 /** A registered passenger's stored profile, so "/" skips the welcome page (the backend need not know him). */

@@ -7,6 +7,7 @@ import { simUrl } from './browser';
 export async function control<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
   const response = await fetch(`${simUrl()}${path}`, {
     method,
+    headers: { 'Content-Type': 'application/json' },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
   return (await response.json()) as T;

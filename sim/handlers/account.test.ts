@@ -27,6 +27,8 @@ describe('simulator: account', () => {
     ).toEqual({ esito: true });
     const { code } = await client.control<{ code: string }>('GET', '/__sim/otp?phone=%2B393331234567');
     expect(code).toMatch(/^\d{6}$/);
+    for (const form of ['+393331234567', '00393331234567'])
+      expect((await client.control<{ code: string }>('GET', `/__sim/otp?phone=${form}`)).code).toBe(code);
 
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     expect(

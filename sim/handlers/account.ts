@@ -117,8 +117,10 @@ const deleteProfile = forUser((user, _request, ctx) => {
 });
 
 function phoneOf(request: ControlRequest): string | null {
+  // A "+" written as such in a query arrives as a blank ("?phone=+39..."): read it back as the "+".
+  const fromQuery = request.query.get('phone')?.replace(/^ (?=\d)/, '+') ?? null;
   const given =
-    request.query.get('phone') ??
+    fromQuery ??
     (isMap(request.json) && typeof request.json['phone'] === 'string' ? request.json['phone'] : null);
   return given === null ? null : senderForm(given);
 }

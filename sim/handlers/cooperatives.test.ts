@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '@/config/config';
 import { EDITION_KEYS, type EditionKey } from '@/config/editions';
 import { CabPreferences } from '@/models/cab_preferences';
-import { GeoPoint } from '@/models/geography';
+import { GeoPoint } from '@/utils/geography';
 import { Radiotaxi } from '@/models/radiotaxi';
 import { decodeReplyBody, encodeRequestBody } from '@sim/codec';
 import {
@@ -75,6 +75,7 @@ async function logo(edition: EditionKey, id: string, checksumLogo: unknown, hash
 async function controlRoute(path: string, json?: unknown): Promise<{ status: number; body: unknown }> {
   const response = await fetch(`${sim.url}/__sim/cooperatives${path}`, {
     method: json === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
     body: json === undefined ? undefined : JSON.stringify(json),
   });
   return { status: response.status, body: await response.json() };

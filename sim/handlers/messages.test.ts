@@ -35,6 +35,7 @@ async function send(tipo: string, data: Record<string, unknown> = {}): Promise<R
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${sim.url}/__sim/${path}`, {
     method,
+    headers: { 'Content-Type': 'application/json' },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
   return response.json();

@@ -28,6 +28,7 @@ async function reply(body: Record<string, unknown>, port?: number): Promise<unkn
 function control(method: string, path: string, body?: unknown): Promise<Response> {
   return fetch(`${sim.url}/__sim/${path}`, {
     method,
+    headers: { 'Content-Type': 'application/json' },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
 }

@@ -1,8 +1,8 @@
 import { render } from 'preact';
 import { MyApp, MyAppView } from '@/config/my_app';
-import { RestartableRoot } from '@/config/restartable_root';
+import { RestartableRoot } from '@/widgets/restartable_root';
 import { setRequestUi } from '@/services/communication/request_ui';
-import { createKitRequestUi } from '@/utils/request_ui_kit';
+import { createKitRequestUi } from '@/widgets/request_ui_kit';
 
 /**
  * The app's view: the root with its route table, the UI kit and its dialogs. Start-up loads it

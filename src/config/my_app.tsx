@@ -17,6 +17,7 @@ import { cssColor } from '@/utils/color';
 import { debugLog, errorText } from '@/utils/log';
 import { lazyScreen } from '@/widgets/lazy_screen';
 import { NavigatorHost } from '@/widgets/navigator_host';
+import { setRaisedButtonStyle } from '@/widgets/button_theme';
 import { RouteRegistry, type PageTransition } from '@/widgets/route_registry';
 
 // Screens load on first use, so the start-up bundle carries none of them.
@@ -28,6 +29,25 @@ const WelcomeScreen = lazyScreen(() => import('@/screens/welcome'), 'welcome');
 const RegistrationScreen = lazyScreen(() => import('@/screens/registration'), 'registration');
 const ActivationScreen = lazyScreen(() => import('@/screens/activation'), 'activation');
 const CustomAddressScreen = lazyScreen(() => import('@/screens/custom_address'), 'custom_address');
+const TripsScreen = lazyScreen(() => import('@/screens/trips'), 'trips');
+const ReservationDetailScreen = lazyScreen(
+  () => import('@/screens/reservation_detail'),
+  'reservation_detail',
+);
+const OrbelleScreen = lazyScreen(() => import('@/screens/orbelle'), 'orbelle');
+const OrbelleInvitationScreen = lazyScreen(
+  () => import('@/screens/orbelle_invitation'),
+  'orbelle_invitation',
+);
+const SmsOrderScreen = lazyScreen(() => import('@/screens/sms_order'), 'sms_order');
+const CallCenterPhoneCallScreen = lazyScreen(
+  () => import('@/screens/call_center_phone_call'),
+  'call_center_phone_call',
+);
+const ChargeCodes = lazyScreen(() => import('@/screens/charge_codes'), 'charge_codes');
+const VatNumber = lazyScreen(() => import('@/screens/vat_number'), 'vat_number');
+const Fidelities = lazyScreen(() => import('@/screens/fidelities'), 'fidelities');
+const OnTourQuickCode = lazyScreen(() => import('@/screens/on_tour_quick_code'), 'on_tour_quick_code');
 
 /** Android opens every page plainly; elsewhere (iOS, the browser) pages slide in from the right. */
 export function sideTransition(): PageTransition {
@@ -55,6 +75,7 @@ export class MyApp {
       border: 'none',
       fontSize: '20px',
     };
+    setRaisedButtonStyle(this.buttonStyle);
   }
 
   /** The shared notifiers, in the order screens see them published. */
@@ -100,7 +121,7 @@ export class MyApp {
 
   /** What the app shows: the navigator over the named routes, opening at "/". */
   home(): ComponentChildren {
-    return <NavigatorHost routes={this.routeTable()} />;
+    return <NavigatorHost routes={this.routeTable()} edgeSwipeBack={platform().name === 'ios'} />;
   }
 
   /**
@@ -118,7 +139,20 @@ export class MyApp {
       .define('/web_page', () => ({ screen: <WebPage />, transition: others }))
       .define('/conditions', () => ({ screen: <Conditions />, transition: others }))
       .define('/activation', () => ({ screen: <ActivationScreen />, transition: others }))
-      .define('/custom_address', () => ({ screen: <CustomAddressScreen />, transition: others }));
+      .define('/custom_address', () => ({ screen: <CustomAddressScreen />, transition: others }))
+      .define('/trips', () => ({ screen: <TripsScreen />, transition: others }))
+      .define('/reservation_detail', () => ({
+        screen: <ReservationDetailScreen />,
+        transition: 'bottomToTop',
+      }))
+      .define('/sms_order', () => ({ screen: <SmsOrderScreen />, transition: others }))
+      .define('/callCenterCall', () => ({ screen: <CallCenterPhoneCallScreen />, transition: others }))
+      .define('/orbelle', () => ({ screen: <OrbelleScreen />, transition: others }))
+      .define('/orbelle_invitation', () => ({ screen: <OrbelleInvitationScreen />, transition: others }))
+      .define('/charge_codes', () => ({ screen: <ChargeCodes />, transition: others }))
+      .define('/vat_number', () => ({ screen: <VatNumber />, transition: others }))
+      .define('/fidelities', () => ({ screen: <Fidelities />, transition: others }))
+      .define('/on_tour_quick_code', () => ({ screen: <OnTourQuickCode />, transition: others }));
   }
 
   /**

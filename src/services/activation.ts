@@ -7,13 +7,13 @@ import {
 } from '@/services/communication/backend_request';
 import { senderNumber } from '@/services/communication/tx_message';
 import { CompleteRegistration } from '@/services/communication/tx_messages/complete_registration';
-import {
+import type {
+  DialogContext,
   dialogNavigator,
   hideRequestPending,
   showRequestPending,
   showSimpleMessageAsync,
-  type DialogContext,
-} from '@/utils/dialogs';
+} from '@/widgets/dialogs';
 import { debugLog, errorText } from '@/utils/log';
 
 export function completeRegistrationOf(profile: UserProfile, code: string): CompleteRegistration {
@@ -33,6 +33,14 @@ export function activationResult(reply: MessageReply): ActivationResult {
   return typeof hash === 'string' && hash !== '' ? { kind: 'activated', hash } : { kind: 'failed' };
 }
 
+/** The kit's dialogs the activation shows; the screens hand them in, since services sit below the kit. */
+export type ActivationDialogs = {
+  dialogNavigator: typeof dialogNavigator;
+  hideRequestPending: typeof hideRequestPending;
+  showRequestPending: typeof showRequestPending;
+  showSimpleMessageAsync: typeof showSimpleMessageAsync;
+};
+
 /**
  * Completes the registration of `profile` with the one-time code: on success the profile takes its
  * login hash, is stored, and the home page opens. Returns once the request has finished; what
@@ -43,7 +51,9 @@ export async function sendActivationCode(
   context: DialogContext,
   code: string,
   profile: UserProfile,
+  dialogs: ActivationDialogs,
 ): Promise<void> {
+  const { dialogNavigator, hideRequestPending, showRequestPending, showSimpleMessageAsync } = dialogs;
   const completion = showRequestPending(context);
   let result: ActivationResult = { kind: 'failed' };
   try {

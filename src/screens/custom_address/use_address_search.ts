@@ -28,7 +28,7 @@ import {
 import { PlaceSearch } from '@/services/place_search';
 import { getMap } from '@/utils/get_map_value';
 import { debugLog } from '@/utils/log';
-import { choiceSRTPopup } from '@/utils/srt_popup';
+import { choiceSRTPopup } from '@/widgets/srt_popup';
 import { useRebuild } from '@/widgets/custom_widget';
 import { escapeMarkup } from '@/widgets/markup';
 
