@@ -11,6 +11,16 @@ import {
 } from '@/utils/dialogs';
 import type { AppNavigator } from '@/widgets/navigator';
 
+export type E2ePickup = {
+  latitude: number;
+  longitude: number;
+  street: string;
+  houseNumber: string;
+  locality: string;
+  /** Milliseconds since the epoch of a reservation; absent for a ride now. */
+  reservationAt?: number;
+};
+
 /** What the end-to-end flows may call in a build made for them (never in a release build). */
 export type E2eHooks = {
   getConfiguration(): Promise<boolean>;
@@ -24,6 +34,11 @@ export type E2eHooks = {
     openProfile(): Promise<void>;
     openLanguageSelection(): Promise<void>;
   };
+  /**
+   * Until the order button exists: the co-operatives, a pickup at the point and, for a reservation,
+   * its time, then the order button's last gate. Answers that gate's code (0 lets the order go on).
+   */
+  preparePickup(pickup: E2ePickup): Promise<number>;
   dialogs: {
     showSimpleMessageAsync: typeof showSimpleMessageAsync;
     showSimpleMessageChoiceAsync: typeof showSimpleMessageChoiceAsync;
@@ -51,6 +66,29 @@ export function installE2eHooks(): void {
         const navigator = MyState.instance.navigatorKey.current;
         if (navigator) await openLanguageSelection(navigator);
       },
+    },
+    preparePickup: async (pickup) => {
+      const [{ CooperativesProvider }, { Address }, { LatLng }] = await Promise.all([
+        import('@/providers/cooperatives_provider'),
+        import('@/models/address'),
+        import('@/models/lat_lng'),
+      ]);
+      const point = new LatLng(pickup.latitude, pickup.longitude);
+      await CooperativesProvider.instance.exec();
+      await CooperativesProvider.instance.updateCoveringRadiotaxi(true, point);
+      const state = MyState.instance;
+      state.setAddress(
+        new Address({
+          addressLine: `${pickup.street} ${pickup.houseNumber}, ${pickup.locality}`,
+          thoroughfare: pickup.street,
+          subThoroughfare: pickup.houseNumber,
+          locality: pickup.locality,
+        }),
+        point,
+      );
+      state.isReservation = pickup.reservationAt !== undefined;
+      state.reservationDateTime = pickup.reservationAt === undefined ? null : new Date(pickup.reservationAt);
+      return state.enterAddressConfirmation();
     },
     dialogs: { showSimpleMessageAsync, showSimpleMessageChoiceAsync, showRequestPending, hideRequestPending },
   };

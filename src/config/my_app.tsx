@@ -28,6 +28,9 @@ const WelcomeScreen = lazyScreen(() => import('@/screens/welcome'), 'welcome');
 const RegistrationScreen = lazyScreen(() => import('@/screens/registration'), 'registration');
 const ActivationScreen = lazyScreen(() => import('@/screens/activation'), 'activation');
 const CustomAddressScreen = lazyScreen(() => import('@/screens/custom_address'), 'custom_address');
+const AddressConfirmation = lazyScreen(() => import('@/screens/address_confirmation'), 'address_confirmation');
+const OrderOptions = lazyScreen(() => import('@/screens/order_options'), 'order_options');
+const WaitForCompletion = lazyScreen(() => import('@/screens/wait_for_completion'), 'wait_for_completion');
 
 /** Android opens every page plainly; elsewhere (iOS, the browser) pages slide in from the right. */
 export function sideTransition(): PageTransition {
@@ -118,7 +121,10 @@ export class MyApp {
       .define('/web_page', () => ({ screen: <WebPage />, transition: others }))
       .define('/conditions', () => ({ screen: <Conditions />, transition: others }))
       .define('/activation', () => ({ screen: <ActivationScreen />, transition: others }))
-      .define('/custom_address', () => ({ screen: <CustomAddressScreen />, transition: others }));
+      .define('/custom_address', () => ({ screen: <CustomAddressScreen />, transition: others }))
+      .define('/address_confirmation', () => ({ screen: <AddressConfirmation />, transition: others }))
+      .define('/order_options', () => ({ screen: <OrderOptions />, transition: others }))
+      .define('/wait_for_completion', () => ({ screen: <WaitForCompletion />, transition: 'bottomToTop' }));
   }
 
   /**
