@@ -28,7 +28,10 @@ const WelcomeScreen = lazyScreen(() => import('@/screens/welcome'), 'welcome');
 const RegistrationScreen = lazyScreen(() => import('@/screens/registration'), 'registration');
 const ActivationScreen = lazyScreen(() => import('@/screens/activation'), 'activation');
 const CustomAddressScreen = lazyScreen(() => import('@/screens/custom_address'), 'custom_address');
-const AddressConfirmation = lazyScreen(() => import('@/screens/address_confirmation'), 'address_confirmation');
+const AddressConfirmation = lazyScreen(
+  () => import('@/screens/address_confirmation'),
+  'address_confirmation',
+);
 const OrderOptions = lazyScreen(() => import('@/screens/order_options'), 'order_options');
 const WaitForCompletion = lazyScreen(() => import('@/screens/wait_for_completion'), 'wait_for_completion');
 

@@ -86,8 +86,7 @@ export function backendOrderFacade(pollNotifications: () => Promise<unknown>): O
 }
 
 export type PreValidationOutcome =
-  | { kind: 'done'; messageBox: MessageBox | null }
-  | { kind: 'error'; text: string };
+  { kind: 'done'; messageBox: MessageBox | null } | { kind: 'error'; text: string };
 
 /** "retry": the backend could not quote this time; the page asks again at its next showing. */
 export type QuotationOutcome = { kind: 'done' } | { kind: 'retry' } | { kind: 'error'; text: string };
@@ -281,7 +280,12 @@ export class OrderPlacement {
       const answer = MyState.instance.waitForOrderInsertionResult();
       if (answer === 0) {
         const response = await this.facade.send(
-          new OrderCancellation(data.idOrdine, data.isReservation, data.radiotaxiAlias, data.completionResult),
+          new OrderCancellation(
+            data.idOrdine,
+            data.isReservation,
+            data.radiotaxiAlias,
+            data.completionResult,
+          ),
         );
         const esito = response.result;
         if (typeof esito !== 'boolean') throw new Error('"esito" is not a boolean');
@@ -303,11 +307,9 @@ export class OrderPlacement {
       const phone = MyState.instance.coveringRadiotaxi?.phonenumber ?? '';
       const link = phone !== '' && ConfigurationProvider.instance.callCenterLinkOnNoCabFoundMessage;
       if (link) {
-        await ui.showRichMessage(
-          tr('Avviso'),
-          tr('Nessun taxi trovato! Provare a contattare la centrale.'),
-          [CALL_CENTER_ROUTE],
-        );
+        await ui.showRichMessage(tr('Avviso'), tr('Nessun taxi trovato! Provare a contattare la centrale.'), [
+          CALL_CENTER_ROUTE,
+        ]);
       } else {
         await ui.showRichMessage(tr('Avviso'), tr('Nessun taxi trovato'), []);
       }

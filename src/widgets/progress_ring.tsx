@@ -60,8 +60,7 @@ export function ProgressRing(props: {
   );
 }
 
-const STAR =
-  'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z';
+const STAR = 'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z';
 
 /** Five read-only stars filled up to the rating (0 to 5), fractions included. */
 export function RatingStars(props: { rating: number; size?: number; color?: Argb }) {

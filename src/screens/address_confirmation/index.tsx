@@ -37,7 +37,10 @@ function AddressBlock() {
     <div class="confirmation-address">
       <div>{heading}</div>
       {name !== '' && <div style={{ fontWeight: 700 }}>{name}</div>}
-      <div style={lineStyle} data-testid="confirmation-street">{`${state.street ?? ''} ${state.houseNumber ?? ''}`}</div>
+      <div
+        style={lineStyle}
+        data-testid="confirmation-street"
+      >{`${state.street ?? ''} ${state.houseNumber ?? ''}`}</div>
       <div style={lineStyle}>{state.locality ?? ''}</div>
       {state.isDestinationValid && (
         <>
@@ -56,9 +59,10 @@ function AddressBlock() {
         </>
       )}
       {price === 'noQuotation' &&
-        richText(tr('Non è stato possibile calcolare il preventivo. Si prega di contattare la |_centrale_.'), [
-          '/callCenterCall',
-        ])}
+        richText(
+          tr('Non è stato possibile calcolare il preventivo. Si prega di contattare la |_centrale_.'),
+          ['/callCenterCall'],
+        )}
     </div>
   );
 }
@@ -111,7 +115,9 @@ export default function AddressConfirmation() {
   const model = useAddressConfirmation(route);
   const state = MyState.instance;
   const settings = ConfigurationProvider.instance;
-  const header = <Header txt={tr('Conferma indirizzo')} leftTxt={tr('Annulla')} onLeftPressed={model.close} />;
+  const header = (
+    <Header txt={tr('Conferma indirizzo')} leftTxt={tr('Annulla')} onLeftPressed={model.close} />
+  );
 
   if (model.view === 'progress') return progressResultScreen(header, null, true);
   if (model.view === 'result') return progressResultScreen(header, null, false);
@@ -146,12 +152,20 @@ export default function AddressConfirmation() {
                   {question}
                 </div>
                 <ColumnDivider divHeight={5} />
-                <button type="button" class="confirmation-row confirmation-yes" onClick={model.confirmAddress}>
+                <button
+                  type="button"
+                  class="confirmation-row confirmation-yes"
+                  onClick={model.confirmAddress}
+                >
                   <Icon icon={Icons.check} color={Colors.green} />
                   {tr('Si, procedi')}
                 </button>
                 <ColumnDivider divHeight={5} />
-                <button type="button" class="confirmation-row confirmation-no" onClick={model.changeCivicNumber}>
+                <button
+                  type="button"
+                  class="confirmation-row confirmation-no"
+                  onClick={model.changeCivicNumber}
+                >
                   <Icon icon={Icons.error} color={Colors.red} />
                   {tr('No, modifica')}
                 </button>

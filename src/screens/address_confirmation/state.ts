@@ -2,12 +2,11 @@ import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 
 /** The question over the two answers. */
-export function questionText(
-  disableHouseNumberModify: boolean,
-  destinationValid: boolean,
-): string {
+export function questionText(disableHouseNumberModify: boolean, destinationValid: boolean): string {
   if (disableHouseNumberModify) return tr('Desidera prenotare un taxi?');
-  return destinationValid ? tr('Il numero civico di partenza è corretto?') : tr('Il numero civico è corretto?');
+  return destinationValid
+    ? tr('Il numero civico di partenza è corretto?')
+    : tr('Il numero civico è corretto?');
 }
 
 /** A price in cents with two decimals and a decimal point: 1250 reads 12.50. */
@@ -23,7 +22,11 @@ export function houseNumberError(text: string): string | null {
 }
 
 /** The pickup as the address question shows it: street and number, then the locality. */
-export function addressText(street: string | null, houseNumber: string | null, locality: string | null): string {
+export function addressText(
+  street: string | null,
+  houseNumber: string | null,
+  locality: string | null,
+): string {
   return `${street ?? ''} ${houseNumber ?? ''}\n${locality ?? ''}`;
 }
 
@@ -59,7 +62,9 @@ export type PageView = 'progress' | 'confirmation' | 'result';
  */
 export function pageView(pre: PreConfirmation, running: boolean, boxLetsOrderGoOn: boolean): PageView {
   if (running) {
-    return !pre.preValidationDone || pre.messageBoxPending || !pre.quotationDone ? 'progress' : 'confirmation';
+    return !pre.preValidationDone || pre.messageBoxPending || !pre.quotationDone
+      ? 'progress'
+      : 'confirmation';
   }
   if (pre.errorText !== '') return 'progress';
   if (pre.messageBoxPending) return boxLetsOrderGoOn ? 'confirmation' : 'result';

@@ -12,11 +12,7 @@ import {
   type PageView,
   type PreConfirmation,
 } from '@/screens/address_confirmation/state';
-import {
-  backendOrderFacade,
-  CALL_CENTER_ROUTE,
-  OrderPlacement,
-} from '@/services/order_placement';
+import { backendOrderFacade, CALL_CENTER_ROUTE, OrderPlacement } from '@/services/order_placement';
 import {
   showSimpleMessageAsync,
   showSimpleMessageChoiceAsync,
@@ -282,7 +278,11 @@ export function useAddressConfirmation(route: Route): AddressConfirmationModel {
         return;
       }
       showInput();
-      if (h.showNotes) setTimeout(() => document.querySelector<HTMLInputElement>('.confirmation-house-number input')?.focus(), 0);
+      if (h.showNotes)
+        setTimeout(
+          () => document.querySelector<HTMLInputElement>('.confirmation-house-number input')?.focus(),
+          0,
+        );
     },
     submitHouseNumber: (number) => {
       (document.activeElement as HTMLElement | null)?.blur();

@@ -28,7 +28,12 @@ const PETS = [
   { value: 3, label: () => tr('In Gabbia'), image: 'assets/img/animale-in-gabbia.png' },
 ] as const;
 
-function Radios(props: { values: readonly number[]; value: number; name: string; onTap: (v: number) => void }) {
+function Radios(props: {
+  values: readonly number[];
+  value: number;
+  name: string;
+  onTap: (v: number) => void;
+}) {
   return (
     <div class="options-radios" role="radiogroup" aria-label={props.name}>
       {props.values.map((value) => (

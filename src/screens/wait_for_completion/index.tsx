@@ -91,7 +91,10 @@ function WaitPage(props: {
   return (
     <div
       class="kit-page wait-page"
-      style={{ background: cssColor(translucent ? TRANSLUCENT_PAGE_COLOUR : PAGE_COLOUR), position: 'relative' }}
+      style={{
+        background: cssColor(translucent ? TRANSLUCENT_PAGE_COLOUR : PAGE_COLOUR),
+        position: 'relative',
+      }}
     >
       {statusAppBar()}
       <div
@@ -269,7 +272,12 @@ export function AltWaitForCompletion() {
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   if (!clock.current) {
     const timeoutMils = altTimeoutMils(params.duration);
-    clock.current = { startedAt: Date.now(), timeoutMils, remainingMils: timeoutMils, cancelConfirmed: false };
+    clock.current = {
+      startedAt: Date.now(),
+      timeoutMils,
+      remainingMils: timeoutMils,
+      cancelConfirmed: false,
+    };
   }
   const c = clock.current;
   const stopTimer = () => {
@@ -290,7 +298,9 @@ export function AltWaitForCompletion() {
   }, []);
 
   updateNotificationExit(state);
-  const code = state.exiting ? null : altDecision(state.notificationResult, c.cancelConfirmed, c.remainingMils);
+  const code = state.exiting
+    ? null
+    : altDecision(state.notificationResult, c.cancelConfirmed, c.remainingMils);
   useEffect(() => {
     if (code === null) return;
     stopTimer();
