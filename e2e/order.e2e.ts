@@ -1,0 +1,220 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fixturePoints } from '@sim/fixtures/cooperatives';
+import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import {
+  control,
+  pushRoute,
+  requests,
+  seedSimPassenger,
+  waitForHooks,
+  type HookedWindow,
+} from './support/passenger';
+
+afterAll(closeBrowser);
+beforeEach(resetSim);
+
+const PICKUP = fixturePoints('Zolaro').centro;
+
+type OrderHooks = {
+  preparePickup(pickup: Record<string, unknown>): Promise<number>;
+  pollNotifications(): Promise<boolean>;
+};
+type OrderWindow = HookedWindow & { __e2e?: OrderHooks };
+
+/** The keys of an insertion after the ones every message of a user carries, in the order sent. */
+const INSERTION_KEYS = [
+  'username',
+  'email',
+  'name',
+  'surname',
+  'radiotaxi',
+  'indirizzo',
+  'civico',
+  'comune',
+  'tipoCivici',
+  'caratteristiche',
+  'indesiderati',
+  'note',
+  'orario',
+  'giorno',
+  'lat',
+  'lon',
+  'platform',
+  'deviceToken',
+  'business',
+  'pagamentoInApp',
+  'prezzo',
+  'realLat',
+  'realLon',
+  'fixValid',
+];
+
+let page: Page;
+let closeContext: () => Promise<void> = async () => {};
+
+afterEach(async () => {
+  await closeContext();
+});
+
+/** A registered passenger on the start view with the clock in the test's hand and a pickup set. */
+async function openConfirmation(
+  settings: Record<string, unknown> = {},
+  pickup: Record<string, unknown> = {},
+  beforeConfirmation?: () => Promise<void>,
+): Promise<void> {
+  const phone = await newPhone();
+  page = phone.page;
+  closeContext = () => phone.context.close();
+  await seedSimPassenger(page, settings);
+  await page.clock.install();
+  await page.goto(appUrl());
+  await waitForHooks(page);
+  const gate = await page.evaluate((args) => (window as OrderWindow).__e2e!.preparePickup(args), {
+    latitude: PICKUP.lat,
+    longitude: PICKUP.lng,
+    street: 'Via del Corso',
+    houseNumber: '12',
+    locality: 'Roma',
+    ...pickup,
+  });
+  expect(gate).toBe(0);
+  if (beforeConfirmation) await beforeConfirmation();
+  await pushRoute(page, '/address_confirmation');
+  await page.getByText('Si, procedi').waitFor();
+}
+
+async function confirmAddress(): Promise<void> {
+  await page.getByText('Si, procedi').click();
+  await page.getByRole('dialog').getByText('Conferma', { exact: true }).click();
+}
+
+async function routeNames(): Promise<string[]> {
+  return page.evaluate(() => (window as OrderWindow).__e2e!.navigator()!.routeNames);
+}
+
+async function waitForRoutes(names: string[]): Promise<void> {
+  await expect.poll(routeNames, { timeout: 10000 }).toEqual(names);
+}
+
+/** The order's insertion keys, past the envelope that every user message opens with. */
+function orderKeys(insertion: Record<string, unknown>): string[] {
+  const keys = Object.keys(insertion);
+  return keys.slice(keys.indexOf('username'));
+}
+
+describe('ordering a taxi', () => {
+  it('confirms, inserts with the keys in order, waits, and ends the wait at the assignment', async () => {
+    await control('POST', '/__sim/ordering', { afterPolls: { polls: 1, outcome: 'assigned' } });
+    await openConfirmation();
+    await expect.poll(() => page.getByText('Il numero civico è corretto?').isVisible()).toBe(true);
+    await confirmAddress();
+    await waitForRoutes(['/', '/wait_for_completion']);
+    await page.getByText('Annulla la corsa').waitFor();
+    await page.getByText('Un grande servizio!').waitFor();
+
+    const [insertion] = await requests('inserimentoOrdine');
+    const expected = INSERTION_KEYS.filter((key) => key !== 'deviceToken' || 'deviceToken' in insertion!);
+    expect(orderKeys(insertion!)).toEqual(expected);
+    expect(insertion).toMatchObject({ civico: '12', indirizzo: 'Via del Corso', prezzo: 0, fixValid: false });
+    expect(await requests('preValidazioneOrdine')).toEqual([]);
+    expect(await requests('priceQuotationFromNox')).toEqual([]);
+
+    // The home page's clock polls the notifications; here the test does it.
+    await page.evaluate(() => (window as OrderWindow).__e2e!.pollNotifications());
+    await waitForRoutes(['/']);
+    await page.clock.runFor(2000);
+    expect(await requests('annullaOrdine')).toEqual([]);
+    const orders = await control<Array<{ state: string }>>('GET', '/__sim/orders');
+    expect(orders.map((order) => order.state)).toEqual(['assigned']);
+  });
+
+  it('cancels the order when the time runs out and tells the passenger no taxi was found', async () => {
+    await control('POST', '/__sim/ordering', {
+      timeoutAssegnazione: 1,
+      afterPolls: { polls: 5, outcome: 'none' },
+    });
+    await openConfirmation({ callCenterLinkOnNoCabFoundMessage: false });
+    await confirmAddress();
+    await page.getByText('Annulla la corsa').waitFor();
+    await expect.poll(() => page.locator('.wait-count').textContent()).toMatch(/^0[01]:\d\d$/);
+    await page.clock.runFor(61_000);
+    await page.getByText('Nessun taxi trovato').waitFor();
+    const [cancellation] = await requests('annullaOrdine');
+    expect(cancellation).toMatchObject({
+      abs: '700001',
+      prenotazione: false,
+      radiotaxi: 'RTC',
+      tipoCancellazione: 0,
+    });
+    expect((await requests('getlastnotification')).length).toBe(1);
+  });
+
+  it("takes the passenger's cancellation and reports it", async () => {
+    await control('POST', '/__sim/ordering', { afterPolls: { polls: 5, outcome: 'none' } });
+    await openConfirmation();
+    await confirmAddress();
+    await page.getByText('Annulla la corsa').click();
+    await page.getByRole('dialog').getByText('Conferma', { exact: true }).click();
+    await page.getByText('Cancellazione riuscita').waitFor();
+    const [cancellation] = await requests('annullaOrdine');
+    expect(cancellation).toMatchObject({ tipoCancellazione: 1 });
+    const orders = await control<Array<{ state: string }>>('GET', '/__sim/orders');
+    expect(orders.map((order) => order.state)).toEqual(['cancelled']);
+  });
+
+  it('confirms a reservation without a waiting screen', async () => {
+    const at = new Date(Date.now() + 3 * 3600_000);
+    at.setSeconds(0, 0);
+    await openConfirmation({}, { reservationAt: at.getTime() });
+    await page.getByText('Stai prenotando un taxi per').waitFor();
+    await confirmAddress();
+    await page.getByText('Richiesta in elaborazione!', { exact: false }).waitFor();
+    await page.getByRole('dialog').getByText('OK', { exact: true }).click();
+    await waitForRoutes(['/']);
+    const [insertion] = await requests('inserimentoOrdine');
+    // The phone runs in Rome's time zone, whatever the machine's is.
+    const part = (type: string) =>
+      new Intl.DateTimeFormat('en-GB', {
+        timeZone: 'Europe/Rome',
+        day: '2-digit',
+        month: '2-digit',
+        year: 'numeric',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      })
+        .formatToParts(at)
+        .find((p) => p.type === type)!.value;
+    expect(insertion).toMatchObject({
+      giorno: `${part('day')}-${part('month')}-${part('year')}`,
+      orario: `${part('hour')}:${part('minute')}:00`,
+    });
+    expect(await requests('annullaOrdine')).toEqual([]);
+  });
+
+  it('sends the codes of the options chosen', async () => {
+    await openConfirmation({}, {}, async () => {
+      await pushRoute(page, '/order_options');
+      await page.getByRole('switch', { name: 'Aria condizionata' }).check();
+      await page.getByRole('switch', { name: 'Auto alta' }).check();
+      await page.getByText('Taxi grande').click();
+      await page.getByRole('radio', { name: /6$/ }).click();
+      await page.getByText('Procedi').click();
+      await waitForRoutes(['/']);
+    });
+    await confirmAddress();
+    await waitForRoutes(['/', '/wait_for_completion']);
+    const [insertion] = await requests('inserimentoOrdine');
+    // Six seats withdraw "Auto alta": only the large taxi and the air conditioning go out.
+    expect(insertion!['caratteristiche']).toBe('G6 CLIMA');
+  });
+
+  it('sends one insertion for a double tap on the confirmation', async () => {
+    await openConfirmation({ insertOrderWithoutDoubleConfirmation: true });
+    await page.getByText('Si, procedi').dblclick();
+    await waitForRoutes(['/', '/wait_for_completion']);
+    await page.clock.runFor(1000);
+    expect((await requests('inserimentoOrdine')).length).toBe(1);
+  });
+});
