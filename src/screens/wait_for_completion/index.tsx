@@ -253,7 +253,14 @@ export function WaitForCompletion() {
   );
 }
 
-type AltClock = { startedAt: number; timeoutMils: number; remainingMils: number; cancelConfirmed: boolean };
+type AltClock = {
+  startedAt: number;
+  timeoutMils: number;
+  remainingMils: number;
+  cancelConfirmed: boolean;
+  /** A code was decided: the first one is the screen's result. */
+  decided: boolean;
+};
 
 /** The waiting screen driven by the wall clock and a periodic timer. */
 export function AltWaitForCompletion() {
@@ -277,6 +284,7 @@ export function AltWaitForCompletion() {
       timeoutMils,
       remainingMils: timeoutMils,
       cancelConfirmed: false,
+      decided: false,
     };
   }
   const c = clock.current;
@@ -287,26 +295,25 @@ export function AltWaitForCompletion() {
 
   useEffect(() => {
     mounted.current = true;
-    timer.current = setInterval(() => {
-      c.remainingMils = altRemainingMils(Date.now() - c.startedAt, c.timeoutMils);
-      if (!state.exiting && mounted.current) rebuild();
-    }, settings.alternateWaitForCompletionMils);
+    if (!c.decided)
+      timer.current = setInterval(() => {
+        c.remainingMils = altRemainingMils(Date.now() - c.startedAt, c.timeoutMils);
+        if (!state.exiting && mounted.current) rebuild();
+      }, settings.alternateWaitForCompletionMils);
     return () => {
       mounted.current = false;
       stopTimer();
     };
   }, []);
 
+  // Every build decides; a decided code stops the clock and closes the screen after a zero delay.
   updateNotificationExit(state);
-  const code = state.exiting
-    ? null
-    : altDecision(state.notificationResult, c.cancelConfirmed, c.remainingMils);
-  useEffect(() => {
-    if (code === null) return;
+  const code = altDecision(state.notificationResult, c.cancelConfirmed, c.remainingMils);
+  if (code !== null && !c.decided) {
+    c.decided = true;
     stopTimer();
-    const pop = setTimeout(() => exitOnce(state, route, mounted.current, code), 0);
-    return () => clearTimeout(pop);
-  });
+    setTimeout(() => exitOnce(state, route, mounted.current, code), 0);
+  }
 
   const onCancel = () => {
     if (settings.waitForCompletionOnPageAskForCancel) {
