@@ -218,3 +218,126 @@ describe('ordering a taxi', () => {
     expect((await requests('inserimentoOrdine')).length).toBe(1);
   });
 });
+
+describe('before the confirmation page shows', () => {
+  const DESTINATION = {
+    latitude: PICKUP.lat + 0.01,
+    longitude: PICKUP.lng + 0.01,
+    street: 'Via Nazionale',
+    houseNumber: '5',
+    locality: 'Roma',
+  };
+
+  it('shows the quoted price and sends it with the order', async () => {
+    await openConfirmation({}, { destination: DESTINATION });
+    await page.getByText('Costo della corsa').waitFor();
+    const [quotation] = await requests('priceQuotationFromNox');
+    const price = (await page.getByTestId('confirmation-price').textContent())!;
+    await confirmAddress();
+    await waitForRoutes(['/', '/wait_for_completion']);
+    const [insertion] = await requests('inserimentoOrdine');
+    expect(quotation).toMatchObject({ radiotaxi: '207' });
+    expect((insertion!['prezzo'] as number) / 100).toBeCloseTo(Number(price));
+    expect(insertion).toMatchObject({ arrivo: expect.stringContaining('Via Nazionale') });
+  });
+
+  it('asks a refused quotation again only when the page shows anew, not at each rebuild', async () => {
+    await control('POST', '/__sim/script', {
+      tipo: 'priceQuotationFromNox',
+      reply: { esito: false, errore: 'Fallimento calcolo preventivo: nessun percorso' },
+      times: 5,
+    });
+    await openConfirmation({}, { destination: DESTINATION });
+    await page.getByText('centrale').waitFor();
+    // Rebuilds: the house-number input opens, takes keystrokes and closes.
+    await page.getByText('No, modifica').click();
+    await page.getByLabel('inserire il numero civico').fill('14');
+    await page.getByLabel('Annulla').last().click();
+    await page.clock.runFor(3000);
+    expect((await requests('priceQuotationFromNox')).length).toBe(1);
+    // A page over the confirmation closes: a new showing asks once more.
+    await pushRoute(page, '/profile');
+    await waitForRoutes(['/', '/address_confirmation', '/profile']);
+    await page.evaluate(() => {
+      const navigator = (
+        window as unknown as { __e2e: { navigator(): { pop(): boolean } } }
+      ).__e2e.navigator();
+      navigator.pop();
+    });
+    await waitForRoutes(['/', '/address_confirmation']);
+    await expect.poll(async () => (await requests('priceQuotationFromNox')).length).toBe(2);
+    await confirmAddress();
+    await waitForRoutes(['/', '/wait_for_completion']);
+    const [insertion] = await requests('inserimentoOrdine');
+    expect('prezzo' in insertion!).toBe(false);
+  });
+
+  it('closes the page and shows the refusal of the pre-validation', async () => {
+    await control('POST', '/__sim/script', {
+      tipo: 'preValidazioneOrdine',
+      reply: { esito: false, errore: 'Ordine non accettato in questa zona' },
+    });
+    await openConfirmationWithoutWaiting({ orderPreValidationV1: true });
+    await page.getByText('Ordine non accettato in questa zona').waitFor();
+    await waitForRoutes(['/', '(dialog)']);
+  });
+
+  it.each([
+    ['"success" keeps the page', ['success'], ['/', '/address_confirmation']],
+    ['an action that is no route of the app closes the page', ['/ordina-ovunque'], ['/']],
+    [
+      'a route of the app opens it, and the page closes after it',
+      ['/profile'],
+      ['/', '/address_confirmation', '/profile'],
+    ],
+  ])('takes the message box of the pre-validation: %s', async (_case, actions, routes) => {
+    await control('POST', '/__sim/ordering', {
+      messageBox: {
+        title: 'Zona a traffico limitato',
+        message: 'Il taxi può entrare?',
+        buttons: ['Prosegui'],
+        buttonsAction: actions,
+      },
+    });
+    await openConfirmationWithoutWaiting({ orderPreValidationV1: true });
+    await page.getByText('Il taxi può entrare?').waitFor();
+    await page.getByRole('dialog').getByText('Prosegui').click();
+    await waitForRoutes(routes);
+    const [validation] = await requests('preValidazioneOrdine');
+    expect(orderKeys(validation!)).toEqual(
+      INSERTION_KEYS.filter((key) => key !== 'deviceToken' || 'deviceToken' in validation!),
+    );
+  });
+});
+
+describe('one insertion per confirmation', () => {
+  it('sends none again after a reload of the page', async () => {
+    await control('POST', '/__sim/ordering', { afterPolls: { polls: 5, outcome: 'none' } });
+    await openConfirmation();
+    await confirmAddress();
+    await waitForRoutes(['/', '/wait_for_completion']);
+    await page.reload();
+    await waitForHooks(page);
+    await page.clock.runFor(3000);
+    expect((await requests('inserimentoOrdine')).length).toBe(1);
+  });
+});
+
+/** As `openConfirmation`, for flows in which the page never shows its question. */
+async function openConfirmationWithoutWaiting(settings: Record<string, unknown>): Promise<void> {
+  const phone = await newPhone();
+  page = phone.page;
+  closeContext = () => phone.context.close();
+  await seedSimPassenger(page, settings);
+  await page.clock.install();
+  await page.goto(appUrl());
+  await waitForHooks(page);
+  await page.evaluate((args) => (window as OrderWindow).__e2e!.preparePickup(args), {
+    latitude: PICKUP.lat,
+    longitude: PICKUP.lng,
+    street: 'Via del Corso',
+    houseNumber: '12',
+    locality: 'Roma',
+  });
+  await pushRoute(page, '/address_confirmation');
+}

@@ -19,6 +19,13 @@ export type E2ePickup = {
   locality: string;
   /** Milliseconds since the epoch of a reservation; absent for a ride now. */
   reservationAt?: number;
+  destination?: {
+    latitude: number;
+    longitude: number;
+    street: string;
+    houseNumber: string;
+    locality: string;
+  };
 };
 
 /** What the end-to-end flows may call in a build made for them (never in a release build). */
@@ -70,10 +77,11 @@ export function installE2eHooks(): void {
       },
     },
     preparePickup: async (pickup) => {
-      const [{ CooperativesProvider }, { Address }, { LatLng }] = await Promise.all([
+      const [{ CooperativesProvider }, { Address }, { LatLng }, { PredictedAddress }] = await Promise.all([
         import('@/providers/cooperatives_provider'),
         import('@/models/address'),
         import('@/models/lat_lng'),
+        import('@/models/predicted_address'),
       ]);
       const point = new LatLng(pickup.latitude, pickup.longitude);
       await CooperativesProvider.instance.exec();
@@ -88,6 +96,19 @@ export function installE2eHooks(): void {
         }),
         point,
       );
+      const to = pickup.destination;
+      if (to) {
+        const destination = new PredictedAddress();
+        Object.assign(destination, {
+          street: to.street,
+          housenumber: to.houseNumber,
+          locality: to.locality,
+          lat: to.latitude,
+          lng: to.longitude,
+          types: ['street_address', 'geocode'],
+        });
+        state.setDestinationAddress(destination);
+      }
       state.isReservation = pickup.reservationAt !== undefined;
       state.reservationDateTime = pickup.reservationAt === undefined ? null : new Date(pickup.reservationAt);
       return state.enterAddressConfirmation();
