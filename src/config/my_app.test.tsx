@@ -143,6 +143,26 @@ describe('the route table', () => {
     );
   });
 
+  it.each([
+    ['android', 'plain'],
+    ['ios', 'rightToLeft'],
+  ] as const)(
+    'on %s the order pages open %s, the waiting screen always from the bottom',
+    async (name, transition) => {
+      await freshApp({ name });
+      const app = new MyApp('1.0.0');
+      expect(screenName(app, '/address_confirmation')).toEqual({
+        screen: 'Lazy(address_confirmation)',
+        transition,
+      });
+      expect(screenName(app, '/order_options')).toEqual({ screen: 'Lazy(order_options)', transition });
+      expect(screenName(app, '/wait_for_completion')).toEqual({
+        screen: 'Lazy(wait_for_completion)',
+        transition: 'bottomToTop',
+      });
+    },
+  );
+
   it('holds only the screens that exist; other names open nothing', () => {
     const table = new MyApp('1.0.0').routeTable();
     expect(table.names).toEqual([
@@ -155,6 +175,9 @@ describe('the route table', () => {
       '/conditions',
       '/activation',
       '/custom_address',
+      '/address_confirmation',
+      '/order_options',
+      '/wait_for_completion',
     ]);
     expect(table.resolve({ name: '/my-home-page' })).toBeNull();
     expect(table.resolve({ name: '/Activation' })).toBeNull();

@@ -157,9 +157,11 @@ describe('the order form', () => {
 });
 
 describe('the steps before the page shows', () => {
-  it('wants neither a pre-validation nor a quotation with the setting off and no quoting co-operative', () => {
+  it('wants no quotation from a co-operative without quotations, nor without a destination', () => {
     coverWith();
-    expect([OrderPlacement.preValidationWanted, OrderPlacement.quotationWanted]).toEqual([false, false]);
+    expect(OrderPlacement.quotationWanted).toBe(false);
+    coverWith({ id: '31', preventivoCorsa: true });
+    expect(OrderPlacement.quotationWanted).toBe(false);
   });
 
   it.each([
@@ -296,12 +298,15 @@ describe('the insertion and what follows it', () => {
   });
 
   it('offers the call centre with the no-taxi message where the settings ask for it', async () => {
-    await ConfigurationProvider.instance.updateAppConfiguration({ callCenterLinkOnNoCabFoundMessage: true });
     const { facade, ui, messages } = fake(
       { inserimentoOrdine: reply(MessageReplyResult.DataPresent, { id_ordine: '7' }) },
       { waitResult: 0 },
     );
-    await new OrderPlacement(facade, ui).insertOrder(orderForm(), page());
+    const settings = {
+      clearNotificationsBeforeOrderInsertion: false,
+      callCenterLinkOnNoCabFoundMessage: true,
+    };
+    await new OrderPlacement(facade, ui, () => settings).insertOrder(orderForm(), page());
     expect(messages).toEqual(['Avviso: Nessun taxi trovato! Provare a contattare la centrale.']);
   });
 
@@ -321,12 +326,13 @@ describe('the insertion and what follows it', () => {
   });
 
   it('clears the wait flags before the insertion where the settings ask for it', async () => {
-    await ConfigurationProvider.instance.updateAppConfiguration({
-      clearNotificationsBeforeOrderInsertion: true,
-    });
     MyState.instance.orderNotificationReceived = true;
     const { facade, ui } = fake({ inserimentoOrdine: reply(MessageReplyResult.NoData) });
-    await new OrderPlacement(facade, ui).insertOrder(orderForm(), page());
+    const settings = {
+      clearNotificationsBeforeOrderInsertion: true,
+      callCenterLinkOnNoCabFoundMessage: false,
+    };
+    await new OrderPlacement(facade, ui, () => settings).insertOrder(orderForm(), page());
     expect(MyState.instance.waitForOrderInsertionResult()).toBe(0);
   });
 });

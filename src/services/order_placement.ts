@@ -3,7 +3,6 @@ import { MessageBox } from '@/models/message_box';
 import { MyState } from '@/models/my_state';
 import { OrderInsertionData } from '@/models/order_insertion_data';
 import { PriceQuotationData } from '@/models/price_quotation_data';
-import { ConfigurationProvider } from '@/providers/configuration_provider';
 import {
   BackendRequest,
   MessageReplyResult,
@@ -53,6 +52,19 @@ export type OrderFacade = {
   send(message: TxMessage): Promise<Response>;
   /** One notification exchange, waited for. */
   pollNotifications(): Promise<unknown>;
+};
+
+/** The backend settings the road follows once the page has handed it the order. */
+export type OrderSettings = {
+  /** "clearNotificationsBeforeOrderInsertion": the wait flags are cleared just before the order goes. */
+  clearNotificationsBeforeOrderInsertion: boolean;
+  /** "callCenterLinkOnNoCabFoundMessage": the no-taxi message links the call centre. */
+  callCenterLinkOnNoCabFoundMessage: boolean;
+};
+
+export const DEFAULT_ORDER_SETTINGS: OrderSettings = {
+  clearNotificationsBeforeOrderInsertion: false,
+  callCenterLinkOnNoCabFoundMessage: false,
 };
 
 /** The dialogs, the busy overlay and the waiting screen the road shows once its page has gone. */
@@ -113,6 +125,8 @@ export class OrderPlacement {
   constructor(
     private readonly facade: OrderFacade,
     private readonly ui: OrderUi = kitOrderUi,
+    /** Read when needed, so a settings update during the wait counts. */
+    private readonly settings: () => OrderSettings = () => DEFAULT_ORDER_SETTINGS,
   ) {}
 
   /** The order form from the app state, for the pre-validation and again for the insertion. */
@@ -162,11 +176,6 @@ export class OrderPlacement {
     });
   }
 
-  /** Whether the backend is asked to check the order before the page shows. */
-  static get preValidationWanted(): boolean {
-    return ConfigurationProvider.instance.orderPreValidation;
-  }
-
   /** Whether a quotation is asked: a quoting co-operative and a destination. */
   static get quotationWanted(): boolean {
     const state = MyState.instance;
@@ -211,7 +220,7 @@ export class OrderPlacement {
     const completion = ui.showRequestPending();
     let reply: MessageReply | null = null;
     try {
-      if (ConfigurationProvider.instance.clearNotificationsBeforeOrderInsertion)
+      if (this.settings().clearNotificationsBeforeOrderInsertion)
         MyState.instance.clearWaitForCompletionNotifications();
       reply = await this.facade.txMessage(new OrderInsertion(data));
       if (reply.result === MessageReplyResult.DataPresent) {
@@ -305,7 +314,7 @@ export class OrderPlacement {
       );
     } else if (data.completionResult === CompletionResult.timeOut) {
       const phone = MyState.instance.coveringRadiotaxi?.phonenumber ?? '';
-      const link = phone !== '' && ConfigurationProvider.instance.callCenterLinkOnNoCabFoundMessage;
+      const link = phone !== '' && this.settings().callCenterLinkOnNoCabFoundMessage;
       if (link) {
         await ui.showRichMessage(tr('Avviso'), tr('Nessun taxi trovato! Provare a contattare la centrale.'), [
           CALL_CENTER_ROUTE,

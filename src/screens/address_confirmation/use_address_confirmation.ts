@@ -12,7 +12,12 @@ import {
   type PageView,
   type PreConfirmation,
 } from '@/screens/address_confirmation/state';
-import { backendOrderFacade, CALL_CENTER_ROUTE, OrderPlacement } from '@/services/order_placement';
+import {
+  backendOrderFacade,
+  CALL_CENTER_ROUTE,
+  kitOrderUi,
+  OrderPlacement,
+} from '@/services/order_placement';
 import {
   showSimpleMessageAsync,
   showSimpleMessageChoiceAsync,
@@ -78,7 +83,17 @@ function newHolder(): Holder {
     cabPreferences: showNotes ? MyState.instance.retrieveCabPreferences(null) : null,
     confirming: false,
     ordered: false,
-    placement: new OrderPlacement(backendOrderFacade(() => NotificationProvider.instance.exec())),
+    placement: new OrderPlacement(
+      backendOrderFacade(() => NotificationProvider.instance.exec()),
+      kitOrderUi,
+      () => {
+        const settings = ConfigurationProvider.instance;
+        return {
+          clearNotificationsBeforeOrderInsertion: settings.clearNotificationsBeforeOrderInsertion,
+          callCenterLinkOnNoCabFoundMessage: settings.callCenterLinkOnNoCabFoundMessage,
+        };
+      },
+    ),
   };
 }
 
@@ -109,7 +124,7 @@ export function useAddressConfirmation(route: Route): AddressConfirmationModel {
     h.running = true;
     refresh();
     try {
-      if (pre.preValidationDone || !OrderPlacement.preValidationWanted) {
+      if (pre.preValidationDone || !ConfigurationProvider.instance.orderPreValidation) {
         pre.preValidationDone = true;
         pre.messageBoxPending = false;
       } else {
