@@ -10,6 +10,7 @@ import {
   seedStorage,
   simUrl,
 } from './support/browser';
+import { changeSettings } from './support/passenger';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -70,6 +71,9 @@ async function openApp(): Promise<{ page: Page; close: () => Promise<void> }> {
   const user = (await (await fetch(`${simUrl()}/__sim/users`, { method: 'POST', body })).json()) as {
     hash: string;
   };
+  // The home page under the search takes the simulator's settings: these flows read names as the
+  // app shows them without points of interest.
+  await changeSettings({ usePointOfInterest: false });
   const { context, page } = await newPhone();
   await seedStorage(page, {
     qnl_userProfile: JSON.stringify({ ...REGISTERED_PROFILE, hash: user.hash }),

@@ -18,7 +18,6 @@ const PICKUP = fixturePoints('Zolaro').centro;
 
 type OrderHooks = {
   preparePickup(pickup: Record<string, unknown>): Promise<number>;
-  pollNotifications(): Promise<boolean>;
 };
 type OrderWindow = HookedWindow & { __e2e?: OrderHooks };
 
@@ -120,9 +119,10 @@ describe('ordering a taxi', () => {
     expect(await requests('preValidazioneOrdine')).toEqual([]);
     expect(await requests('priceQuotationFromNox')).toEqual([]);
 
-    // The home page's clock polls the notifications; here the test does it.
-    await page.evaluate(() => (window as OrderWindow).__e2e!.pollNotifications());
+    // The home page's clock polls the notifications; the follow-up panel shows the assignment.
+    await page.clock.runFor(11_000);
     await waitForRoutes(['/']);
+    await page.getByText(/arriverà tra circa 4 minuti/).waitFor();
     await page.clock.runFor(2000);
     expect(await requests('annullaOrdine')).toEqual([]);
     const orders = await control<Array<{ state: string }>>('GET', '/__sim/orders');
@@ -147,7 +147,10 @@ describe('ordering a taxi', () => {
       radiotaxi: 'RTC',
       tipoCancellazione: 0,
     });
-    expect((await requests('getlastnotification')).length).toBe(1);
+    // The cancellation check polls the notifications once more just before it cancels.
+    const recorded = await control<Array<{ tipo: string }>>('GET', '/__sim/requests');
+    const cancelAt = recorded.findIndex((request) => request.tipo === 'annullaOrdine');
+    expect(recorded[cancelAt - 1]?.tipo).toBe('getlastnotification');
   });
 
   it("takes the passenger's cancellation and reports it", async () => {

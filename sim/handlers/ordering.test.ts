@@ -85,6 +85,21 @@ describe('simulator: orders', () => {
     ).toMatchObject({ esito: false });
   });
 
+  it('makes a ride for a user through the control route, with its taxi at once when asked', async () => {
+    const made = await bed.client.control('POST', '/__sim/orders', { hash: bed.user.hash, assign: true });
+    expect(made).toMatchObject({ abs: '700001', state: 'assigned' });
+    expect(notificationQueue(bed.sim.ctx, bed.user.hash)).toEqual([
+      expect.objectContaining({ type: 0, abs: 700001, radiotaxi: 'RTC' }),
+    ]);
+    const contact = await bed.client.send('contattaAutista', { radiotaxi: 'RTC', abs: 700001 }, bed.user);
+    expect(contact['parametri']).toEqual({ msg: expect.stringContaining('ti contatterà a breve') });
+    const refused = await fetch(`${bed.sim.url}/__sim/orders`, {
+      method: 'POST',
+      body: JSON.stringify({ hash: 'nobody' }),
+    });
+    expect(refused.status).toBe(400);
+  });
+
   it('assigns on its own after the set delay', async () => {
     await bed.client.control('POST', '/__sim/ordering', { assignAfterMs: 30 });
     await place();

@@ -1,9 +1,9 @@
 // Orders and reservations: insertion, the assignment that follows after a while, the order's detail,
 // the incoming taxi's position, cancellation, trips and the driver contact.
-import { noData, ok, refuse } from '../replies';
+import { badControlRequest, noData, ok, refuse } from '../replies';
 import { queueNotification, userOf, users, type SimUser } from '../state';
 import type { ControlRequest, SimContext, SimModule } from '../types';
-import { cooperativeById, type SimCooperative } from '../fixtures/cooperative_ids';
+import { cooperativeByAlias, cooperativeById, type SimCooperative } from '../fixtures/cooperative_ids';
 import { dateTimeText, forUser, isMap, num, text, tripDate } from './common';
 
 export type OrderState =
@@ -456,6 +456,35 @@ export const orderingModule: SimModule = {
         importo: order.importo,
         cancellationKind: order.cancellationKind,
       })),
+    /**
+     * A ride now for a user, as "inserimentoOrdine" makes it: {"hash", "radiotaxi" (alias or id;
+     * "RTC" by default), "lat", "lon", "indirizzo"}; with "assign": true its taxi comes at once.
+     */
+    'POST /__sim/orders': (request, ctx) => {
+      const body = isMap(request.json) ? request.json : {};
+      const user = typeof body['hash'] === 'string' ? (users(ctx).get(body['hash']) ?? null) : null;
+      if (!user) return badControlRequest(request.response, 'unknown user hash');
+      const cooperative =
+        cooperativeByAlias(body['radiotaxi'] ?? 'RTC') ?? cooperativeById(body['radiotaxi']);
+      if (!cooperative) return badControlRequest(request.response, 'unknown co-operative');
+      const lat = typeof body['lat'] === 'number' ? body['lat'] : 41.89029;
+      const lon = typeof body['lon'] === 'number' ? body['lon'] : 12.49222;
+      const order = newOrder(
+        ctx,
+        user,
+        {
+          cooperative,
+          indirizzo: typeof body['indirizzo'] === 'string' ? body['indirizzo'] : 'Piazza Venezia',
+          civico: '1',
+          comune: 'Roma',
+          pickup: { lat, lon },
+          reservationAt: null,
+        },
+        'ride',
+      );
+      if (body['assign'] === true) assign(ctx, user, order);
+      return { abs: order.abs, state: order.state, sigla: order.sigla };
+    },
     'POST /__sim/orders/assign': (request, ctx) => {
       const done = targets(ctx, request, ['searching', 'booked']);
       for (const { user, order } of done) {

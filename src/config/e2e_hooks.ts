@@ -46,8 +46,6 @@ export type E2eHooks = {
    * its time, then the order button's last gate. Answers that gate's code (0 lets the order go on).
    */
   preparePickup(pickup: E2ePickup): Promise<number>;
-  /** One notification poll, standing in for the home page's clock until it exists. */
-  pollNotifications(): Promise<boolean>;
   dialogs: {
     showSimpleMessageAsync: typeof showSimpleMessageAsync;
     showSimpleMessageChoiceAsync: typeof showSimpleMessageChoiceAsync;
@@ -112,10 +110,6 @@ export function installE2eHooks(): void {
       state.isReservation = pickup.reservationAt !== undefined;
       state.reservationDateTime = pickup.reservationAt === undefined ? null : new Date(pickup.reservationAt);
       return state.enterAddressConfirmation();
-    },
-    pollNotifications: async () => {
-      const { NotificationProvider } = await import('@/providers/notification_provider');
-      return NotificationProvider.instance.exec();
     },
     dialogs: { showSimpleMessageAsync, showSimpleMessageChoiceAsync, showRequestPending, hideRequestPending },
   };

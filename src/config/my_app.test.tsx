@@ -104,11 +104,15 @@ describe('the route table', () => {
     return { screen: type.displayName ?? type.name, transition: definition.transition ?? 'plain' };
   };
 
-  it('opens the welcome page at "/" without a valid profile, the start view with one', async () => {
+  it('opens the welcome page at "/" without a valid profile, the home page with one', async () => {
     await freshApp({ profile: null });
     expect(screenName(new MyApp('1.0.0'), '/')).toEqual({ screen: 'Lazy(welcome)', transition: 'plain' });
     await freshApp();
-    expect(screenName(new MyApp('1.0.0'), '/')).toEqual({ screen: 'StartView', transition: 'plain' });
+    expect(screenName(new MyApp('1.0.0'), '/')).toEqual({ screen: 'Lazy(map_screen)', transition: 'plain' });
+    expect(screenName(new MyApp('1.0.0'), '/my-home-page')).toEqual({
+      screen: 'Lazy(map_screen)',
+      transition: 'plain',
+    });
   });
 
   it.each([
@@ -175,11 +179,12 @@ describe('the route table', () => {
       '/conditions',
       '/activation',
       '/custom_address',
+      '/my-home-page',
       '/address_confirmation',
       '/order_options',
       '/wait_for_completion',
     ]);
-    expect(table.resolve({ name: '/my-home-page' })).toBeNull();
+    expect(table.resolve({ name: '/my_home_page' })).toBeNull();
     expect(table.resolve({ name: '/Activation' })).toBeNull();
   });
 });

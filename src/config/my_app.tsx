@@ -11,7 +11,6 @@ import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
 import { UserProfile } from '@/providers/user_profile';
 import { VersionControlProvider } from '@/providers/version_provider';
-import { StartView } from '@/screens/start_view';
 import type { ChangeNotifier } from '@/utils/change_notifier';
 import { cssColor } from '@/utils/color';
 import { debugLog, errorText } from '@/utils/log';
@@ -34,6 +33,7 @@ const AddressConfirmation = lazyScreen(
 );
 const OrderOptions = lazyScreen(() => import('@/screens/order_options'), 'order_options');
 const WaitForCompletion = lazyScreen(() => import('@/screens/wait_for_completion'), 'wait_for_completion');
+const MyHomePage = lazyScreen(() => import('@/screens/map_screen'), 'map_screen');
 
 /** Android opens every page plainly; elsewhere (iOS, the browser) pages slide in from the right. */
 export function sideTransition(): PageTransition {
@@ -125,17 +125,15 @@ export class MyApp {
       .define('/conditions', () => ({ screen: <Conditions />, transition: others }))
       .define('/activation', () => ({ screen: <ActivationScreen />, transition: others }))
       .define('/custom_address', () => ({ screen: <CustomAddressScreen />, transition: others }))
+      .define('/my-home-page', () => ({ screen: <MyHomePage /> }))
       .define('/address_confirmation', () => ({ screen: <AddressConfirmation />, transition: others }))
       .define('/order_options', () => ({ screen: <OrderOptions />, transition: others }))
       .define('/wait_for_completion', () => ({ screen: <WaitForCompletion />, transition: 'bottomToTop' }));
   }
 
-  /**
-   * Chosen each time "/" is built: a registered passenger skips the welcome page. Until the home
-   * page is built the start view stands in its place.
-   */
+  /** Chosen each time "/" is built: a registered passenger skips the welcome page. */
   _getStartupScreen(): ComponentChildren {
-    return UserProfile.instance.isValid ? <StartView /> : <WelcomeScreen />;
+    return UserProfile.instance.isValid ? <MyHomePage version={this.version} /> : <WelcomeScreen />;
   }
 }
 

@@ -15,6 +15,8 @@ import { createCapacitorSplash } from '@/platform/splash.capacitor';
 import { createCapacitorStatusBar } from '@/platform/status_bar.capacitor';
 import { createWebSound } from '@/platform/sound';
 import { createCapacitorStorage } from '@/platform/storage.capacitor';
+import { createCapacitorLifecycle } from '@/platform/lifecycle.capacitor';
+import { createCapacitorStoreReview } from '@/platform/store_review.capacitor';
 
 export function createCapacitorPlatform(): Platform {
   return {
@@ -37,5 +39,7 @@ export function createCapacitorPlatform(): Platform {
     // No SMS retriever plugin follows Capacitor 7, so the web view's own code reading serves here.
     smsCode: createWebSmsCodeReader(),
     keyboard: createCapacitorKeyboard(),
+    lifecycle: createCapacitorLifecycle(),
+    storeReview: createCapacitorStoreReview(),
   };
 }

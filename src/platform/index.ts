@@ -13,6 +13,8 @@ import type { SoundService } from '@/platform/sound';
 import type { SplashService } from '@/platform/splash';
 import type { StatusBarService } from '@/platform/status_bar';
 import type { KeyValueStore } from '@/platform/storage';
+import type { LifecycleService } from '@/platform/lifecycle';
+import type { StoreReviewService } from '@/platform/store_review';
 import { createWebPlatform } from '@/platform/web';
 
 /** Every device service the app uses, chosen once at start (web or phone; fakes in tests). */
@@ -33,6 +35,8 @@ export type Platform = {
   push: PushService;
   smsCode: SmsCodeReader;
   keyboard: KeyboardService;
+  lifecycle: LifecycleService;
+  storeReview: StoreReviewService;
 };
 
 let current: Platform | null = null;

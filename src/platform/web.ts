@@ -16,6 +16,12 @@ import { createWebSound } from '@/platform/sound';
 import { createWebSplash } from '@/platform/splash';
 import { createWebStatusBar } from '@/platform/status_bar';
 import { createWebStorage } from '@/platform/storage.web';
+import { createWebLifecycle } from '@/platform/lifecycle';
+import {
+  createSwitchableStoreReview,
+  createUnavailableStoreReview,
+  type StoreReviewService,
+} from '@/platform/store_review';
 
 /**
  * The browser has no push of its own: development and end-to-end builds take the simulator's
@@ -27,6 +33,12 @@ function createWebPush(): PushService {
     if (backend) return createSimPush({ origin: `${backend.protocol}://${backend.authority}` });
   }
   return createNoPush();
+}
+
+/** A release build has no store review; development and test builds may switch a stand-in on. */
+function createWebStoreReview(): StoreReviewService {
+  if (import.meta.env.DEV || import.meta.env.VITE_E2E === '1') return createSwitchableStoreReview();
+  return createUnavailableStoreReview();
 }
 
 export function createWebPlatform(): Platform {
@@ -47,5 +59,7 @@ export function createWebPlatform(): Platform {
     push: createWebPush(),
     smsCode: createWebSmsCodeReader(),
     keyboard: createWebKeyboard(),
+    lifecycle: createWebLifecycle(),
+    storeReview: createWebStoreReview(),
   };
 }
