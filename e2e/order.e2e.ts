@@ -344,3 +344,33 @@ async function openConfirmationWithoutWaiting(settings: Record<string, unknown>)
   });
   await pushRoute(page, '/address_confirmation');
 }
+
+describe('the house number', () => {
+  it('asks for a missing number in the input and sends the one typed', async () => {
+    await openConfirmation({}, { houseNumber: '' });
+    await page.getByText('Si, procedi').click();
+    await page.getByRole('dialog').getByText('Indicare un numero civico').waitFor();
+    await page.getByRole('dialog').getByText('OK', { exact: true }).click();
+    const field = page.getByLabel('inserire il numero civico');
+    await page.getByText('Numero civico obbligatorio').waitFor();
+    await field.fill('12AB');
+    await page.getByText('Numero civico non valido').waitFor();
+    await field.fill('14B');
+    await field.press('Enter');
+    await expect.poll(() => page.getByTestId('confirmation-street').textContent()).toBe('Via del Corso 14B');
+    await confirmAddress();
+    await waitForRoutes(['/', '/wait_for_completion']);
+    const [insertion] = await requests('inserimentoOrdine');
+    expect(insertion).toMatchObject({ civico: '14B' });
+  });
+
+  it('sends "1" for no number where the settings let the passenger go on without one', async () => {
+    await openConfirmation({ insertOrderWithoutHouseNumber: true }, { houseNumber: '' });
+    await page.getByText('Si, procedi').click();
+    await page.getByRole('dialog').getByText('Continua').click();
+    await page.getByRole('dialog').getByText('Conferma', { exact: true }).click();
+    await waitForRoutes(['/', '/wait_for_completion']);
+    const [insertion] = await requests('inserimentoOrdine');
+    expect(insertion).toMatchObject({ civico: '1' });
+  });
+});
