@@ -374,3 +374,37 @@ describe('the house number', () => {
     expect(insertion).toMatchObject({ civico: '1' });
   });
 });
+
+describe('a co-operative with grouped options and red house numbers', () => {
+  const NORD = fixturePoints('Zolaro').nord;
+
+  it('sends the group choices and the red number', async () => {
+    await openConfirmation({}, { latitude: NORD.lat, longitude: NORD.lng }, async () => {
+      await pushRoute(page, '/order_options');
+      await page.getByText('Tipo di veicolo').waitFor();
+      await page.getByLabel('Tipo di veicolo').selectOption('Monovolume');
+      await page.getByLabel('Lingua').selectOption('Tedesco');
+      await page.getByLabel('Lingua').selectOption('Nessuna preferenza');
+      await page.getByRole('switch', { name: 'Seggiolino per bambini' }).check();
+      await page.getByText('Procedi').click();
+      await waitForRoutes(['/']);
+    });
+    await page.getByText('Si, procedi').click();
+    await page.getByRole('dialog').getByText('ROSSO').click();
+    await page.getByRole('dialog').getByText('Conferma', { exact: true }).click();
+    await waitForRoutes(['/', '/wait_for_completion']);
+    const [insertion] = await requests('inserimentoOrdine');
+    expect(insertion).toMatchObject({ radiotaxi: '31', civico: '12R', caratteristiche: 'MONO SEGG' });
+  });
+});
+
+describe('the note for the driver on the confirmation page', () => {
+  it('goes with the order', async () => {
+    await openConfirmation({ notesInOrderConfirmation: true });
+    await page.getByLabel("Messaggio per l'autista").fill('Citofonare Rossi');
+    await confirmAddress();
+    await waitForRoutes(['/', '/wait_for_completion']);
+    const [insertion] = await requests('inserimentoOrdine');
+    expect(insertion).toMatchObject({ note: 'Citofonare Rossi', caratteristiche: '' });
+  });
+});
