@@ -292,12 +292,8 @@ export function useAddressConfirmation(route: Route): AddressConfirmationModel {
         close();
         return;
       }
+      // The input takes the focus itself when it shows, the notes field's included.
       showInput();
-      if (h.showNotes)
-        setTimeout(
-          () => document.querySelector<HTMLInputElement>('.confirmation-house-number input')?.focus(),
-          0,
-        );
     },
     submitHouseNumber: (number) => {
       (document.activeElement as HTMLElement | null)?.blur();
