@@ -408,3 +408,34 @@ describe('the note for the driver on the confirmation page', () => {
     expect(insertion).toMatchObject({ note: 'Citofonare Rossi', caratteristiche: '' });
   });
 });
+
+describe('the options screen', () => {
+  it('discards the changes of "Annulla" and keeps what "Procedi" saved', async () => {
+    await openConfirmation({}, {}, async () => {
+      await pushRoute(page, '/order_options');
+      await page.getByRole('switch', { name: 'Aria condizionata' }).check();
+      await page.getByText('Procedi').click();
+      await waitForRoutes(['/']);
+      await pushRoute(page, '/order_options');
+      await page.getByRole('switch', { name: 'Aria condizionata' }).uncheck();
+      await page.getByRole('switch', { name: 'Auto bassa' }).check();
+      await page
+        .locator('.nav-entered[data-route="/order_options"]')
+        .getByText('Annulla', { exact: true })
+        .click();
+      await waitForRoutes(['/']);
+      await pushRoute(page, '/order_options');
+      expect(await page.getByRole('switch', { name: 'Aria condizionata' }).isChecked()).toBe(true);
+      expect(await page.getByRole('switch', { name: 'Auto bassa' }).isChecked()).toBe(false);
+      await page
+        .locator('.nav-entered[data-route="/order_options"]')
+        .getByText('Annulla', { exact: true })
+        .click();
+      await waitForRoutes(['/']);
+    });
+    await confirmAddress();
+    await waitForRoutes(['/', '/wait_for_completion']);
+    const [insertion] = await requests('inserimentoOrdine');
+    expect(insertion).toMatchObject({ caratteristiche: 'CLIMA' });
+  });
+});
