@@ -1,9 +1,9 @@
 // Stored cards and the card page's exchanges. The gateway is played by a stand-in script served
 // here, on the simulator's own origin; no real gateway is ever named.
 import { createHmac, randomBytes } from 'node:crypto';
-import { noData, ok, refuse } from '../replies';
-import { userData, type SimUser } from '../state';
-import type { ReplyObject, SimModule, SimRequest } from '../types';
+import { noData, ok, refuse } from '@sim/replies';
+import { userData, type SimUser } from '@sim/state';
+import type { ReplyObject, SimModule, SimRequest } from '@sim/types';
 import { forUser, isMap, text, whole } from './common';
 import { XPAY_STAND_IN_SCRIPT, standInCardPage } from './xpay_stand_in';
 

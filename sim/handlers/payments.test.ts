@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { useSimWithUser } from '../testing';
+import { useSimWithUser } from '@sim/testing';
 
 const NEXI = { context: 'nexi/paymentMethods' };
 
@@ -189,6 +189,19 @@ describe('simulator: cards and payments', () => {
       await bed.client.send('pagaBusiness', { ...payment, radiotaxiDipendente: 'IT000' }, bed.user),
     ).toMatchObject({ esito: false });
     expect(await bed.client.send('pagaBusiness', payment, bed.user)).toEqual({ esito: true });
+  });
+
+  it.each([
+    ['valid', true, [null]],
+    ['withErrors', true, ['Convenzione sospesa', null]],
+    ['empty', true, []],
+    ['failing', false, null],
+  ])('gives the %s agreements preset', async (preset, answered, errors) => {
+    await bed.client.control('POST', '/__sim/agreements', { hash: bed.user.hash, preset });
+    const reply = await bed.client.send('infoBusiness', { radiotaxi: null }, bed.user);
+    expect(reply['esito']).toBe(answered);
+    const list = reply['parametri'] as Array<Record<string, unknown>> | undefined;
+    expect(list?.map((entry) => entry['errore']) ?? null).toEqual(errors);
   });
 
   it('saves charge codes with fresh ids and keeps known ones; loyalty cards come back as type and identifier', async () => {

@@ -1,3 +1,4 @@
+import { cleanup, render, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '@/config/my_app';
 import { Locale } from '@/i18n/locale';
@@ -9,6 +10,8 @@ import { CooperativesProvider } from '@/providers/cooperatives_provider';
 import { UserProfile } from '@/providers/user_profile';
 import { VersionControlProvider } from '@/providers/version_provider';
 import { currentLocale, initTranslations, resetTranslationsForTests } from '@/i18n/translation';
+import { ElevatedButton } from '@/widgets/custom_widget';
+import { RaisedButton } from '@/widgets/raised_button';
 import { freshApp, REGISTERED } from '@test/factories/backend';
 
 let fake: FakePlatform;
@@ -26,6 +29,28 @@ describe('the root view', () => {
       VersionControlProvider.instance,
       ConfigurationProvider.instance,
     ]);
+  });
+
+  it("dresses the kit's raised buttons in the theme's button style where a screen gives none", () => {
+    const app = new MyApp('1.0.0');
+    render(
+      <div>
+        <ElevatedButton txt="Conferma" width={200} />
+        <RaisedButton>Riprova</RaisedButton>
+        <RaisedButton style={{ borderRadius: '2px' }}>Propria</RaisedButton>
+      </div>,
+    );
+    for (const label of ['Conferma', 'Riprova']) {
+      const button = screen.getByText(label).closest('button')!;
+      expect([button.style.borderRadius, button.style.padding, button.style.minWidth]).toEqual([
+        '8px',
+        '0px 16px',
+        '88px',
+      ]);
+      expect(button.style.background).toBe(app.buttonStyle['background']);
+    }
+    expect(screen.getByText('Propria').closest('button')!.style.borderRadius).toBe('2px');
+    cleanup();
   });
 
   it('polls the connectivity, hands its locale to the app state, and resolves it again after a language restart', async () => {
@@ -150,6 +175,19 @@ describe('the route table', () => {
   it.each([
     ['android', 'plain'],
     ['ios', 'rightToLeft'],
+    ['web', 'rightToLeft'],
+  ] as const)('on %s the payment account pages open %s, each on first use', async (name, transition) => {
+    await freshApp({ name });
+    const app = new MyApp('1.0.0');
+    const pages = ['charge_codes', 'vat_number', 'fidelities', 'on_tour_quick_code'];
+    expect(pages.map((page) => screenName(app, `/${page}`))).toEqual(
+      pages.map((page) => ({ screen: `Lazy(${page})`, transition })),
+    );
+  });
+
+  it.each([
+    ['android', 'plain'],
+    ['ios', 'rightToLeft'],
   ] as const)(
     'on %s the order pages open %s, the waiting screen always from the bottom',
     async (name, transition) => {
@@ -183,6 +221,16 @@ describe('the route table', () => {
       '/address_confirmation',
       '/order_options',
       '/wait_for_completion',
+      '/trips',
+      '/reservation_detail',
+      '/sms_order',
+      '/callCenterCall',
+      '/orbelle',
+      '/orbelle_invitation',
+      '/charge_codes',
+      '/vat_number',
+      '/fidelities',
+      '/on_tour_quick_code',
     ]);
     expect(table.resolve({ name: '/my_home_page' })).toBeNull();
     expect(table.resolve({ name: '/Activation' })).toBeNull();

@@ -16,6 +16,7 @@ import { cssColor } from '@/utils/color';
 import { debugLog, errorText } from '@/utils/log';
 import { lazyScreen } from '@/widgets/lazy_screen';
 import { NavigatorHost } from '@/widgets/navigator_host';
+import { setRaisedButtonStyle } from '@/widgets/button_theme';
 import { RouteRegistry, type PageTransition } from '@/widgets/route_registry';
 
 // Screens load on first use, so the start-up bundle carries none of them.
@@ -34,6 +35,25 @@ const AddressConfirmation = lazyScreen(
 const OrderOptions = lazyScreen(() => import('@/screens/order_options'), 'order_options');
 const WaitForCompletion = lazyScreen(() => import('@/screens/wait_for_completion'), 'wait_for_completion');
 const MyHomePage = lazyScreen(() => import('@/screens/map_screen'), 'map_screen');
+const TripsScreen = lazyScreen(() => import('@/screens/trips'), 'trips');
+const ReservationDetailScreen = lazyScreen(
+  () => import('@/screens/reservation_detail'),
+  'reservation_detail',
+);
+const OrbelleScreen = lazyScreen(() => import('@/screens/orbelle'), 'orbelle');
+const OrbelleInvitationScreen = lazyScreen(
+  () => import('@/screens/orbelle_invitation'),
+  'orbelle_invitation',
+);
+const SmsOrderScreen = lazyScreen(() => import('@/screens/sms_order'), 'sms_order');
+const CallCenterPhoneCallScreen = lazyScreen(
+  () => import('@/screens/call_center_phone_call'),
+  'call_center_phone_call',
+);
+const ChargeCodes = lazyScreen(() => import('@/screens/charge_codes'), 'charge_codes');
+const VatNumber = lazyScreen(() => import('@/screens/vat_number'), 'vat_number');
+const Fidelities = lazyScreen(() => import('@/screens/fidelities'), 'fidelities');
+const OnTourQuickCode = lazyScreen(() => import('@/screens/on_tour_quick_code'), 'on_tour_quick_code');
 
 /** Android opens every page plainly; elsewhere (iOS, the browser) pages slide in from the right. */
 export function sideTransition(): PageTransition {
@@ -61,6 +81,7 @@ export class MyApp {
       border: 'none',
       fontSize: '20px',
     };
+    setRaisedButtonStyle(this.buttonStyle);
   }
 
   /** The shared notifiers, in the order screens see them published. */
@@ -106,7 +127,7 @@ export class MyApp {
 
   /** What the app shows: the navigator over the named routes, opening at "/". */
   home(): ComponentChildren {
-    return <NavigatorHost routes={this.routeTable()} />;
+    return <NavigatorHost routes={this.routeTable()} edgeSwipeBack={platform().name === 'ios'} />;
   }
 
   /**
@@ -128,7 +149,20 @@ export class MyApp {
       .define('/my-home-page', () => ({ screen: <MyHomePage /> }))
       .define('/address_confirmation', () => ({ screen: <AddressConfirmation />, transition: others }))
       .define('/order_options', () => ({ screen: <OrderOptions />, transition: others }))
-      .define('/wait_for_completion', () => ({ screen: <WaitForCompletion />, transition: 'bottomToTop' }));
+      .define('/wait_for_completion', () => ({ screen: <WaitForCompletion />, transition: 'bottomToTop' }))
+      .define('/trips', () => ({ screen: <TripsScreen />, transition: others }))
+      .define('/reservation_detail', () => ({
+        screen: <ReservationDetailScreen />,
+        transition: 'bottomToTop',
+      }))
+      .define('/sms_order', () => ({ screen: <SmsOrderScreen />, transition: others }))
+      .define('/callCenterCall', () => ({ screen: <CallCenterPhoneCallScreen />, transition: others }))
+      .define('/orbelle', () => ({ screen: <OrbelleScreen />, transition: others }))
+      .define('/orbelle_invitation', () => ({ screen: <OrbelleInvitationScreen />, transition: others }))
+      .define('/charge_codes', () => ({ screen: <ChargeCodes />, transition: others }))
+      .define('/vat_number', () => ({ screen: <VatNumber />, transition: others }))
+      .define('/fidelities', () => ({ screen: <Fidelities />, transition: others }))
+      .define('/on_tour_quick_code', () => ({ screen: <OnTourQuickCode />, transition: others }));
   }
 
   /** Chosen each time "/" is built: a registered passenger skips the welcome page. */

@@ -17,8 +17,10 @@ import { createWebSound } from '@/platform/sound';
 import { createCapacitorStorage } from '@/platform/storage.capacitor';
 import { createCapacitorLifecycle } from '@/platform/lifecycle.capacitor';
 import { createCapacitorStoreReview } from '@/platform/store_review.capacitor';
+import { createLinkTelephony } from '@/platform/telephony';
 
 export function createCapacitorPlatform(): Platform {
+  const launcher = createWindowLauncher();
   return {
     name: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
     storage: createCapacitorStorage(),
@@ -26,7 +28,7 @@ export function createCapacitorPlatform(): Platform {
     appInfo: createCapacitorAppInfo(),
     orientation: createCapacitorOrientation(),
     splash: createCapacitorSplash(),
-    launcher: createWindowLauncher(),
+    launcher,
     backButton: createCapacitorBackButton(),
     statusBar: createCapacitorStatusBar(),
     network: createCapacitorNetwork(),
@@ -41,5 +43,7 @@ export function createCapacitorPlatform(): Platform {
     keyboard: createCapacitorKeyboard(),
     lifecycle: createCapacitorLifecycle(),
     storeReview: createCapacitorStoreReview(),
+    // The web view hands "tel:" and "sms:" addresses to the dialler and the messaging app.
+    telephony: createLinkTelephony(launcher),
   };
 }

@@ -17,6 +17,7 @@ import type { ConnectivityResult, NetworkService } from '@/platform/network';
 import { createFakeStorage, type FakeStorage } from '@/platform/storage.fake';
 import type { LifecycleService, LifecycleState } from '@/platform/lifecycle';
 import type { StoreReviewService } from '@/platform/store_review';
+import { createLinkTelephony } from '@/platform/telephony';
 
 export type FakeLauncher = LauncherService & { readonly opened: string[]; answer: boolean };
 
@@ -214,11 +215,17 @@ export type FakePlatformOptions = {
 /** A platform for tests: every service in memory, every call recorded. */
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const name = options.name ?? 'android';
+  let renewals = 0;
   const device: DeviceService = {
     os: name === 'ios' ? 'ios' : 'android',
     async udid() {
       if (options.udid === null) throw new Error('no udid');
-      return options.udid ?? 'fake-udid-0001';
+      const udid = options.udid ?? 'fake-udid-0001';
+      return renewals === 0 ? udid : `${udid}-renewed-${renewals}`;
+    },
+    async renewId() {
+      renewals++;
+      return true;
     },
     async android() {
       return {
@@ -322,6 +329,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     keyboard: createFakeKeyboard(),
     lifecycle: createFakeLifecycle(),
     storeReview: createFakeStoreReview(),
+    // The real address rules over the fake launcher: tests read the addresses it was handed.
+    telephony: createLinkTelephony(launcher),
     soundsPlayed: 0,
     orientationLocked: false,
     splashHidden: false,

@@ -15,6 +15,7 @@ import type { StatusBarService } from '@/platform/status_bar';
 import type { KeyValueStore } from '@/platform/storage';
 import type { LifecycleService } from '@/platform/lifecycle';
 import type { StoreReviewService } from '@/platform/store_review';
+import type { TelephonyService } from '@/platform/telephony';
 import { createWebPlatform } from '@/platform/web';
 
 /** Every device service the app uses, chosen once at start (web or phone; fakes in tests). */
@@ -37,6 +38,7 @@ export type Platform = {
   keyboard: KeyboardService;
   lifecycle: LifecycleService;
   storeReview: StoreReviewService;
+  telephony: TelephonyService;
 };
 
 let current: Platform | null = null;

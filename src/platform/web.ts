@@ -1,12 +1,12 @@
-import { parseHostOverride } from '@/config/communication';
 import type { Platform } from '@/platform';
 import { createWebAppInfo } from '@/platform/app_info.web';
 import { createWebBackButton } from '@/platform/back_button';
 import { createWebDevice } from '@/platform/device.web';
-import { createWebImages } from '@/platform/images';
 import { createUnavailableGeocoder } from '@/platform/geocoder';
+import { parseHostOverride } from '@/platform/host_override';
+import { createWebImages } from '@/platform/images';
 import { createWebKeyboard } from '@/platform/keyboard';
-import { createWindowLauncher } from '@/platform/launcher';
+import { createWindowLauncher, type LauncherService } from '@/platform/launcher';
 import { createWebNetwork } from '@/platform/network';
 import { createWebOrientation } from '@/platform/orientation';
 import { createNoPush, type PushService } from '@/platform/push';
@@ -22,6 +22,7 @@ import {
   createUnavailableStoreReview,
   type StoreReviewService,
 } from '@/platform/store_review';
+import { createLinkTelephony, createRecordingTelephony, type TelephonyService } from '@/platform/telephony';
 
 /**
  * The browser has no push of its own: development and end-to-end builds take the simulator's
@@ -41,7 +42,16 @@ function createWebStoreReview(): StoreReviewService {
   return createUnavailableStoreReview();
 }
 
+/**
+ * A browser page cannot follow "tel:" and "sms:" addresses under test: end-to-end builds keep what
+ * the app hands over, for the flows to read.
+ */
+function createWebTelephony(launcher: LauncherService): TelephonyService {
+  return import.meta.env.VITE_E2E === '1' ? createRecordingTelephony() : createLinkTelephony(launcher);
+}
+
 export function createWebPlatform(): Platform {
+  const launcher = createWindowLauncher();
   return {
     name: 'web',
     storage: createWebStorage(),
@@ -49,7 +59,7 @@ export function createWebPlatform(): Platform {
     appInfo: createWebAppInfo(),
     orientation: createWebOrientation(),
     splash: createWebSplash(),
-    launcher: createWindowLauncher(),
+    launcher,
     backButton: createWebBackButton(),
     statusBar: createWebStatusBar(),
     network: createWebNetwork(),
@@ -61,5 +71,6 @@ export function createWebPlatform(): Platform {
     keyboard: createWebKeyboard(),
     lifecycle: createWebLifecycle(),
     storeReview: createWebStoreReview(),
+    telephony: createWebTelephony(launcher),
   };
 }

@@ -1,4 +1,4 @@
-import { BackendFormatCoordinates } from '@/models/geography';
+import { BackendFormatCoordinates } from '@/utils/geography';
 import { MyState } from '@/models/my_state';
 import { Poller } from '@/providers/poller';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
@@ -8,6 +8,7 @@ import { CabPosition } from '@/services/communication/tx_messages/cab_position';
 import { Tomtom } from '@/services/tomtom';
 import { getString, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
+import { singleInstance } from '@/utils/single_instances';
 
 /**
  * Where the taxi of the last order is ("posizioneVeicolo"), every 5 ticks while the last order is
@@ -18,7 +19,10 @@ export class CabPositionProvider extends Poller {
   private static _instance: CabPositionProvider | null = null;
 
   static get instance(): CabPositionProvider {
-    CabPositionProvider._instance ??= new CabPositionProvider();
+    CabPositionProvider._instance ??= singleInstance(
+      new CabPositionProvider(),
+      CabPositionProvider.resetForTests,
+    );
     return CabPositionProvider._instance;
   }
 

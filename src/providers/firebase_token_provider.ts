@@ -2,6 +2,7 @@ import { MyState } from '@/models/my_state';
 import type { PushService } from '@/platform/push';
 import { Poller } from '@/providers/poller';
 import { debugLog } from '@/utils/log';
+import { singleInstance } from '@/utils/single_instances';
 
 /**
  * The device's push token, asked for at the home page's start and then on every tick until one
@@ -12,7 +13,10 @@ export class FirebaseTokenProvider extends Poller {
 
   /** The single instance; a given push service is taken first. */
   static singleton(messaging?: PushService | null): FirebaseTokenProvider {
-    FirebaseTokenProvider._instance ??= new FirebaseTokenProvider();
+    FirebaseTokenProvider._instance ??= singleInstance(
+      new FirebaseTokenProvider(),
+      FirebaseTokenProvider.resetForTests,
+    );
     if (messaging) FirebaseTokenProvider._instance._messaging = messaging;
     return FirebaseTokenProvider._instance;
   }

@@ -3,6 +3,7 @@ import { Poller } from '@/providers/poller';
 import type { TxMessage } from '@/services/communication/tx_message';
 import { LastNotification } from '@/services/communication/tx_messages/last_notification';
 import type { JsonMap } from '@/utils/get_map_value';
+import { singleInstance } from '@/utils/single_instances';
 
 /**
  * The backend's last notification for the passenger ("getlastnotification"), every 10 ticks. It is
@@ -13,7 +14,10 @@ export class NotificationProvider extends Poller {
   private static _instance: NotificationProvider | null = null;
 
   static get instance(): NotificationProvider {
-    NotificationProvider._instance ??= new NotificationProvider();
+    NotificationProvider._instance ??= singleInstance(
+      new NotificationProvider(),
+      NotificationProvider.resetForTests,
+    );
     return NotificationProvider._instance;
   }
 

@@ -4,6 +4,7 @@ import { MessageReplyResult, type MessageReply } from '@/services/communication/
 import type { TxMessage } from '@/services/communication/tx_message';
 import { OrderDetail } from '@/services/communication/tx_messages/order_detail';
 import { getString, type JsonMap } from '@/utils/get_map_value';
+import { singleInstance } from '@/utils/single_instances';
 
 /**
  * The detail of the current ride ("dettaglioCorsa"), fetched once per last order: a new order
@@ -14,7 +15,10 @@ export class OrderDetailProvider extends Poller {
   private static _instance: OrderDetailProvider | null = null;
 
   static get instance(): OrderDetailProvider {
-    OrderDetailProvider._instance ??= new OrderDetailProvider();
+    OrderDetailProvider._instance ??= singleInstance(
+      new OrderDetailProvider(),
+      OrderDetailProvider.resetForTests,
+    );
     return OrderDetailProvider._instance;
   }
 

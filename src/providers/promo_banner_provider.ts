@@ -5,6 +5,7 @@ import type { TxMessage } from '@/services/communication/tx_message';
 import { PromoBanner } from '@/services/communication/tx_messages/promo_banner';
 import type { JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
+import { singleInstance } from '@/utils/single_instances';
 
 /**
  * The covering co-operative's promo banner ("i_getpromobanner"), every 30 ticks while its record
@@ -14,7 +15,10 @@ export class PromoBannerProvider extends Poller {
   private static _instance: PromoBannerProvider | null = null;
 
   static get instance(): PromoBannerProvider {
-    PromoBannerProvider._instance ??= new PromoBannerProvider();
+    PromoBannerProvider._instance ??= singleInstance(
+      new PromoBannerProvider(),
+      PromoBannerProvider.resetForTests,
+    );
     return PromoBannerProvider._instance;
   }
 

@@ -15,10 +15,8 @@ import { OrderCancellation } from '@/services/communication/tx_messages/order_ca
 import { OrderInsertion } from '@/services/communication/tx_messages/order_insertion';
 import { OrderPreValidation } from '@/services/communication/tx_messages/order_pre_validation';
 import { PriceQuotationFromNox } from '@/services/communication/tx_messages/price_quotation_from_nox';
-import { hideRequestPending, showRequestPending, showSimpleMessageAsync } from '@/utils/dialogs';
 import { isJsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
-import { showRichMessageAsync } from '@/utils/srt_popup';
 
 /** The route of the call-centre page, linked from the failure texts. */
 export const CALL_CENTER_ROUTE = '/callCenterCall';
@@ -76,18 +74,6 @@ export type OrderUi = {
   openWaitingScreen(params: WaitForCompletionParams): Promise<number | undefined>;
 };
 
-export const kitOrderUi: OrderUi = {
-  showRequestPending: () => showRequestPending(),
-  hideRequestPending: (completion) => hideRequestPending(completion),
-  showSimpleMessage: (title, message) => showSimpleMessageAsync(title, message),
-  showRichMessage: (title, message, routes) => showRichMessageAsync(title, message, routes),
-  openWaitingScreen: (params) => {
-    const navigator = MyState.instance.navigatorKey.current;
-    if (!navigator) return Promise.resolve(undefined);
-    return navigator.pushNamed<number>(WAIT_FOR_COMPLETION_ROUTE, params);
-  },
-};
-
 /** The facade's own requests; the notification exchange is handed in by the caller's layer. */
 export function backendOrderFacade(pollNotifications: () => Promise<unknown>): OrderFacade {
   return {
@@ -124,7 +110,7 @@ function refusalText(reply: MessageReply, fallback: string): string {
 export class OrderPlacement {
   constructor(
     private readonly facade: OrderFacade,
-    private readonly ui: OrderUi = kitOrderUi,
+    private readonly ui: OrderUi,
     /** Read when needed, so a settings update during the wait counts. */
     private readonly settings: () => OrderSettings = () => DEFAULT_ORDER_SETTINGS,
   ) {}

@@ -9,7 +9,7 @@ import type { StoreReviewService } from '@/platform/store_review';
 import { BackendRequest } from '@/services/communication/backend_request';
 import { AppRating } from '@/services/communication/tx_messages/app_rating';
 import { Colors } from '@/utils/color';
-import { dialogNavigator, type DialogContext } from '@/utils/dialogs';
+import { dialogNavigator, type DialogContext } from '@/widgets/dialogs';
 import { debugLog, errorText } from '@/utils/log';
 import { Icon, Icons } from '@/widgets/icons';
 import { RouteContext } from '@/widgets/navigator_host';

@@ -3,7 +3,7 @@ import { useContext } from 'preact/hooks';
 import type { AppImage } from '@/models/app_image';
 import { PromoBannerProvider } from '@/providers/promo_banner_provider';
 import { Colors } from '@/utils/color';
-import { dialogNavigator, type DialogContext } from '@/utils/dialogs';
+import { dialogNavigator, type DialogContext } from '@/widgets/dialogs';
 import { debugLog } from '@/utils/log';
 import { Icon, Icons } from '@/widgets/icons';
 import { RouteContext } from '@/widgets/navigator_host';

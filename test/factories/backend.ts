@@ -1,27 +1,10 @@
 import { vi } from 'vitest';
 import { Config } from '@/config/config';
-import { MyState } from '@/models/my_state';
-import { ConfigurationProvider } from '@/providers/configuration_provider';
-import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
-import { CooperativesProvider } from '@/providers/cooperatives_provider';
-import { CooperativesStore } from '@/providers/cooperatives_store';
-import { CabPositionProvider } from '@/providers/cab_position_provider';
-import { FirebaseTokenProvider } from '@/providers/firebase_token_provider';
-import { FleetProvider } from '@/providers/fleet_provider';
-import { NotificationProvider } from '@/providers/notification_provider';
-import { OrderDetailProvider } from '@/providers/order_detail_provider';
-import { PromoBannerProvider } from '@/providers/promo_banner_provider';
-import { RadiotaxiChangeStream } from '@/providers/radiotaxi_change_stream';
-import { RtLogosProvider } from '@/providers/rt_logo_provider';
-import { TripsProvider } from '@/providers/trips_provider';
 import { UserProfile } from '@/providers/user_profile';
-import { VersionControlProvider } from '@/providers/version_provider';
-import { BackendRequest } from '@/services/communication/backend_request';
 import { HttpRequest, Response } from '@/services/communication/http_request';
 import { setRequestUi } from '@/services/communication/request_ui';
 import { TxMessage } from '@/services/communication/tx_message';
-import { Device, PackageInfo } from '@/services/device';
-import { Tomtom } from '@/services/tomtom';
+import { resetSingleInstances } from '@/utils/single_instances';
 import { openFakeStore } from '@test/store';
 import type { FakePlatform, FakePlatformOptions } from '@/platform/fake';
 
@@ -55,33 +38,10 @@ export async function freshApp(
   const storage = { ...options.storage };
   const profile = options.profile === undefined ? REGISTERED : options.profile;
   if (profile) storage['qnl_userProfile'] = JSON.stringify(profile);
+  // Every single instance made so far is dropped before the new store opens.
+  resetSingleInstances();
   const fake = await openFakeStore({ ...options, storage });
   Config.setEdition(options.edition ?? 'Zolaro');
-  for (const reset of [
-    MyState.resetForTests,
-    ConfigurationProvider.resetForTests,
-    ConnectivityStateProvider.resetForTests,
-    VersionControlProvider.resetForTests,
-    CooperativesProvider.resetForTests,
-    CooperativesStore.resetForTests,
-    RtLogosProvider.resetForTests,
-    RadiotaxiChangeStream.resetForTests,
-    FleetProvider.resetForTests,
-    NotificationProvider.resetForTests,
-    OrderDetailProvider.resetForTests,
-    TripsProvider.resetForTests,
-    FirebaseTokenProvider.resetForTests,
-    PromoBannerProvider.resetForTests,
-    CabPositionProvider.resetForTests,
-    UserProfile.resetForTests,
-    BackendRequest.resetForTests,
-    HttpRequest.resetForTests,
-    Device.resetForTests,
-    PackageInfo.resetForTests,
-    Tomtom.resetForTests,
-  ]) {
-    reset();
-  }
   setRequestUi(null);
   TxMessage.resetMessageIdForTests(1000);
   await UserProfile.instance.load();

@@ -1,3 +1,4 @@
+import { kitOrderUi } from '@/screens/address_confirmation/order_ui';
 import { useEffect, useRef } from 'preact/hooks';
 import { tr } from '@/i18n/translation';
 import type { CabPreferences } from '@/models/cab_preferences';
@@ -12,24 +13,19 @@ import {
   type PageView,
   type PreConfirmation,
 } from '@/screens/address_confirmation/state';
-import {
-  backendOrderFacade,
-  CALL_CENTER_ROUTE,
-  kitOrderUi,
-  OrderPlacement,
-} from '@/services/order_placement';
+import { backendOrderFacade, CALL_CENTER_ROUTE, OrderPlacement } from '@/services/order_placement';
 import {
   showSimpleMessageAsync,
   showSimpleMessageChoiceAsync,
   showSimpleMessageMyChoiceAsync,
-} from '@/utils/dialogs';
+} from '@/widgets/dialogs';
 import { debugLog, errorText } from '@/utils/log';
 import {
   redHouseNumberSelection,
   showRichMessageAsync,
   showRichMessageChoiceAsync,
   showRichMessageCustomAsync,
-} from '@/utils/srt_popup';
+} from '@/widgets/srt_popup';
 import { useRebuild } from '@/widgets/custom_widget';
 import type { Route } from '@/widgets/navigator';
 

@@ -2,7 +2,7 @@ import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { BackendRequest, MessageReplyResult } from '@/services/communication/backend_request';
 import { ContactDriver } from '@/services/communication/tx_messages/contact_driver';
-import { showSimpleMessageAsync, showSimpleMessageChoiceAsync } from '@/utils/dialogs';
+import { showSimpleMessageAsync, showSimpleMessageChoiceAsync } from '@/widgets/dialogs';
 import { getString } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import type { AppNavigator } from '@/widgets/navigator';

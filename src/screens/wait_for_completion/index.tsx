@@ -13,7 +13,7 @@ import {
   WaitForCompletionParams,
 } from '@/screens/wait_for_completion/state';
 import { Colors, cssColor } from '@/utils/color';
-import { buildAlerDialog, showSimpleMessageChoiceAsync } from '@/utils/dialogs';
+import { buildAlerDialog, showSimpleMessageChoiceAsync } from '@/widgets/dialogs';
 import { debugLog } from '@/utils/log';
 import { useListenable } from '@/utils/use_listenable';
 import { statusAppBar } from '@/widgets/app_bars';
