@@ -34,7 +34,7 @@ function backendOrigin(): string {
 
 /**
  * The shell of one edition; `tables` are the ten translation tables by language tag. The rules
- * copy the welcome page's and the start view's own (welcome.css, kit.css, start_view.tsx), so
+ * copy the welcome page's and the home page's own (welcome.css, kit.css, map_screen.css), so
  * the app's first screen lands exactly on the shell.
  */
 export function shellParts(edition: string, tables: Record<string, Record<string, unknown>>): ShellParts {
