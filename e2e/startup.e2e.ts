@@ -108,10 +108,10 @@ describe('the first screen before the app has started', () => {
     },
   );
 
-  it('registered: the start view with its bar and title as the page drew them', async () => {
+  it('registered: the home page with its bar and title as the page drew them', async () => {
     const { shell, app } = await shellAndApp('Zolaro', 'it-IT', registered, {
       shell: ['#shell .shell-strip', '#shell .shell-title'],
-      app: ['[data-testid="status-strip"]', '.start-view > div:last-child'],
+      app: ['[data-testid="status-strip"]', '.home-map-area'],
     });
     expect(shell[1]!.text).toBe('Zolaro');
     expect(app).toEqual(shell);
