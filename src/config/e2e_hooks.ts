@@ -14,6 +14,23 @@ import {
 } from '@/widgets/dialogs';
 import type { AppNavigator } from '@/widgets/navigator';
 
+export type E2ePickup = {
+  latitude: number;
+  longitude: number;
+  street: string;
+  houseNumber: string;
+  locality: string;
+  /** Milliseconds since the epoch of a reservation; absent for a ride now. */
+  reservationAt?: number;
+  destination?: {
+    latitude: number;
+    longitude: number;
+    street: string;
+    houseNumber: string;
+    locality: string;
+  };
+};
+
 /** What the end-to-end flows may call in a build made for them (never in a release build). */
 export type E2eHooks = {
   getConfiguration(): Promise<boolean>;
@@ -28,6 +45,11 @@ export type E2eHooks = {
     openLanguageSelection(): Promise<void>;
   };
   /**
+   * Until the order button exists: the co-operatives, a pickup at the point and, for a reservation,
+   * its time, then the order button's last gate. Answers that gate's code (0 lets the order go on).
+   */
+  preparePickup(pickup: E2ePickup): Promise<number>;
+  /**
    * Until the home page picks the pickup on its map: the pickup at the point, with the co-operatives
    * loaded and the one covering the point chosen. Answers the covering co-operative's alias.
    */
@@ -36,6 +58,11 @@ export type E2eHooks = {
   customAddressStreet(): string | null;
   /** What the app handed to the dialler and the SMS composer. */
   telephony(): { calls: RecordedCall[]; messages: RecordedSms[] };
+  /**
+   * The home page's pay button without a last order, until the home page exists: the point becomes
+   * the pickup's covering co-operative, then the on-board payment road runs.
+   */
+  payOnBoardAt(latitude: number, longitude: number): Promise<void>;
   dialogs: {
     showSimpleMessageAsync: typeof showSimpleMessageAsync;
     showSimpleMessageChoiceAsync: typeof showSimpleMessageChoiceAsync;
@@ -95,11 +122,61 @@ export function installE2eHooks(): void {
         if (navigator) await openLanguageSelection(navigator);
       },
     },
+    preparePickup: async (pickup) => {
+      const [{ CooperativesProvider }, { Address }, { LatLng }, { PredictedAddress }] = await Promise.all([
+        import('@/providers/cooperatives_provider'),
+        import('@/models/address'),
+        import('@/models/lat_lng'),
+        import('@/models/predicted_address'),
+      ]);
+      const point = new LatLng(pickup.latitude, pickup.longitude);
+      await CooperativesProvider.instance.exec();
+      await CooperativesProvider.instance.updateCoveringRadiotaxi(true, point);
+      const state = MyState.instance;
+      state.setAddress(
+        new Address({
+          addressLine: `${pickup.street} ${pickup.houseNumber}, ${pickup.locality}`,
+          thoroughfare: pickup.street,
+          subThoroughfare: pickup.houseNumber,
+          locality: pickup.locality,
+        }),
+        point,
+      );
+      const to = pickup.destination;
+      if (to) {
+        const destination = new PredictedAddress();
+        Object.assign(destination, {
+          street: to.street,
+          housenumber: to.houseNumber,
+          locality: to.locality,
+          lat: to.latitude,
+          lng: to.longitude,
+          types: ['street_address', 'geocode'],
+        });
+        state.setDestinationAddress(destination);
+      }
+      state.isReservation = pickup.reservationAt !== undefined;
+      state.reservationDateTime = pickup.reservationAt === undefined ? null : new Date(pickup.reservationAt);
+      return state.enterAddressConfirmation();
+    },
     pickup,
     customAddressStreet: () => MyState.instance.customAddress?.street ?? null,
     telephony: () => {
       const telephony = platform().telephony as Partial<RecordingTelephony>;
       return { calls: [...(telephony.calls ?? [])], messages: [...(telephony.messages ?? [])] };
+    },
+    payOnBoardAt: async (latitude, longitude) => {
+      const navigator = MyState.instance.navigatorKey.current;
+      if (!navigator) return;
+      // Loaded on use: the directory is a poller, and the road belongs to the payment screens.
+      const [{ CooperativesProvider }, { OnTourPaymentTransition }, { LatLng }] = await Promise.all([
+        import('@/providers/cooperatives_provider'),
+        import('@/screens/on_tour_quick_code/on_tour_payment_transition'),
+        import('@/models/lat_lng'),
+      ]);
+      await CooperativesProvider.instance.exec();
+      await CooperativesProvider.instance.updateCoveringRadiotaxi(true, new LatLng(latitude, longitude));
+      await OnTourPaymentTransition.instance.goToOnTourQuickCode(navigator, MyState.instance);
     },
     dialogs: { showSimpleMessageAsync, showSimpleMessageChoiceAsync, showRequestPending, hideRequestPending },
     map: () => {

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { MyState } from '@/models/my_state';
+import { dismissShell } from '@/utils/shell';
 import { useListenable } from '@/utils/use_listenable';
 import { useNavigator } from '@/widgets/navigator_host';
 import { MapArea } from '@/screens/map_screen/map_area';
@@ -26,6 +27,9 @@ export default function MyHomePage(props: MyHomePageProps) {
   const app = MyState.instance;
   useListenable(app);
   app.initSafeAreaInfo();
+
+  // Drawn in the frame in which the page's static first screen goes, which looks the same.
+  useLayoutEffect(() => dismissShell(), []);
 
   useEffect(() => {
     state.initState();
