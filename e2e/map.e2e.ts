@@ -71,8 +71,13 @@ async function drag(page: Page, dx: number, dy: number): Promise<void> {
   await page.mouse.up();
 }
 
-function envValue(key: string, file = '.env'): string {
-  return new RegExp(`^${key}=(.*)$`, 'm').exec(readFileSync(resolve(file), 'utf8'))?.[1]?.trim() ?? '';
+/** A build setting as the end-to-end builds have it: the development file over the common one. */
+function envValue(key: string): string {
+  for (const file of ['.env.development', '.env']) {
+    const value = new RegExp(`^${key}=(.*)$`, 'm').exec(readFileSync(resolve(file), 'utf8'))?.[1]?.trim();
+    if (value !== undefined) return value;
+  }
+  return '';
 }
 
 /** As a developer does it: quick taps on the profile picture, then the build's access code. */
@@ -83,9 +88,7 @@ async function enterDevelopmentMode(page: Page): Promise<void> {
   await page.waitForTimeout(600);
   for (let i = 0; i < 12; i++) await picture.click();
   const dialog = page.getByRole('dialog');
-  await dialog
-    .getByPlaceholder('enter development Password')
-    .fill(envValue('VITE_DEV_MODE_CODE', '.env.development'));
+  await dialog.getByPlaceholder('enter development Password').fill(envValue('VITE_DEV_MODE_CODE'));
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'detached' });
   await page.getByTestId('profile-page').getByRole('button', { name: 'Annulla' }).click();

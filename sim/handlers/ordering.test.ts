@@ -235,4 +235,41 @@ describe('simulator: orders', () => {
       await bed.client.send('inserimentoOrdine', ORDER, { hash: 'nope', phone: bed.user.phone }),
     ).toEqual({ esito: false, errore: 'Utente non riconosciuto' });
   });
+
+  it.each([
+    ['assigned', 0],
+    ['noTaxi', 1],
+    ['none', null],
+  ] as const)(
+    'gives a ride the scripted outcome %s at the third notification poll',
+    async (outcome, type) => {
+      await bed.client.control('POST', '/__sim/ordering', { afterPolls: { polls: 3, outcome } });
+      await place();
+      const poll = async () =>
+        ((await bed.client.send('getlastnotification', {}, bed.user))['parametri'] ?? null) as {
+          type: number;
+        } | null;
+      expect([await poll(), await poll()]).toEqual([null, null]);
+      const third = await poll();
+      expect(third?.type ?? null).toBe(type);
+      expect(await poll()).toBeNull();
+    },
+  );
+
+  it('keeps a reservation out of the scripted polls and records the kind of a cancellation', async () => {
+    await bed.client.control('POST', '/__sim/ordering', { afterPolls: { polls: 1, outcome: 'assigned' } });
+    const abs = await place(inDays(2));
+    expect(await bed.client.send('getlastnotification', {}, bed.user)).toEqual({ esito: true });
+    const ride = await place();
+    await bed.client.send(
+      'annullaOrdine',
+      { abs: ride, prenotazione: false, radiotaxi: 'RTC', tipoCancellazione: 0 },
+      bed.user,
+    );
+    const orders = (await bed.client.control('GET', '/__sim/orders')) as Array<Record<string, unknown>>;
+    expect(orders.map((order) => [order['abs'], order['state'], order['cancellationKind']])).toEqual([
+      [abs, 'booked', null],
+      [ride, 'cancelled', 0],
+    ]);
+  });
 });

@@ -185,6 +185,26 @@ describe('the route table', () => {
     );
   });
 
+  it.each([
+    ['android', 'plain'],
+    ['ios', 'rightToLeft'],
+  ] as const)(
+    'on %s the order pages open %s, the waiting screen always from the bottom',
+    async (name, transition) => {
+      await freshApp({ name });
+      const app = new MyApp('1.0.0');
+      expect(screenName(app, '/address_confirmation')).toEqual({
+        screen: 'Lazy(address_confirmation)',
+        transition,
+      });
+      expect(screenName(app, '/order_options')).toEqual({ screen: 'Lazy(order_options)', transition });
+      expect(screenName(app, '/wait_for_completion')).toEqual({
+        screen: 'Lazy(wait_for_completion)',
+        transition: 'bottomToTop',
+      });
+    },
+  );
+
   it('holds only the screens that exist; other names open nothing', () => {
     const table = new MyApp('1.0.0').routeTable();
     expect(table.names).toEqual([
@@ -198,16 +218,19 @@ describe('the route table', () => {
       '/activation',
       '/custom_address',
       '/my-home-page',
-      '/charge_codes',
-      '/vat_number',
-      '/fidelities',
-      '/on_tour_quick_code',
+      '/address_confirmation',
+      '/order_options',
+      '/wait_for_completion',
       '/trips',
       '/reservation_detail',
       '/sms_order',
       '/callCenterCall',
       '/orbelle',
       '/orbelle_invitation',
+      '/charge_codes',
+      '/vat_number',
+      '/fidelities',
+      '/on_tour_quick_code',
     ]);
     expect(table.resolve({ name: '/my_home_page' })).toBeNull();
     expect(table.resolve({ name: '/Activation' })).toBeNull();

@@ -28,15 +28,17 @@ const WelcomeScreen = lazyScreen(() => import('@/screens/welcome'), 'welcome');
 const RegistrationScreen = lazyScreen(() => import('@/screens/registration'), 'registration');
 const ActivationScreen = lazyScreen(() => import('@/screens/activation'), 'activation');
 const CustomAddressScreen = lazyScreen(() => import('@/screens/custom_address'), 'custom_address');
+const AddressConfirmation = lazyScreen(
+  () => import('@/screens/address_confirmation'),
+  'address_confirmation',
+);
+const OrderOptions = lazyScreen(() => import('@/screens/order_options'), 'order_options');
+const WaitForCompletion = lazyScreen(() => import('@/screens/wait_for_completion'), 'wait_for_completion');
 // The map library downloads beside the home page's code: the page is no use until the map shows.
 const MyHomePage = lazyScreen(() => {
   platform().map.preload();
   return import('@/screens/map_screen');
 }, 'map_screen');
-const ChargeCodes = lazyScreen(() => import('@/screens/charge_codes'), 'charge_codes');
-const VatNumber = lazyScreen(() => import('@/screens/vat_number'), 'vat_number');
-const Fidelities = lazyScreen(() => import('@/screens/fidelities'), 'fidelities');
-const OnTourQuickCode = lazyScreen(() => import('@/screens/on_tour_quick_code'), 'on_tour_quick_code');
 const TripsScreen = lazyScreen(() => import('@/screens/trips'), 'trips');
 const ReservationDetailScreen = lazyScreen(
   () => import('@/screens/reservation_detail'),
@@ -52,6 +54,10 @@ const CallCenterPhoneCallScreen = lazyScreen(
   () => import('@/screens/call_center_phone_call'),
   'call_center_phone_call',
 );
+const ChargeCodes = lazyScreen(() => import('@/screens/charge_codes'), 'charge_codes');
+const VatNumber = lazyScreen(() => import('@/screens/vat_number'), 'vat_number');
+const Fidelities = lazyScreen(() => import('@/screens/fidelities'), 'fidelities');
+const OnTourQuickCode = lazyScreen(() => import('@/screens/on_tour_quick_code'), 'on_tour_quick_code');
 
 /** Android opens every page plainly; elsewhere (iOS, the browser) pages slide in from the right. */
 export function sideTransition(): PageTransition {
@@ -145,10 +151,9 @@ export class MyApp {
       .define('/activation', () => ({ screen: <ActivationScreen />, transition: others }))
       .define('/custom_address', () => ({ screen: <CustomAddressScreen />, transition: others }))
       .define('/my-home-page', () => ({ screen: <MyHomePage /> }))
-      .define('/charge_codes', () => ({ screen: <ChargeCodes />, transition: others }))
-      .define('/vat_number', () => ({ screen: <VatNumber />, transition: others }))
-      .define('/fidelities', () => ({ screen: <Fidelities />, transition: others }))
-      .define('/on_tour_quick_code', () => ({ screen: <OnTourQuickCode />, transition: others }))
+      .define('/address_confirmation', () => ({ screen: <AddressConfirmation />, transition: others }))
+      .define('/order_options', () => ({ screen: <OrderOptions />, transition: others }))
+      .define('/wait_for_completion', () => ({ screen: <WaitForCompletion />, transition: 'bottomToTop' }))
       .define('/trips', () => ({ screen: <TripsScreen />, transition: others }))
       .define('/reservation_detail', () => ({
         screen: <ReservationDetailScreen />,
@@ -157,7 +162,12 @@ export class MyApp {
       .define('/sms_order', () => ({ screen: <SmsOrderScreen />, transition: others }))
       .define('/callCenterCall', () => ({ screen: <CallCenterPhoneCallScreen />, transition: others }))
       .define('/orbelle', () => ({ screen: <OrbelleScreen />, transition: others }))
-      .define('/orbelle_invitation', () => ({ screen: <OrbelleInvitationScreen />, transition: others }));
+      .define('/orbelle_invitation', () => ({ screen: <OrbelleInvitationScreen />, transition: others }))
+      .define('/orbelle_invitation', () => ({ screen: <OrbelleInvitationScreen />, transition: others }))
+      .define('/charge_codes', () => ({ screen: <ChargeCodes />, transition: others }))
+      .define('/vat_number', () => ({ screen: <VatNumber />, transition: others }))
+      .define('/fidelities', () => ({ screen: <Fidelities />, transition: others }))
+      .define('/on_tour_quick_code', () => ({ screen: <OnTourQuickCode />, transition: others }));
   }
 
   /** Chosen each time "/" is built: a registered passenger skips the welcome page. */

@@ -1,5 +1,3 @@
-// The size of a marker bitmap, read by the map adapter from the PNG header.
-
 /** Width and height of PNG data from its header; null for anything else. */
 export function pngSize(png: Uint8Array): { width: number; height: number } | null {
   if (png.length < 24 || png[0] !== 0x89 || png[1] !== 0x50 || png[2] !== 0x4e || png[3] !== 0x47)

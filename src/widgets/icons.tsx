@@ -99,6 +99,14 @@ export const Icons = {
     name: 'tune',
     path: 'M3 17v2h6v-2zM3 5v2h10V5zm10 16v-2h8v-2h-8v-2h-2v6zM7 9v2H3v2h4v2h2V9zm14 4v-2H11v2zm-6-4h2V7h4V5h-4V3h-2z',
   },
+  checkCircle: {
+    name: 'check_circle',
+    path: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z',
+  },
+  error: {
+    name: 'error',
+    path: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2zm0-4h-2V7h2z',
+  },
 } as const satisfies Record<string, IconData>;
 
 export function Icon(props: { icon: IconData; size?: number; color?: Argb }) {

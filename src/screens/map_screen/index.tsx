@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { MyState } from '@/models/my_state';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
 import { VersionControlProvider } from '@/providers/version_provider';
+import { dismissShell } from '@/utils/shell';
 import { useListenable } from '@/utils/use_listenable';
 import { debugLog } from '@/utils/log';
 import { VoidAppBar } from '@/widgets/app_bars';
@@ -54,6 +55,9 @@ export default function MyHomePage(props: MyHomePageProps) {
     }
     return !navigator.canPop();
   });
+
+  // Drawn in the frame in which the page's static first screen goes, which looks the same.
+  useLayoutEffect(() => dismissShell(), []);
 
   useEffect(() => {
     state.initState();
