@@ -13,7 +13,8 @@ import { showSimpleMessageAsync } from '@/widgets/dialogs';
 import { debugLog } from '@/utils/log';
 import { Popups } from '@/widgets/popups';
 import { Header } from '@/widgets/custom_widget';
-import { Icon, Icons, type IconData } from '@/widgets/icons';
+import { HomeIcons } from '@/screens/map_screen/home_icons';
+import { Icon, type IconData } from '@/widgets/icons';
 import type { AppNavigator } from '@/widgets/navigator';
 import { connctivityStatusScreen } from '@/widgets/page_frames';
 import type { NotificationFooterCreator } from '@/widgets/notification_footer_creator';
@@ -135,7 +136,7 @@ export function RoundButtons(props: { host: LayoutHost }) {
     <div class="home-round-buttons">
       <RoundButton
         place={{ left: 14 }}
-        icon={Icons.dehaze}
+        icon={HomeIcons.dehaze}
         size={28}
         nudge={2}
         label={tr('Menu')}
@@ -145,7 +146,7 @@ export function RoundButtons(props: { host: LayoutHost }) {
       {state.reservationPending && (
         <RoundButton
           place={{ left: 90 }}
-          icon={Icons.folderOpen}
+          icon={HomeIcons.folderOpen}
           size={24}
           label={tr('Prenotazioni')}
           testId="reservations-button"
@@ -155,7 +156,7 @@ export function RoundButtons(props: { host: LayoutHost }) {
       {state.lastOrderButtonEnabled() && (
         <RoundButton
           place={{ right: 90 }}
-          icon={Icons.localTaxi}
+          icon={HomeIcons.localTaxi}
           size={24}
           label={tr('Ultima corsa')}
           testId="last-order-button"
@@ -168,7 +169,7 @@ export function RoundButtons(props: { host: LayoutHost }) {
       {state.payButtonEnabled() && (
         <RoundButton
           place={{ right: 14 }}
-          icon={Icons.euro}
+          icon={HomeIcons.euro}
           size={24}
           label={tr('Paga')}
           testId="pay-button"

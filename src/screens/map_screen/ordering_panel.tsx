@@ -5,6 +5,7 @@ import { platform } from '@/platform';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import type { OrderingActions } from '@/screens/map_screen/ordering_actions';
 import { cssColor } from '@/utils/color';
+import { HomeIcons } from '@/screens/map_screen/home_icons';
 import { Icon, Icons, type IconData } from '@/widgets/icons';
 import type { NotificationFooterCreator } from '@/widgets/notification_footer_creator';
 
@@ -64,7 +65,7 @@ function AddressRow(props: { actions: OrderingActions; destination?: boolean }) 
   const coding = !destination && !state.mapIdleAddressCoded;
   const editColor = editIconColor();
   const showEdit = editColor !== null && (!destination || state.isDestinationValid);
-  const icon: IconData = destination ? Icons.arrowForward : Icons.place;
+  const icon: IconData = destination ? HomeIcons.arrowForward : HomeIcons.place;
   return (
     <div class="ordering-row" data-testid={destination ? 'destination-row' : 'pickup-row'}>
       <button
@@ -258,7 +259,7 @@ function AndroidDateTimeField(props: { panel: OrderingPanelState }) {
       {withClear && at ? (
         <ClearTimeButton panel={props.panel} size={24} />
       ) : (
-        <Icon icon={Icons.calendarToday} size={24} />
+        <Icon icon={HomeIcons.calendarToday} size={24} />
       )}
     </div>
   );
@@ -286,7 +287,7 @@ function IosDateTimeButton(props: { panel: OrderingPanelState }) {
         <span class={at ? 'ordering-line' : 'ordering-line ordering-disabled'}>
           {at ? formatReservationTime(at) : tr('Data e orario prenotazione')}
         </span>
-        {!(withClear && at) && <Icon icon={Icons.calendarToday} size={32} />}
+        {!(withClear && at) && <Icon icon={HomeIcons.calendarToday} size={32} />}
       </button>
       {withClear && at && <ClearTimeButton panel={props.panel} size={32} />}
       {open && (
