@@ -34,9 +34,11 @@ const AddressConfirmation = lazyScreen(
 );
 const OrderOptions = lazyScreen(() => import('@/screens/order_options'), 'order_options');
 const WaitForCompletion = lazyScreen(() => import('@/screens/wait_for_completion'), 'wait_for_completion');
-// The map library downloads beside the home page's code: the page is no use until the map shows.
+// The map's code downloads beside the home page's own: the page is no use until the map shows.
 const MyHomePage = lazyScreen(() => {
-  platform().map.preload();
+  platform()
+    .location()
+    .catch(() => undefined);
   return import('@/screens/map_screen');
 }, 'map_screen');
 const TripsScreen = lazyScreen(() => import('@/screens/trips'), 'trips');

@@ -8,7 +8,6 @@ import { createCapacitorGeocoder } from '@/platform/geocoder.capacitor';
 import { createCapacitorGeolocation } from '@/platform/geolocation.capacitor';
 import { createCapacitorKeyboard } from '@/platform/keyboard.capacitor';
 import { createWindowLauncher } from '@/platform/launcher';
-import { createLeafletMapService } from '@/platform/map';
 import { createCapacitorNetwork } from '@/platform/network.capacitor';
 import { createCapacitorOrientation } from '@/platform/orientation.capacitor';
 import { createCapacitorPush } from '@/platform/push.capacitor';
@@ -22,6 +21,8 @@ import { createCapacitorStoreReview } from '@/platform/store_review.capacitor';
 import { createLinkTelephony } from '@/platform/telephony';
 
 export function createCapacitorPlatform(): Platform {
+  // The phone shows the same Leaflet map in its web view, with its own location plugin.
+  const geolocation = createCapacitorGeolocation();
   const launcher = createWindowLauncher();
   return {
     name: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
@@ -43,9 +44,11 @@ export function createCapacitorPlatform(): Platform {
     // No SMS retriever plugin follows Capacitor 7, so the web view's own code reading serves here.
     smsCode: createWebSmsCodeReader(),
     keyboard: createCapacitorKeyboard(),
-    geolocation: createCapacitorGeolocation(),
-    // The phone shows the same Leaflet map in its web view.
-    map: createLeafletMapService(),
+    location: () =>
+      import('@/platform/location.web').then((module) => ({
+        map: module.leafletMapService,
+        geolocation,
+      })),
     lifecycle: createCapacitorLifecycle(),
     storeReview: createCapacitorStoreReview(),
     // The web view hands "tel:" and "sms:" addresses to the dialler and the messaging app.

@@ -333,6 +333,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     keyboard: createFakeKeyboard(),
     geolocation: createFakeGeolocation(),
     map: createFakeMapService(),
+    async location() {
+      return { map: fake.map, geolocation: fake.geolocation };
+    },
     lifecycle: createFakeLifecycle(),
     storeReview: createFakeStoreReview(),
     // The real address rules over the fake launcher: tests read the addresses it was handed.

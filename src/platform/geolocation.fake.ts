@@ -1,5 +1,5 @@
 import type { GeolocationFix, GeolocationPermission, GeolocationService } from '@/platform/geolocation';
-import { fixFrom } from '@/platform/geolocation';
+import { fixFrom } from '@/platform/geolocation_fix';
 
 export type FakeGeolocation = GeolocationService & {
   serviceEnabled: boolean;

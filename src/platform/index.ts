@@ -3,10 +3,9 @@ import type { BackButtonService } from '@/platform/back_button';
 import type { DeviceService } from '@/platform/device';
 import type { ImageService } from '@/platform/images';
 import type { GeocoderService } from '@/platform/geocoder';
-import type { GeolocationService } from '@/platform/geolocation';
 import type { KeyboardService } from '@/platform/keyboard';
 import type { LauncherService } from '@/platform/launcher';
-import type { MapService } from '@/platform/map';
+import type { LocationServices } from '@/platform/map';
 import type { NetworkService } from '@/platform/network';
 import type { OrientationService } from '@/platform/orientation';
 import type { PushService } from '@/platform/push';
@@ -38,8 +37,8 @@ export type Platform = {
   push: PushService;
   smsCode: SmsCodeReader;
   keyboard: KeyboardService;
-  geolocation: GeolocationService;
-  map: MapService;
+  /** The map and the device position, loaded with their first use (the home page's map). */
+  location(): Promise<LocationServices>;
   lifecycle: LifecycleService;
   storeReview: StoreReviewService;
   telephony: TelephonyService;

@@ -39,7 +39,6 @@ export type FakeMapService = MapService & {
   readonly last: FakeMap | null;
   /** While set, `create` waits for it (a map that reports its creation late). */
   gate: Promise<void> | null;
-  preloads: number;
 };
 
 function byId<T extends { id: string }>(items: readonly T[]): Map<string, T> {
@@ -116,10 +115,6 @@ export function createFakeMapService(): FakeMapService {
       return service.maps.at(-1) ?? null;
     },
     gate: null,
-    preloads: 0,
-    preload() {
-      service.preloads++;
-    },
     async create(_element, options) {
       const gate = service.gate;
       if (gate) await gate;

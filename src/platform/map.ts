@@ -1,5 +1,4 @@
-import type * as LeafletMap from '@/platform/map.leaflet';
-
+import type { GeolocationService } from '@/platform/geolocation';
 /** A point in degrees; the app's `LatLng` fits it. */
 export type MapPoint = { readonly latitude: number; readonly longitude: number };
 
@@ -79,30 +78,9 @@ export type MapController = {
 };
 
 export type MapService = {
-  /** Starts loading the map library, so that it arrives beside the page that will show it. */
-  preload(): void;
   /** Creates a map in the element; resolves when the map is ready (its creation). */
   create(element: HTMLElement, options: MapOptions): Promise<MapController>;
 };
 
-/** Leaflet and its style sheet load only when the first map is created. */
-export function createLeafletMapService(): MapService {
-  let library: Promise<typeof LeafletMap> | null = null;
-  const load = () => {
-    library ??= import('@/platform/map.leaflet').catch((error: unknown) => {
-      // A failed download may be tried again with the next map.
-      library = null;
-      throw error;
-    });
-    return library;
-  };
-  return {
-    preload() {
-      load().catch(() => undefined);
-    },
-    async create(element, options) {
-      const { createLeafletMap } = await load();
-      return createLeafletMap(element, options);
-    },
-  };
-}
+/** The map and the device position: only the home page's map uses them, so they load with it. */
+export type LocationServices = { map: MapService; geolocation: GeolocationService };

@@ -3,12 +3,9 @@ import { createWebAppInfo } from '@/platform/app_info.web';
 import { createWebBackButton } from '@/platform/back_button';
 import { createWebDevice } from '@/platform/device.web';
 import { createUnavailableGeocoder } from '@/platform/geocoder';
-import { createWebGeolocation } from '@/platform/geolocation';
 import { parseHostOverride } from '@/platform/host_override';
-import { createWebImages } from '@/platform/images';
 import { createWebKeyboard } from '@/platform/keyboard';
 import { createWindowLauncher, type LauncherService } from '@/platform/launcher';
-import { createLeafletMapService } from '@/platform/map';
 import { createWebNetwork } from '@/platform/network';
 import { createWebOrientation } from '@/platform/orientation';
 import { createNoPush, type PushService } from '@/platform/push';
@@ -66,13 +63,16 @@ export function createWebPlatform(): Platform {
     statusBar: createWebStatusBar(),
     network: createWebNetwork(),
     sound: createWebSound(),
-    images: createWebImages(),
+    // Marker images are decoded only for the map: their code loads with the first one.
+    images: {
+      loadPng: (path, width) =>
+        import('@/platform/images').then((module) => module.createWebImages().loadPng(path, width)),
+    },
     geocoder: createUnavailableGeocoder(),
     push: createWebPush(),
     smsCode: createWebSmsCodeReader(),
     keyboard: createWebKeyboard(),
-    geolocation: createWebGeolocation(),
-    map: createLeafletMapService(),
+    location: () => import('@/platform/location.web').then((module) => module.webLocationServices()),
     lifecycle: createWebLifecycle(),
     storeReview: createWebStoreReview(),
     telephony: createWebTelephony(launcher),

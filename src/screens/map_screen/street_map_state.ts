@@ -152,7 +152,8 @@ export class StreetMapState {
   /** The view puts the map into its element; the map reports its creation when it is ready. */
   attach(element: HTMLElement): void {
     platform()
-      .map.create(element, this.mapOptions())
+      .location()
+      .then(({ map }) => map.create(element, this.mapOptions()))
       .then((controller) => this.onMapCreated(controller))
       .catch((error: unknown) => debugLog(`map not created: ${errorText(error)}`));
   }
@@ -234,9 +235,9 @@ export class StreetMapState {
   // ---------------------------------------------------------------------------------------------
 
   async _getPositionStream(): Promise<void> {
-    const geolocation = platform().geolocation;
     let permission: MyState['locationPermission'] = 'unableToDetermine';
     try {
+      const { geolocation } = await platform().location();
       if (!(await geolocation.isLocationServiceEnabled())) {
         debugLog('!!!!!!!! location service unavailable');
       } else {
