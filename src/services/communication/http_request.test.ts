@@ -178,6 +178,9 @@ describe('the decoded reply', () => {
   it.each([
     ['a payload that is a number', { esito: true, parametri: 3 }],
     ['a payload that is a text', { esito: true, parametri: 'x' }],
+    ['an "esito" that is a text', { esito: 'false', errore: 'rifiutato', parametri: { a: 1 } }],
+    ['an "esito" that is a number', { esito: 0, errore: 'rifiutato' }],
+    ['an "esito" that is null', { esito: null, errore: 'rifiutato' }],
   ])('fails the send for %s', async (_label, reply) => {
     await script({ tipo: 'sample', reply });
     await expect(HttpRequest.send(new Sample())).rejects.toBeInstanceOf(HttpRequestException);

@@ -16,6 +16,10 @@ export class Response {
   readonly parametri: JsonMap | null;
 
   constructor(map: JsonMap) {
+    // A refusal written as "false", 0 or null would otherwise pass for an accepted request.
+    const result = map['esito'];
+    if (result !== undefined && typeof result !== 'boolean')
+      throw new HttpRequestException('not a reply: "esito" is not a boolean');
     this.map = map;
     const payload = map['parametri'];
     if (payload === undefined || payload === null) this.parametri = null;
