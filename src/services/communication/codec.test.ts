@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { deflateSync, inflateSync } from 'node:zlib';
+import { deflateRawSync, deflateSync, gzipSync, inflateSync } from 'node:zlib';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { HttpRequestException } from '@/exceptions/http_request_exception';
@@ -85,6 +85,34 @@ describe.each(codecs)('the protocol layers through %s', (_name, codec) => {
     const failure = decodeReplyBody(body, codec);
     await expect(failure).rejects.toBeInstanceOf(HttpRequestException);
     await expect(failure).rejects.toThrow(reason);
+  });
+
+  it.each([
+    ['a gzip stream', () => gzipSync(Buffer.from('{"esito":true}'))],
+    ['a raw deflate stream', () => deflateRawSync(Buffer.from('{"esito":true}'))],
+    [
+      'one byte after the stream',
+      () => Buffer.concat([deflateSync(Buffer.from('{"esito":true}')), Buffer.from([0])]),
+    ],
+    [
+      'text after the stream',
+      () => Buffer.concat([deflateSync(Buffer.from('{"esito":true}')), Buffer.from('{"x":1}')]),
+    ],
+    [
+      'a second stream after the first',
+      () => Buffer.concat([deflateSync(Buffer.from('{}')), deflateSync(Buffer.from('{}'))]),
+    ],
+    ['bytes after a gzip stream', () => Buffer.concat([gzipSync(Buffer.from('{}')), Buffer.from([1, 2, 3])])],
+  ])('refuses %s: only one zlib stream and nothing after it', async (_label, stream) => {
+    await expect(codec.inflate(stream())).rejects.toBeInstanceOf(HttpRequestException);
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['a reply', '{"esito":true,"parametri":{"a":"città"}}'],
+  ])('inflates a whole stream of %s', async (_label, text) => {
+    const inflated = await codec.inflate(deflateSync(Buffer.from(text, 'utf8')));
+    expect(Buffer.from(inflated).toString('utf8')).toBe(text);
   });
 
   it('refuses a reply that inflates beyond 16 MiB and takes one just under it', async () => {
