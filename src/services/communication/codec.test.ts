@@ -3,7 +3,13 @@ import { deflateRawSync, deflateSync, gzipSync, inflateSync } from 'node:zlib';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { HttpRequestException } from '@/exceptions/http_request_exception';
-import { decodeReplyBody, encodeRequestText, toWireJson } from '@/services/communication/codec';
+import {
+  copyRealMarks,
+  decodeReplyBody,
+  encodeRequestText,
+  markReals,
+  toWireJson,
+} from '@/services/communication/codec';
 import { pakoCodec, streamCodec, type ZlibCodec } from '@/services/communication/zlib';
 
 /** A reply body as the backend writes it. */
@@ -182,5 +188,37 @@ describe('the reply decoder under random input', () => {
       ),
       runs,
     );
+  });
+});
+
+describe('reals on the wire', () => {
+  it.each<[string, unknown, string]>([
+    ['a whole number', 4, '4.0'],
+    ['a fraction', 4.25, '4.25'],
+    ['a negative whole number', -12, '-12.0'],
+    ['zero', 0, '0.0'],
+    ['a number JSON writes with an exponent', 1e21, '1e+21'],
+    ['a small number JSON writes with an exponent', 1e-7, '1e-7'],
+    ['a number that is not finite', Number.NaN, 'null'],
+    ['null', null, 'null'],
+    ['a text', '4', '"4"'],
+  ])('write %s of a marked member as a real', (_label, value, written) => {
+    const map = markReals(
+      new Map<string, unknown>([
+        ['x', value],
+        ['n', 4],
+      ]),
+      'x',
+    );
+    expect(toWireJson(map)).toBe(`{"x":${written},"n":4}`);
+    expect(toWireJson(markReals({ x: value }))).toBe(`{"x":${written}}`);
+  });
+
+  it('carries the marks to a rebuilt map, and leaves unmarked containers alone', () => {
+    const data = markReals(new Map<string, unknown>([['lat', 45]]), 'lat');
+    const rebuilt = new Map<string, unknown>([['tipo', 'x'], ...data]);
+    copyRealMarks(data, rebuilt);
+    expect(toWireJson(rebuilt)).toBe('{"tipo":"x","lat":45.0}');
+    expect(toWireJson({ nested: { lat: 45 } })).toBe('{"nested":{"lat":45}}');
   });
 });

@@ -1,7 +1,12 @@
 import { Config } from '@/config/config';
 import { HttpRequestException } from '@/exceptions/http_request_exception';
 import { settings } from '@/models/settings_source';
-import { decodeReplyBody, encodeRequestText, toWireJson } from '@/services/communication/codec';
+import {
+  copyRealMarks,
+  decodeReplyBody,
+  encodeRequestText,
+  toWireJson,
+} from '@/services/communication/codec';
 import { sender } from '@/services/communication/sender';
 import type { TxMessage } from '@/services/communication/tx_message';
 import { Device, PackageInfo } from '@/utils/device_info';
@@ -129,6 +134,7 @@ export class HttpRequest {
     for (const [key, value] of HttpRequest.commonFields) request.set(key, value);
     // A data key that repeats an earlier key replaces its value and keeps its place.
     for (const [key, value] of message.data) request.set(key, value);
+    copyRealMarks(message.data, request);
     return toWireJson(request);
   }
 
