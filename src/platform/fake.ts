@@ -2,6 +2,7 @@ import type { Platform } from '@/platform';
 import type { AndroidFacts, DeviceService, IosFacts } from '@/platform/device';
 import { createFakeImages, type FakeImages } from '@/platform/images.fake';
 import { createFakeGeocoder, type FakeGeocoder } from '@/platform/geocoder.fake';
+import { createFetchHttp } from '@/platform/http';
 import type { KeyboardService } from '@/platform/keyboard';
 import type { LauncherService } from '@/platform/launcher';
 import {
@@ -284,6 +285,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     keyboard: createFakeKeyboard(),
     // The real address rules over the fake launcher: tests read the addresses it was handed.
     telephony: createLinkTelephony(launcher),
+    // Real requests: the transport's tests talk to the simulator; a test may install another client.
+    http: createFetchHttp(),
     soundsPlayed: 0,
     orientationLocked: false,
     splashHidden: false,

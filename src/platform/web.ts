@@ -4,6 +4,7 @@ import { createWebBackButton } from '@/platform/back_button';
 import { createWebDevice } from '@/platform/device.web';
 import { createUnavailableGeocoder } from '@/platform/geocoder';
 import { parseHostOverride } from '@/platform/host_override';
+import { createFetchHttp } from '@/platform/http';
 import { createWebImages } from '@/platform/images';
 import { createWebKeyboard } from '@/platform/keyboard';
 import { createWindowLauncher, type LauncherService } from '@/platform/launcher';
@@ -58,5 +59,6 @@ export function createWebPlatform(): Platform {
     smsCode: createWebSmsCodeReader(),
     keyboard: createWebKeyboard(),
     telephony: createWebTelephony(launcher),
+    http: createFetchHttp(),
   };
 }
