@@ -36,6 +36,11 @@ export type E2eHooks = {
   customAddressStreet(): string | null;
   /** What the app handed to the dialler and the SMS composer. */
   telephony(): { calls: RecordedCall[]; messages: RecordedSms[] };
+  /**
+   * The home page's pay button without a last order, until the home page exists: the point becomes
+   * the pickup's covering co-operative, then the on-board payment road runs.
+   */
+  payOnBoardAt(latitude: number, longitude: number): Promise<void>;
   dialogs: {
     showSimpleMessageAsync: typeof showSimpleMessageAsync;
     showSimpleMessageChoiceAsync: typeof showSimpleMessageChoiceAsync;
@@ -93,6 +98,19 @@ export function installE2eHooks(): void {
     telephony: () => {
       const telephony = platform().telephony as Partial<RecordingTelephony>;
       return { calls: [...(telephony.calls ?? [])], messages: [...(telephony.messages ?? [])] };
+    },
+    payOnBoardAt: async (latitude, longitude) => {
+      const navigator = MyState.instance.navigatorKey.current;
+      if (!navigator) return;
+      // Loaded on use: the directory is a poller, and the road belongs to the payment screens.
+      const [{ CooperativesProvider }, { OnTourPaymentTransition }, { LatLng }] = await Promise.all([
+        import('@/providers/cooperatives_provider'),
+        import('@/screens/on_tour_quick_code/on_tour_payment_transition'),
+        import('@/models/lat_lng'),
+      ]);
+      await CooperativesProvider.instance.exec();
+      await CooperativesProvider.instance.updateCoveringRadiotaxi(true, new LatLng(latitude, longitude));
+      await OnTourPaymentTransition.instance.goToOnTourQuickCode(navigator, MyState.instance);
     },
     dialogs: { showSimpleMessageAsync, showSimpleMessageChoiceAsync, showRequestPending, hideRequestPending },
   };

@@ -44,6 +44,10 @@ const CallCenterPhoneCallScreen = lazyScreen(
   () => import('@/screens/call_center_phone_call'),
   'call_center_phone_call',
 );
+const ChargeCodes = lazyScreen(() => import('@/screens/charge_codes'), 'charge_codes');
+const VatNumber = lazyScreen(() => import('@/screens/vat_number'), 'vat_number');
+const Fidelities = lazyScreen(() => import('@/screens/fidelities'), 'fidelities');
+const OnTourQuickCode = lazyScreen(() => import('@/screens/on_tour_quick_code'), 'on_tour_quick_code');
 
 /** Android opens every page plainly; elsewhere (iOS, the browser) pages slide in from the right. */
 export function sideTransition(): PageTransition {
@@ -144,7 +148,11 @@ export class MyApp {
       .define('/sms_order', () => ({ screen: <SmsOrderScreen />, transition: others }))
       .define('/callCenterCall', () => ({ screen: <CallCenterPhoneCallScreen />, transition: others }))
       .define('/orbelle', () => ({ screen: <OrbelleScreen />, transition: others }))
-      .define('/orbelle_invitation', () => ({ screen: <OrbelleInvitationScreen />, transition: others }));
+      .define('/orbelle_invitation', () => ({ screen: <OrbelleInvitationScreen />, transition: others }))
+      .define('/charge_codes', () => ({ screen: <ChargeCodes />, transition: others }))
+      .define('/vat_number', () => ({ screen: <VatNumber />, transition: others }))
+      .define('/fidelities', () => ({ screen: <Fidelities />, transition: others }))
+      .define('/on_tour_quick_code', () => ({ screen: <OnTourQuickCode />, transition: others }));
   }
 
   /**
