@@ -81,6 +81,13 @@ describe('the home page', () => {
     await text.waitFor({ timeout: 20_000 });
     expect(await text.textContent()).toMatch(/^Il taxi CEN \d+ arriverà tra circa 4 minuti$/);
     await page.locator('[data-testid="notification-footer"][data-revealed="true"]').waitFor();
+    // The new order's panel, once fully shown, reports its focus ("appLogInfo" is on).
+    await expect
+      .poll(async () => {
+        const logs = await control<Array<{ info: Record<string, unknown> }>>('GET', '/__sim/applog');
+        return logs.map(({ info }) => [info['type'], info['focus'], info['text']]);
+      })
+      .toContainEqual([2, true, 'order notification focus']);
     const call = page.getByRole('button', { name: "Chiama l'autista" });
     const cancel = page.getByRole('button', { name: 'Annulla la corsa' });
     expect([await call.isVisible(), await cancel.isVisible()]).toEqual([true, true]);
@@ -154,6 +161,40 @@ describe('the home page', () => {
       .toEqual([1]);
     expect(await page.getByTestId('notification-footer').count()).toBe(1);
     expect(await text.textContent()).toBe('Servizio potenziato stasera in centro');
+    await close();
+  });
+
+  it('takes over a notification parked while the app was away when it comes back', async () => {
+    const { page, close } = await openHome();
+    await expect
+      .poll(async () => (await control<{ tokens: string[] }>('GET', '/__sim/push/clients')).tokens.length)
+      .toBeGreaterThanOrEqual(1);
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((visibility) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await control('POST', '/__sim/push', {
+      mode: 'background',
+      payload: {
+        custom: 17669999990001,
+        radiotaxi: 'RTC',
+        type: 3,
+        aps: { alert: 'Tariffa notturna attiva' },
+      },
+    });
+    await expect
+      .poll(() => page.evaluate(() => window.localStorage.getItem('qnl_backgroundNotification')))
+      .toContain('Tariffa notturna attiva');
+    expect(await page.getByTestId('notification-footer-text').count()).toBe(0);
+    await setVisibility('visible');
+    const text = page.getByTestId('notification-footer-text');
+    await text.waitFor({ timeout: 5000 });
+    expect(await text.textContent()).toBe('Tariffa notturna attiva');
+    expect(await page.evaluate(() => window.localStorage.getItem('qnl_backgroundNotification'))).toBe(
+      JSON.stringify({ payload: {} }),
+    );
     await close();
   });
 });

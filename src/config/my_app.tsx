@@ -159,6 +159,7 @@ export class MyApp {
       .define('/callCenterCall', () => ({ screen: <CallCenterPhoneCallScreen />, transition: others }))
       .define('/orbelle', () => ({ screen: <OrbelleScreen />, transition: others }))
       .define('/orbelle_invitation', () => ({ screen: <OrbelleInvitationScreen />, transition: others }))
+      .define('/orbelle_invitation', () => ({ screen: <OrbelleInvitationScreen />, transition: others }))
       .define('/charge_codes', () => ({ screen: <ChargeCodes />, transition: others }))
       .define('/vat_number', () => ({ screen: <VatNumber />, transition: others }))
       .define('/fidelities', () => ({ screen: <Fidelities />, transition: others }))

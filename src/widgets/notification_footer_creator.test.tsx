@@ -4,7 +4,7 @@ import { MyState } from '@/models/my_state';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { CooperativesStore } from '@/providers/cooperatives_store';
 import type { FakePlatform } from '@/platform/fake';
-import { HttpRequest } from '@/services/communication/http_request';
+import { HttpRequest, Response } from '@/services/communication/http_request';
 import type { TxMessage } from '@/services/communication/tx_message';
 import { useListenable } from '@/utils/use_listenable';
 import { NotificationFooterCreator } from '@/widgets/notification_footer_creator';
@@ -40,7 +40,7 @@ beforeEach(async () => {
   appLogs = [];
   vi.spyOn(HttpRequest, 'send').mockImplementation(async (message) => {
     if (message.type === 'appLogInfo') appLogs.push(message);
-    return new (await import('@/services/communication/http_request')).Response({ esito: true });
+    return new Response({ esito: true });
   });
   CooperativesStore.instance.merge([
     cooperative('207', 'RTC', 'c1', undefined, { contattaAutista: true }),

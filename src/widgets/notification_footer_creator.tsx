@@ -9,7 +9,7 @@ import { getString, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import { useListenable } from '@/utils/use_listenable';
 import { AnimationController, DECELERATE_CURVE } from '@/widgets/animation_controller';
-import { FocusDetector } from '@/widgets/focus_detector';
+import { FocusDetector } from '@/widgets/element_focus_detector';
 import { Icon, Icons } from '@/widgets/icons';
 import type { Route } from '@/widgets/navigator';
 import { RouteContext } from '@/widgets/navigator_host';
@@ -128,19 +128,20 @@ function NotificationFooter(props: { creator: NotificationFooterCreator }) {
   const revealed = creator.controller.value === 1;
 
   return (
-    <FocusDetector
-      onFocusGained={() => creator.focusChanged(true, route)}
-      onFocusLost={() => creator.focusChanged(false, route)}
-    >
-      <div class="notification-footer" style={{ background: cssColor(PANEL_GREY) }}>
-        <div
-          class="notification-footer-reveal"
-          data-testid="notification-footer"
-          data-revealed={revealed ? 'true' : 'false'}
-          style={{
-            width: revealed ? '100%' : '0%',
-            transition: `width ${creator.controller.durationMs}ms ${DECELERATE_CURVE}`,
-          }}
+    <div class="notification-footer" style={{ background: cssColor(PANEL_GREY) }}>
+      <div
+        class="notification-footer-reveal"
+        data-testid="notification-footer"
+        data-revealed={revealed ? 'true' : 'false'}
+        style={{
+          width: revealed ? '100%' : '0%',
+          transition: `width ${creator.controller.durationMs}ms ${DECELERATE_CURVE}`,
+        }}
+      >
+        {/* Inside the reveal, so the panel counts as seen only once it has opened. */}
+        <FocusDetector
+          onFocusGained={() => creator.focusChanged(true, route)}
+          onFocusLost={() => creator.focusChanged(false, route)}
         >
           <div class="notification-footer-column">
             <Divider height={1} color={DIVIDER_GREY} />
@@ -180,9 +181,9 @@ function NotificationFooter(props: { creator: NotificationFooterCreator }) {
               ))}
             {!orderMode && <Divider height={5} color={Colors.transparent} />}
           </div>
-        </div>
+        </FocusDetector>
       </div>
-    </FocusDetector>
+    </div>
   );
 }
 

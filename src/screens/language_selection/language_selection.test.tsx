@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '@/config/config';
 import { MyApp, MyAppView } from '@/config/my_app';
 import { Locale } from '@/i18n/locale';
@@ -13,6 +13,13 @@ import type { AppNavigator } from '@/widgets/navigator';
 import { RestartableRoot } from '@/widgets/restartable_root';
 import { freshApp, REGISTERED } from '@test/factories/backend';
 import { useKitTestState } from '@test/kit';
+
+// The app's "/" is the home page, which loads on first use: loaded once here, so the first flow
+// waits for the language page only.
+beforeAll(async () => {
+  await import('@/screens/map_screen');
+  await import('@/screens/language_selection');
+});
 
 useKitTestState();
 let fake: FakePlatform;
