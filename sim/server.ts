@@ -177,7 +177,8 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
       const work =
         request.method === 'POST' && url.pathname === '/json/esegui'
           ? answerMessage(request, response, port())
-          : url.pathname.startsWith('/__sim/')
+          : // The backend's card page is served beside the control routes.
+            url.pathname.startsWith('/__sim/') || url.pathname === '/cardRegistration'
             ? answerControl(request, response, url)
             : Promise.resolve(sendJson(response, 404, { error: 'not found' }));
       work.catch((error: unknown) => {

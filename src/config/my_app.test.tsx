@@ -155,6 +155,10 @@ describe('the route table', () => {
       '/conditions',
       '/activation',
       '/custom_address',
+      '/payment_methods',
+      '/credit_card',
+      '/card_registration',
+      '/payment',
     ]);
     expect(table.resolve({ name: '/my-home-page' })).toBeNull();
     expect(table.resolve({ name: '/Activation' })).toBeNull();

@@ -28,6 +28,10 @@ const WelcomeScreen = lazyScreen(() => import('@/screens/welcome'), 'welcome');
 const RegistrationScreen = lazyScreen(() => import('@/screens/registration'), 'registration');
 const ActivationScreen = lazyScreen(() => import('@/screens/activation'), 'activation');
 const CustomAddressScreen = lazyScreen(() => import('@/screens/custom_address'), 'custom_address');
+const PaymentMethods = lazyScreen(() => import('@/screens/payment_methods'), 'payment_methods');
+const CreditCard = lazyScreen(() => import('@/screens/credit_card'), 'credit_card');
+const Payment = lazyScreen(() => import('@/screens/payment'), 'payment');
+const WebNexiCardNonce = lazyScreen(() => import('@/screens/card_registration'), 'card_registration');
 
 /** Android opens every page plainly; elsewhere (iOS, the browser) pages slide in from the right. */
 export function sideTransition(): PageTransition {
@@ -118,7 +122,11 @@ export class MyApp {
       .define('/web_page', () => ({ screen: <WebPage />, transition: others }))
       .define('/conditions', () => ({ screen: <Conditions />, transition: others }))
       .define('/activation', () => ({ screen: <ActivationScreen />, transition: others }))
-      .define('/custom_address', () => ({ screen: <CustomAddressScreen />, transition: others }));
+      .define('/custom_address', () => ({ screen: <CustomAddressScreen />, transition: others }))
+      .define('/payment_methods', () => ({ screen: <PaymentMethods />, transition: others }))
+      .define('/credit_card', () => ({ screen: <CreditCard />, transition: others }))
+      .define('/card_registration', () => ({ screen: <WebNexiCardNonce />, transition: others }))
+      .define('/payment', () => ({ screen: <Payment />, transition: others }));
   }
 
   /**
