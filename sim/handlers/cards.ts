@@ -2,9 +2,9 @@
 // here, on the simulator's own origin; no real gateway is ever named.
 import { createHmac, randomBytes } from 'node:crypto';
 import { badControlRequest, noData, ok, refuse } from '../replies';
-import { userData, type SimUser } from '../state';
+import { userData, users, type SimUser } from '../state';
 import type { ReplyObject, SimContext, SimModule, SimRequest } from '../types';
-import { forUser, isMap, text, whole } from './common';
+import { forUser, isMap, senderForm, text, whole } from './common';
 import { XPAY_STAND_IN_SCRIPT, standInCardPage } from './xpay_stand_in';
 
 export type SimCard = {
@@ -160,6 +160,30 @@ export const cardsModule: SimModule = {
     ),
   },
   control: {
+    // Stores cards for a user: {"phone" (or "hash"), "cards": [{"cardBrand"?, "cardPan"?, ...}]}; answers their ids.
+    'POST /__sim/cards': ({ json, response }, ctx) => {
+      const body = isMap(json) ? json : {};
+      const phone = typeof body['phone'] === 'string' ? senderForm(body['phone']) : null;
+      const user = [...users(ctx).values()].find(
+        (entry) => entry.hash === body['hash'] || (phone !== null && entry.phone === phone),
+      );
+      if (!user) return badControlRequest(response, 'no such user');
+      const record = cardsOf(user);
+      const given = Array.isArray(body['cards']) ? body['cards'].filter(isMap) : [{}];
+      const ids = given.map((card) => {
+        const id = record.nextId++;
+        record.cards.push({
+          id,
+          cardBrand: typeof card['cardBrand'] === 'string' ? card['cardBrand'] : 'VISA',
+          cardPan: typeof card['cardPan'] === 'string' ? card['cardPan'] : '************1111',
+          cardExpiration: typeof card['cardExpiration'] === 'string' ? card['cardExpiration'] : '203011',
+          cardAlias: card['cardAlias'] === 'Personale' ? 'Personale' : 'Aziendale',
+          cardHolder: typeof card['cardHolder'] === 'string' ? card['cardHolder'] : 'Mario Rossi',
+        });
+        return id;
+      });
+      return { ids };
+    },
     // The mode of the stand-in gateway for the card pages made from now on: {"mode": "" | "ko" | ...}.
     'POST /__sim/xpay': ({ json, response }, ctx) => {
       const mode = isMap(json) && typeof json['mode'] === 'string' ? json['mode'] : null;

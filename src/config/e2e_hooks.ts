@@ -1,3 +1,5 @@
+import { Config } from '@/config/config';
+import { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';
 import type { PushMessage } from '@/platform/push';
@@ -24,6 +26,11 @@ export type E2eHooks = {
     openProfile(): Promise<void>;
     openLanguageSelection(): Promise<void>;
   };
+  /**
+   * Loads the co-operative directory as the home page's poll will, and with `atMapStart` makes the
+   * co-operative at the edition's map start point the covering one; answers its alias.
+   */
+  loadCooperatives(atMapStart: boolean): Promise<string | null>;
   dialogs: {
     showSimpleMessageAsync: typeof showSimpleMessageAsync;
     showSimpleMessageChoiceAsync: typeof showSimpleMessageChoiceAsync;
@@ -51,6 +58,13 @@ export function installE2eHooks(): void {
         const navigator = MyState.instance.navigatorKey.current;
         if (navigator) await openLanguageSelection(navigator);
       },
+    },
+    loadCooperatives: async (atMapStart) => {
+      const { CooperativesProvider } = await import('@/providers/cooperatives_provider');
+      const provider = CooperativesProvider.instance;
+      await provider.poll();
+      if (atMapStart) await provider.updateCoveringRadiotaxi(true, new LatLng(Config.mapLat, Config.mapLon));
+      return MyState.instance.coveringRadiotaxiAlias();
     },
     dialogs: { showSimpleMessageAsync, showSimpleMessageChoiceAsync, showRequestPending, hideRequestPending },
   };

@@ -218,7 +218,7 @@ export default function Payment() {
             <div
               key={`card-${index}`}
               class="pay-row"
-              data-testid="payment-card"
+              data-testid="payment-method-card"
               onClick={() => chooseMethod(index)}
             >
               <RadioButtonScaled value={index} radioButtonValue={method} onChanged={applyMethodCodes} />
