@@ -13,7 +13,8 @@ import { RouteContext } from '@/widgets/navigator_host';
 
 export type TextStyle = JSX.CSSProperties;
 export type Insets = { left?: number; top?: number; right?: number; bottom?: number };
-export type KeyboardType = 'text' | 'number' | 'phone' | 'emailAddress' | 'url' | 'name' | 'datetime';
+export type KeyboardType =
+  'text' | 'number' | 'decimal' | 'phone' | 'emailAddress' | 'url' | 'name' | 'datetime';
 
 export const WidgetDefaults = {
   height: 55.2,
@@ -183,6 +184,7 @@ export type TextFieldProps = TextFieldInit & {
 const INPUT_MODES: Record<KeyboardType, JSX.HTMLAttributes<HTMLInputElement>['inputMode']> = {
   text: 'text',
   number: 'numeric',
+  decimal: 'decimal',
   phone: 'tel',
   emailAddress: 'email',
   url: 'url',

@@ -320,7 +320,7 @@ export default function Payment() {
               childHelper={{
                 stringValue: state.amount,
                 hintTxt: tr("Inserisci l'importo del tassametro"),
-                keyboardType: 'number',
+                keyboardType: 'decimal',
                 onChanged: (field) => {
                   state.amount = field.changedTxt;
                 },
