@@ -130,6 +130,54 @@ describe('stored cards', () => {
     await context.close();
   });
 
+  it.each([
+    ["the backend's web page", { cardRegistrationFromWebPage: true }, 'getJwt'],
+    ['the page the backend sends', { cardRegistrationFromBackend: true }, 'getCardNoncePage'],
+  ])(
+    'registers a card through %s, with the transaction id the page reports',
+    async (_label, settings, tipo) => {
+      const { context, page } = await newPhone();
+      await seedSimPassenger(page, settings);
+      await openApp(page);
+      await pushRoute(page, '/payment_methods');
+      await page.getByRole('button', { name: 'Aggiungi' }).click();
+      const frame = await cardFrame(page);
+      await page.getByTestId('card-registration-loading').waitFor({ state: 'detached' });
+      await frame.fill('[name="card-data"]', 'Anna Bianchi');
+      await frame.fill('[data-sim-xpay="sim-pan"]', '5555555555554444');
+      await frame.fill('[data-sim-xpay="sim-expiry"]', '01/31');
+      await frame.click('#pagaBtn');
+      await expect.poll(async () => (await requests('saveCard')).length).toBe(1);
+      expect(await requests(tipo)).toHaveLength(1);
+      expect(await requests('initVariables')).toHaveLength(0);
+      const [saved] = await requests('saveCard');
+      expect(saved).toMatchObject({
+        cardHolder: 'Anna Bianchi',
+        cardName: 'Personale',
+        cardBrand: 'MASTERCARD',
+      });
+      expect(saved!['transactionId']).toMatch(/^SIM/);
+      await expect.poll(() => page.getByTestId('payment-methods-card').count()).toBe(1);
+      await context.close();
+    },
+  );
+
+  it('sends nothing for a card the gateway declines', async () => {
+    const { context, page } = await newPhone();
+    await seedSimPassenger(page);
+    await control('POST', '/__sim/xpay', { mode: 'ko' });
+    await openApp(page);
+    await pushRoute(page, '/card_registration');
+    const frame = await cardFrame(page);
+    await frame.fill('[name="card-data"]', 'Mario Rossi');
+    await frame.fill('[data-sim-xpay="sim-pan"]', '4111111111111111');
+    await frame.fill('[data-sim-xpay="sim-expiry"]', '11/30');
+    await frame.click('#pagaBtn');
+    await expect.poll(() => answer(page)).toEqual({ wdgResult: 'KO' });
+    expect(await requests('saveCard')).toHaveLength(0);
+    await context.close();
+  });
+
   it('runs none of the values of the page as script, however they are written', async () => {
     const { context, page } = await newPhone();
     await seedSimPassenger(page);
