@@ -50,3 +50,8 @@ export function cardDisplayOf(card: unknown): CardDisplay {
     alias: getString(map, 'cardAlias', ''),
   };
 }
+
+/** A brand without an image of its own shows no broken picture, only its row's texts. */
+export function hideMissingImage(event: { currentTarget: { style: { visibility: string } } }): void {
+  event.currentTarget.style.visibility = 'hidden';
+}

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
 import { tr } from '@/i18n/translation';
-import { cardDisplayOf } from '@/models/payments/card_display';
+import { cardDisplayOf, hideMissingImage } from '@/models/payments/card_display';
 import { CardType, openingCardType, saveResult } from '@/screens/credit_card/state';
 import { useKeyboardVisibility } from '@/screens/utils/use_keyboard_visibility';
 import { Colors } from '@/utils/color';
@@ -68,7 +68,7 @@ export default function CreditCard() {
         <ColumnDivider />
         <div class="pm-list">
           <LabelRow label={tr('Circuito')}>
-            <img class="pm-brand" src={display.image} alt={display.brand} />
+            <img class="pm-brand" src={display.image} alt={display.brand} onError={hideMissingImage} />
           </LabelRow>
           <ColumnDivider />
           <LabelRow label={tr('Titolare')} testId="credit-card-holder">

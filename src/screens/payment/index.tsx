@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { Config } from '@/config/config';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
-import { cardImage } from '@/models/payments/card_display';
+import { cardImage, hideMissingImage } from '@/models/payments/card_display';
 import { ChargeCode } from '@/models/payments/charge_code';
 import { PaymentTransition } from '@/providers/payment_transition';
 import { buildRidePayment, isRidePaid, PaymentCheckError, sendRidePayment } from '@/providers/ride_payment';
@@ -222,7 +222,12 @@ export default function Payment() {
               onClick={() => chooseMethod(index)}
             >
               <RadioButtonScaled value={index} radioButtonValue={method} onChanged={applyMethodCodes} />
-              <img class="pay-brand" src={cardImage(card.brand)} alt={card.brand} />
+              <img
+                class="pay-brand"
+                src={cardImage(card.brand)}
+                alt={card.brand}
+                onError={hideMissingImage}
+              />
               <span class="pay-cell kit-ellipsis">{cardUseText(card.alias)}</span>
               <span class="pay-cell kit-ellipsis">{card.pan}</span>
               <span class="pay-end">{card.expiration}</span>

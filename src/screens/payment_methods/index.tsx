@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef } from 'preact/hooks';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
-import { cardDisplayOf } from '@/models/payments/card_display';
+import { cardDisplayOf, hideMissingImage } from '@/models/payments/card_display';
 import { platform } from '@/platform';
 import { PaymentMethodsProvider } from '@/providers/payment_methods_provider';
 import { cardUseText } from '@/screens/payment_methods/card_use';
@@ -113,7 +113,7 @@ export default function PaymentMethods() {
                   role="button"
                   onClick={() => void openCard(card)}
                 >
-                  <img class="pm-brand" src={display.image} alt={display.brand} />
+                  <img class="pm-brand" src={display.image} alt={display.brand} onError={hideMissingImage} />
                   <div class="pm-card-title">
                     <span class="kit-ellipsis">{cardUseText(display.alias)}</span>
                     <span class="kit-ellipsis">{display.number}</span>
