@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import { appUrl, closeBrowser, newPhone, resetSim, simUrl } from './support/browser';
 import {
   control,
   pushRoute,
@@ -169,6 +169,17 @@ describe('stored cards', () => {
     await openApp(page);
     await pushRoute(page, '/card_registration');
     const frame = await cardFrame(page);
+    // The frame runs scripts in an opaque origin, cannot move the app and is given no device resource.
+    const iframe = page.getByTestId('card-registration-page').locator('iframe');
+    expect(await iframe.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-modals');
+    expect(await iframe.getAttribute('allow')).toContain("camera 'none'");
+    // Without a holder no nonce is asked for: the page shows the app's answer in an alert.
+    const alert = page.waitForEvent('dialog');
+    await frame.click('#pagaBtn');
+    const dialog = await alert;
+    expect(dialog.message()).toBe('Titolare carta mancante');
+    await dialog.dismiss();
+    expect(await frame.isEnabled('#pagaBtn')).toBe(true);
     await frame.fill('[name="card-data"]', 'Mario Rossi');
     await frame.fill('[data-sim-xpay="sim-pan"]', '4111111111111111');
     await frame.fill('[data-sim-xpay="sim-expiry"]', '11/30');
@@ -181,13 +192,18 @@ describe('stored cards', () => {
   it('runs none of the values of the page as script, however they are written', async () => {
     const { context, page } = await newPhone();
     await seedSimPassenger(page);
-    await control('POST', '/__sim/script', {
-      tipo: 'createMAC',
-      reply: {
-        esito: true,
-        parametri: { mac: '</script><script>parent.__hostile = 1; window.__hostile = 1</script>' },
+    const hostile = `"'><img src=x onerror="window.__hostile = 1"></script><script>window.__hostile = 1</script>`;
+    await control('POST', '/__sim/script', [
+      {
+        tipo: 'initVariables',
+        reply: {
+          esito: true,
+          parametri: { jsSDKUrl: `${simUrl()}/__sim/xpay/sdk.js`, merchantAlias: hostile },
+        },
       },
-    });
+      { tipo: 'createTransactionId', reply: { esito: true, parametri: { transactionId: hostile } } },
+      { tipo: 'createMAC', reply: { esito: true, parametri: { mac: hostile } } },
+    ]);
     await openApp(page);
     await pushRoute(page, '/card_registration');
     const frame = await cardFrame(page);
@@ -195,6 +211,8 @@ describe('stored cards', () => {
       await frame.evaluate(() => (window as unknown as { __hostile?: number }).__hostile),
     ).toBeUndefined();
     expect(await frame.evaluate(() => document.scripts.length)).toBe(3);
+    expect(await frame.evaluate(() => document.images.length)).toBe(0);
+    expect(await frame.inputValue('[name="codiceTransazione"]')).toBe(hostile);
     expect(
       await page.evaluate(() => (window as unknown as { __hostile?: number }).__hostile),
     ).toBeUndefined();
