@@ -86,7 +86,12 @@ export class PaymentMethodsProvider {
       return { saved: false, methods: null };
     }
     const cards = await BackendRequest.txMessage(new NexiGetCards());
-    return { saved: true, methods: cards.ok ? cardsOf(cards.data) : null };
+    try {
+      return { saved: true, methods: cards.ok ? cardsOf(cards.data) : null };
+    } catch (error) {
+      debugLog(`card list not reloaded: ${errorText(error)}`);
+      return { saved: true, methods: null };
+    }
   }
 
   /** Sends the card detail's answer for that card ("removeCard" or "updateCard"), then reloads the list. */

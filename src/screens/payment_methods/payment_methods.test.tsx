@@ -91,6 +91,11 @@ describe('the card list', () => {
       { getCards: [cards(), { esito: false }, cards(CARD)] },
       'Caricamento fallito',
     ],
+    [
+      'saved, the reloaded list malformed',
+      { getCards: [cards(), { esito: true, parametri: { methods: 'x' } }, cards(CARD)] },
+      'Caricamento fallito',
+    ],
   ])('a registered card: %s', async (_label, replies, message) => {
     answers.registration = REGISTERED;
     const { ofType } = await openList({ getCards: [cards(), cards(CARD)], ...replies });
