@@ -75,7 +75,11 @@ describe('simulator: the card pages and the test routes for payments', () => {
       },
     );
     expect(radiotaxi).toBe('RTN');
-    expect(await data('dettaglioCorsa', { abs, radiotaxi })).toMatchObject({ abs, pagato: false });
+    expect(await data('dettaglioCorsa', { abs, radiotaxi })).toMatchObject({
+      abs,
+      pagato: false,
+      tempo_assegnazione: expect.any(Number),
+    });
     const { codice } = await bed.client.control<{ codice: number }>('POST', '/__sim/vouchers', {
       hash: bed.user.hash,
     });
