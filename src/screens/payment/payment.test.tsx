@@ -139,4 +139,26 @@ describe('the pay screen', () => {
     await settle();
     expect(types().filter((type) => type === 'customerInitiatedPayment')).toHaveLength(1);
   });
+
+  it('sends the loyalty card only while it is chosen; a second tap clears it', async () => {
+    await formWith({
+      ...GATHERED,
+      i_listfidelitycards: data({ carte: [{ type: 'millemiglia', identifier: 'MM9' }] }),
+    });
+    act(() => void fireEvent.click(screen.getByTestId('payment-fidelity-box')));
+    const row = () => screen.getByTestId('payment-fidelity');
+    act(() => void fireEvent.click(row()));
+    act(() => void fireEvent.click(row()));
+    act(() => void fireEvent.click(row()));
+    const amount = screen.getByTestId('payment-amount').querySelector('input')!;
+    act(() => void fireEvent.input(amount, { target: { value: '9,90' } }));
+    act(() => void fireEvent.click(screen.getByText('Paga la corsa')));
+    await answerAll(backend, {}, ['customerInitiatedPayment']);
+    const payment = backend.sent.find((message) => message.type === 'customerInitiatedPayment')!;
+    expect([payment.data.get('tipoCartaFedelta'), payment.data.get('numeroCartaFedelta')]).toEqual([
+      'millemiglia',
+      'MM9',
+    ]);
+    expect(payment.data.get('importo')).toBe('9.90');
+  });
 });
