@@ -15,6 +15,7 @@ export default defineConfig({
       '@test': fileURLToPath(new URL('./test', import.meta.url)),
       '@sim': fileURLToPath(new URL('./sim', import.meta.url)),
       '@tools': fileURLToPath(new URL('./tools', import.meta.url)),
+      '@scripts': fileURLToPath(new URL('./scripts', import.meta.url)),
       react: 'preact/compat',
       'react-dom': 'preact/compat',
     },

@@ -8,6 +8,7 @@ export default defineConfig({
       '@': fileURLToPath(new URL('./src', import.meta.url)),
       '@test': fileURLToPath(new URL('./test', import.meta.url)),
       '@sim': fileURLToPath(new URL('./sim', import.meta.url)),
+      '@scripts': fileURLToPath(new URL('./scripts', import.meta.url)),
     },
   },
   test: {

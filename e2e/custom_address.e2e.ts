@@ -1,15 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { SIM_CITIES } from '@sim/fixtures/streets';
-import {
-  appUrl,
-  closeBrowser,
-  newPhone,
-  REGISTERED_PROFILE,
-  resetSim,
-  seedStorage,
-  simUrl,
-} from './support/browser';
+import { appUrl, closeBrowser, newPhone, REGISTERED_PROFILE, resetSim, seedStorage } from './support/browser';
+import { control, requests, routeNames } from './support/passenger';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -66,10 +59,7 @@ type HookedWindow = Window & { __e2e?: Hooks; __picked?: Picked | 'pending' };
 /** A passenger the backend knows, with stored favourites, on the app's first screen. */
 async function openApp(): Promise<{ page: Page; close: () => Promise<void> }> {
   const { name, surname, phone, email } = REGISTERED_PROFILE;
-  const body = JSON.stringify({ name, surname, phone, email });
-  const user = (await (await fetch(`${simUrl()}/__sim/users`, { method: 'POST', body })).json()) as {
-    hash: string;
-  };
+  const user = await control<{ hash: string }>('POST', '/__sim/users', { name, surname, phone, email });
   const { context, page } = await newPhone();
   await seedStorage(page, {
     qnl_userProfile: JSON.stringify({ ...REGISTERED_PROFILE, hash: user.hash }),
@@ -110,10 +100,6 @@ async function picked(page: Page): Promise<Picked> {
   return page.evaluate(() => (window as HookedWindow).__picked as Picked);
 }
 
-async function routeNames(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as HookedWindow).__e2e!.navigator()!.routeNames);
-}
-
 describe('the address search in the browser', () => {
   it('finds a typed street among the predictions, resolves the picked one and hands it back', async () => {
     const { page, close } = await openApp();
@@ -135,13 +121,10 @@ describe('the address search in the browser', () => {
     });
     expect(await routeNames(page)).toEqual(['/']);
     // Predictions and details of one screen go out under one session token.
-    const places = (await (await fetch(`${simUrl()}/__sim/requests?tipo=places`)).json()) as Array<{
-      text: string;
+    const sent = (await requests('places')) as Array<{
+      serviceType: string;
+      requestOptions: { sessionToken: { on: string } };
     }>;
-    const sent = places.map(
-      (request) =>
-        JSON.parse(request.text) as { serviceType: string; requestOptions: { sessionToken: { on: string } } },
-    );
     expect(sent.map((request) => request.serviceType)).toEqual(['placePredictions', 'placeDetails']);
     expect(new Set(sent.map((request) => request.requestOptions.sessionToken.on)).size).toBe(1);
     await close();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, newPhone, seedRegisteredProfile } from './support/browser';
+import { routeNames } from './support/passenger';
 
 afterAll(closeBrowser);
 
@@ -13,10 +14,6 @@ type Hooks = {
   };
 };
 type HookedWindow = Window & { __e2e?: Hooks; __answer?: number | null | 'pending' };
-
-async function routeNames(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as HookedWindow).__e2e!.navigator()!.routeNames);
-}
 
 async function answer(page: Page): Promise<number | null | 'pending' | undefined> {
   return page.evaluate(() => (window as HookedWindow).__answer);

@@ -12,7 +12,9 @@ const field = (page: Page, name: string) => page.getByTestId(`profile-${name}`).
 
 /** The development access code the end-to-end build was made with. */
 function developmentCode(): string {
-  return /^VITE_DEV_MODE_CODE=(.*)$/m.exec(readFileSync(resolve('.env'), 'utf8'))?.[1]?.trim() ?? '';
+  return (
+    /^VITE_DEV_MODE_CODE=(.*)$/m.exec(readFileSync(resolve('.env.development'), 'utf8'))?.[1]?.trim() ?? ''
+  );
 }
 
 async function openProfile(page: Page): Promise<void> {

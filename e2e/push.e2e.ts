@@ -1,5 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, newPhone, resetSim, seedRegisteredProfile, simUrl } from './support/browser';
+import { appUrl, closeBrowser, newPhone, resetSim, seedRegisteredProfile } from './support/browser';
+import { control } from './support/passenger';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -7,8 +8,7 @@ beforeEach(resetSim);
 type Hooks = { pushMessages(): Array<{ source: string; data: Record<string, unknown> }> };
 
 async function sendPush(body: unknown): Promise<{ delivered: number }> {
-  const response = await fetch(`${simUrl()}/__sim/push`, { method: 'POST', body: JSON.stringify(body) });
-  return (await response.json()) as { delivered: number };
+  return control('POST', '/__sim/push', body);
 }
 
 describe('push messages in the browser build', () => {
@@ -18,11 +18,7 @@ describe('push messages in the browser build', () => {
     await page.goto(appUrl('Zolaro'));
     await page.getByTestId('status-strip').waitFor();
     await expect
-      .poll(
-        async () =>
-          ((await (await fetch(`${simUrl()}/__sim/push/clients`)).json()) as { tokens: string[] }).tokens
-            .length,
-      )
+      .poll(async () => (await control<{ tokens: string[] }>('GET', '/__sim/push/clients')).tokens.length)
       .toBe(1);
 
     const payload = { custom: '17669000000001', type: 3, aps: { alert: 'Benvenuto' } };

@@ -1,23 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, newPhone, resetSim, simUrl } from './support/browser';
+import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import { control, requests, storedProfile } from './support/passenger';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
 
 const PHONE = '+393331234567';
-
-async function control<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${simUrl()}${path}`, {
-    method,
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return (await response.json()) as T;
-}
-
-async function requests(tipo: string): Promise<Array<{ text: string }>> {
-  return control('GET', `/__sim/requests?tipo=${tipo}`);
-}
 
 /** A new passenger's phone: fresh storage, the app's log lines collected. */
 async function freshPassenger() {
@@ -38,13 +27,6 @@ async function register(page: Page, values: { email?: string; phone?: string } =
   await page.getByTestId('registration-email').fill(values.email ?? 'anna.rossi@example.it');
   await page.getByTestId('registration-phone').fill(values.phone ?? PHONE);
   await page.getByTestId('registration-terms').click();
-}
-
-function storedProfile(page: Page): Promise<Record<string, unknown> | null> {
-  return page.evaluate(() => {
-    const text = window.localStorage.getItem('qnl_userProfile');
-    return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
-  });
 }
 
 async function sentCode(): Promise<string> {
@@ -75,7 +57,7 @@ describe('a new passenger signs up', () => {
     await page.getByRole('button', { name: 'Registrati con SMS' }).click();
     await page.getByTestId('activation-page').waitFor();
     const [request] = await requests('generaCodice');
-    expect(JSON.parse(request!.text)).toMatchObject({
+    expect(request).toMatchObject({
       username: 'Anna Rossi',
       mittente: '00393331234567',
       authenticationMethod: 'SMS',

@@ -1,4 +1,4 @@
-// `npm test`: typecheck, unit and integration tests, the production build, end-to-end tests.
+// `npm test`: lint, typecheck, unit and integration tests, the production build, end-to-end tests.
 // Stops at the first failing step and exits non-zero.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
@@ -23,6 +23,7 @@ function counts() {
 
 const env = { ...process.env, TZ: 'Europe/Rome' };
 const steps = [
+  ['lint', ['node', 'scripts/lint.mjs']],
   ['typecheck', ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json']],
   [
     'unit and integration tests',

@@ -25,7 +25,6 @@ describe('simulator skeleton', () => {
     const request = { tipo: 'nonEsiste', oauth: 't', deviceUUID: 'u', zeta: 1, alfa: 2 };
     const response = await post(request);
     expect(response.status).toBe(200);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
     expect(decodeReplyBody(await response.text())).toEqual({
       esito: false,
       errore: 'unknown message type: nonEsiste',
@@ -46,9 +45,57 @@ describe('simulator skeleton', () => {
     ]);
   });
 
+  it("answers the app's development and preview origins, and no other site", async () => {
+    const fromOrigin = (origin: string) =>
+      fetch(`${sim.url}/__sim/requests`, { headers: { Origin: origin } });
+    for (const origin of ['http://127.0.0.1:5173', 'http://localhost:4173', 'http://[::1]:5173']) {
+      const response = await fromOrigin(origin);
+      expect([response.status, response.headers.get('access-control-allow-origin')]).toEqual([200, origin]);
+    }
+    for (const origin of ['https://evil.example', 'http://127.0.0.1.evil.example', 'null']) {
+      const response = await fromOrigin(origin);
+      expect([response.status, response.headers.get('access-control-allow-origin')]).toEqual([403, null]);
+    }
+  });
+
+  it('refuses a Host that is not a loopback name, and control posts that are not JSON', async () => {
+    const { request } = await import('node:http');
+    const status = await new Promise<number>((resolve, reject) => {
+      const sent = request(
+        {
+          host: '127.0.0.1',
+          port: sim.port,
+          path: '/__sim/requests',
+          headers: { Host: 'rebound.example:8787' },
+        },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      sent.on('error', reject);
+      sent.end();
+    });
+    expect(status).toBe(403);
+    await post({ tipo: 'x' });
+    const form = await fetch(`${sim.url}/__sim/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'a=1',
+    });
+    // A text body without a type goes out as text/plain, the form a page of another site can send.
+    const textPost: RequestInit = { method: 'POST', body: '{}' };
+    const plain = await fetch(`${sim.url}/__sim/reset`, textPost);
+    expect([form.status, plain.status]).toEqual([415, 415]);
+    expect(await (await fetch(`${sim.url}/__sim/requests`)).json()).toHaveLength(1);
+  });
+
   it('forgets everything on reset', async () => {
     await post({ tipo: 'x' });
-    await fetch(`${sim.url}/__sim/reset`, { method: 'POST' });
+    await fetch(`${sim.url}/__sim/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(await (await fetch(`${sim.url}/__sim/requests`)).json()).toEqual([]);
   });
 

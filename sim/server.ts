@@ -55,10 +55,54 @@ function createContext(
   };
 }
 
-function cors(response: ServerResponse): void {
-  response.setHeader('Access-Control-Allow-Origin', '*');
+const STAND_IN_SCRIPT = '/__sim/xpay/sdk.js';
+const LOOPBACK_HOST = /^(127(\.\d{1,3}){3}|localhost|\[::1\])(:\d+)?$/;
+
+/**
+ * The origins that may talk to the simulator: the app's development and preview servers, which run
+ * on this machine. A page of another site that the developer happens to visit gets nothing: it could
+ * otherwise read the recorded requests (login hashes, phone numbers) and drive the control routes.
+ */
+export function isAppOrigin(origin: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOST.test(url.host);
+}
+
+/** Only a loopback name may address the simulator, so a rebound DNS name cannot reach it. */
+export function isLoopbackHostHeader(host: string | undefined): boolean {
+  return host !== undefined && LOOPBACK_HOST.test(host);
+}
+
+/** Answers whether the request may go on; refused ones are answered here. */
+function admit(request: IncomingMessage, response: ServerResponse): boolean {
+  if (!isLoopbackHostHeader(request.headers.host)) {
+    sendJson(response, 403, { error: 'the simulator answers loopback names only' });
+    return false;
+  }
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  // The stand-in gateway's script holds no state: the card pages load it from frames whose origin
+  // is opaque ("null").
+  if (request.method === 'GET' && new URL(request.url ?? '/', 'http://sim').pathname === STAND_IN_SCRIPT)
+    return true;
+  if (!isAppOrigin(origin)) {
+    sendJson(response, 403, { error: `origin ${origin} may not use the simulator` });
+    return false;
+  }
+  response.setHeader('Access-Control-Allow-Origin', origin);
+  response.setHeader('Vary', 'Origin');
   response.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
   response.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+  return true;
+}
+
+function isJsonContent(request: IncomingMessage): boolean {
+  return /^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '');
 }
 
 function readBody(request: IncomingMessage): Promise<string> {
@@ -140,6 +184,11 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
       return;
     }
     let json: unknown = null;
+    // A JSON body needs a preflight from a browser: no page can post a control request as a form.
+    if (request.method === 'POST' && !isJsonContent(request)) {
+      sendJson(response, 415, { error: 'control requests are sent as application/json' });
+      return;
+    }
     if (request.method === 'POST') {
       const text = await readBody(request);
       if (text.trim() !== '') {
@@ -167,7 +216,7 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
 
   function listener(port: () => number) {
     return (request: IncomingMessage, response: ServerResponse) => {
-      cors(response);
+      if (!admit(request, response)) return;
       if (request.method === 'OPTIONS') {
         response.statusCode = 204;
         response.end();

@@ -1,22 +1,25 @@
 import { render } from 'preact';
 import { Config } from '@/config/config';
 import { MyApp, MyAppView } from '@/config/my_app';
-import { RestartableRoot } from '@/config/restartable_root';
-import { initTranslations } from '@/i18n/translation';
+import { connectLayers } from '@/config/wiring';
 import { Locale } from '@/i18n/locale';
+import { initTranslations } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { initPlatform, platform } from '@/platform';
 import { UserProfile } from '@/providers/user_profile';
 import { setRequestUi } from '@/services/communication/request_ui';
-import { Device, PackageInfo } from '@/services/device';
 import { _firebaseMessagingBackgroundHandler } from '@/services/push_background';
-import { createKitRequestUi } from '@/utils/request_ui_kit';
+import { Device, PackageInfo } from '@/utils/device_info';
 import { debugLog, errorText } from '@/utils/log';
 import { NativeStorage } from '@/utils/native_storage';
+import { createKitRequestUi } from '@/widgets/request_ui_kit';
+import { RestartableRoot } from '@/widgets/restartable_root';
 import '@/styles.css';
 
 /** Start-up, in order; the awaited steps finish before the next begins. */
 export async function main(root: HTMLElement): Promise<void> {
+  // The lower layers reach the settings, the profile and the providers through these links.
+  connectLayers();
   // 1. The platform binding, before any device call.
   await initPlatform();
   // 2. The edition, from the display name.
@@ -77,7 +80,22 @@ export async function main(root: HTMLElement): Promise<void> {
   render(<RestartableRoot>{() => <MyAppView app={app} />}</RestartableRoot>, root);
 }
 
+/**
+ * Whether the page runs inside another page's frame. There the app would show its screens and keep
+ * its stored profile under that page's control, so it does not start at all.
+ */
+export function isFramed(win: Window = window): boolean {
+  try {
+    return win.top !== win.self;
+  } catch {
+    // A parent of another origin may not even be compared.
+    return true;
+  }
+}
+
 const root = document.getElementById('app');
-if (root) {
+if (isFramed()) {
+  debugLog('start-up refused: the app is inside a frame');
+} else if (root) {
   main(root).catch((error: unknown) => debugLog(`start-up failed: ${errorText(error)}`));
 }

@@ -4,12 +4,12 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { Config } from '../src/config/config';
-import { EDITION_KEYS, EDITION_TABLE, type EditionKey } from '../src/config/editions';
-import { cssColor, luminance, type Argb } from '../src/utils/color';
+import { Config } from '@/config/config';
+import { EDITION_KEYS, EDITION_TABLE, type EditionKey } from '@/config/editions';
+import { cssColor, luminance, type Argb } from '@/utils/color';
 import { cooperativeFixtures } from '@sim/fixtures/cooperatives';
 // @ts-expect-error plain JavaScript module shared with the test script
-import { CHROMIUM_HELP, findChromium } from '../scripts/find-chromium.mjs';
+import { CHROMIUM_HELP, findChromium } from '@scripts/find-chromium.mjs';
 
 const SOURCES = resolve('tools/assets');
 const PUBLIC = resolve('public');

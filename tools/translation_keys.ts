@@ -8,7 +8,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
-import { LANGUAGES } from '../src/config/config';
+import { LANGUAGES } from '@/config/config';
 
 /** One place in the source, relative to the project root with "/" separators. */
 export type Site = { file: string; line: number };

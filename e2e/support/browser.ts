@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 // @ts-expect-error plain JavaScript module shared with the test script
-import { CHROMIUM_HELP, findChromium } from '../../scripts/find-chromium.mjs';
+import { CHROMIUM_HELP, findChromium } from '@scripts/find-chromium.mjs';
 
 let browser: Browser | null = null;
 
@@ -61,7 +61,7 @@ export function simUrl(): string {
 
 /** Resets the simulator's state between flows. */
 export async function resetSim(): Promise<void> {
-  await fetch(`${simUrl()}/__sim/reset`, { method: 'POST' });
+  await fetch(`${simUrl()}/__sim/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' } });
 }
 
 /** A registered passenger's stored profile, so "/" skips the welcome page (the backend need not know him). */

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { build, preview, type PreviewServer } from 'vite';
+import { build, loadEnv, preview, type PreviewServer } from 'vite';
 import { startSimServer, type SimServer } from '@sim/server';
 import { readFileSync } from 'node:fs';
 
@@ -32,6 +32,10 @@ export async function setup(project: TestProject): Promise<void> {
     process.env.VITE_APP_NAME = edition;
     process.env.VITE_BACKEND_URL = sim.url;
     process.env.VITE_E2E = '1';
+    // The development mode's access code of the development builds; release builds have none.
+    process.env.VITE_DEV_MODE_CODE ??= loadEnv('development', process.cwd(), 'VITE_DEV_MODE_CODE')[
+      'VITE_DEV_MODE_CODE'
+    ];
     await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
     const server = await preview({
       logLevel: 'warn',

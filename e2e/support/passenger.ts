@@ -7,6 +7,7 @@ import { simUrl } from './browser';
 export async function control<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
   const response = await fetch(`${simUrl()}${path}`, {
     method,
+    headers: { 'Content-Type': 'application/json' },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
   return (await response.json()) as T;
@@ -75,6 +76,11 @@ export type HookedWindow = Window & { __e2e?: Hooks; __answer?: unknown };
 
 export async function waitForHooks(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as HookedWindow).__e2e?.navigator() != null);
+}
+
+/** The names of the navigator's routes, bottom first; an open dialog is "(dialog)". */
+export async function routeNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as HookedWindow).__e2e!.navigator()!.routeNames);
 }
 
 /** Opens the profile or language page as the side menu's entry will, without waiting for it to close. */

@@ -1,5 +1,5 @@
-import { refuse } from '../replies';
-import type { SimModule } from '../types';
+import { refuse } from '@sim/replies';
+import type { SimModule } from '@sim/types';
 
 /**
  * Checks the client token ("oauth") of every message against the configured one and refuses a wrong

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startSimServer, type SimServer } from '../server';
-import { users } from '../state';
-import { simClient } from '../testing';
+import { startSimServer, type SimServer } from '@sim/server';
+import { users } from '@sim/state';
+import { simClient } from '@sim/testing';
 
 describe('simulator: account', () => {
   let sim: SimServer;
@@ -27,6 +27,8 @@ describe('simulator: account', () => {
     ).toEqual({ esito: true });
     const { code } = await client.control<{ code: string }>('GET', '/__sim/otp?phone=%2B393331234567');
     expect(code).toMatch(/^\d{6}$/);
+    for (const form of ['+393331234567', '00393331234567'])
+      expect((await client.control<{ code: string }>('GET', `/__sim/otp?phone=${form}`)).code).toBe(code);
 
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     expect(

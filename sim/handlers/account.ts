@@ -1,8 +1,8 @@
 // Registration and profile: one-time codes by phone number, the missed-call check, the login hash.
 import { randomBytes, randomInt } from 'node:crypto';
-import { noData, ok, refuse } from '../replies';
-import { addUser, users, type SimUser } from '../state';
-import type { ControlRequest, SimContext, SimModule, SimRequest } from '../types';
+import { noData, ok, refuse } from '@sim/replies';
+import { addUser, users, type SimUser } from '@sim/state';
+import type { ControlRequest, SimContext, SimModule, SimRequest } from '@sim/types';
 import { forUser, isMap, senderForm, text } from './common';
 
 const METHODS = new Set(['SMS', 'WHATSAPP', 'SQUILLINO_POLL']);
@@ -117,8 +117,10 @@ const deleteProfile = forUser((user, _request, ctx) => {
 });
 
 function phoneOf(request: ControlRequest): string | null {
+  // A "+" written as such in a query arrives as a blank ("?phone=+39..."): read it back as the "+".
+  const fromQuery = request.query.get('phone')?.replace(/^ (?=\d)/, '+') ?? null;
   const given =
-    request.query.get('phone') ??
+    fromQuery ??
     (isMap(request.json) && typeof request.json['phone'] === 'string' ? request.json['phone'] : null);
   return given === null ? null : senderForm(given);
 }

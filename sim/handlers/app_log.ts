@@ -1,5 +1,5 @@
-import { noData } from '../replies';
-import type { SimContext, SimModule } from '../types';
+import { noData } from '@sim/replies';
+import type { SimContext, SimModule } from '@sim/types';
 
 type LoggedInfo = { mittente: unknown; info: unknown; at: number };
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { useSimWithUser } from '../testing';
+import { useSimWithUser } from '@sim/testing';
 
 const NEXI = { context: 'nexi/paymentMethods' };
 
@@ -24,8 +24,18 @@ describe('simulator: the card pages and the test routes for payments', () => {
     },
   );
 
+  it("serves the stand-in script to the card pages' opaque origin, and nothing else", async () => {
+    const asked = (path: string) => fetch(`${bed.sim.url}${path}`, { headers: { Origin: 'null' } });
+    expect((await asked('/__sim/xpay/sdk.js?mode=ko')).status).toBe(200);
+    expect((await asked('/__sim/requests')).status).toBe(403);
+  });
+
   it('refuses an unknown gateway mode', async () => {
-    const response = await fetch(`${bed.sim.url}/__sim/xpay`, { method: 'POST', body: '{"mode":"x"}' });
+    const response = await fetch(`${bed.sim.url}/__sim/xpay`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"mode":"x"}',
+    });
     expect(response.status).toBe(400);
   });
 

@@ -1,7 +1,7 @@
 // Helpers the simulator's message handlers share: who is asking, and typed reads of request keys.
-import { refuse } from '../replies';
-import { userOf, type SimUser } from '../state';
-import type { ReplyObject, SimContext, SimRequest } from '../types';
+import { refuse } from '@sim/replies';
+import { userOf, type SimUser } from '@sim/state';
+import type { ReplyObject, SimContext, SimRequest } from '@sim/types';
 
 export function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

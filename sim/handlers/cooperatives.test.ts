@@ -3,17 +3,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '@/config/config';
 import { EDITION_KEYS, type EditionKey } from '@/config/editions';
 import { CabPreferences } from '@/models/cab_preferences';
-import { GeoPoint } from '@/models/geography';
+import { GeoPoint } from '@/utils/geography';
 import { Radiotaxi } from '@/models/radiotaxi';
-import { decodeReplyBody, encodeRequestBody } from '../codec';
+import { decodeReplyBody, encodeRequestBody } from '@sim/codec';
 import {
   COOPERATIVE_ALIASES,
   COOPERATIVE_IDS,
   cooperativeFixtures,
   fixturePoints,
-} from '../fixtures/cooperatives';
-import { startSimServer, type SimServer } from '../server';
-import type { SimModule } from '../types';
+} from '@sim/fixtures/cooperatives';
+import { startSimServer, type SimServer } from '@sim/server';
+import type { SimModule } from '@sim/types';
 import { coreModule } from './core';
 import { appConfigurationFor, createCooperativesModule, settingsChecksum } from './cooperatives';
 
@@ -75,6 +75,7 @@ async function logo(edition: EditionKey, id: string, checksumLogo: unknown, hash
 async function controlRoute(path: string, json?: unknown): Promise<{ status: number; body: unknown }> {
   const response = await fetch(`${sim.url}/__sim/cooperatives${path}`, {
     method: json === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
     body: json === undefined ? undefined : JSON.stringify(json),
   });
   return { status: response.status, body: await response.json() };

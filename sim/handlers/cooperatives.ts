@@ -3,10 +3,10 @@
 // record, its checksum, its logo or the business flag of the logo reply.
 import { createHash } from 'node:crypto';
 import { EDITION_KEYS, EDITION_TABLE, type EditionKey } from '@/config/editions';
-import { cooperativeFixtures, type CooperativeFixture } from '../fixtures/cooperatives';
-import { logoRecord, type Rgb } from '../fixtures/png';
-import { ok, refuse } from '../replies';
-import type { ControlRequest, ControlRoute, SimContext, SimModule, SimRequest } from '../types';
+import { cooperativeFixtures, type CooperativeFixture } from '@sim/fixtures/cooperatives';
+import { logoRecord, type Rgb } from '@sim/fixtures/png';
+import { ok, refuse } from '@sim/replies';
+import type { ControlRequest, ControlRoute, SimContext, SimModule, SimRequest } from '@sim/types';
 
 type Json = Record<string, unknown>;
 

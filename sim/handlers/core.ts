@@ -1,4 +1,4 @@
-import type { SimModule } from '../types';
+import type { SimModule } from '@sim/types';
 
 /** Control routes every test needs: the recorded requests and a reset. */
 export const coreModule: SimModule = {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { SIM_CITIES } from '../fixtures/streets';
-import { useSimWithUser } from '../testing';
+import { SIM_CITIES } from '@sim/fixtures/streets';
+import { useSimWithUser } from '@sim/testing';
 import { distanceMetres } from './common';
 import { PHOTON_REACH_METRES } from './maps';
 

@@ -1,9 +1,9 @@
 // The backend's map services: the Photon reverse geocoder ("photon"), which knows the streets of the
 // street fixture, and the TomTom routing service ("routing"), which draws a few roads between two points.
-import { ok, refuse } from '../replies';
-import type { SimModule } from '../types';
-import { cooperativeById } from '../fixtures/cooperative_ids';
-import { SIM_CITIES, type SimCity, type SimStreet } from '../fixtures/streets';
+import { ok, refuse } from '@sim/replies';
+import type { SimModule } from '@sim/types';
+import { cooperativeById } from '@sim/fixtures/cooperative_ids';
+import { SIM_CITIES, type SimCity, type SimStreet } from '@sim/fixtures/streets';
 import type { EditionKey } from '@/config/editions';
 import { distanceMetres, forUser, num } from './common';
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { decodeReplyBody, encodeRequestBody } from '../codec';
-import { startSimServer, type SimServer } from '../server';
-import { addUser } from '../state';
+import { decodeReplyBody, encodeRequestBody } from '@sim/codec';
+import { startSimServer, type SimServer } from '@sim/server';
+import { addUser } from '@sim/state';
 import { settingsFixture } from './settings';
 
 const HASH = 'h-sim-user';
@@ -35,6 +35,7 @@ async function send(tipo: string, data: Record<string, unknown> = {}): Promise<R
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${sim.url}/__sim/${path}`, {
     method,
+    headers: { 'Content-Type': 'application/json' },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
   return response.json();

@@ -1,6 +1,6 @@
-import { badControlRequest, noData, ok, refuse } from '../replies';
-import { notificationQueue, queueNotification, userOf, users, type SimNotification } from '../state';
-import type { SimContext, SimModule } from '../types';
+import { badControlRequest, noData, ok, refuse } from '@sim/replies';
+import { notificationQueue, queueNotification, userOf, users, type SimNotification } from '@sim/state';
+import type { SimContext, SimModule } from '@sim/types';
 
 type ReadSlot = { counts: Map<number, number> };
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { notificationQueue } from '../state';
-import { useSimWithUser } from '../testing';
+import { notificationQueue } from '@sim/state';
+import { useSimWithUser } from '@sim/testing';
 
 const ORDER = {
   radiotaxi: '207',

@@ -1,9 +1,9 @@
 // Orders and reservations: insertion, the assignment that follows after a while, the order's detail,
 // the incoming taxi's position, cancellation, trips and the driver contact.
-import { noData, ok, refuse } from '../replies';
-import { queueNotification, users, type SimUser } from '../state';
-import type { ControlRequest, SimContext, SimModule } from '../types';
-import { cooperativeById, type SimCooperative } from '../fixtures/cooperative_ids';
+import { noData, ok, refuse } from '@sim/replies';
+import { queueNotification, users, type SimUser } from '@sim/state';
+import type { ControlRequest, SimContext, SimModule } from '@sim/types';
+import { cooperativeById, type SimCooperative } from '@sim/fixtures/cooperative_ids';
 import { forUser, isMap, num, text, tripDate } from './common';
 
 export type OrderState =

@@ -1,11 +1,11 @@
 // Paying a ride (card or agreement), the subscription agreements, charge codes, loyalty cards, the
 // VAT discount and the on-board payment codes, all kept per user.
 import { randomInt } from 'node:crypto';
-import { noData, ok, refuse } from '../replies';
-import { users, userData, type SimUser } from '../state';
-import type { ReplyObject, SimModule, SimRequest } from '../types';
-import { SIM_COOPERATIVES, cooperativeByAlias } from '../fixtures/cooperative_ids';
-import { cityFor } from '../fixtures/streets';
+import { noData, ok, refuse } from '@sim/replies';
+import { users, userData, type SimUser } from '@sim/state';
+import type { ReplyObject, SimModule, SimRequest } from '@sim/types';
+import { SIM_COOPERATIVES, cooperativeByAlias } from '@sim/fixtures/cooperative_ids';
+import { cityFor } from '@sim/fixtures/streets';
 import { findCard } from './cards';
 import { forUser, isMap, senderForm, text, whole } from './common';
 import { assign, findOrder, newOrder, orderDetail, type SimOrder } from './ordering';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { SimServer } from '../server';
-import { useSim } from '../testing';
+import type { SimServer } from '@sim/server';
+import { useSim } from '@sim/testing';
 
 /** One listener on the push channel, collecting the events it reads. */
 async function listen(sim: SimServer, token: string) {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { decodeReplyBody, encodeRequestBody } from '../codec';
-import { startSimServer, type SimServer } from '../server';
+import { decodeReplyBody, encodeRequestBody } from '@sim/codec';
+import { startSimServer, type SimServer } from '@sim/server';
 
 const TOKEN = 'a1b2c3d4-0000-4000-8000-123456789abc';
 
@@ -28,6 +28,7 @@ async function reply(body: Record<string, unknown>, port?: number): Promise<unkn
 function control(method: string, path: string, body?: unknown): Promise<Response> {
   return fetch(`${sim.url}/__sim/${path}`, {
     method,
+    headers: { 'Content-Type': 'application/json' },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
 }

@@ -1,6 +1,6 @@
-import { encodeReply } from '../codec';
-import { badControlRequest } from '../replies';
-import { HttpAnswer, type ReplyObject, type SimContext, type SimModule } from '../types';
+import { encodeReply } from '@sim/codec';
+import { badControlRequest } from '@sim/replies';
+import { HttpAnswer, type ReplyObject, type SimContext, type SimModule } from '@sim/types';
 
 /** A scripted answer for the next request(s) of one message type. */
 export type ReplyScript = {

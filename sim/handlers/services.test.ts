@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { useSimWithUser } from '../testing';
+import { useSimWithUser } from '@sim/testing';
 
 describe('simulator: services and places', () => {
   const bed = useSimWithUser();

@@ -1,5 +1,5 @@
-import { badControlRequest, ok } from '../replies';
-import type { SimContext, SimModule } from '../types';
+import { badControlRequest, ok } from '@sim/replies';
+import type { SimContext, SimModule } from '@sim/types';
 
 /**
  * A complete, realistic settings map: every key the app reads, with the values a taxi firm would

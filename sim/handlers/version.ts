@@ -1,5 +1,5 @@
-import { badControlRequest, ok } from '../replies';
-import type { SimContext, SimModule } from '../types';
+import { badControlRequest, ok } from '@sim/replies';
+import type { SimContext, SimModule } from '@sim/types';
 
 /** The verdict "verificaVersione" answers; the thresholds as a store would publish them. */
 export type VersionVerdict = {

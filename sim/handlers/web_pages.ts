@@ -1,6 +1,6 @@
 // Pages for the app's in-app web view: plain HTML that another origin may frame, so a test can
 // follow a passenger through a page, a link inside it and a link that tries to leave the frame.
-import type { SimContext, SimModule } from '../types';
+import type { SimContext, SimModule } from '@sim/types';
 
 type VisitsSlot = { visits: Map<string, number> };
 

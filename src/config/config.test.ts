@@ -17,26 +17,29 @@ describe('edition table', () => {
     }
   });
 
-  it('runs a name outside the table as the generic edition', () => {
-    Config.setEdition('Taxi Sconosciuto');
-    expect(Config.appDisplayName).toBe('Taxi Sconosciuto');
-    expect(Config.editionKey).toBe('Taxi Sconosciuto');
-    expect(Config.tipoApp).toBe('GENERIC_RT');
-    expect(Config.userdef).toBe('');
-    expect(Config.communication.authority).toBe('rt.zolaro.it');
-    expect(Config.communication.backupAuthority).toBe('rt-backup.zolaro.it');
-    expect(Config.customizedImageFolder).toBe('assets/img/');
-    expect(Config.customizedIconFolder).toBe('assets/icon/');
-    expect(Config.buttonBackgroundColor).toBe(0xff6da7e1);
-    expect(Config.buttonTextColor).toBe(Colors.black87);
-    expect(Config.mainPageBackgroundColor).toBe(0xfff2f2f2);
-    expect(Config.mainPageBarBackgroundColor).toBe(0xff6da7e1);
-    expect(Config.circularProgressIndicatorColor).toBe(0xff6da7e1);
-    expect([Config.mapLat, Config.mapLon]).toEqual([41.89029, 12.49222]);
-    expect(Config.mapLocaleIdentifier).toBe('it_IT');
-    expect(Config.timing.lastOrderValidityMils).toBe(21600000);
-    expect(Config.timing.lastOrderDeleteMils).toBe(0);
-  });
+  it.each(['Taxi Sconosciuto', 'constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    'runs the name %j, which is outside the table, as the generic edition',
+    (name) => {
+      Config.setEdition(name);
+      expect(Config.appDisplayName).toBe(name);
+      expect(Config.editionKey).toBe(name);
+      expect(Config.tipoApp).toBe('GENERIC_RT');
+      expect(Config.userdef).toBe('');
+      expect(Config.communication.authority).toBe('rt.zolaro.it');
+      expect(Config.communication.backupAuthority).toBe('rt-backup.zolaro.it');
+      expect(Config.customizedImageFolder).toBe('assets/img/');
+      expect(Config.customizedIconFolder).toBe('assets/icon/');
+      expect(Config.buttonBackgroundColor).toBe(0xff6da7e1);
+      expect(Config.buttonTextColor).toBe(Colors.black87);
+      expect(Config.mainPageBackgroundColor).toBe(0xfff2f2f2);
+      expect(Config.mainPageBarBackgroundColor).toBe(0xff6da7e1);
+      expect(Config.circularProgressIndicatorColor).toBe(0xff6da7e1);
+      expect([Config.mapLat, Config.mapLon]).toEqual([41.89029, 12.49222]);
+      expect(Config.mapLocaleIdentifier).toBe('it_IT');
+      expect(Config.timing.lastOrderValidityMils).toBe(21600000);
+      expect(Config.timing.lastOrderDeleteMils).toBe(0);
+    },
+  );
 
   it('maps the alternative display name to its edition but titles with the name itself', () => {
     const alias = Object.entries(Config.aliasDisplayNames).find(([, edition]) => edition === 'Sorbena')![0];

@@ -1,10 +1,11 @@
-import { _Communication, parseHostOverride } from '@/config/communication';
+import { _Communication } from '@/config/communication';
 import { ALIAS_DISPLAY_NAMES, EDITION_KEYS, EDITION_TABLE, type PerEditionEntry } from '@/config/editions';
 import { LocaleDescription } from '@/config/locale_description';
 import { Locale } from '@/i18n/locale';
-import { GeographicRect, GeoPoint } from '@/models/geography';
-import { PackageInfo } from '@/services/device';
+import { parseHostOverride } from '@/platform/host_override';
 import { Colors, isArgb, type Argb } from '@/utils/color';
+import { PackageInfo } from '@/utils/device_info';
+import { GeographicRect, GeoPoint } from '@/utils/geography';
 import { getBool, getInt, getReal, getString, isJsonMap, type JsonMap } from '@/utils/get_map_value';
 
 export type Offset = { dx: number; dy: number };
@@ -92,7 +93,10 @@ export class Config {
   /** Chooses the edition from a display name and resolves the colours (what `init` does once it has the name). */
   static setEdition(displayName: string): void {
     Config.appDisplayName = displayName;
-    Config.editionKey = ALIAS_DISPLAY_NAMES[displayName] ?? displayName;
+    // Own entries only: a name such as "constructor" must not find a member every object has.
+    Config.editionKey = Object.prototype.hasOwnProperty.call(ALIAS_DISPLAY_NAMES, displayName)
+      ? ALIAS_DISPLAY_NAMES[displayName]!
+      : displayName;
     Config._communication = null;
     Config._timing = null;
 

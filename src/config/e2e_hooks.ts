@@ -10,7 +10,7 @@ import {
   showRequestPending,
   showSimpleMessageAsync,
   showSimpleMessageChoiceAsync,
-} from '@/utils/dialogs';
+} from '@/widgets/dialogs';
 import type { AppNavigator } from '@/widgets/navigator';
 
 /** What the end-to-end flows may call in a build made for them (never in a release build). */

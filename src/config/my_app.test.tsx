@@ -1,3 +1,4 @@
+import { cleanup, render, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '@/config/my_app';
 import { Locale } from '@/i18n/locale';
@@ -9,6 +10,8 @@ import { CooperativesProvider } from '@/providers/cooperatives_provider';
 import { UserProfile } from '@/providers/user_profile';
 import { VersionControlProvider } from '@/providers/version_provider';
 import { currentLocale, initTranslations, resetTranslationsForTests } from '@/i18n/translation';
+import { ElevatedButton } from '@/widgets/custom_widget';
+import { RaisedButton } from '@/widgets/raised_button';
 import { freshApp, REGISTERED } from '@test/factories/backend';
 
 let fake: FakePlatform;
@@ -26,6 +29,28 @@ describe('the root view', () => {
       VersionControlProvider.instance,
       ConfigurationProvider.instance,
     ]);
+  });
+
+  it("dresses the kit's raised buttons in the theme's button style where a screen gives none", () => {
+    const app = new MyApp('1.0.0');
+    render(
+      <div>
+        <ElevatedButton txt="Conferma" width={200} />
+        <RaisedButton>Riprova</RaisedButton>
+        <RaisedButton style={{ borderRadius: '2px' }}>Propria</RaisedButton>
+      </div>,
+    );
+    for (const label of ['Conferma', 'Riprova']) {
+      const button = screen.getByText(label).closest('button')!;
+      expect([button.style.borderRadius, button.style.padding, button.style.minWidth]).toEqual([
+        '8px',
+        '0px 16px',
+        '88px',
+      ]);
+      expect(button.style.background).toBe(app.buttonStyle['background']);
+    }
+    expect(screen.getByText('Propria').closest('button')!.style.borderRadius).toBe('2px');
+    cleanup();
   });
 
   it('polls the connectivity, hands its locale to the app state, and resolves it again after a language restart', async () => {

@@ -17,6 +17,7 @@ import { cssColor } from '@/utils/color';
 import { debugLog, errorText } from '@/utils/log';
 import { lazyScreen } from '@/widgets/lazy_screen';
 import { NavigatorHost } from '@/widgets/navigator_host';
+import { setRaisedButtonStyle } from '@/widgets/button_theme';
 import { RouteRegistry, type PageTransition } from '@/widgets/route_registry';
 
 // Screens load on first use, so the start-up bundle carries none of them.
@@ -59,6 +60,7 @@ export class MyApp {
       border: 'none',
       fontSize: '20px',
     };
+    setRaisedButtonStyle(this.buttonStyle);
   }
 
   /** The shared notifiers, in the order screens see them published. */
@@ -104,7 +106,7 @@ export class MyApp {
 
   /** What the app shows: the navigator over the named routes, opening at "/". */
   home(): ComponentChildren {
-    return <NavigatorHost routes={this.routeTable()} />;
+    return <NavigatorHost routes={this.routeTable()} edgeSwipeBack={platform().name === 'ios'} />;
   }
 
   /**

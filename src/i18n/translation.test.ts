@@ -58,6 +58,25 @@ describe('translation layer', () => {
     expect(tr('__proto__')).toBe('__proto__');
   });
 
+  it('ends in the locale asked for last, whichever table arrives last', async () => {
+    let releasePortuguese = () => {};
+    await initTranslations({
+      supportedLocales: locales,
+      fallbackLocale: locales[1]!,
+      startLocale: new Locale('it', 'IT'),
+      loader: (tag) =>
+        tag === 'pt-PT'
+          ? new Promise((resolve) => (releasePortuguese = () => resolve(tables[tag]!)))
+          : Promise.resolve(tables[tag]!),
+    });
+    const slow = setLocale(new Locale('pt', 'PT'));
+    await setLocale(new Locale('en', 'US'));
+    releasePortuguese();
+    await slow;
+    expect(currentLocale().toLanguageTag()).toBe('en-US');
+    expect(tr('Formato invalido!')).toBe('Invalid format!');
+  });
+
   it('survives a table that cannot be loaded', async () => {
     await initTranslations({
       supportedLocales: locales,

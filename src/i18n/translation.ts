@@ -18,6 +18,8 @@ let supported: Locale[] = [];
 let fallback = new Locale('en', 'US');
 let tablesPath = 'assets/translations';
 let loadTable: (tag: string) => Promise<Table> = fetchTable;
+/** Counts the locale switches asked for, so a table that arrives late cannot undo a later choice. */
+let localeRequests = 0;
 const localeListeners = new Set<() => void>();
 
 async function fetchTable(tag: string): Promise<Table> {
@@ -105,7 +107,10 @@ export async function setLocale(locale: Locale): Promise<void> {
   const target = layer;
   if (!target) return;
   const resolved = resolveLocale(locale, supported, fallback);
+  // Tables arrive in any order: only the locale asked for last may become the current one.
+  const request = ++localeRequests;
   await ensureTable(target, resolved.toLanguageTag());
+  if (request !== localeRequests || layer !== target) return;
   target.locale = resolved;
   for (const listener of [...localeListeners]) listener();
 }

@@ -1,4 +1,4 @@
-import type { Coordinates } from '@/models/geography';
+import type { Coordinates } from '@/utils/geography';
 
 export type AddressFields = {
   coordinates?: Coordinates | null;

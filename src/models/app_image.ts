@@ -1,4 +1,4 @@
-import { bytesToBase64 } from '@/services/communication/codec';
+import { bytesToBase64 } from '@/utils/base64';
 
 export type ImageType = 'image/png' | 'image/jpeg';
 

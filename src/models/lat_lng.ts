@@ -1,3 +1,6 @@
+import { getReal, isJsonMap } from '@/utils/get_map_value';
+import { debugLog } from '@/utils/log';
+
 /**
  * A map point in degrees, as the map view uses it: the latitude clamped into [-90, 90], the
  * longitude wrapped into [-180, 180).
@@ -29,4 +32,21 @@ export class LatLng {
 export function wrapLongitude(longitude: number): number {
   const shifted = (longitude + 180) % 360;
   return (shifted < 0 ? shifted + 360 : shifted) - 180;
+}
+
+/** The backend's list of {"lat", "lng"} maps as map points; unreadable elements are skipped. */
+export function uQuarnToLatLng(list: unknown): LatLng[] {
+  const points: LatLng[] = [];
+  if (!Array.isArray(list)) {
+    debugLog('uQuarnToLatLng: not a list');
+    return points;
+  }
+  for (const element of list) {
+    if (!isJsonMap(element)) continue;
+    const lat = getReal(element, 'lat', null);
+    const lng = getReal(element, 'lng', null);
+    if (lat === null || lng === null) continue;
+    points.push(new LatLng(lat, lng));
+  }
+  return points;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Coordinates } from '@/models/geography';
 import { Locality, LocalityType } from '@/models/locality';
 import { PredictedAddress } from '@/models/predicted_address';
+import { Coordinates } from '@/utils/geography';
 import type { JsonMap } from '@/utils/get_map_value';
 
 function prediction(

@@ -1,7 +1,7 @@
 import { Address } from '@/models/address';
 import { positionAt, type DevicePosition } from '@/models/device_position';
-import { Coordinates } from '@/models/geography';
 import type { Locality } from '@/models/locality';
+import { Coordinates } from '@/utils/geography';
 import { getList, getMap, getReal, getString, isJsonMap, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import { RegularExpressions } from '@/utils/regular_expressions';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Config } from '@/config/config';
-import { GeoPoint } from '@/models/geography';
 import { Radiotaxi } from '@/models/radiotaxi';
+import { GeoPoint } from '@/utils/geography';
 import type { JsonMap } from '@/utils/get_map_value';
 import { setLogSink } from '@/utils/log';
 

@@ -1,5 +1,5 @@
 import { Config } from '@/config/config';
-import { GeoPoint } from '@/models/geography';
+import { GeoPoint } from '@/utils/geography';
 import { getList, getMap, getReal, getString, isJsonMap, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import { Polygon } from '@/utils/polygon';

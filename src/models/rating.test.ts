@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Rating } from '@/models/rating';
 import { openFakeStore } from '@test/store';
-import { PackageInfo } from '@/services/device';
+import { PackageInfo } from '@/utils/device_info';
 
 /** The fake app is version 1.0.0, build 42. */
 const THIS_BUILD = '1.0.0+42';

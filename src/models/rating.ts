@@ -1,4 +1,4 @@
-import { PackageInfo } from '@/services/device';
+import { PackageInfo } from '@/utils/device_info';
 import { getInt, getReal, getString, isJsonMap, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import { NativeStorage, StoredKeys } from '@/utils/native_storage';
@@ -20,6 +20,16 @@ export class Rating {
   requestPending = false;
   /** The last "ratingData" map read or written. */
   stored: JsonMap | null = null;
+
+  /** Back to the record of a passenger who never rated (the stored one is gone). */
+  forget(): void {
+    this.revision = REVISION;
+    this.version = '';
+    this.time = -1;
+    this.ratingValue = 0.0;
+    this.requestPending = false;
+    this.stored = null;
+  }
 
   /** Takes the stored record when there is one; an absent or damaged entry keeps the values as created. */
   load(): void {

@@ -31,5 +31,8 @@ export function createCapacitorDevice(): DeviceService {
     async languageTag() {
       return (await Device.getLanguageTag()).value;
     },
+    async renewId() {
+      return false;
+    },
   };
 }

@@ -24,4 +24,9 @@ export type DeviceService = {
   ios(): Promise<IosFacts>;
   /** The device's current locale as a language tag, e.g. "it-IT"; rejects when unknown. */
   languageTag(): Promise<string>;
+  /**
+   * Makes the next `udid` a fresh identifier where the platform allows it (the browser's kept id);
+   * answers whether it did. A phone's own identifier stays.
+   */
+  renewId(): Promise<boolean>;
 };

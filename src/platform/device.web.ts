@@ -49,6 +49,14 @@ export function createWebDevice(): DeviceService {
     async udid() {
       return keptId();
     },
+    async renewId() {
+      try {
+        window.localStorage.removeItem(ID_KEY);
+        return true;
+      } catch {
+        return false;
+      }
+    },
     async android() {
       return webFacts(navigator.userAgent);
     },

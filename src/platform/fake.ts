@@ -169,11 +169,17 @@ export type FakePlatformOptions = {
 /** A platform for tests: every service in memory, every call recorded. */
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const name = options.name ?? 'android';
+  let renewals = 0;
   const device: DeviceService = {
     os: name === 'ios' ? 'ios' : 'android',
     async udid() {
       if (options.udid === null) throw new Error('no udid');
-      return options.udid ?? 'fake-udid-0001';
+      const udid = options.udid ?? 'fake-udid-0001';
+      return renewals === 0 ? udid : `${udid}-renewed-${renewals}`;
+    },
+    async renewId() {
+      renewals++;
+      return true;
     },
     async android() {
       return {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeGeocoder } from '@capgo/nativegeocoder';
-import { createCapacitorGeocoder } from '@/platform/geocoder.capacitor';
+import { createCapacitorGeocoder, languageTag } from '@/platform/geocoder.capacitor';
 
 vi.mock('@capgo/nativegeocoder', () => ({
   NativeGeocoder: { reverseGeocode: vi.fn(), forwardGeocode: vi.fn() },
@@ -30,6 +30,16 @@ beforeEach(() => {
 });
 
 describe('the phone geocoder', () => {
+  it.each([
+    ['it_IT', 'it-IT'],
+    ['de_AT', 'de-AT'],
+    ['it-IT', 'it-IT'],
+    ['zh_Hans_CN', 'zh-Hans-CN'],
+    ['en', 'en'],
+  ])('hands the locale %j to the plugin as the language tag %j', (identifier, tag) => {
+    expect(languageTag(identifier)).toBe(tag);
+  });
+
   it('asks in the given locale and reads the plugin addresses as placemarks', async () => {
     const { areasOfInterest: _none, ...withoutInterests } = COLOSSEO;
     reverseGeocode.mockResolvedValue({
@@ -41,7 +51,7 @@ describe('the phone geocoder', () => {
         latitude: 41.8902,
         longitude: 12.4922,
         useLocale: true,
-        defaultLocale: 'de_AT',
+        defaultLocale: 'de-AT',
       }),
     );
     expect(placemarks[0]).toEqual({
@@ -66,7 +76,7 @@ describe('the phone geocoder', () => {
       { latitude: 41.8902, longitude: 12.4922 },
     ]);
     expect(forwardGeocode).toHaveBeenCalledWith(
-      expect.objectContaining({ addressString: 'Piazza del Colosseo 1, Roma', defaultLocale: 'it_IT' }),
+      expect.objectContaining({ addressString: 'Piazza del Colosseo 1, Roma', defaultLocale: 'it-IT' }),
     );
   });
 

@@ -1,6 +1,5 @@
 import { NativeGeocoder, type Address as NativeAddress } from '@capgo/nativegeocoder';
-import type { GeocodedLocation, GeocoderService } from '@/platform/geocoder';
-import type { Placemark } from '@/utils/geocoding';
+import type { GeocodedLocation, GeocoderService, Placemark } from '@/platform/geocoder';
 
 /** Enough answers to find one with a street among them. */
 const MAX_RESULTS = 5;
@@ -28,6 +27,14 @@ function placemarkOf(address: NativeAddress): Placemark {
   };
 }
 
+/**
+ * The plugin hands the locale to Android's Locale.forLanguageTag, which reads "it_IT" as the root
+ * locale: it wants the language tag "it-IT".
+ */
+export function languageTag(localeIdentifier: string): string {
+  return localeIdentifier.trim().replace(/_/g, '-');
+}
+
 function isLocation(address: NativeAddress): boolean {
   return Number.isFinite(address.latitude) && Number.isFinite(address.longitude);
 }
@@ -41,7 +48,7 @@ export function createCapacitorGeocoder(): GeocoderService {
         latitude,
         longitude,
         useLocale: true,
-        defaultLocale: localeIdentifier,
+        defaultLocale: languageTag(localeIdentifier),
         maxResults: MAX_RESULTS,
       });
       return (addresses ?? []).map(placemarkOf);
@@ -50,7 +57,7 @@ export function createCapacitorGeocoder(): GeocoderService {
       const { addresses } = await NativeGeocoder.forwardGeocode({
         addressString,
         useLocale: true,
-        defaultLocale: localeIdentifier,
+        defaultLocale: languageTag(localeIdentifier),
         maxResults: MAX_RESULTS,
       });
       return (addresses ?? [])

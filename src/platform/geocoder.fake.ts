@@ -1,5 +1,9 @@
-import { GeocoderNotAvailableError, type GeocodedLocation, type GeocoderService } from '@/platform/geocoder';
-import type { Placemark } from '@/utils/geocoding';
+import {
+  GeocoderNotAvailableError,
+  type GeocodedLocation,
+  type GeocoderService,
+  type Placemark,
+} from '@/platform/geocoder';
 
 export type GeocoderCall =
   | { kind: 'reverse'; latitude: number; longitude: number; localeIdentifier: string }

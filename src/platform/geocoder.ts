@@ -1,4 +1,17 @@
-import type { Placemark } from '@/utils/geocoding';
+/** A device placemark as the platform geocoder reports it. */
+export type Placemark = {
+  name?: string | null;
+  street?: string | null;
+  isoCountryCode?: string | null;
+  country?: string | null;
+  postalCode?: string | null;
+  administrativeArea?: string | null;
+  subAdministrativeArea?: string | null;
+  locality?: string | null;
+  subLocality?: string | null;
+  thoroughfare?: string | null;
+  subThoroughfare?: string | null;
+};
 
 /** A point that forward geocoding found for a text. */
 export type GeocodedLocation = { latitude: number; longitude: number };

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { isAllowedWebUrl, isDiallableNumber } from '@/platform/links';
+import { allowedWebUrl, isAllowedWebUrl, isDiallableNumber, openWebLink } from '@/platform/links';
+import { platform } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
 
 describe('link rules', () => {
   it.each([
@@ -21,7 +23,26 @@ describe('link rules', () => {
     ['javascript:alert(1)', true, false],
     ['file:///etc/passwd', true, false],
     ['not a url', true, false],
+    ['https://bank.example@evil.example/', false, false],
+    ['https://user:secret@example.com/', false, false],
+    ['https://:secret@example.com/', false, false],
   ])('opens %j (loopback allowed: %s): %s', (url, loopback, allowed) => {
     expect(isAllowedWebUrl(url, loopback)).toBe(allowed);
+  });
+
+  it.each([
+    ['HTTPS://Example.com/Pagina', 'https://example.com/Pagina'],
+    ['  https://example.com/a b', 'https://example.com/a%20b'],
+    ['https://example.com', 'https://example.com/'],
+  ])('approves %j as the address it opens, %j', (text, opened) => {
+    expect(allowedWebUrl(text, false)).toBe(opened);
+  });
+
+  it('hands the launcher the address it checked, never the text it was given', async () => {
+    const launcher = (platform() as FakePlatform).launcher;
+    launcher.opened.length = 0;
+    expect(await openWebLink(' HTTPS://example.com/info')).toBe(true);
+    expect(await openWebLink('https://bank.example@evil.example/')).toBe(false);
+    expect(launcher.opened).toEqual(['https://example.com/info']);
   });
 });

@@ -17,16 +17,25 @@ export function isDiallableNumber(number: string): boolean {
   return DIALLABLE.test(number);
 }
 
-/** An address the app may open as a web page: https, or loopback in development builds. */
-export function isAllowedWebUrl(text: string, allowLoopback: boolean = loopbackAllowed()): boolean {
+/**
+ * The address the app may open as a web page, written as the parser reads it, or null: https (or
+ * loopback in development builds), without user info ("https://bank.example@evil.example/"). Callers
+ * open this text, not the one they were given, so what was checked is what opens.
+ */
+export function allowedWebUrl(text: string, allowLoopback: boolean = loopbackAllowed()): string | null {
   let url: URL;
   try {
     url = new URL(text);
   } catch {
-    return false;
+    return null;
   }
-  if (url.protocol === 'https:') return true;
-  return allowLoopback && url.protocol === 'http:' && isLoopbackHost(url.hostname);
+  if (url.username !== '' || url.password !== '') return null;
+  if (url.protocol === 'https:') return url.href;
+  return allowLoopback && url.protocol === 'http:' && isLoopbackHost(url.hostname) ? url.href : null;
+}
+
+export function isAllowedWebUrl(text: string, allowLoopback: boolean = loopbackAllowed()): boolean {
+  return allowedWebUrl(text, allowLoopback) !== null;
 }
 
 export async function openTelephone(number: string): Promise<boolean> {
@@ -35,8 +44,9 @@ export async function openTelephone(number: string): Promise<boolean> {
 }
 
 export async function openWebLink(url: string): Promise<boolean> {
-  if (!isAllowedWebUrl(url)) return false;
-  return platform().launcher.open(url);
+  const allowed = allowedWebUrl(url);
+  if (allowed === null) return false;
+  return platform().launcher.open(allowed);
 }
 
 export async function openSms(number: string, body: string): Promise<boolean> {

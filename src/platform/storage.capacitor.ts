@@ -17,5 +17,8 @@ export function createCapacitorStorage(): KeyValueStore {
     async write(key, value) {
       await SecureStorage.setItem(key, value);
     },
+    async remove(key) {
+      await SecureStorage.removeItem(key);
+    },
   };
 }

@@ -23,6 +23,10 @@ export function createFakeStorage(initial: Record<string, string> = {}): FakeSto
       if (fake.failWrites) throw fake.failWrites;
       entries.set(key, value);
     },
+    async remove(key) {
+      if (fake.failWrites) throw fake.failWrites;
+      entries.delete(key);
+    },
   };
   return fake;
 }

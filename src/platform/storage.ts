@@ -4,4 +4,6 @@ export type KeyValueStore = {
   readAll(): Promise<Map<string, string>>;
   /** Writes one entry. Rejects when the platform refuses it (for instance a full web quota). */
   write(key: string, value: string): Promise<void>;
+  /** Removes one entry; an absent one is no error. */
+  remove(key: string): Promise<void>;
 };

@@ -16,5 +16,8 @@ export function createWebStorage(storage: Storage = window.localStorage): KeyVal
     async write(key, value) {
       storage.setItem(key, value);
     },
+    async remove(key) {
+      storage.removeItem(key);
+    },
   };
 }

@@ -196,6 +196,7 @@ describe('the settings request', () => {
   async function script(reply: Record<string, unknown>): Promise<void> {
     await fetch(`${sim.url}/__sim/script`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ tipo: 'getConfiguration', reply }),
     });
   }

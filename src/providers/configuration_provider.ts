@@ -8,6 +8,7 @@ import { ChangeNotifier } from '@/utils/change_notifier';
 import { getBool, getInt, getReal, getString, isJsonMap, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import { NativeStorage, StoredKeys } from '@/utils/native_storage';
+import { singleInstance } from '@/utils/single_instances';
 
 /** Equal entry by entry; a nested object or list equals only itself, so a new one never does. */
 function sameSettings(a: JsonMap, b: JsonMap): boolean {
@@ -24,7 +25,10 @@ export class ConfigurationProvider extends ChangeNotifier {
   private static _instance: ConfigurationProvider | null = null;
 
   static get instance(): ConfigurationProvider {
-    ConfigurationProvider._instance ??= new ConfigurationProvider();
+    ConfigurationProvider._instance ??= singleInstance(
+      new ConfigurationProvider(),
+      ConfigurationProvider.resetForTests,
+    );
     return ConfigurationProvider._instance;
   }
 

@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import type { ConnectivityResult } from '@/platform/network';
 import { Poller } from '@/providers/poller';
 import { debugLog } from '@/utils/log';
+import { singleInstance } from '@/utils/single_instances';
 
 /**
  * Whether the home page can work: the device's network and whether the backend answers. A poller
@@ -13,7 +14,10 @@ export class ConnectivityStateProvider extends Poller {
   private static _instance: ConnectivityStateProvider | null = null;
 
   static get instance(): ConnectivityStateProvider {
-    ConnectivityStateProvider._instance ??= new ConnectivityStateProvider();
+    ConnectivityStateProvider._instance ??= singleInstance(
+      new ConnectivityStateProvider(),
+      ConnectivityStateProvider.resetForTests,
+    );
     return ConnectivityStateProvider._instance;
   }
 

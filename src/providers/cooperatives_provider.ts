@@ -1,4 +1,3 @@
-import { GeoPoint } from '@/models/geography';
 import type { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';
 import type { Radiotaxi } from '@/models/radiotaxi';
@@ -9,8 +8,10 @@ import { RtLogosProvider } from '@/providers/rt_logo_provider';
 import { VersionControlProvider } from '@/providers/version_provider';
 import type { TxMessage } from '@/services/communication/tx_message';
 import { Cooperatives } from '@/services/communication/tx_messages/cooperatives';
+import { GeoPoint } from '@/utils/geography';
 import { isJsonMap, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
+import { singleInstance } from '@/utils/single_instances';
 
 /**
  * The directory of the co-operatives of the edition's area: refreshed by checksums through the
@@ -21,7 +22,10 @@ export class CooperativesProvider extends Poller {
   private static _instance: CooperativesProvider | null = null;
 
   static get instance(): CooperativesProvider {
-    CooperativesProvider._instance ??= new CooperativesProvider();
+    CooperativesProvider._instance ??= singleInstance(
+      new CooperativesProvider(),
+      CooperativesProvider.resetForTests,
+    );
     return CooperativesProvider._instance;
   }
 

@@ -35,6 +35,7 @@ async function run(storage: Record<string, string> = {}): Promise<void> {
   fake = await freshApp({ backend: sim.url, storage });
   const response = await fetch(`${sim.url}/__sim/users`, {
     method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
       phone: REGISTERED.phone,
       name: REGISTERED.name,
@@ -150,6 +151,7 @@ describe('the co-operatives against the simulator', () => {
     await run(Object.fromEntries(fake.storage.entries));
     await fetch(`${sim.url}/__sim/cooperatives/record`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
         id: COOPERATIVE_IDS.nord,
         edition: 'Zolaro',

@@ -1,11 +1,12 @@
-import { GeoPoint } from '@/models/geography';
 import type { LatLng } from '@/models/lat_lng';
 import { Radiotaxi } from '@/models/radiotaxi';
 import { toWireJson } from '@/services/communication/codec';
+import { GeoPoint } from '@/utils/geography';
 import { isJsonMap, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import { NativeStorage, StoredKeys } from '@/utils/native_storage';
 import { parseObjectInOrder } from '@/utils/ordered_json';
+import { singleInstance } from '@/utils/single_instances';
 
 /** A record's version; an absent one counts as null, as the backend's own reader does. */
 function checksumOf(record: JsonMap): unknown {
@@ -17,14 +18,14 @@ function checksumOf(record: JsonMap): unknown {
  * "radiotaxies". The records are the very objects the `Radiotaxi` wrappers read, so what the app
  * writes into one ("raw", "businessUser") is stored with the next save.
  *
- * It stands apart from the co-operatives poller so that the app state can look records up without
- * importing a poller (see CONTRIBUTING, "Traps").
+ * It stands apart from the co-operatives poller: the app state looks records up through its
+ * start-up link, and the poller writes them.
  */
 export class CooperativesStore {
   private static _instance: CooperativesStore | null = null;
 
   static get instance(): CooperativesStore {
-    CooperativesStore._instance ??= new CooperativesStore();
+    CooperativesStore._instance ??= singleInstance(new CooperativesStore(), CooperativesStore.resetForTests);
     return CooperativesStore._instance;
   }
 

@@ -4,17 +4,18 @@ import { Poller } from '@/providers/poller';
 import type { TxMessage } from '@/services/communication/tx_message';
 import { Fleet } from '@/services/communication/tx_messages/fleet';
 import type { JsonMap } from '@/utils/get_map_value';
+import { singleInstance } from '@/utils/single_instances';
 
 /**
  * The free taxis of the covering co-operative around the pickup ("flotta"), every 30 ticks while
- * there is a pickup position and a covering co-operative. The app state restarts it whenever the
- * covering co-operative changes, so the new co-operative's fleet is asked for at once.
+ * there is a pickup position and a covering co-operative. It is restarted whenever the app state
+ * announces a new covering co-operative, so the new co-operative's fleet is asked for at once.
  */
 export class FleetProvider extends Poller {
   private static _instance: FleetProvider | null = null;
 
   static get instance(): FleetProvider {
-    FleetProvider._instance ??= new FleetProvider();
+    FleetProvider._instance ??= singleInstance(new FleetProvider(), FleetProvider.resetForTests);
     return FleetProvider._instance;
   }
 

@@ -1,3 +1,4 @@
+import { tr } from '@/i18n/translation';
 import type { BusinessMethod } from '@/models/payments/business_method';
 import { OrbelleProvider } from '@/providers/orbelle_provider';
 import { BackendRequest } from '@/services/communication/backend_request';
@@ -22,9 +23,9 @@ function cardsOf(data: unknown): unknown[] {
   return methods;
 }
 
-/** The backend's refusal text; a reply without one says so rather than showing "null". */
+/** The backend's refusal text; a refusal without one says the change failed rather than "null". */
 function refusalOf(response: Response): string {
-  return getString(response.map, 'errore', null) ?? 'Errore sconosciuto';
+  return getString(response.map, 'errore', null) ?? tr('Salvataggio fallito');
 }
 
 /** One exchange of the card changes, straight over the transport: "esito" must be a boolean. */

@@ -1,4 +1,5 @@
 import { debugLog, errorText } from '@/utils/log';
+import { singleInstance } from '@/utils/single_instances';
 
 export type ChangeListener = (counter: number) => void;
 
@@ -63,7 +64,10 @@ export class RadiotaxiChangeStream {
   private static _instance: RadiotaxiChangeStream | null = null;
 
   static get instance(): RadiotaxiChangeStream {
-    RadiotaxiChangeStream._instance ??= new RadiotaxiChangeStream();
+    RadiotaxiChangeStream._instance ??= singleInstance(
+      new RadiotaxiChangeStream(),
+      RadiotaxiChangeStream.resetForTests,
+    );
     return RadiotaxiChangeStream._instance;
   }
 

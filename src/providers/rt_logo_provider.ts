@@ -3,6 +3,7 @@ import { Logo } from '@/services/communication/tx_messages/logo';
 import { getBool, isJsonMap, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import { NativeStorage, StoredKeys } from '@/utils/native_storage';
+import { singleInstance } from '@/utils/single_instances';
 
 /** What a logo exchange answers: the logo as Base64 text ("" for none) and the business-user flag. */
 export type LogoAnswer = { logo: string; businessUser: boolean };
@@ -17,7 +18,7 @@ export class RtLogosProvider {
   private static _instance: RtLogosProvider | null = null;
 
   static get instance(): RtLogosProvider {
-    RtLogosProvider._instance ??= new RtLogosProvider();
+    RtLogosProvider._instance ??= singleInstance(new RtLogosProvider(), RtLogosProvider.resetForTests);
     return RtLogosProvider._instance;
   }
 

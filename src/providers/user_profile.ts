@@ -6,6 +6,7 @@ import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { isJsonMap } from '@/utils/get_map_value';
 import { NativeStorage, StoredKeys } from '@/utils/native_storage';
+import { singleInstance } from '@/utils/single_instances';
 
 /**
  * The one stored profile. It carries the login hash, so it lives in the store's private,
@@ -15,7 +16,7 @@ export class UserProfile extends ChangeNotifier {
   private static _instance: UserProfile | null = null;
 
   static get instance(): UserProfile {
-    UserProfile._instance ??= new UserProfile();
+    UserProfile._instance ??= singleInstance(new UserProfile(), UserProfile.resetForTests);
     return UserProfile._instance;
   }
 

@@ -5,6 +5,7 @@ import type { TxMessage } from '@/services/communication/tx_message';
 import { VersionControl } from '@/services/communication/tx_messages/version_control';
 import { isJsonMap, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
+import { singleInstance } from '@/utils/single_instances';
 
 /** The backend's verdict on the installed version; "updatingNeed" 0, 1 and 2 in this order. */
 export const AppVersionComparisonResult = {
@@ -98,7 +99,10 @@ export class VersionControlProvider extends Poller {
   private static _instance: VersionControlProvider | null = null;
 
   static get instance(): VersionControlProvider {
-    VersionControlProvider._instance ??= new VersionControlProvider();
+    VersionControlProvider._instance ??= singleInstance(
+      new VersionControlProvider(),
+      VersionControlProvider.resetForTests,
+    );
     return VersionControlProvider._instance;
   }
 

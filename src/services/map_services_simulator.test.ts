@@ -1,10 +1,10 @@
 // @vitest-environment node
 // Reverse geocoding and routing against the simulator, through the app's own transport and facade.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BackendFormatCoordinates } from '@/models/geography';
+import { BackendFormatCoordinates } from '@/utils/geography';
 import { LatLng } from '@/models/lat_lng';
 import type { FakePlatform } from '@/platform/fake';
-import { PhotonProvider } from '@/providers/photon_provider';
+import { PhotonProvider } from '@/services/photon_provider';
 import { UserProfile } from '@/providers/user_profile';
 import { ReverseGeocoding } from '@/services/reverse_geocoding';
 import { Tomtom } from '@/services/tomtom';
@@ -22,7 +22,13 @@ let sim: SimServer;
 let fake: FakePlatform;
 
 async function control(path: string, body: unknown): Promise<unknown> {
-  return (await fetch(`${sim.url}${path}`, { method: 'POST', body: JSON.stringify(body) })).json();
+  return (
+    await fetch(`${sim.url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+  ).json();
 }
 
 beforeEach(async () => {

@@ -1,8 +1,8 @@
 import { Config } from '@/config/config';
 import { PredictedAddress } from '@/models/predicted_address';
+import { settings } from '@/models/settings_source';
 import { platform } from '@/platform';
 import type { GeocodedLocation } from '@/platform/geocoder';
-import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { BackendRequest, type MessageReply } from '@/services/communication/backend_request';
 import { PlaceDetail } from '@/services/communication/tx_messages/place_detail';
 import { PlaceDetailFromNox } from '@/services/communication/tx_messages/place_detail_from_nox';
@@ -65,7 +65,7 @@ export class PlaceSearch {
     lat: number,
     lng: number,
   ): Promise<PredictedAddress[]> {
-    const message = ConfigurationProvider.instance.useNoxStreetList
+    const message = settings().useNoxStreetList
       ? new PlacesFromNox(sessionToken, text, lat, lng)
       : new Places(sessionToken, text, lat, lng);
     const reply = await BackendRequest.txMessage(message);
@@ -75,7 +75,7 @@ export class PlaceSearch {
 
   /** The details of one predicted place. */
   static async details(sessionToken: string, placeId: string): Promise<MessageReply> {
-    const message = ConfigurationProvider.instance.useNoxStreetList
+    const message = settings().useNoxStreetList
       ? new PlaceDetailFromNox(sessionToken, placeId)
       : new PlaceDetail(sessionToken, placeId);
     const reply = await BackendRequest.txMessage(message);

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Coordinates } from '@/models/geography';
-import { GeocoderNotAvailableError } from '@/platform/geocoder';
-import { createWebPlatform } from '@/platform/web';
 import type { FakePlatform } from '@/platform/fake';
-import { PhotonProvider } from '@/providers/photon_provider';
+import { GeocoderNotAvailableError, type Placemark } from '@/platform/geocoder';
+import { createWebPlatform } from '@/platform/web';
+import { PhotonProvider } from '@/services/photon_provider';
 import { ReverseGeocoding } from '@/services/reverse_geocoding';
-import type { Placemark } from '@/utils/geocoding';
+import { Coordinates } from '@/utils/geography';
 import { setLogSink } from '@/utils/log';
 import { freshApp } from '@test/factories/backend';
 import { answerSends } from '@test/factories/transport';

@@ -1,10 +1,11 @@
 import { Config } from '@/config/config';
 import type { Address } from '@/models/address';
-import { Coordinates } from '@/models/geography';
+import { adressesFromPlacemarks } from '@/models/geocoding';
 import { platform } from '@/platform';
-import { PhotonProvider } from '@/providers/photon_provider';
-import { adressesFromPlacemarks } from '@/utils/geocoding';
+import { PhotonProvider } from '@/services/photon_provider';
+import { Coordinates } from '@/utils/geography';
 import { errorText } from '@/utils/log';
+import { singleInstance } from '@/utils/single_instances';
 
 /** Where the address of a point came from. */
 export type PointAddressSource = 'device' | 'photon';
@@ -26,7 +27,7 @@ export class ReverseGeocoding {
   private static _instance: ReverseGeocoding | null = null;
 
   static get instance(): ReverseGeocoding {
-    ReverseGeocoding._instance ??= new ReverseGeocoding();
+    ReverseGeocoding._instance ??= singleInstance(new ReverseGeocoding(), ReverseGeocoding.resetForTests);
     return ReverseGeocoding._instance;
   }
 

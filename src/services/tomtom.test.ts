@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BackendFormatCoordinates } from '@/models/geography';
 import { LatLng } from '@/models/lat_lng';
 import { Route } from '@/models/tomtom/route';
 import { Tomtom } from '@/services/tomtom';
+import { BackendFormatCoordinates } from '@/utils/geography';
 import { setLogSink } from '@/utils/log';
 import { freshApp } from '@test/factories/backend';
 import { leg, routeMap } from '@test/factories/routes';

@@ -1,16 +1,17 @@
 import { LatLng } from '@/models/lat_lng';
-import type { BackendFormatCoordinates } from '@/models/geography';
 import { Route } from '@/models/tomtom/route';
 import { BackendRequest } from '@/services/communication/backend_request';
 import { TomtomRouting } from '@/services/communication/tx_messages/tomtom_routing';
+import type { BackendFormatCoordinates } from '@/utils/geography';
 import { getList, getReal } from '@/utils/get_map_value';
+import { singleInstance } from '@/utils/single_instances';
 
 /** Routes through the backend's TomTom service, and what the map shows of them. */
 export class Tomtom {
   private static _instance: Tomtom | null = null;
 
   static get instance(): Tomtom {
-    Tomtom._instance ??= new Tomtom();
+    Tomtom._instance ??= singleInstance(new Tomtom(), Tomtom.resetForTests);
     return Tomtom._instance;
   }
 

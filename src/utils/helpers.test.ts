@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { uQuarnToLatLng } from '@/models/lat_lng';
 import { platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
-import { startPhoneCall, TextInputHelper, uQuarnToLatLng } from '@/utils/helpers';
+import { startPhoneCall, TextInputHelper } from '@/utils/helpers';
 
 describe('uQuarnToLatLng', () => {
   it('skips unreadable elements and keeps the order', () => {

@@ -1,6 +1,7 @@
 import { platform } from '@/platform';
 import type { KeyValueStore } from '@/platform/storage';
 import { debugLog, errorText } from '@/utils/log';
+import { singleInstance } from '@/utils/single_instances';
 
 const PREFIX = 'qnl_';
 
@@ -27,6 +28,7 @@ function memoryStore(): KeyValueStore {
       return new Map();
     },
     async write() {},
+    async remove() {},
   };
 }
 
@@ -61,7 +63,7 @@ export class NativeStorage {
   private static _instance: NativeStorage | null = null;
 
   static get instance(): NativeStorage {
-    NativeStorage._instance ??= new NativeStorage();
+    NativeStorage._instance ??= singleInstance(new NativeStorage(), NativeStorage.resetForTests);
     return NativeStorage._instance;
   }
 
@@ -140,6 +142,23 @@ export class NativeStorage {
   getText(key: string): string | null {
     const { prefs } = this._ready();
     return prefs.get(PREFIX + key) ?? null;
+  }
+
+  /** Removes one entry; a removal the store refuses leaves it gone for this run, with one log line. */
+  async remove(key: string): Promise<void> {
+    const { prefs, store } = this._ready();
+    prefs.delete(PREFIX + key);
+    try {
+      await store.remove(PREFIX + key);
+    } catch (error) {
+      debugLog(`NativeStorage.remove(${key}) not persisted: ${errorText(error)}`);
+    }
+  }
+
+  /** The keys (without the prefix) of every entry the app has stored. */
+  get storedKeys(): string[] {
+    const { prefs } = this._ready();
+    return [...prefs.keys()].filter((key) => key.startsWith(PREFIX)).map((key) => key.slice(PREFIX.length));
   }
 
   async reload(): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GeoPoint } from '@/models/geography';
+import { GeoPoint } from '@/utils/geography';
 import { Polygon } from '@/utils/polygon';
 
 const square = [new GeoPoint(0, 0), new GeoPoint(0, 1), new GeoPoint(1, 1), new GeoPoint(1, 0)];

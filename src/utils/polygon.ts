@@ -1,4 +1,4 @@
-import type { GeoPoint } from '@/models/geography';
+import type { GeoPoint } from '@/utils/geography';
 
 /** A polygon whose last vertex joins the first. */
 export class Polygon {

@@ -1,5 +1,6 @@
 import { MyState } from '@/models/my_state';
 import { ChangeNotifier } from '@/utils/change_notifier';
+import { singleInstance } from '@/utils/single_instances';
 
 /** How long the spinner stays after the last request ended without an end message. */
 const CLOSE_DELAY_MS = 10;
@@ -17,7 +18,7 @@ export class BusyOverlay extends ChangeNotifier {
   private static _instance: BusyOverlay | null = null;
 
   static get instance(): BusyOverlay {
-    BusyOverlay._instance ??= new BusyOverlay();
+    BusyOverlay._instance ??= singleInstance(new BusyOverlay(), BusyOverlay.resetForTests);
     return BusyOverlay._instance;
   }
 

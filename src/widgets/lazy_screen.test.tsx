@@ -1,7 +1,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '@/utils/log';
-import { lazyScreen } from '@/widgets/lazy_screen';
+import { failedModuleUrl, lazyScreen, pageReload } from '@/widgets/lazy_screen';
 
 afterEach(() => {
   cleanup();
@@ -48,5 +48,33 @@ describe('a screen loaded on first use', () => {
     (await screen.findByText('Riprova')).click();
     await screen.findByText('eccola');
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks again for a module the browser keeps as failed under a fresh address, and reloads the page when that fails too', async () => {
+    const reload = vi.spyOn(pageReload, 'reload').mockImplementation(() => {});
+    const kept = new TypeError(
+      'Failed to fetch dynamically imported module: http://127.0.0.1:4173/assets/nowhere-x1.js',
+    );
+    const load = vi.fn<() => Promise<{ default: typeof Page }>>().mockRejectedValue(kept);
+    const Lazy = lazyScreen(load, 'page');
+    render(<Lazy label="x" />);
+    (await screen.findByText('Riprova')).click();
+    await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Riprova')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'Failed to fetch dynamically imported module: https://app.example/assets/profile-B1c2.js',
+      'https://app.example/assets/profile-B1c2.js',
+    ],
+    [
+      'error loading dynamically imported module: http://127.0.0.1:5173/src/screens/x.js',
+      'http://127.0.0.1:5173/src/screens/x.js',
+    ],
+    ['offline', null],
+  ])('finds the module address in %j', (message, url) => {
+    expect(failedModuleUrl(new TypeError(message))).toBe(url);
   });
 });

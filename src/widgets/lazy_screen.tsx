@@ -8,6 +8,46 @@ export type ScreenModule<P> = { default: ComponentType<P> };
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
+/** The page reload of the last resort; tests replace it. */
+export const pageReload = { reload: (): void => window.location.reload() };
+
+/**
+ * The address of the module that a failed dynamic import names (Chromium: "Failed to fetch
+ * dynamically imported module: URL"), or null.
+ */
+export function failedModuleUrl(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : String(error);
+  const match = /\b(https?:\/\/[^\s'"]+?\.js)\b/.exec(message);
+  return match ? match[1]! : null;
+}
+
+/**
+ * A browser keeps a module whose fetch failed as failed for the page's life, so asking for it again
+ * answers the old failure even once the connection is back: the retry asks for the same file under
+ * a fresh address, and reloads the page when that fails too.
+ */
+async function retryAfresh<P>(
+  load: () => Promise<ScreenModule<P>>,
+  attempt: number,
+): Promise<ScreenModule<P>> {
+  let failure: unknown;
+  try {
+    return await load();
+  } catch (error) {
+    failure = error;
+  }
+  const url = failedModuleUrl(failure);
+  if (url !== null) {
+    try {
+      return (await import(/* @vite-ignore */ `${url}?retry=${attempt}`)) as ScreenModule<P>;
+    } catch (error) {
+      failure = error;
+    }
+  }
+  pageReload.reload();
+  throw failure;
+}
+
 /**
  * A screen whose code loads on its first use, so the start-up bundle carries none of it. Until the
  * code is there the page shows its plain background. A load that failed (a dropped connection in the
@@ -20,12 +60,14 @@ export function lazyScreen<P extends object = Record<string, never>>(
 ): ComponentType<P> {
   let screen: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
+  let failures = 0;
 
   const start = () => {
-    loading ??= load().then(
+    loading ??= (failures === 0 ? load() : retryAfresh(load, failures)).then(
       (module) => (screen = module.default),
       (error: unknown) => {
         loading = null;
+        failures++;
         throw error;
       },
     );

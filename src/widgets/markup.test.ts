@@ -32,6 +32,16 @@ describe('markup parser', () => {
     ['an escaped backslash before "n" is no line break', 'a\\\\nb', [['a\\nb']]],
     ['a line-feed character stays in the text', 'a\nb', [['a\nb']]],
     ['the red bold title', '*{color:red}Attenzione*', [['B:Attenzione']]],
+    [
+      'a line without markup characters shows as written, braces included',
+      '{1} taxi in arrivo',
+      [['{1} taxi in arrivo']],
+    ],
+    [
+      'an attribute group on a line without markup characters is text',
+      '{color:red}x\\n~{color:red}y',
+      [['{color:red}x'], ['y']],
+    ],
   ])('%s', (_label, text, expected) => {
     expect(view(text)).toEqual(expected);
   });
@@ -59,7 +69,8 @@ describe('markup parser', () => {
     ['decoration styles of the list only', '{decorationStyle:wavy}x', { decorationStyle: 'wavy' }],
     ['other decoration styles are dropped', '{decorationStyle:zigzag}x', {}],
   ])('attributes: %s', (_label, text, attributes) => {
-    expect(only(text).attributes).toEqual(attributes);
+    // The "~" makes the line one with markup, where a leading group carries attributes.
+    expect(only(`~${text}`).attributes).toEqual(attributes);
   });
 
   it.each([
@@ -78,7 +89,7 @@ describe('markup parser', () => {
       { kind: 'repl', route: '/b' },
     ],
   ])('tap actions: %s', (_label, text, action) => {
-    expect(only(text).action).toEqual(action);
+    expect(only(`~${text}`).action).toEqual(action);
   });
 
   it('applies attributes to their one segment only, and reads an escaped "{" as text', () => {

@@ -142,7 +142,8 @@ export function parseMarkup(text: string): MarkupLine[] {
     let attributes: MarkupAttributes = {};
     let action: MarkupAction | null = null;
     const close = content.indexOf('}');
-    if (!opensEscaped && content.startsWith('{') && close > 0) {
+    // A line without any markup character shows as written: "{1} taxi in arrivo" keeps its braces.
+    if (!plain && !opensEscaped && content.startsWith('{') && close > 0) {
       ({ attributes, action } = parseAttributes(content.slice(1, close)));
       content = content.slice(close + 1);
     }

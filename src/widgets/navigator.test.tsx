@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { useEffect, useState } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
-import { RestartableRoot, restartApp } from '@/config/restartable_root';
 import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
@@ -9,6 +8,7 @@ import { BusyOverlay } from '@/widgets/busy_overlay';
 import { withName, type AppNavigator } from '@/widgets/navigator';
 import { bindBrowserHistory, type HistoryWindow } from '@/widgets/navigator_history';
 import { NavigatorHost, useBackAction, useRoute, useRouteSettings } from '@/widgets/navigator_host';
+import { RestartableRoot, restartApp } from '@/widgets/restartable_root';
 import { RouteRegistry, type PageTransition } from '@/widgets/route_registry';
 import { mountNavigator, useKitTestState } from '@test/kit';
 
@@ -269,6 +269,59 @@ describe('pages and transitions', () => {
       expect(screen.queryByText('page /a')).toBeNull();
     },
   );
+});
+
+describe('the swipe back from the left edge', () => {
+  /** A finger from one x to another on the page that shows `label`. */
+  function swipe(label: string, fromX: number, toX: number, end: 'touchEnd' | 'touchCancel' = 'touchEnd') {
+    const page = screen.getByText(label).closest('.nav-route') as HTMLElement;
+    act(() => {
+      fireEvent.touchStart(page, { touches: [{ clientX: fromX, clientY: 300 }] });
+      fireEvent.touchMove(page, { touches: [{ clientX: (fromX + toX) / 2, clientY: 300 }] });
+      fireEvent.touchMove(page, { touches: [{ clientX: toX, clientY: 300 }] });
+    });
+    const dragged = page.style.transform;
+    act(() => void fireEvent[end](page, { touches: [] }));
+    return { dragged, after: page.style.transform };
+  }
+
+  function mountWithSwipe(transitions: Record<string, PageTransition>, edgeSwipeBack = true): AppNavigator {
+    render(
+      <NavigatorHost routes={registry(transitions)} historyWindow={null} edgeSwipeBack={edgeSwipeBack} />,
+    );
+    const nav = MyState.instance.navigatorKey.current!;
+    act(() => void nav.pushNamed('/a'));
+    return nav;
+  }
+
+  it('drags the page along and acts as the back action when it crosses a good part of the page', () => {
+    const nav = mountWithSwipe({ '/a': 'rightToLeft' });
+    const { dragged } = swipe('page /a', 5, 600);
+    expect(dragged).toBe('translateX(595px)');
+    expect(nav.routeNames).toEqual(['/']);
+  });
+
+  it.each([
+    ['a short swipe springs back', { '/a': 'rightToLeft' }, true, 5, 100, 'touchEnd'],
+    ['a swipe that starts away from the edge', { '/a': 'rightToLeft' }, true, 80, 800, 'touchEnd'],
+    ['a cancelled touch', { '/a': 'rightToLeft' }, true, 5, 800, 'touchCancel'],
+    ['a page that opened plainly', { '/a': 'plain' }, true, 5, 800, 'touchEnd'],
+    ['a host without the swipe (not iOS)', { '/a': 'rightToLeft' }, false, 5, 800, 'touchEnd'],
+  ] as const)('%s leaves the page open', (_label, transitions, enabled, fromX, toX, end) => {
+    const nav = mountWithSwipe(transitions, enabled);
+    expect(swipe('page /a', fromX, toX, end).after).toBe('');
+    expect(nav.routeNames).toEqual(['/', '/a']);
+  });
+
+  it('asks the page first, as the back action does', () => {
+    const routes = registry().define('/guarded', () => ({ screen: <Guarded />, transition: 'rightToLeft' }));
+    render(<NavigatorHost routes={routes} historyWindow={null} edgeSwipeBack />);
+    const nav = MyState.instance.navigatorKey.current!;
+    act(() => void nav.pushNamed('/guarded'));
+    swipe('refused 0', 5, 800);
+    expect(screen.getByText('refused 1')).toBeTruthy();
+    expect(nav.routeNames).toEqual(['/', '/guarded']);
+  });
 });
 
 describe('rebuilds', () => {

@@ -2,6 +2,7 @@ import { cloneElement, createContext, isValidElement } from 'preact';
 import { memo } from '@/utils/memo';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { MyState } from '@/models/my_state';
+import type { NavigatorKey } from '@/models/navigator_key';
 import { platform } from '@/platform';
 import { Colors, cssColor } from '@/utils/color';
 import { useListenable } from '@/utils/use_listenable';
@@ -9,7 +10,7 @@ import { BusyOverlay } from '@/widgets/busy_overlay';
 import { BusyOverlayView } from '@/widgets/busy_overlay_view';
 import { AppNavigator, type Route } from '@/widgets/navigator';
 import { bindBrowserHistory, type HistoryWindow } from '@/widgets/navigator_history';
-import type { NavigatorKey } from '@/widgets/navigator_key';
+import { useEdgeSwipeBack } from '@/widgets/edge_swipe';
 import type { RouteRegistry, RouteSettings } from '@/widgets/route_registry';
 import '@/widgets/kit.css';
 
@@ -34,6 +35,18 @@ export function useRouteSettings(): RouteSettings {
 }
 
 /**
+ * Runs an action of a page's own controls only while the page is the top route: a second tap on
+ * "Annulla" reaches the page as it leaves and must not close the page below it as well.
+ */
+export function useWhileOnTop(): (action?: () => void) => void {
+  const route = useContext(RouteContext);
+  return (action) => {
+    if (route && route.navigator.top !== route) return;
+    action?.();
+  };
+}
+
+/**
  * Gives the back action to the handler first while its page or dialog is on top; the handler
  * answers true when it took care of it (nothing closes then).
  */
@@ -50,10 +63,28 @@ export function useBackAction(handler: () => boolean): void {
   }, [route]);
 }
 
-type RouteViewProps = { route: Route; exiting: boolean; visible: boolean; active: boolean; build: number };
+type RouteViewProps = {
+  route: Route;
+  exiting: boolean;
+  visible: boolean;
+  active: boolean;
+  build: number;
+  edgeSwipeBack: boolean;
+};
 
 /** Rebuilt only when its own place changes or the whole app rebuilds (a locale switch). */
-const RouteView = memo(function RouteView({ route, exiting, visible, active, build }: RouteViewProps) {
+const RouteView = memo(function RouteView({
+  route,
+  exiting,
+  visible,
+  active,
+  build,
+  edgeSwipeBack,
+}: RouteViewProps) {
+  const swipe = useEdgeSwipeBack(
+    edgeSwipeBack && active && !route.isDialog && route.transition === 'rightToLeft',
+    () => route.navigator.handleBack(),
+  );
   // A new element of the same screen makes Preact render it again without losing its state; the
   // same element (a page merely covered or uncovered) leaves the screen alone.
   const content = useMemo(
@@ -68,6 +99,8 @@ const RouteView = memo(function RouteView({ route, exiting, visible, active, bui
   ].join(' ');
   return (
     <div
+      ref={swipe.ref}
+      {...swipe.handlers}
       class={classes}
       data-route={route.isDialog ? 'dialog' : route.name}
       style={{ visibility: visible ? 'visible' : 'hidden' }}
@@ -106,6 +139,8 @@ export type NavigatorHostProps = {
   navigatorKey?: NavigatorKey;
   /** The browser window whose history follows the stack; null leaves the history alone. */
   historyWindow?: HistoryWindow | null;
+  /** Pages that slid in from the right go back with a swipe from the left edge (iOS). */
+  edgeSwipeBack?: boolean;
 };
 
 /**
@@ -153,6 +188,7 @@ export function NavigatorHost(props: NavigatorHostProps) {
               visible={exiting || visible.has(route)}
               active={!exiting && route === top && !overlay.isShowing}
               build={builds.current.count}
+              edgeSwipeBack={props.edgeSwipeBack ?? false}
             />
           );
         })}

@@ -1,9 +1,13 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ColumnDivider } from '@/widgets/custom_widget';
+import { ColumnDivider, Header } from '@/widgets/custom_widget';
+import { useNavigator } from '@/widgets/navigator_host';
+import { RouteRegistry } from '@/widgets/route_registry';
+import { mountNavigator, useKitTestState } from '@test/kit';
 import { PageHeader } from '@/widgets/page_header';
 
 afterEach(cleanup);
+useKitTestState();
 
 describe('page header', () => {
   it('with no action texts shows the title only', () => {
@@ -30,5 +34,33 @@ describe('page header', () => {
     fireEvent.click(right);
     expect(save).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('separator')).toBeTruthy();
+  });
+
+  function WithPageHeader() {
+    const navigator = useNavigator();
+    return <PageHeader title="Profilo" leftText="Annulla" onLeftPressed={() => navigator.pop()} />;
+  }
+  function WithHeader() {
+    const navigator = useNavigator();
+    return <Header txt="Registrazione" leftTxt="Annulla" onLeftPressed={() => navigator.pop()} />;
+  }
+
+  it.each([
+    ['the page header', WithPageHeader],
+    ['the kit header', WithHeader],
+  ])('%s: a double tap on "Annulla" closes its own page only', (_label, Page) => {
+    const routes = new RouteRegistry()
+      .define('/', () => ({ screen: <p>home page</p> }))
+      .define('/middle', () => ({ screen: <p>middle page</p> }))
+      .define('/top', () => ({ screen: <Page /> }));
+    const navigator = mountNavigator(routes);
+    act(() => void navigator.pushNamed('/middle'));
+    act(() => void navigator.pushNamed('/top'));
+    const cancel = screen.getByText('Annulla');
+    act(() => {
+      fireEvent.click(cancel);
+      fireEvent.click(cancel);
+    });
+    expect(navigator.routeNames).toEqual(['/', '/middle']);
   });
 });

@@ -1,4 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
+import { useWhileOnTop } from '@/widgets/navigator_host';
 
 export type PageHeaderProps = {
   /** Drawn across the bottom edge when given. */
@@ -16,6 +17,7 @@ export type PageHeaderProps = {
 export function PageHeader(props: PageHeaderProps) {
   const leftText = props.leftText ?? '';
   const rightText = props.rightText ?? '';
+  const whileOnTop = useWhileOnTop();
   return (
     <div
       class="kit-page-header"
@@ -27,7 +29,7 @@ export function PageHeader(props: PageHeaderProps) {
           type="button"
           class="kit-header-action kit-page-header-left"
           disabled={!props.onLeftPressed}
-          onClick={() => props.onLeftPressed?.()}
+          onClick={() => whileOnTop(props.onLeftPressed)}
         >
           {leftText}
         </button>
@@ -37,7 +39,7 @@ export function PageHeader(props: PageHeaderProps) {
           type="button"
           class="kit-header-action kit-page-header-right"
           disabled={!props.onRightPressed}
-          onClick={() => props.onRightPressed?.()}
+          onClick={() => whileOnTop(props.onRightPressed)}
         >
           {rightText}
         </button>

@@ -1,4 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
+import { raisedButtonStyle } from '@/widgets/button_theme';
 
 export type RaisedButtonProps = {
   children: ComponentChildren;
@@ -18,7 +19,7 @@ export function RaisedButton(props: RaisedButtonProps) {
       class="app-raised-button"
       data-testid={props.testId}
       disabled={!enabled}
-      style={props.style}
+      style={props.style ?? raisedButtonStyle()}
       onClick={() => {
         if (enabled) props.onPressed?.();
       }}

@@ -1,20 +1,10 @@
 import { vi } from 'vitest';
 import { Config } from '@/config/config';
-import { MyState } from '@/models/my_state';
-import { ConfigurationProvider } from '@/providers/configuration_provider';
-import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
-import { CooperativesProvider } from '@/providers/cooperatives_provider';
-import { CooperativesStore } from '@/providers/cooperatives_store';
-import { FleetProvider } from '@/providers/fleet_provider';
-import { RadiotaxiChangeStream } from '@/providers/radiotaxi_change_stream';
-import { RtLogosProvider } from '@/providers/rt_logo_provider';
 import { UserProfile } from '@/providers/user_profile';
-import { VersionControlProvider } from '@/providers/version_provider';
-import { BackendRequest } from '@/services/communication/backend_request';
 import { HttpRequest, Response } from '@/services/communication/http_request';
 import { setRequestUi } from '@/services/communication/request_ui';
 import { TxMessage } from '@/services/communication/tx_message';
-import { Device, PackageInfo } from '@/services/device';
+import { resetSingleInstances } from '@/utils/single_instances';
 import { openFakeStore } from '@test/store';
 import type { FakePlatform, FakePlatformOptions } from '@/platform/fake';
 
@@ -48,26 +38,10 @@ export async function freshApp(
   const storage = { ...options.storage };
   const profile = options.profile === undefined ? REGISTERED : options.profile;
   if (profile) storage['qnl_userProfile'] = JSON.stringify(profile);
+  // Every single instance made so far is dropped before the new store opens.
+  resetSingleInstances();
   const fake = await openFakeStore({ ...options, storage });
   Config.setEdition(options.edition ?? 'Zolaro');
-  for (const reset of [
-    MyState.resetForTests,
-    ConfigurationProvider.resetForTests,
-    ConnectivityStateProvider.resetForTests,
-    VersionControlProvider.resetForTests,
-    CooperativesProvider.resetForTests,
-    CooperativesStore.resetForTests,
-    RtLogosProvider.resetForTests,
-    RadiotaxiChangeStream.resetForTests,
-    FleetProvider.resetForTests,
-    UserProfile.resetForTests,
-    BackendRequest.resetForTests,
-    HttpRequest.resetForTests,
-    Device.resetForTests,
-    PackageInfo.resetForTests,
-  ]) {
-    reset();
-  }
   setRequestUi(null);
   TxMessage.resetMessageIdForTests(1000);
   await UserProfile.instance.load();

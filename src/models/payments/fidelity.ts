@@ -1,5 +1,5 @@
-import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { IdentifierInput } from '@/models/payments/identifier_input';
+import { settings } from '@/models/settings_source';
 import { isJsonMap } from '@/utils/get_map_value';
 
 export const FidelityTypes = { cartafreccia: 'cartafreccia', millemiglia: 'millemiglia' } as const;
@@ -37,7 +37,7 @@ export class Fidelity extends IdentifierInput {
   /** The app's fixed card types, in order; the backend may switch "cartafreccia" off. */
   static fixedCards(): Fidelity[] {
     const cards: Fidelity[] = [];
-    if (!ConfigurationProvider.instance.getBool('removeCartaFreccia', false))
+    if (!settings().getBool('removeCartaFreccia', false))
       cards.push(new Fidelity(FidelityTypes.cartafreccia));
     cards.push(new Fidelity(FidelityTypes.millemiglia));
     return cards;

@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { tr } from '@/i18n/translation';
 import { platform } from '@/platform';
-import { sendActivationCode } from '@/screens/activation/send_activation_code';
+import { UserProfile } from '@/providers/user_profile';
 import { CODE_LENGTH, codeFromSms } from '@/screens/activation/state';
 import { useKeyboardVisibility } from '@/screens/utils/use_keyboard_visibility';
+import { sendActivationCode } from '@/services/activation';
+import { kitDialogs } from '@/widgets/dialogs';
 import { Colors } from '@/utils/color';
 import { StatusAppBar } from '@/widgets/app_bars';
 import { CircleButton } from '@/widgets/circle_button';
@@ -77,7 +79,7 @@ export default function ActivationScreen() {
     if (code === null || code === '' || sending.current) return;
     sending.current = true;
     try {
-      await sendActivationCode(navigator, code);
+      await sendActivationCode(navigator, code, UserProfile.instance, kitDialogs);
     } finally {
       sending.current = false;
     }

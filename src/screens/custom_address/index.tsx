@@ -3,11 +3,11 @@ import { tr } from '@/i18n/translation';
 import { LocalityType, type Locality } from '@/models/locality';
 import type { PredictedAddress } from '@/models/predicted_address';
 import { CustomAddressArguments } from '@/screens/custom_address/arguments';
-import { CustomAddressState } from '@/screens/custom_address/state';
+import { useAddressSearch } from '@/screens/custom_address/use_address_search';
 import { Colors, cssColor, type Argb } from '@/utils/color';
 import { statusAppBar } from '@/widgets/app_bars';
 import { Spinner } from '@/widgets/busy_overlay_view';
-import { CustomWidget, FocusNode, useRebuild, useTextFieldState } from '@/widgets/custom_widget';
+import { CustomWidget, FocusNode, useTextFieldState } from '@/widgets/custom_widget';
 import { Icon, Icons, type IconData } from '@/widgets/icons';
 import { useRoute } from '@/widgets/navigator_host';
 import '@/screens/custom_address/custom_address.css';
@@ -61,14 +61,10 @@ function Tile(props: {
  */
 export default function CustomAddress() {
   const route = useRoute<PredictedAddress>();
-  const rebuild = useRebuild();
-  const holder = useRef<CustomAddressState | null>(null);
-  holder.current ??= new CustomAddressState(
-    CustomAddressArguments.of(route.settings.arguments),
-    { close: (result) => route.close(result), isOpen: () => route.navigator.stack.includes(route) },
-    rebuild,
-  );
-  const state = holder.current;
+  const state = useAddressSearch(CustomAddressArguments.of(route.settings.arguments), {
+    close: (result) => route.close(result),
+    isOpen: () => route.navigator.stack.includes(route),
+  });
   const field = useTextFieldState({ stringValue: state.startingText });
   const focus = useRef(new FocusNode()).current;
 
@@ -78,8 +74,6 @@ export default function CustomAddress() {
       input.focus();
       input.setSelectionRange(input.value.length, input.value.length);
     }
-    state.start();
-    return () => state.dispose();
   }, []);
 
   const favourites = state.args.showFavorites ? state.favourites() : [];
@@ -91,7 +85,7 @@ export default function CustomAddress() {
           <CustomWidget.header
             txt={state.title}
             leftTxt={tr('Annulla')}
-            onLeftPressed={() => state._pop(null)}
+            onLeftPressed={() => state.cancel()}
           />
           <CustomWidget.columnDivider divHeight={1} />
           <div class="kit-row" style={{ height: `${INPUT_ROW_HEIGHT}px`, paddingLeft: '10px' }}>
@@ -152,7 +146,7 @@ export default function CustomAddress() {
                   titleColor={PREDICTION_TITLE}
                   subtitle={prediction.extendedLocality()}
                   onTap={() => {
-                    void state._tileOnTap(index);
+                    void state.tileOnTap(index);
                     focus.unfocus();
                   }}
                 />

@@ -12,11 +12,11 @@ import {
   type LanguageIndices,
 } from '@/screens/language_selection/state';
 import { Colors } from '@/utils/color';
-import { showSimpleMessageChoiceAsync } from '@/utils/dialogs';
 import { debugLog, errorText } from '@/utils/log';
 import { StatusAppBar } from '@/widgets/app_bars';
 import { CountryFlag } from '@/widgets/country_flag';
 import { ColumnDivider, RadioButtonScaled, RadioButtonValue } from '@/widgets/custom_widget';
+import { showSimpleMessageChoiceAsync } from '@/widgets/dialogs';
 import { Icon, Icons } from '@/widgets/icons';
 import { useNavigator } from '@/widgets/navigator_host';
 import { PageHeader } from '@/widgets/page_header';

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '@/config/config';
 import { MyApp, MyAppView } from '@/config/my_app';
-import { RestartableRoot } from '@/config/restartable_root';
 import { Locale } from '@/i18n/locale';
 import { currentLocale, initTranslations, resetTranslationsForTests, tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
@@ -11,6 +10,7 @@ import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { UserProfile } from '@/providers/user_profile';
 import { openLanguageSelection } from '@/screens/utils/account_pages';
 import type { AppNavigator } from '@/widgets/navigator';
+import { RestartableRoot } from '@/widgets/restartable_root';
 import { freshApp, REGISTERED } from '@test/factories/backend';
 import { useKitTestState } from '@test/kit';
 
@@ -120,6 +120,42 @@ describe('the language page', () => {
     await waitFor(() => expect(result).toEqual({ settled: true, value: false }));
     expect(currentLocale().toLanguageTag()).toBe('it-IT');
     expect(tr('Lingua')).toBe('Lingua');
+    expect(stored()['selectedLanguage'] ?? null).toBeNull();
+  });
+
+  it('brings the opening language back with "Annulla" although the chosen table arrives after it', async () => {
+    let releaseGerman = () => {};
+    await initTranslations({
+      supportedLocales: Config.getLocalesForEasyLocalization(),
+      fallbackLocale: new Locale('en', 'US'),
+      startLocale: new Locale('it', 'IT'),
+      loader: (tag) =>
+        tag === 'de-DE'
+          ? new Promise((resolve) => (releaseGerman = () => resolve(TABLES[tag]!)))
+          : Promise.resolve(TABLES[tag] ?? {}),
+    });
+    const { result } = await openPage();
+    await choose(3);
+    press('Annulla');
+    await waitFor(() => expect(result).toEqual({ settled: true, value: false }));
+    await act(async () => releaseGerman());
+    expect(currentLocale().toLanguageTag()).toBe('it-IT');
+    expect(tr('Lingua')).toBe('Lingua');
+  });
+
+  it('brings the opening language back with "Annulla" after a declined restart', async () => {
+    const { result } = await openPage();
+    await choose(3);
+    press('Salva');
+    await screen.findByText("E` necessario riavviare l'app");
+    act(() => void fireEvent.click(screen.getByRole('dialog').querySelectorAll('button')[0]!));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(title()).toBe('Sprache');
+    act(
+      () => void fireEvent.click(screen.getByTestId('language-page').querySelector('.kit-page-header-left')!),
+    );
+    await waitFor(() => expect(result).toEqual({ settled: true, value: false }));
+    expect(currentLocale().toLanguageTag()).toBe('it-IT');
     expect(stored()['selectedLanguage'] ?? null).toBeNull();
   });
 

@@ -14,7 +14,7 @@ import {
   showPaymentRequestPending,
   showSimpleMessageAsync,
   showSimpleMessageChoiceAsync,
-} from '@/utils/dialogs';
+} from '@/widgets/dialogs';
 import { getInt } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import { StatusAppBar } from '@/widgets/app_bars';

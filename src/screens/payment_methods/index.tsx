@@ -5,7 +5,7 @@ import { cardDisplayOf, hideMissingImage } from '@/models/payments/card_display'
 import { platform } from '@/platform';
 import { PaymentMethodsProvider } from '@/providers/payment_methods_provider';
 import { cardUseText } from '@/screens/payment_methods/card_use';
-import { hideRequestPending, showRequestPending, showSimpleMessageAsync } from '@/utils/dialogs';
+import { hideRequestPending, showRequestPending, showSimpleMessageAsync } from '@/widgets/dialogs';
 import { isJsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import { StatusAppBar } from '@/widgets/app_bars';

@@ -140,4 +140,13 @@ describe('the card list', () => {
     expect(screen.getAllByTestId('payment-methods-card')).toHaveLength(1);
     vi.useRealTimers();
   });
+
+  it('says the change failed when the backend refuses it without a text', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    answers.detail = { action: 'remove' };
+    await openList({ getCards: [cards(CARD)], removeCard: [{ esito: false }] });
+    await through(() => void fireEvent.click(screen.getByTestId('payment-methods-card')));
+    await screen.findByText('Salvataggio fallito');
+    vi.useRealTimers();
+  });
 });

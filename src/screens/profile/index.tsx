@@ -17,7 +17,6 @@ import {
 } from '@/screens/profile/state';
 import { useKeyboardVisibility } from '@/screens/utils/use_keyboard_visibility';
 import { Colors, cssColor } from '@/utils/color';
-import { showPasswordDialogAsync } from '@/utils/dialogs';
 import { TextInputHelper } from '@/utils/helpers';
 import { debugLog } from '@/utils/log';
 import { StatusAppBar } from '@/widgets/app_bars';
@@ -30,6 +29,7 @@ import {
   useTextFieldState,
   type TextFieldState,
 } from '@/widgets/custom_widget';
+import { showPasswordDialogAsync } from '@/widgets/dialogs';
 import { Icons } from '@/widgets/icons';
 import { useNavigator } from '@/widgets/navigator_host';
 import '@/screens/profile/profile.css';

@@ -4,6 +4,8 @@ import { MyState } from '@/models/my_state';
 import type { FakePlatform } from '@/platform/fake';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { UserProfile } from '@/providers/user_profile';
+import { Device } from '@/utils/device_info';
+import { NativeStorage } from '@/utils/native_storage';
 import ProfileScreen from '@/screens/profile';
 import type { AppNavigator } from '@/widgets/navigator';
 import { RouteRegistry } from '@/widgets/route_registry';
@@ -247,6 +249,64 @@ describe('"Logout"', () => {
       expect([sent.data.get('mittente'), sent.data.get('hash')]).toEqual(['00393331234567', REGISTERED.hash]);
     },
   );
+});
+
+describe('the data the passenger asked to delete', () => {
+  const PASSENGER_ENTRIES = {
+    qnl_localities: '[{"type":"home","address":"Via Roma 1"}]',
+    qnl_LastOrder: '{"abs":"123"}',
+    qnl_LastNotification: '{"custom":"9"}',
+    qnl_LastReservation: '{"abs":"77"}',
+    qnl_ratingData: '{"revision":14,"version":"1.0.0+1","time":1,"ratingValue":5}',
+    qnl_backgroundNotification: '{"custom":"10"}',
+  };
+  const SHARED_ENTRIES = {
+    qnl_configuration: '{"chksum":"a"}',
+    qnl_radiotaxies: '{"207":{"id":"207"}}',
+    qnl_rtlogos: '{"207":"logo"}',
+  };
+
+  async function logoutWith(deleteProfileOnLogout: boolean): Promise<void> {
+    await ConfigurationProvider.instance.updateAppConfiguration({ deleteProfileOnLogout });
+    for (const [key, value] of Object.entries({ ...PASSENGER_ENTRIES, ...SHARED_ENTRIES })) {
+      fake.storage.entries.set(key, value);
+      await NativeStorage.instance.saveText(key.slice(4), value);
+    }
+    MyState.instance.loadDefaults();
+    MyState.instance.rating.load();
+    scriptBackend({ deleteProfile: [{ esito: true }] });
+    const { result } = await openProfile();
+    pressText('Logout');
+    if (deleteProfileOnLogout) {
+      await screen.findByText('Vuoi cancellare tutti i tuoi dati?');
+      pressText('Conferma');
+    }
+    await waitFor(() => expect(result).toEqual({ settled: true, value: true }));
+  }
+
+  it('go with a confirmed deletion: only the settings and the co-operative directory stay, under a fresh device id', async () => {
+    const before = await Device.getDeviceUUID();
+    await logoutWith(true);
+    const left = [...fake.storage.entries.keys()].filter((key) => key.startsWith('qnl_')).sort();
+    expect(left).toEqual(['qnl_configuration', 'qnl_radiotaxies', 'qnl_rtlogos', 'qnl_userProfile']);
+    expect(storedProfile()).toEqual({});
+    expect(NativeStorage.instance.get('localities')).toBeNull();
+    expect([
+      MyState.instance.lastOrder,
+      MyState.instance.lastNotification,
+      MyState.instance.lastReservation,
+    ]).toEqual([null, null, null]);
+    expect(MyState.instance.rating.version).toBe('');
+    expect(await Device.getDeviceUUID()).not.toBe(before);
+  });
+
+  it('stay on a plain logout, as before', async () => {
+    const before = await Device.getDeviceUUID();
+    await logoutWith(false);
+    for (const [key, value] of Object.entries({ ...PASSENGER_ENTRIES, ...SHARED_ENTRIES }))
+      expect(fake.storage.entries.get(key)).toBe(value);
+    expect(await Device.getDeviceUUID()).toBe(before);
+  });
 });
 
 describe('the development-mode taps on the picture', () => {

@@ -4,13 +4,14 @@ import { UserProfile } from '@/providers/user_profile';
 import { checkedProfile, type ProfileTexts } from '@/screens/profile/state';
 import { BackendRequest, type MessageReply } from '@/services/communication/backend_request';
 import { DeleteProfile } from '@/services/communication/tx_messages/delete_profile';
+import { deletePassengerData } from '@/services/passenger_data';
 import {
   hideRequestPending,
   showRequestPending,
   showSimpleMessageAsync,
   showSimpleMessageChoiceAsync,
   type DialogContext,
-} from '@/utils/dialogs';
+} from '@/widgets/dialogs';
 
 /** Runs one request behind the busy overlay; answers its reply once the overlay has gone. */
 async function behindOverlay(
@@ -65,6 +66,9 @@ export async function logout(context: DialogContext): Promise<boolean> {
     // Whatever the backend answers, the passenger asked to leave: the profile goes all the same.
     const reply = await behindOverlay(context, () => BackendRequest.txMessage(new DeleteProfile()));
     reply.trace('deleteProfile');
+    await UserProfile.instance.clear();
+    await deletePassengerData();
+    return true;
   }
   await UserProfile.instance.clear();
   return true;

@@ -2,7 +2,7 @@ import type { JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { tr } from '@/i18n/translation';
 import type { User } from '@/models/user';
-import type { RegistrationField } from '@/screens/registration/state';
+import { typedPhone, type RegistrationField } from '@/screens/registration/state';
 import { debugLog } from '@/utils/log';
 import { FocusNode } from '@/widgets/custom_widget';
 import { Icon, Icons } from '@/widgets/icons';
@@ -145,7 +145,7 @@ export function PhoneField(props: FieldProps & { focusNode: FocusNode }) {
         hint={tr('Telefono')}
         focusNode={props.focusNode}
         error={props.errors.phone}
-        onText={(phone) => props.user.copyWith({ phone })}
+        onText={(phone) => props.user.copyWith({ phone: typedPhone(phone) })}
         onEdited={props.onEdited}
         onChange={props.onChange}
         attributes={{ type: 'tel', inputMode: 'tel', autoComplete: 'tel' }}

@@ -7,17 +7,18 @@ import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { EmailField, NameSurnameField, PhoneField, TermsOfUse } from '@/screens/registration/fields';
 import {
   channelButtons,
+  typedPhone,
   validateRegistration,
   type FieldErrors,
   type RegistrationField,
 } from '@/screens/registration/state';
 import { useCodeRequest } from '@/screens/registration/use_code_request';
 import { useKeyboardVisibility } from '@/screens/utils/use_keyboard_visibility';
-import { showSimpleMessageAsync } from '@/utils/dialogs';
 import { debugLog } from '@/utils/log';
 import { useListenable } from '@/utils/use_listenable';
 import { StatusAppBar } from '@/widgets/app_bars';
 import { ColumnDivider, FocusNode, Header } from '@/widgets/custom_widget';
+import { showSimpleMessageAsync } from '@/widgets/dialogs';
 import { useNavigator } from '@/widgets/navigator_host';
 import { RaisedButton } from '@/widgets/raised_button';
 import '@/screens/registration/registration.css';
@@ -68,7 +69,7 @@ export default function RegistrationScreen() {
     record.copyWith({ name: texts.name.trim() });
     record.copyWith({ surname: texts.surname.trim() });
     record.copyWith({ email: texts.email.trim() });
-    record.copyWith({ phone: texts.phone.trim() });
+    record.copyWith({ phone: typedPhone(texts.phone) });
     await requestCode(method, record);
   };
 

@@ -108,6 +108,17 @@ describe('the registration page', () => {
     expect(UserProfile.instance.isValid).toBe(false);
   });
 
+  it('sends a number typed in groups without its blanks', async () => {
+    const backend = scriptBackend({ generaCodice: [{ esito: true }] });
+    const navigator = mount();
+    fillIn({ phone: '+39 333 123 4567' });
+    press('registration-terms');
+    press('registration-SMS');
+    await waitFor(() => expect(navigator.routeNames).toEqual(['/', '/registration', '/activation']));
+    expect(backend.ofType('generaCodice')[0]!.data.get('mittente')).toBe('00393331234567');
+    expect(UserProfile.instance.user.phone).toBe('+393331234567');
+  });
+
   it('shows a refused code request in "Attenzione" and keeps every typed value', async () => {
     scriptBackend({ generaCodice: [{ esito: false, errore: 'Numero non abilitato' }] });
     const navigator = mount();

@@ -33,6 +33,14 @@ describe('the check of a channel press', () => {
     ['a name with a digit', { name: 'Ann4' }, true, 'Dati non validi!', ['name']],
     ['good data, terms not accepted', {}, false, 'Termini di utilizzo non accettati!', []],
     [
+      'names with apostrophes, hyphens and letters of other scripts, a "+" address, a long domain',
+      { name: "Jean-Luc D'Angelo", surname: 'Müller', email: 'anna+taxi@firm.company' },
+      true,
+      null,
+      [],
+    ],
+    ['a number typed in groups', { phone: '+39 333 1234567' }, true, null, []],
+    [
       'good data with blanks at either end, "00" prefix',
       { name: '  Anna Maria ', surname: ' Rossi', phone: ' 00393331234567 ' },
       true,

@@ -16,9 +16,15 @@ export const FIELD_PATTERNS: Record<RegistrationField, RegExp> = {
   phone: RegularExpressions.phone,
 };
 
-/** A field's error under it ("Formato invalido!"), or null; the text is trimmed first. */
+/** The phone number as typed, without the blanks people put between its groups ("+39 333 1234567"). */
+export function typedPhone(text: string | null | undefined): string {
+  return (text ?? '').replace(/\s/g, '');
+}
+
+/** A field's error under it ("Formato invalido!"), or null; the text is trimmed first, a phone loses its blanks. */
 export function fieldError(field: RegistrationField, text: string | null | undefined): string | null {
-  return RegularExpressions.fieldValidator((text ?? '').trim(), FIELD_PATTERNS[field]);
+  const typed = field === 'phone' ? typedPhone(text) : (text ?? '').trim();
+  return RegularExpressions.fieldValidator(typed, FIELD_PATTERNS[field]);
 }
 
 export type FieldErrors = Record<RegistrationField, string | null>;

@@ -5,7 +5,6 @@ import type { User } from '@/models/user';
 import { platform } from '@/platform';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { UserProfile } from '@/providers/user_profile';
-import { sendActivationCode } from '@/screens/activation/send_activation_code';
 import {
   codeGenerationOf,
   firedOutcome,
@@ -15,11 +14,17 @@ import {
   UNKNOWN_CALLING_NUMBER,
   type CodeRequestOutcome,
 } from '@/screens/registration/state';
+import { sendActivationCode } from '@/services/activation';
 import { BackendRequest } from '@/services/communication/backend_request';
 import { StatusSquillino } from '@/services/communication/tx_messages/status_squillino';
-import { hideRequestPending, showRequestPending, showSimpleMessageAsync } from '@/utils/dialogs';
 import { startPhoneCall } from '@/utils/helpers';
 import { debugLog, errorLog, errorText } from '@/utils/log';
+import {
+  hideRequestPending,
+  kitDialogs,
+  showRequestPending,
+  showSimpleMessageAsync,
+} from '@/widgets/dialogs';
 import type { AppNavigator } from '@/widgets/navigator';
 
 /** The missed-call check asks again this long after each answer that is not final. */
@@ -123,7 +128,7 @@ export function useCodeRequest(
           void navigator.pushNamed('/activation');
           break;
         case 'activate':
-          await sendActivationCode(navigator, outcome.code);
+          await sendActivationCode(navigator, outcome.code, UserProfile.instance, kitDialogs);
           break;
         case 'cancelled':
           break;

@@ -1,6 +1,6 @@
-import { restartApp } from '@/config/restartable_root';
 import { MyState } from '@/models/my_state';
 import type { AppNavigator } from '@/widgets/navigator';
+import { restartApp } from '@/widgets/restartable_root';
 
 // The side menu's account entries: the profile and language pages answer true when the app must
 // start again (after a logout, or with a new language stored), and the caller restarts it.

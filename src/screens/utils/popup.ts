@@ -1,4 +1,4 @@
-import { showAlertDialog, type DialogContext } from '@/utils/dialogs';
+import { showAlertDialog, type DialogContext } from '@/widgets/dialogs';
 
 /** A notice drawn as the kit's alert dialog. */
 export const Popup = {

@@ -1,4 +1,4 @@
-import { isAllowedWebUrl, loopbackAllowed } from '@/platform/links';
+import { allowedWebUrl, loopbackAllowed } from '@/platform/links';
 import { getString, isJsonMap } from '@/utils/get_map_value';
 import type { WebViewEvent } from '@/widgets/in_app_web_view';
 
@@ -18,8 +18,9 @@ export function allowedPageAddress(
   appOrigin: string,
   allowLoopback: boolean = loopbackAllowed(),
 ): string | null {
-  if (!isAllowedWebUrl(url, allowLoopback)) return null;
-  return new URL(url).origin === appOrigin ? null : url;
+  const allowed = allowedWebUrl(url, allowLoopback);
+  if (allowed === null) return null;
+  return new URL(allowed).origin === appOrigin ? null : allowed;
 }
 
 /** What the page shows of its loading: the indicator, and the pull-to-refresh indicator. */

@@ -1,21 +1,26 @@
-import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
-import { ConfigurationProvider } from '@/providers/configuration_provider';
+import {
+  appLogInfoAppResumed,
+  appLogInfoNotificationDiscard,
+  appLogInfoNotificationFocus,
+  appLogInfoOrderNotificationFocus,
+  appLogInfoReservationNotificationFocus,
+  appLogInfoSend,
+} from '@/services/communication/app_log';
+import { deleteOrder } from '@/services/communication/delete_order';
 import { HttpRequest } from '@/services/communication/http_request';
-import { requestUi } from '@/services/communication/request_ui';
 import type { TxMessage } from '@/services/communication/tx_message';
-import { AppLogInfo } from '@/services/communication/tx_messages/app_log_info';
 import { ListDebitCodes } from '@/services/communication/tx_messages/list_debit_codes';
 import { ListFidelityCards } from '@/services/communication/tx_messages/list_fidelity_cards';
 import { NexiGetCards } from '@/services/communication/tx_messages/nexi_get_cards';
 import { NotificationReaded } from '@/services/communication/tx_messages/notification_readed';
-import { OrderCancellation } from '@/services/communication/tx_messages/order_cancellation';
 import { OrderDetail } from '@/services/communication/tx_messages/order_detail';
 import { OrderList } from '@/services/communication/tx_messages/order_list';
 import { ProfileUpdate } from '@/services/communication/tx_messages/profile_update';
 import { VatDiscount } from '@/services/communication/tx_messages/vat_discount';
-import { getInt, getString, type JsonMap } from '@/utils/get_map_value';
+import { getString, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
+import { joinSingleInstances } from '@/utils/single_instances';
 
 /** The outcome of one request. */
 export const MessageReplyResult = {
@@ -77,19 +82,26 @@ export type DeleteOrderArgs = {
   resultCallback?: (reply: MessageReply) => void;
 };
 
-/** A missing id in an app-log record. */
-const NO_ID = -666;
+/** Told after each request whether the backend answered (true) or timed out (false). */
+export type BackendReplyListener = (answered: boolean) => void;
 
 /**
  * The facade through which nearly every backend request goes. It never raises: every outcome is a
- * `MessageReply`, and it tells the app state whether the backend answers.
+ * `MessageReply`, and it tells its liveness listener whether the backend answers.
  */
 export class BackendRequest {
   /** The id whose acknowledgement the backend last accepted; not stored. */
   static lastNotificationReaded = -1;
 
+  private static _livenessListener: BackendReplyListener | null = null;
+
   static resetForTests(): void {
     BackendRequest.lastNotificationReaded = -1;
+  }
+
+  /** Start-up connects the app state here; null disconnects it. */
+  static setLivenessListener(listener: BackendReplyListener | null): void {
+    BackendRequest._livenessListener = listener;
   }
 
   static async txMessage(message: TxMessage, timeout = 12): Promise<MessageReply> {
@@ -122,10 +134,10 @@ export class BackendRequest {
       const failed = new MessageReply();
       failed.result = MessageReplyResult.ConnectionError;
       failed.error = text;
-      if (text !== '' && text.includes('Timeout')) MyState.instance.backEndReplyTimeout();
+      if (text !== '' && text.includes('Timeout')) BackendRequest._livenessListener?.(false);
       return failed;
     }
-    MyState.instance.backEndReplyOk();
+    BackendRequest._livenessListener?.(true);
     return reply;
   }
 
@@ -185,133 +197,51 @@ export class BackendRequest {
   static async notificationReaded(id: number): Promise<void> {
     if (id === BackendRequest.lastNotificationReaded) return;
     const reply = await BackendRequest._traced('noticationReaded', new NotificationReaded(id));
-    if (reply.done) BackendRequest.lastNotificationReaded = id;
+    if (reply.done) {
+      BackendRequest.lastNotificationReaded = id;
+      joinSingleInstances(BackendRequest.resetForTests);
+    }
   }
 
   /**
    * Cancels the last order (no arguments) or the given reservation, after the passenger confirms.
    * The answer comes as soon as the busy overlay closes; the callback runs after the outcome message.
    */
-  static async deleteOrder(args: DeleteOrderArgs = {}): Promise<MessageReply> {
-    const ui = requestUi();
-    const reservation = args.reservation ?? false;
-    let abs = args.abs ?? null;
-    let alias = args.radiotaxiAlias ?? null;
-    let result = new MessageReply();
-    let fromDetail = false;
-
-    const question = reservation
-      ? 'Sei sicuro di voler annullare la prenotazione?'
-      : 'Sei sicuro di voler annullare la corsa?';
-    if ((await ui.showSimpleMessageChoiceAsync(tr('Attenzione'), tr(question))) !== 2) return result;
-
-    ui.showRequestPending();
-    try {
-      if (abs === null && !reservation) {
-        const detail = await BackendRequest.lastOrderDetail();
-        detail.trace('deleteOrder-lastOrderDetail');
-        if (detail.ok) {
-          abs = getString(detail.data, 'abs', null) ?? getInt(detail.data, 'abs', null);
-          alias = getString(detail.data, 'radiotaxi', null);
-          fromDetail = true;
-        }
-      }
-      if (abs !== null && alias !== null) {
-        result = await BackendRequest.txMessage(new OrderCancellation(abs, reservation, alias));
-        result.trace('deleteOrder-ordercancellation');
-      }
-    } finally {
-      const closed = ui.hideRequestPending();
-      const outcome = result;
-      void closed
-        .then(async () => {
-          await ui.showSimpleMessageAsync(
-            tr('Attenzione'),
-            tr(outcome.done ? 'Cancellazione riuscita' : 'Cancellazione non riuscita'),
-          );
-          if (fromDetail && outcome.done) MyState.instance.cancelLastOrder();
-          args.resultCallback?.(outcome);
-        })
-        .catch((error: unknown) => debugLog(`deleteOrder: ${errorText(error)}`));
-    }
-    return result;
+  static deleteOrder(args: DeleteOrderArgs = {}): Promise<MessageReply> {
+    return deleteOrder(
+      {
+        emptyReply: () => new MessageReply(),
+        lastOrderDetail: () => BackendRequest.lastOrderDetail(),
+        txMessage: (message) => BackendRequest.txMessage(message),
+      },
+      args,
+    );
   }
 
   // The app-log family: diagnostic records, sent only while the setting "appLogInfo" is on.
 
   static appLogInfoAppResumed(): void {
-    BackendRequest._appLog(
-      () =>
-        new Map<string, unknown>([
-          ['type', 0],
-          ['text', 'app resumed'],
-        ]),
-    );
+    appLogInfoAppResumed();
   }
 
   static appLogInfoNotificationDiscard(incoming: number | null, last: number | null): void {
-    BackendRequest._appLog(
-      () =>
-        new Map<string, unknown>([
-          ['type', 1],
-          ['incoming', incoming ?? NO_ID],
-          ['last', last ?? NO_ID],
-          ['text', 'notification discarded'],
-        ]),
-    );
+    appLogInfoNotificationDiscard(incoming, last);
   }
 
   static appLogInfoOrderNotificationFocus(focus: boolean, current: number): void {
-    BackendRequest._appLog(() =>
-      BackendRequest._focusInfo(2, MyState.instance.lastOrder, focus, current, 'order notification focus'),
-    );
+    appLogInfoOrderNotificationFocus(focus, current);
   }
 
   static appLogInfoNotificationFocus(focus: boolean, current: number): void {
-    BackendRequest._appLog(() =>
-      BackendRequest._focusInfo(3, MyState.instance.lastNotification, focus, current, 'notification focus'),
-    );
+    appLogInfoNotificationFocus(focus, current);
   }
 
   static appLogInfoReservationNotificationFocus(focus: boolean, current: number): void {
-    BackendRequest._appLog(() =>
-      BackendRequest._focusInfo(
-        4,
-        MyState.instance.lastReservation,
-        focus,
-        current,
-        'reservation notification focus',
-      ),
-    );
-  }
-
-  private static _focusInfo(
-    type: number,
-    shown: JsonMap | null,
-    focus: boolean,
-    current: number,
-    text: string,
-  ): Map<string, unknown> {
-    return new Map<string, unknown>([
-      ['type', type],
-      ['orderNotification', shown],
-      ['focus', focus],
-      ['current', current],
-      ['text', text],
-    ]);
-  }
-
-  private static _appLog(info: () => Map<string, unknown>): void {
-    if (!ConfigurationProvider.instance.isAppLogInfo) return;
-    BackendRequest.appLogInfoSend(info());
+    appLogInfoReservationNotificationFocus(focus, current);
   }
 
   /** Sends the record past the classification and the liveness count, without waiting. */
   static appLogInfoSend(info: Map<string, unknown>): void {
-    try {
-      HttpRequest.send(new AppLogInfo(info)).catch(() => debugLog('appLogInfo error'));
-    } catch {
-      debugLog('appLogInfo error');
-    }
+    appLogInfoSend(info);
   }
 }

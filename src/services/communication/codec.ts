@@ -1,5 +1,6 @@
 import { HttpRequestException } from '@/exceptions/http_request_exception';
 import { MAX_INFLATED_BYTES, zlibCodec, type ZlibCodec } from '@/services/communication/zlib';
+import { bytesToBase64 } from '@/utils/base64';
 import { isJsonMap, type JsonMap } from '@/utils/get_map_value';
 
 // The protocol's layers. A request: compact JSON text, UTF-8, a zlib stream, Base64, and the form
@@ -31,15 +32,6 @@ export function toWireJson(value: unknown): string {
     return `{${members.join(',')}}`;
   }
   return JSON.stringify(value) ?? 'null';
-}
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + step));
-  }
-  return btoa(binary);
 }
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;

@@ -45,7 +45,11 @@ let backupPort: number;
 let log: string[];
 
 async function script(...scripts: ReplyScript[]): Promise<void> {
-  await fetch(`${sim.url}/__sim/script`, { method: 'POST', body: JSON.stringify(scripts) });
+  await fetch(`${sim.url}/__sim/script`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(scripts),
+  });
 }
 
 function requestsOn(port: number): number {

@@ -1,12 +1,13 @@
 import { Config } from '@/config/config';
 import { HttpRequestException } from '@/exceptions/http_request_exception';
-import { ConfigurationProvider } from '@/providers/configuration_provider';
-import { UserProfile } from '@/providers/user_profile';
+import { settings } from '@/models/settings_source';
 import { decodeReplyBody, encodeRequestText, toWireJson } from '@/services/communication/codec';
+import { sender } from '@/services/communication/sender';
 import type { TxMessage } from '@/services/communication/tx_message';
-import { Device, PackageInfo } from '@/services/device';
+import { Device, PackageInfo } from '@/utils/device_info';
 import { isJsonMap, type JsonMap } from '@/utils/get_map_value';
 import { debugLog } from '@/utils/log';
+import { joinSingleInstances } from '@/utils/single_instances';
 
 /** The decoded reply of the raw transport. */
 export class Response {
@@ -75,6 +76,7 @@ export class HttpRequest {
 
   /** "oauth", "deviceUUID", "device_info", "ver", "lang", in this order; refreshed before every send. */
   static get commonFields(): Map<string, unknown> {
+    joinSingleInstances(HttpRequest.resetForTests);
     HttpRequest._commonFields ??= new Map<string, unknown>([
       ['oauth', import.meta.env.VITE_OAUTH_TOKEN ?? ''],
       ['deviceUUID', ''],
@@ -96,7 +98,7 @@ export class HttpRequest {
     fields.set('deviceUUID', await Device.getDeviceUUID());
     fields.set('device_info', await Device.getDeviceInfo());
     fields.set('ver', await PackageInfo.version);
-    fields.set('lang', UserProfile.instance.language.substring(0, 2));
+    fields.set('lang', sender().language.substring(0, 2));
   }
 
   /** The endpoint of the main or the backup host, computed afresh so a flip of the toggle counts at once. */
@@ -128,10 +130,11 @@ export class HttpRequest {
 
   /** Sends the message and answers its decoded reply; every failure raises `HttpRequestException`. */
   static async send(message: TxMessage, timeout = 12): Promise<Response> {
+    joinSingleInstances(HttpRequest.resetForTests);
     await HttpRequest._fillCommmonFields();
     const form = (await encodeRequestText(HttpRequest.requestText(message))).toString();
     const first = HttpRequest._endpoint(HttpRequest.onBackupHost);
-    const useBackupDomain = () => ConfigurationProvider.instance.useBackupDomain;
+    const useBackupDomain = () => settings().useBackupDomain;
 
     let posted: Posted;
     try {

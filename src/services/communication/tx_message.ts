@@ -1,6 +1,6 @@
 import { Config } from '@/config/config';
-import { UserProfile } from '@/providers/user_profile';
 import { toWireJson } from '@/services/communication/codec';
+import { sender } from '@/services/communication/sender';
 
 /**
  * An outgoing backend message: its type, sent as "tipo", and its data map, which goes on the wire
@@ -59,7 +59,7 @@ export abstract class TxUserMessage extends TxMessage {
 
   protected constructor() {
     super();
-    const user = UserProfile.instance.user;
+    const user = sender().user;
     this._data.set('mittente', senderNumber(user.phonenumber));
     this._data.set('hash', user.hash);
   }

@@ -1,5 +1,5 @@
 import { Config } from '@/config/config';
-import { UserProfile } from '@/providers/user_profile';
+import { sender } from '@/services/communication/sender';
 import { TxUserMessage } from '@/services/communication/tx_message';
 import type { JsonMap } from '@/utils/get_map_value';
 
@@ -13,8 +13,8 @@ export class Cooperatives extends TxUserMessage {
   constructor(store: ReadonlyMap<string, JsonMap>, chksum: string | null) {
     super();
     this.type = 'cooperative';
-    const user = UserProfile.instance.user;
-    this.put('nomeCompleto', UserProfile.instance.completeName);
+    const user = sender().user;
+    this.put('nomeCompleto', sender().completeName);
     this.put('email', user.email);
     this.put('pagina', '');
     this.put('radiotaxi', Cooperatives._extratctOnlyChecksum(store));

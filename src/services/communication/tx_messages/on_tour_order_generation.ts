@@ -1,5 +1,5 @@
 import { MyState } from '@/models/my_state';
-import { UserProfile } from '@/providers/user_profile';
+import { sender } from '@/services/communication/sender';
 import { TxUserMessage } from '@/services/communication/tx_message';
 
 /** Has the backend create the order of an on-board ride from its code; the reply is the ride's detail. */
@@ -9,7 +9,7 @@ export class OnTourOrderGeneration extends TxUserMessage {
   constructor(codice: number, platformName: string) {
     super();
     this.type = 'i_generaOrdineAlVolo';
-    this.put('username', UserProfile.instance.completeName);
+    this.put('username', sender().completeName);
     this.put('platform', platformName);
     this.put('deviceToken', MyState.instance.deviceToken);
     this.put('codice', codice);

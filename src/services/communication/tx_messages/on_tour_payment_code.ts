@@ -1,6 +1,6 @@
 import { MyState } from '@/models/my_state';
 import { Voucher } from '@/models/payments/voucher';
-import { UserProfile } from '@/providers/user_profile';
+import { sender } from '@/services/communication/sender';
 import { TxUserMessage } from '@/services/communication/tx_message';
 
 /** Asks for an on-board payment code for a ride not booked in the app. */
@@ -11,7 +11,7 @@ export class OnTourPaymentCode extends TxUserMessage {
   constructor(platformName: string) {
     super();
     this.type = 'i_codicePagamentoAlVolo';
-    this.put('username', UserProfile.instance.completeName);
+    this.put('username', sender().completeName);
     this.put('platform', platformName);
     this.put('deviceToken', MyState.instance.deviceToken);
   }

@@ -1,4 +1,4 @@
-import { UserProfile } from '@/providers/user_profile';
+import { sender } from '@/services/communication/sender';
 import { senderNumber, TxUserMessage } from '@/services/communication/tx_message';
 
 /** Cancels an order or a reservation; the cancellation kind goes out only when given. */
@@ -14,7 +14,7 @@ export class OrderCancellation extends TxUserMessage {
     this.put('abs', abs);
     this.put('prenotazione', prenotazione);
     this.put('radiotaxi', radiotaxi);
-    this.put('username', senderNumber(UserProfile.instance.user.phonenumber));
+    this.put('username', senderNumber(sender().user.phonenumber));
     if (tipoCancellazione !== undefined && tipoCancellazione !== null)
       this.put('tipoCancellazione', tipoCancellazione);
   }

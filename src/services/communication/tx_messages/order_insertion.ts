@@ -1,7 +1,7 @@
-import type { OrderInsertionData } from '@/models/order_insertion_data';
 import { MyState } from '@/models/my_state';
+import type { OrderInsertionData } from '@/models/order_insertion_data';
 import { platform } from '@/platform';
-import { UserProfile } from '@/providers/user_profile';
+import { sender } from '@/services/communication/sender';
 import { TxUserMessage } from '@/services/communication/tx_message';
 import { formatDayMonthYear, formatDayMonthYearTime, formatTimeOfDay } from '@/utils/date_format';
 import { debugLog } from '@/utils/log';
@@ -22,7 +22,7 @@ export class OrderInsertion extends TxUserMessage {
     this.type = 'inserimentoOrdine';
     this.orderData = orderData;
     const form = orderData;
-    const profile = UserProfile.instance;
+    const profile = sender();
     const user = profile.user;
 
     this.put('username', profile.completeName);

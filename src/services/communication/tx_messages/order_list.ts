@@ -1,4 +1,4 @@
-import { UserProfile } from '@/providers/user_profile';
+import { sender } from '@/services/communication/sender';
 import { TxUserMessage } from '@/services/communication/tx_message';
 
 /** The passenger's rides and reservations ("corse", "prenotazioni"). */
@@ -6,6 +6,6 @@ export class OrderList extends TxUserMessage {
   constructor() {
     super();
     this.type = 'viaggi';
-    this.put('username', UserProfile.instance.completeName);
+    this.put('username', sender().completeName);
   }
 }

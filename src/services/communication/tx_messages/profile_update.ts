@@ -1,4 +1,4 @@
-import { UserProfile } from '@/providers/user_profile';
+import { sender } from '@/services/communication/sender';
 import { TxUserMessage } from '@/services/communication/tx_message';
 
 /** A given value that is empty or null never clears the stored one: the stored one is sent instead. */
@@ -16,7 +16,7 @@ export class ProfileUpdate extends TxUserMessage {
   ) {
     super();
     this.type = 'aggiornaProfilo';
-    const user = UserProfile.instance.user;
+    const user = sender().user;
     this.put('nomeCompleto', `${given(name, user.name) ?? ''} ${given(surname, user.surname) ?? ''}`);
     this.put('email', given(email, user.email));
     this.put('vatNumber', given(vatNumber, user.vatNumber));

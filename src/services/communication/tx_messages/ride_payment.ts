@@ -1,6 +1,6 @@
 import type { ChargeCode } from '@/models/payments/charge_code';
 import type { Fidelity } from '@/models/payments/fidelity';
-import { UserProfile } from '@/providers/user_profile';
+import { sender } from '@/services/communication/sender';
 import { TxUserMessage } from '@/services/communication/tx_message';
 import { isJsonMap } from '@/utils/get_map_value';
 
@@ -15,7 +15,7 @@ export abstract class RidePayment extends TxUserMessage {
   /** The keys from "abs" to "tempoAssegnazione"; the detail's values are copied as they are. */
   protected putRide(detail: RideDetail, holder: string, amount: string, vat: string | null): void {
     const ride = (key: string) => (isJsonMap(detail) ? (detail[key] ?? null) : null);
-    const profile = UserProfile.instance;
+    const profile = sender();
     this.put('abs', ride('abs'));
     this.put('email', profile.user.email);
     this.put('holder', holder);

@@ -61,6 +61,7 @@ describe('catalogue against the simulator', () => {
   async function signIn(): Promise<void> {
     const response = await fetch(`${sim.url}/__sim/users`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
         phone: UserProfile.instance.user.phonenumber,
         name: 'Anna',
@@ -89,6 +90,7 @@ describe('catalogue against the simulator', () => {
     await signIn();
     await fetch(`${sim.url}/__sim/ordering`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ assignAfterMs: null }),
     });
     const form = orderForm({
@@ -105,7 +107,11 @@ describe('catalogue against the simulator', () => {
       4.6,
     ]);
 
-    await fetch(`${sim.url}/__sim/orders/assign`, { method: 'POST', body: '{}' });
+    await fetch(`${sim.url}/__sim/orders/assign`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
     expect(notificationQueue(sim.ctx, UserProfile.instance.user.hash!)[0]).toMatchObject({
       type: 0,
       abs: 700001,

@@ -1,5 +1,5 @@
-import type { BackendFormatCoordinates } from '@/models/geography';
 import { TomtomMessage } from '@/services/communication/tx_messages/tomtom_message';
+import type { BackendFormatCoordinates } from '@/utils/geography';
 
 /** Asks the backend's TomTom service for the routes from one point to another. */
 export class TomtomRouting extends TomtomMessage {

@@ -1,19 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
+import { MyState } from '@/models/my_state';
+import { Radiotaxi } from '@/models/radiotaxi';
 import { platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
+import type { AppNavigator } from '@/widgets/navigator';
+import { richText } from '@/widgets/rich_text';
+import { RouteRegistry } from '@/widgets/route_registry';
 import {
   choiceSRTPopup,
   redHouseNumberSelection,
   showRichMessageAsync,
   showRichMessageChoiceAsync,
   showRichMessageCustomAsync,
-} from '@/utils/srt_popup';
-import { MyState } from '@/models/my_state';
-import { Radiotaxi } from '@/models/radiotaxi';
-import type { AppNavigator } from '@/widgets/navigator';
-import { richText } from '@/widgets/rich_text';
-import { RouteRegistry } from '@/widgets/route_registry';
+} from '@/widgets/srt_popup';
 import { mountNavigator, useKitTestState } from '@test/kit';
 
 function mount(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Coordinates } from '@/models/geography';
-import { adressesFromPlacemarks } from '@/utils/geocoding';
+import { adressesFromPlacemarks } from '@/models/geocoding';
+import { Coordinates } from '@/utils/geography';
 
 describe('addresses from device placemarks', () => {
   const at = new Coordinates(45.46, 9.19);

@@ -2,6 +2,7 @@ import { Address } from '@/models/address';
 import { BackendRequest } from '@/services/communication/backend_request';
 import { Photon } from '@/services/communication/tx_messages/photon';
 import { getList, isJsonMap, type JsonMap } from '@/utils/get_map_value';
+import { singleInstance } from '@/utils/single_instances';
 
 type PhotonParts = {
   street: string;
@@ -46,7 +47,7 @@ export class PhotonProvider {
   private static _instance: PhotonProvider | null = null;
 
   static get instance(): PhotonProvider {
-    PhotonProvider._instance ??= new PhotonProvider();
+    PhotonProvider._instance ??= singleInstance(new PhotonProvider(), PhotonProvider.resetForTests);
     return PhotonProvider._instance;
   }
 

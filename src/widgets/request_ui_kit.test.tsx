@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createKitRequestUi } from '@/utils/request_ui_kit';
 import { BusyOverlay } from '@/widgets/busy_overlay';
+import { createKitRequestUi } from '@/widgets/request_ui_kit';
 
 describe('the facade served by the kit', () => {
   afterEach(() => BusyOverlay.resetForTests());

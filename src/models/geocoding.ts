@@ -1,20 +1,6 @@
 import { Address } from '@/models/address';
-import type { Coordinates } from '@/models/geography';
-
-/** A device placemark as the platform geocoder reports it. */
-export type Placemark = {
-  name?: string | null;
-  street?: string | null;
-  isoCountryCode?: string | null;
-  country?: string | null;
-  postalCode?: string | null;
-  administrativeArea?: string | null;
-  subAdministrativeArea?: string | null;
-  locality?: string | null;
-  subLocality?: string | null;
-  thoroughfare?: string | null;
-  subThoroughfare?: string | null;
-};
+import type { Placemark } from '@/platform/geocoder';
+import type { Coordinates } from '@/utils/geography';
 
 function present(text: string | null | undefined): text is string {
   return text !== null && text !== undefined && text !== '';

@@ -9,7 +9,7 @@ import {
   dialogButtonWidth,
   openKitDialog,
   type DialogContext,
-} from '@/utils/dialogs';
+} from '@/widgets/dialogs';
 import { insertLinkOnMessage } from '@/widgets/markup';
 import { MarkupText, type TextStyle } from '@/widgets/rich_text';
 

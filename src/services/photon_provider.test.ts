@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpRequestException } from '@/exceptions/http_request_exception';
-import { PhotonProvider } from '@/providers/photon_provider';
+import { PhotonProvider } from '@/services/photon_provider';
 import { setLogSink } from '@/utils/log';
 import { freshApp } from '@test/factories/backend';
 import { answerSends, type TransportOutcome } from '@test/factories/transport';

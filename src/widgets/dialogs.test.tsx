@@ -11,7 +11,7 @@ import {
   showSimpleMessageAsync,
   showSimpleMessageChoiceAsync,
   showSimpleMessageMyChoiceAsync,
-} from '@/utils/dialogs';
+} from '@/widgets/dialogs';
 import type { AppNavigator } from '@/widgets/navigator';
 import { mountNavigator, useKitTestState } from '@test/kit';
 

@@ -1,3 +1,4 @@
+import { renderHook } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Address } from '@/models/address';
 import { LatLng } from '@/models/lat_lng';
@@ -7,7 +8,7 @@ import { PredictedAddress } from '@/models/predicted_address';
 import type { FakePlatform } from '@/platform/fake';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { CustomAddressArguments } from '@/screens/custom_address/arguments';
-import { CustomAddressState } from '@/screens/custom_address/state';
+import { useAddressSearch, type AddressSearch } from '@/screens/custom_address/use_address_search';
 import type { TxMessage } from '@/services/communication/tx_message';
 import { freshApp } from '@test/factories/backend';
 import { dataReply, placeDetailData, predictionMap } from '@test/factories/places';
@@ -22,15 +23,16 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 
-/** A screen's state with a host that records how it closed; `open` false plays a screen already left. */
+/** A shown screen's search with a host that records how it closed; `open` false plays a screen already left. */
 function opened(args = new CustomAddressArguments(true, false)) {
   const host = { closed: [] as Array<PredictedAddress | undefined>, open: true };
-  const state = new CustomAddressState(args, {
-    close: (result) => host.closed.push(result),
-    isOpen: () => host.open,
-  });
-  state.start();
-  return { state, host };
+  const { result } = renderHook(() =>
+    useAddressSearch(args, {
+      close: (closedWith) => host.closed.push(closedWith),
+      isOpen: () => host.open,
+    }),
+  );
+  return { state: result.current, host };
 }
 
 const inputs = (sent: TxMessage[]) =>
@@ -47,7 +49,7 @@ const CAVOUR = dataReply({
     predictionMap(['Piazza Cavour', 'Roma', 'RM', 'Italia']),
   ],
 });
-const streets = (state: CustomAddressState) => state.predictions.map((prediction) => prediction.street);
+const streets = (state: AddressSearch) => state.predictions.map((prediction) => prediction.street);
 
 describe('when the address search asks for predictions', () => {
   it.each<[string, CustomAddressArguments, () => void, string[]]>([
@@ -227,8 +229,8 @@ describe('when a prediction is picked', () => {
   it('closes with the prediction completed by the details, after the veil', async () => {
     const { state, host, sent, answer } = await withPredictions();
     const tapped = state.predictions[0]!;
-    const picking = state._tileOnTap(0);
-    void state._tileOnTap(0);
+    const picking = state.tileOnTap(0);
+    void state.tileOnTap(0);
     expect(state.busy).toBe(true);
     answer(1, dataReply(CORSO_12));
     await picking;
@@ -248,7 +250,7 @@ describe('when a prediction is picked', () => {
     async (setting) => {
       await ConfigurationProvider.instance.updateAppConfiguration({ [setting]: true });
       const { state, host, answer } = await withPredictions();
-      const picking = state._tileOnTap(0);
+      const picking = state.tileOnTap(0);
       answer(1, dataReply(CORSO_12));
       await picking;
       const result = host.closed[0]!;
@@ -269,11 +271,11 @@ describe('when a prediction is picked', () => {
     ['a lost connection', new Error('Timeout')],
   ])('stays open without the veil after %s, and can be tapped again', async (_label, outcome) => {
     const { state, host, sent, answer } = await withPredictions();
-    const picking = state._tileOnTap(0);
+    const picking = state.tileOnTap(0);
     answer(1, outcome);
     await picking;
     expect([state.busy, host.closed]).toEqual([false, []]);
-    void state._tileOnTap(0);
+    void state.tileOnTap(0);
     expect(sent).toHaveLength(3);
   });
 
@@ -281,12 +283,12 @@ describe('when a prediction is picked', () => {
     const { state, sent } = await withPredictions(
       dataReply({ predictions: [predictionMap(['Via Cavour'], ['route', 'geocode'], null)] }),
     );
-    await state._tileOnTap(0);
-    await state._tileOnTap(5);
+    await state.tileOnTap(0);
+    await state.tileOnTap(5);
     expect([sent.length, state.busy]).toEqual([1, false]);
   });
 
-  it.each<[string, (state: CustomAddressState, host: { open: boolean }) => void]>([
+  it.each<[string, (state: AddressSearch, host: { open: boolean }) => void]>([
     ['was left by the back action', (_state, host) => (host.open = false)],
     ['was taken down', (state) => state.dispose()],
   ])('ignores details that arrive after the screen %s', async (_label, leave) => {
@@ -295,7 +297,7 @@ describe('when a prediction is picked', () => {
       checksStreetPlaceMismatch: true,
     });
     const { state, host, answer } = await withPredictions();
-    const picking = state._tileOnTap(0);
+    const picking = state.tileOnTap(0);
     leave(state, host);
     answer(1, dataReply(placeDetailData({ street: 'Via Lata', number: '3', lat: 41.9, lng: 12.48 })));
     await picking;
@@ -311,7 +313,7 @@ describe('when a prediction is picked', () => {
       { latitude: 41.90015, longitude: 12.48125 },
     ];
     const { state, host, answer } = await withPredictions();
-    const picking = state._tileOnTap(0);
+    const picking = state.tileOnTap(0);
     answer(1, dataReply(CORSO_12));
     await picking;
     expect([host.closed[0]!.lat, host.closed[0]!.lng]).toEqual([41.90015, 12.48125]);

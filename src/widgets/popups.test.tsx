@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { Popup } from '@/screens/utils/popup';
-import { Popups } from '@/utils/popups';
 import type { AppNavigator } from '@/widgets/navigator';
+import { Popups } from '@/widgets/popups';
 import { mountNavigator, useKitTestState } from '@test/kit';
 
 const mount = (): AppNavigator => mountNavigator();

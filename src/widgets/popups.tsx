@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useContext } from 'preact/hooks';
 import { tr } from '@/i18n/translation';
 import { Colors, cssColor } from '@/utils/color';
-import { DIALOG_BAR_HEIGHT, dialogNavigator, type DialogContext } from '@/utils/dialogs';
+import { DIALOG_BAR_HEIGHT, dialogNavigator, type DialogContext } from '@/widgets/dialogs';
 import type { Route } from '@/widgets/navigator';
 import { RouteContext } from '@/widgets/navigator_host';
 

@@ -4,7 +4,7 @@ import {
   showRequestPending,
   showSimpleMessageAsync,
   showSimpleMessageChoiceAsync,
-} from '@/utils/dialogs';
+} from '@/widgets/dialogs';
 
 /**
  * The request facade's dialogs and busy overlay, served by the UI kit. The facade brackets one request

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
-import { Device, PackageInfo, shortBuildNumber } from '@/services/device';
+import { Device, PackageInfo, shortBuildNumber } from '@/utils/device_info';
 
 describe('Device', () => {
   beforeEach(() => Device.resetForTests());

@@ -1,6 +1,7 @@
 import { platform } from '@/platform';
 import type { AndroidFacts, IosFacts } from '@/platform/device';
 import { debugLog } from '@/utils/log';
+import { joinSingleInstances } from '@/utils/single_instances';
 
 export type DeviceInfo = {
   isVirtual: boolean;
@@ -32,6 +33,7 @@ export class Device {
 
   static get deviceInfo(): DeviceInfo {
     Device._deviceInfo ??= initialDeviceInfo();
+    joinSingleInstances(Device.resetForTests);
     return Device._deviceInfo;
   }
 
@@ -43,6 +45,14 @@ export class Device {
 
   static async init(): Promise<void> {
     await Device._loadInfo();
+  }
+
+  /** A fresh device id where the platform allows it; the facts are read again on the next request. */
+  static async renewDeviceId(): Promise<void> {
+    if (!(await platform().device.renewId())) return;
+    Device._deviceInfo = null;
+    Device._loaded = false;
+    Device._facts = null;
   }
 
   static async getDeviceInfo(): Promise<DeviceInfo> {
@@ -62,6 +72,7 @@ export class Device {
 
   private static async _loadInfo(): Promise<void> {
     if (Device._loaded || Device._facts) return;
+    joinSingleInstances(Device.resetForTests);
     const device = platform().device;
     let udid = '';
     try {
@@ -132,6 +143,7 @@ export class PackageInfo {
 
   private static async _load(): Promise<void> {
     if (PackageInfo._loaded) return;
+    joinSingleInstances(PackageInfo.resetForTests);
     const info = await platform().appInfo.info();
     PackageInfo._version = info.version;
     PackageInfo._buildNumber = info.build;

@@ -1,0 +1,77 @@
+import { tr } from '@/i18n/translation';
+import type { UserProfile } from '@/providers/user_profile';
+import {
+  BackendRequest,
+  MessageReplyResult,
+  type MessageReply,
+} from '@/services/communication/backend_request';
+import { senderNumber } from '@/services/communication/tx_message';
+import { CompleteRegistration } from '@/services/communication/tx_messages/complete_registration';
+import type {
+  DialogContext,
+  dialogNavigator,
+  hideRequestPending,
+  showRequestPending,
+  showSimpleMessageAsync,
+} from '@/widgets/dialogs';
+import { debugLog, errorText } from '@/utils/log';
+
+export function completeRegistrationOf(profile: UserProfile, code: string): CompleteRegistration {
+  const user = profile.user;
+  return new CompleteRegistration(code, profile.completeName, user.email, senderNumber(user.phonenumber));
+}
+
+export type ActivationResult = { kind: 'activated'; hash: string } | { kind: 'failed' };
+
+/**
+ * Only a reply with data and a login hash activates: without a hash the stored profile could never
+ * sign in, so such a reply fails like any other.
+ */
+export function activationResult(reply: MessageReply): ActivationResult {
+  if (reply.result !== MessageReplyResult.DataPresent) return { kind: 'failed' };
+  const hash = reply.hash;
+  return typeof hash === 'string' && hash !== '' ? { kind: 'activated', hash } : { kind: 'failed' };
+}
+
+/** The kit's dialogs the activation shows; the screens hand them in, since services sit below the kit. */
+export type ActivationDialogs = {
+  dialogNavigator: typeof dialogNavigator;
+  hideRequestPending: typeof hideRequestPending;
+  showRequestPending: typeof showRequestPending;
+  showSimpleMessageAsync: typeof showSimpleMessageAsync;
+};
+
+/**
+ * Completes the registration of `profile` with the one-time code: on success the profile takes its
+ * login hash, is stored, and the home page opens. Returns once the request has finished; what
+ * follows runs after the busy overlay has closed. Every failure ends in the one message
+ * "Attivazione fallita!". The caller hands the profile in, since services sit below the providers.
+ */
+export async function sendActivationCode(
+  context: DialogContext,
+  code: string,
+  profile: UserProfile,
+  dialogs: ActivationDialogs,
+): Promise<void> {
+  const { dialogNavigator, hideRequestPending, showRequestPending, showSimpleMessageAsync } = dialogs;
+  const completion = showRequestPending(context);
+  let result: ActivationResult = { kind: 'failed' };
+  try {
+    const reply = await BackendRequest.txMessage(completeRegistrationOf(profile, code));
+    reply.trace('completaRegistrazione');
+    result = activationResult(reply);
+  } finally {
+    void hideRequestPending(completion);
+  }
+  void completion
+    .then(async () => {
+      if (result.kind === 'failed') {
+        await showSimpleMessageAsync(tr('Attenzione'), tr('Attivazione fallita!'), context);
+        return;
+      }
+      profile.hash = result.hash;
+      await profile.save();
+      await dialogNavigator(context)?.pushNamed('/my-home-page');
+    })
+    .catch((error: unknown) => debugLog(`activation: ${errorText(error)}`));
+}

@@ -1,0 +1,103 @@
+// @vitest-environment node
+import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+
+type Started = { child: ChildProcessWithoutNullStreams; output: () => string };
+
+const running: Started[] = [];
+const servers: Server[] = [];
+
+afterEach(async () => {
+  for (const { child } of running.splice(0)) {
+    if (child.exitCode === null) {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.once('exit', resolve));
+    }
+  }
+  await Promise.all(servers.splice(0).map((server) => new Promise((resolve) => server.close(resolve))));
+});
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createNetServer();
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+function npmStart(simPort: number, appPort: number): Started {
+  const child = spawn('node', ['scripts/start.mjs'], {
+    env: { ...process.env, SIM_PORT: String(simPort), APP_PORT: String(appPort) },
+  });
+  let text = '';
+  child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  const started = { child, output: () => text };
+  running.push(started);
+  return started;
+}
+
+async function until(check: () => boolean | Promise<boolean>, what: string, ms = 45_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`waited in vain for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    return (await fetch(url)).ok;
+  } catch {
+    return false;
+  }
+}
+
+describe('npm start', () => {
+  it('names the port another program holds and starts nothing', async () => {
+    const [simPort, appPort] = [await freePort(), await freePort()];
+    const foreign = createServer((_request, response) => response.end('not ours'));
+    servers.push(foreign);
+    await new Promise<void>((resolve) => foreign.listen(appPort, '127.0.0.1', resolve));
+    const { child, output } = npmStart(simPort, appPort);
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(output()).toContain(
+      `Port ${appPort} (the app) is taken by another program: choose another port with APP_PORT=...`,
+    );
+    expect(await answers(`http://127.0.0.1:${simPort}/__sim/health`)).toBe(false);
+  });
+
+  it('prints the address once the app answers, keeps serving when the simulator stops, and starts it again on "sim"', async () => {
+    const [simPort, appPort] = [await freePort(), await freePort()];
+    const appUrl = `http://127.0.0.1:${appPort}/`;
+    const health = `http://127.0.0.1:${simPort}/__sim/health`;
+    const first = npmStart(simPort, appPort);
+    await until(() => first.output().includes(`Open ${appUrl}`), 'the address');
+    expect(await answers(appUrl)).toBe(true);
+
+    const second = npmStart(simPort, appPort);
+    await new Promise((resolve) => second.child.once('exit', resolve));
+    expect(second.output()).toContain(
+      `Port ${simPort} (the simulator) is taken by the simulator of this project`,
+    );
+    expect(second.output()).toContain(
+      `Port ${appPort} (the app) is taken by a development server of this project`,
+    );
+
+    await until(() => answers(health), 'the simulator');
+    spawnSync('pkill', ['-f', `sim/main.ts --port ${simPort}`]);
+    await until(() => first.output().includes('[sim] stopped'), 'the stop message');
+    expect(first.output()).toContain('type "sim" and Enter to start it');
+    expect(await answers(appUrl)).toBe(true);
+    expect(await answers(health)).toBe(false);
+
+    first.child.stdin.write('sim\n');
+    await until(() => answers(health), 'the simulator again');
+    expect(first.child.exitCode).toBeNull();
+  });
+});
