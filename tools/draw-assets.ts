@@ -114,6 +114,9 @@ export function drawings(): Drawing[] {
   }
   // The registration page's portrait placeholder, the same in every edition.
   add('profilo', 'assets/img/profilo.png', 'generic');
+  // The loyalty cards' pictures, one per card type, the same in every edition.
+  add('fidelity-cartafreccia', 'assets/img/fidelity/cartafreccia.png', 'generic');
+  add('fidelity-millemiglia', 'assets/img/fidelity/millemiglia.png', 'generic');
   return list;
 }
 

@@ -110,6 +110,36 @@ describe('simulator: orders', () => {
     ]);
   });
 
+  it('seeds past trips of every state for the trips lists', async () => {
+    const seeded = await bed.client.control('POST', '/__sim/trips', {
+      hash: bed.user.hash,
+      trips: [
+        { state: 'completed', assignedMinutesAgo: 60, sigla: 'CEN 12', importo: '12,50', arrivalMinutes: 4 },
+        { state: 'cancelled', assignedMinutesAgo: 30 },
+        { state: 'notFound' },
+        { state: 'booked', reservationInMinutes: 120, indirizzo: 'Via Cavour', civico: '3' },
+        { state: 'cancelled', reservationInMinutes: 180 },
+      ],
+    });
+    expect(seeded).toEqual({ orders: ['700001', '700002', '700003', '700004', '700005'] });
+    const trips = (await bed.client.send('viaggi', { username: 'Anna Rossi' }, bed.user))[
+      'parametri'
+    ] as Record<string, Array<Record<string, unknown>>>;
+    expect(
+      trips['corse']!.map((trip) => [trip['abs'], trip['stato'], trip['no_taxi'], trip['importo']]),
+    ).toEqual([
+      ['700003', 'N', true, ''],
+      ['700002', 'S', false, ''],
+      ['700001', 'C', false, '12,50'],
+    ]);
+    expect(trips['prenotazioni']!.map((trip) => [trip['abs'], trip['indirizzo']])).toEqual([
+      ['700004', 'Via Cavour 3'],
+    ]);
+    expect(await bed.client.control('POST', '/__sim/trips', { hash: 'nope', trips: [] })).toEqual({
+      error: 'no such user',
+    });
+  });
+
   it('cancels an order once, and a cancelled order has no detail', async () => {
     const abs = await place();
     const cancel = {

@@ -3,8 +3,8 @@
 import { noData, ok, refuse } from '@sim/replies';
 import { queueNotification, users, type SimUser } from '@sim/state';
 import type { ControlRequest, SimContext, SimModule } from '@sim/types';
-import { cooperativeById, type SimCooperative } from '@sim/fixtures/cooperative_ids';
-import { forUser, isMap, num, text, tripDate } from './common';
+import { cooperativeByAlias, cooperativeById, type SimCooperative } from '@sim/fixtures/cooperative_ids';
+import { forUser, isMap, num, senderForm, text, tripDate } from './common';
 
 export type OrderState =
   'searching' | 'assigned' | 'completed' | 'notFound' | 'cancelled' | 'booked' | 'confirmed';
@@ -369,6 +369,63 @@ function targets(
   );
 }
 
+const ORDER_STATES: readonly OrderState[] = [
+  'searching',
+  'assigned',
+  'completed',
+  'notFound',
+  'cancelled',
+  'booked',
+  'confirmed',
+];
+
+/**
+ * Past trips for a user, as if they had been ordered and had come to the given state: for the trips
+ * page's lists. Nothing about them happens on its own afterwards.
+ */
+function seedTrips(ctx: SimContext, body: Record<string, unknown>): Record<string, unknown> {
+  const phone = typeof body['phone'] === 'string' ? senderForm(body['phone']) : null;
+  const user = [...users(ctx).values()].find(
+    (entry) => entry.hash === body['hash'] || (phone !== null && entry.phone === phone),
+  );
+  if (!user) return { error: 'no such user' };
+  const given = Array.isArray(body['trips']) ? body['trips'].filter(isMap) : [];
+  const settings = orderingSettings(ctx);
+  const now = Date.now();
+  const made: string[] = [];
+  for (const entry of given) {
+    const cooperative = cooperativeByAlias(entry['radiotaxi'] ?? 'RTC');
+    const state = ORDER_STATES.find((known) => known === entry['state']);
+    if (!cooperative || !state) return { error: `bad trip: ${JSON.stringify(entry)}` };
+    const minutes = (key: string) => (typeof entry[key] === 'number' ? (entry[key] as number) : null);
+    const reservationIn = minutes('reservationInMinutes');
+    const assignedAgo = minutes('assignedMinutesAgo');
+    const order: SimOrder = {
+      abs: String(settings.nextAbs++),
+      kind: reservationIn === null ? 'ride' : 'reservation',
+      state,
+      cooperative,
+      indirizzo: text(entry, 'indirizzo') ?? 'Via del Corso',
+      civico: text(entry, 'civico') ?? '',
+      comune: text(entry, 'comune') ?? 'Roma',
+      pickup: { lat: num(entry, 'lat') ?? 41.9, lon: num(entry, 'lon') ?? 12.48 },
+      reservationAt: reservationIn === null ? null : new Date(now + reservationIn * 60000),
+      createdAt: now,
+      dueAt: null,
+      assignedAt: assignedAgo === null ? null : now - assignedAgo * 60000,
+      sigla: text(entry, 'sigla'),
+      arrivalMinutes: minutes('arrivalMinutes') ?? 0,
+      cab: null,
+      pagato: false,
+      importo: text(entry, 'importo') ?? '',
+      cancellationKind: null,
+    };
+    ordersOf(user).push(order);
+    made.push(order.abs);
+  }
+  return { orders: made };
+}
+
 export const orderingModule: SimModule = {
   name: 'ordering',
   handlers: {
@@ -425,6 +482,7 @@ export const orderingModule: SimModule = {
       for (const { user, order } of done) noTaxi(ctx, user, order);
       return { orders: done.map(({ order }) => order.abs) };
     },
+    'POST /__sim/trips': (request, ctx) => seedTrips(ctx, isMap(request.json) ? request.json : {}),
     'POST /__sim/orders/complete': (request, ctx) => {
       const done = targets(ctx, request, ['assigned']);
       for (const { user, order } of done) complete(ctx, user, order);

@@ -191,6 +191,19 @@ describe('simulator: cards and payments', () => {
     expect(await bed.client.send('pagaBusiness', payment, bed.user)).toEqual({ esito: true });
   });
 
+  it.each([
+    ['valid', true, [null]],
+    ['withErrors', true, ['Convenzione sospesa', null]],
+    ['empty', true, []],
+    ['failing', false, null],
+  ])('gives the %s agreements preset', async (preset, answered, errors) => {
+    await bed.client.control('POST', '/__sim/agreements', { hash: bed.user.hash, preset });
+    const reply = await bed.client.send('infoBusiness', { radiotaxi: null }, bed.user);
+    expect(reply['esito']).toBe(answered);
+    const list = reply['parametri'] as Array<Record<string, unknown>> | undefined;
+    expect(list?.map((entry) => entry['errore']) ?? null).toEqual(errors);
+  });
+
   it('saves charge codes with fresh ids and keeps known ones; loyalty cards come back as type and identifier', async () => {
     const first = (
       await data('i_savedebitcodes', { codiciAddebito: [{ identifier: 'A' }, { identifier: 'B' }] })

@@ -25,6 +25,8 @@ type PaymentsRecord = {
   nextCodeId: number;
   loyalty: Array<{ type: string; identifier: string }>;
   agreements: Agreement[];
+  /** "infoBusiness" refuses every request of the user while this is set. */
+  agreementsFail: boolean;
   vouchers: Voucher[];
   payments: Array<{
     abs: string;
@@ -41,6 +43,7 @@ function paymentsOf(user: SimUser): PaymentsRecord {
     nextCodeId: 1,
     loyalty: [],
     agreements: [],
+    agreementsFail: false,
     vouchers: [],
     payments: [],
   }));
@@ -65,6 +68,22 @@ export function sampleAgreement(alias = SIM_COOPERATIVES[0]!.alias): Agreement {
     },
   };
 }
+
+/** The sample agreement and a suspended one beside it: only the first can be used. */
+function agreementsWithErrors(): Agreement[] {
+  const usable = sampleAgreement();
+  const suspended = sampleAgreement();
+  suspended.entry = { ...suspended.entry, nomeConvenzione: 'Beta S.r.l.', errore: 'Convenzione sospesa' };
+  return [suspended, usable];
+}
+
+/** What `POST /__sim/agreements` gives a user for each "preset". */
+const AGREEMENT_PRESETS: Record<string, () => { agreements: Agreement[]; fail: boolean }> = {
+  valid: () => ({ agreements: [sampleAgreement()], fail: false }),
+  withErrors: () => ({ agreements: agreementsWithErrors(), fail: false }),
+  empty: () => ({ agreements: [], fail: false }),
+  failing: () => ({ agreements: [], fail: true }),
+};
 
 /** The ride a payment is for: the user's own, with a taxi, not paid yet. */
 function payableOrder(user: SimUser, body: Record<string, unknown>): SimOrder | string {
@@ -134,6 +153,7 @@ const pagaBusiness = forUser((user, request) =>
 );
 
 const infoBusiness = forUser((user, request) => {
+  if (paymentsOf(user).agreementsFail) return refuse('Servizio convenzioni non disponibile');
   const alias = request.body['radiotaxi'];
   const agreements = paymentsOf(user).agreements.filter(
     (agreement) => alias === null || alias === undefined || agreement.radiotaxi === alias,
@@ -298,7 +318,8 @@ export const paymentsModule: SimModule = {
       assign(ctx, user, order, false);
       return { abs: order.abs, radiotaxi: cooperative.alias };
     },
-    // Gives a user agreements: {"phone" (or "hash"), "agreements"?: [{"radiotaxi", "entry"}]}; without a list, one sample.
+    // Gives a user agreements: {"phone" (or "hash"), "agreements"?: [{"radiotaxi", "entry"}], "preset"?};
+    // without either, one sample.
     'POST /__sim/agreements': (request, ctx) => {
       const body = isMap(request.json) ? request.json : {};
       const phone = typeof body['phone'] === 'string' ? senderForm(body['phone']) : null;
@@ -306,15 +327,27 @@ export const paymentsModule: SimModule = {
         (entry) => entry.hash === body['hash'] || (phone !== null && entry.phone === phone),
       );
       if (!user) return { error: 'no such user' };
+      const name = body['preset'];
+      const preset =
+        typeof name === 'string' && Object.hasOwn(AGREEMENT_PRESETS, name)
+          ? AGREEMENT_PRESETS[name]
+          : undefined;
+      if (body['preset'] !== undefined && !preset) return { error: 'no such preset' };
       const given = Array.isArray(body['agreements']) ? body['agreements'] : null;
-      const agreements = given
-        ? given.filter(isMap).map((agreement) => ({
-            radiotaxi: String(agreement['radiotaxi']),
-            entry: isMap(agreement['entry']) ? agreement['entry'] : {},
-          }))
-        : [sampleAgreement()];
-      paymentsOf(user).agreements = agreements;
-      return { agreements: agreements.length };
+      const chosen = preset
+        ? preset()
+        : {
+            agreements: given
+              ? given.filter(isMap).map((agreement) => ({
+                  radiotaxi: String(agreement['radiotaxi']),
+                  entry: isMap(agreement['entry']) ? agreement['entry'] : {},
+                }))
+              : [sampleAgreement()],
+            fail: false,
+          };
+      paymentsOf(user).agreements = chosen.agreements;
+      paymentsOf(user).agreementsFail = chosen.fail;
+      return { agreements: chosen.agreements.length, failing: chosen.fail };
     },
   },
 };

@@ -1,8 +1,10 @@
+import { Address } from '@/models/address';
 import { Config } from '@/config/config';
 import { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';
 import type { PushMessage } from '@/platform/push';
+import type { RecordedCall, RecordedSms, RecordingTelephony } from '@/platform/telephony';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { openLanguageSelection, openProfile } from '@/screens/utils/account_pages';
 import {
@@ -27,6 +29,20 @@ export type E2eHooks = {
     openLanguageSelection(): Promise<void>;
   };
   /**
+   * Until the home page picks the pickup on its map: the pickup at the point, with the co-operatives
+   * loaded and the one covering the point chosen. Answers the covering co-operative's alias.
+   */
+  pickup(place: PickupPlace): Promise<string | null>;
+  /** The street of the hand-picked pickup the address search gave, if any. */
+  customAddressStreet(): string | null;
+  /** What the app handed to the dialler and the SMS composer. */
+  telephony(): { calls: RecordedCall[]; messages: RecordedSms[] };
+  /**
+   * The home page's pay button without a last order, until the home page exists: the point becomes
+   * the pickup's covering co-operative, then the on-board payment road runs.
+   */
+  payOnBoardAt(latitude: number, longitude: number): Promise<void>;
+  /**
    * Loads the co-operative directory as the home page's poll will, and with `atMapStart` makes the
    * co-operative at the edition's map start point the covering one; answers its alias.
    */
@@ -38,6 +54,30 @@ export type E2eHooks = {
     hideRequestPending: typeof hideRequestPending;
   };
 };
+
+export type PickupPlace = { lat: number; lng: number; street: string; houseNumber: string; locality: string };
+
+async function pickup(place: PickupPlace): Promise<string | null> {
+  const { CooperativesProvider } = await import('@/providers/cooperatives_provider');
+  const directory = CooperativesProvider.instance;
+  for (let tries = 0; tries < 3 && !directory.radiotaxiesValid; tries++) {
+    directory.restart();
+    await directory.poll();
+  }
+  const point = new LatLng(place.lat, place.lng);
+  const state = MyState.instance;
+  state.setAddress(
+    new Address({
+      addressLine: `${place.street} ${place.houseNumber}, ${place.locality}`,
+      thoroughfare: place.street,
+      subThoroughfare: place.houseNumber,
+      locality: place.locality,
+    }),
+    point,
+  );
+  await directory.updateCoveringRadiotaxi(true, point);
+  return state.coveringRadiotaxiAlias();
+}
 
 export function installE2eHooks(): void {
   const pushed: ReturnType<E2eHooks['pushMessages']> = [];
@@ -58,6 +98,25 @@ export function installE2eHooks(): void {
         const navigator = MyState.instance.navigatorKey.current;
         if (navigator) await openLanguageSelection(navigator);
       },
+    },
+    pickup,
+    customAddressStreet: () => MyState.instance.customAddress?.street ?? null,
+    telephony: () => {
+      const telephony = platform().telephony as Partial<RecordingTelephony>;
+      return { calls: [...(telephony.calls ?? [])], messages: [...(telephony.messages ?? [])] };
+    },
+    payOnBoardAt: async (latitude, longitude) => {
+      const navigator = MyState.instance.navigatorKey.current;
+      if (!navigator) return;
+      // Loaded on use: the directory is a poller, and the road belongs to the payment screens.
+      const [{ CooperativesProvider }, { OnTourPaymentTransition }, { LatLng }] = await Promise.all([
+        import('@/providers/cooperatives_provider'),
+        import('@/screens/on_tour_quick_code/on_tour_payment_transition'),
+        import('@/models/lat_lng'),
+      ]);
+      await CooperativesProvider.instance.exec();
+      await CooperativesProvider.instance.updateCoveringRadiotaxi(true, new LatLng(latitude, longitude));
+      await OnTourPaymentTransition.instance.goToOnTourQuickCode(navigator, MyState.instance);
     },
     loadCooperatives: async (atMapStart) => {
       const { CooperativesProvider } = await import('@/providers/cooperatives_provider');

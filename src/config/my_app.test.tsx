@@ -168,6 +168,19 @@ describe('the route table', () => {
     );
   });
 
+  it.each([
+    ['android', 'plain'],
+    ['ios', 'rightToLeft'],
+    ['web', 'rightToLeft'],
+  ] as const)('on %s the payment account pages open %s, each on first use', async (name, transition) => {
+    await freshApp({ name });
+    const app = new MyApp('1.0.0');
+    const pages = ['charge_codes', 'vat_number', 'fidelities', 'on_tour_quick_code'];
+    expect(pages.map((page) => screenName(app, `/${page}`))).toEqual(
+      pages.map((page) => ({ screen: `Lazy(${page})`, transition })),
+    );
+  });
+
   it('holds only the screens that exist; other names open nothing', () => {
     const table = new MyApp('1.0.0').routeTable();
     expect(table.names).toEqual([
@@ -180,6 +193,16 @@ describe('the route table', () => {
       '/conditions',
       '/activation',
       '/custom_address',
+      '/trips',
+      '/reservation_detail',
+      '/sms_order',
+      '/callCenterCall',
+      '/orbelle',
+      '/orbelle_invitation',
+      '/charge_codes',
+      '/vat_number',
+      '/fidelities',
+      '/on_tour_quick_code',
       '/payment_methods',
       '/credit_card',
       '/card_registration',

@@ -29,6 +29,25 @@ const WelcomeScreen = lazyScreen(() => import('@/screens/welcome'), 'welcome');
 const RegistrationScreen = lazyScreen(() => import('@/screens/registration'), 'registration');
 const ActivationScreen = lazyScreen(() => import('@/screens/activation'), 'activation');
 const CustomAddressScreen = lazyScreen(() => import('@/screens/custom_address'), 'custom_address');
+const TripsScreen = lazyScreen(() => import('@/screens/trips'), 'trips');
+const ReservationDetailScreen = lazyScreen(
+  () => import('@/screens/reservation_detail'),
+  'reservation_detail',
+);
+const OrbelleScreen = lazyScreen(() => import('@/screens/orbelle'), 'orbelle');
+const OrbelleInvitationScreen = lazyScreen(
+  () => import('@/screens/orbelle_invitation'),
+  'orbelle_invitation',
+);
+const SmsOrderScreen = lazyScreen(() => import('@/screens/sms_order'), 'sms_order');
+const CallCenterPhoneCallScreen = lazyScreen(
+  () => import('@/screens/call_center_phone_call'),
+  'call_center_phone_call',
+);
+const ChargeCodes = lazyScreen(() => import('@/screens/charge_codes'), 'charge_codes');
+const VatNumber = lazyScreen(() => import('@/screens/vat_number'), 'vat_number');
+const Fidelities = lazyScreen(() => import('@/screens/fidelities'), 'fidelities');
+const OnTourQuickCode = lazyScreen(() => import('@/screens/on_tour_quick_code'), 'on_tour_quick_code');
 const PaymentMethods = lazyScreen(() => import('@/screens/payment_methods'), 'payment_methods');
 const CreditCard = lazyScreen(() => import('@/screens/credit_card'), 'credit_card');
 const Payment = lazyScreen(() => import('@/screens/payment'), 'payment');
@@ -125,6 +144,19 @@ export class MyApp {
       .define('/conditions', () => ({ screen: <Conditions />, transition: others }))
       .define('/activation', () => ({ screen: <ActivationScreen />, transition: others }))
       .define('/custom_address', () => ({ screen: <CustomAddressScreen />, transition: others }))
+      .define('/trips', () => ({ screen: <TripsScreen />, transition: others }))
+      .define('/reservation_detail', () => ({
+        screen: <ReservationDetailScreen />,
+        transition: 'bottomToTop',
+      }))
+      .define('/sms_order', () => ({ screen: <SmsOrderScreen />, transition: others }))
+      .define('/callCenterCall', () => ({ screen: <CallCenterPhoneCallScreen />, transition: others }))
+      .define('/orbelle', () => ({ screen: <OrbelleScreen />, transition: others }))
+      .define('/orbelle_invitation', () => ({ screen: <OrbelleInvitationScreen />, transition: others }))
+      .define('/charge_codes', () => ({ screen: <ChargeCodes />, transition: others }))
+      .define('/vat_number', () => ({ screen: <VatNumber />, transition: others }))
+      .define('/fidelities', () => ({ screen: <Fidelities />, transition: others }))
+      .define('/on_tour_quick_code', () => ({ screen: <OnTourQuickCode />, transition: others }))
       .define('/payment_methods', () => ({ screen: <PaymentMethods />, transition: others }))
       .define('/credit_card', () => ({ screen: <CreditCard />, transition: others }))
       .define('/card_registration', () => ({ screen: <WebNexiCardNonce />, transition: others }))

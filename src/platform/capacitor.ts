@@ -15,8 +15,10 @@ import { createCapacitorSplash } from '@/platform/splash.capacitor';
 import { createCapacitorStatusBar } from '@/platform/status_bar.capacitor';
 import { createWebSound } from '@/platform/sound';
 import { createCapacitorStorage } from '@/platform/storage.capacitor';
+import { createLinkTelephony } from '@/platform/telephony';
 
 export function createCapacitorPlatform(): Platform {
+  const launcher = createWindowLauncher();
   return {
     name: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
     storage: createCapacitorStorage(),
@@ -24,7 +26,7 @@ export function createCapacitorPlatform(): Platform {
     appInfo: createCapacitorAppInfo(),
     orientation: createCapacitorOrientation(),
     splash: createCapacitorSplash(),
-    launcher: createWindowLauncher(),
+    launcher,
     backButton: createCapacitorBackButton(),
     statusBar: createCapacitorStatusBar(),
     network: createCapacitorNetwork(),
@@ -37,5 +39,7 @@ export function createCapacitorPlatform(): Platform {
     // No SMS retriever plugin follows Capacitor 7, so the web view's own code reading serves here.
     smsCode: createWebSmsCodeReader(),
     keyboard: createCapacitorKeyboard(),
+    // The web view hands "tel:" and "sms:" addresses to the dialler and the messaging app.
+    telephony: createLinkTelephony(launcher),
   };
 }

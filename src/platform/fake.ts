@@ -15,6 +15,7 @@ import type { SmsCodeReader } from '@/platform/sms_code';
 import type { StatusBarStyle } from '@/platform/status_bar';
 import type { ConnectivityResult, NetworkService } from '@/platform/network';
 import { createFakeStorage, type FakeStorage } from '@/platform/storage.fake';
+import { createLinkTelephony } from '@/platform/telephony';
 
 export type FakeLauncher = LauncherService & { readonly opened: string[]; answer: boolean };
 
@@ -281,6 +282,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     push: createFakePush(),
     smsCode: createFakeSmsCodeReader(),
     keyboard: createFakeKeyboard(),
+    // The real address rules over the fake launcher: tests read the addresses it was handed.
+    telephony: createLinkTelephony(launcher),
     soundsPlayed: 0,
     orientationLocked: false,
     splashHidden: false,

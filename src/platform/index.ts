@@ -13,6 +13,7 @@ import type { SoundService } from '@/platform/sound';
 import type { SplashService } from '@/platform/splash';
 import type { StatusBarService } from '@/platform/status_bar';
 import type { KeyValueStore } from '@/platform/storage';
+import type { TelephonyService } from '@/platform/telephony';
 import { createWebPlatform } from '@/platform/web';
 
 /** Every device service the app uses, chosen once at start (web or phone; fakes in tests). */
@@ -33,6 +34,7 @@ export type Platform = {
   push: PushService;
   smsCode: SmsCodeReader;
   keyboard: KeyboardService;
+  telephony: TelephonyService;
 };
 
 let current: Platform | null = null;

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { allowedWebUrl, isAllowedWebUrl, isDiallableNumber, openWebLink } from '@/platform/links';
+import {
+  allowedWebUrl,
+  isAllowedWebUrl,
+  isDiallableNumber,
+  openWebLink,
+  smsUri,
+  telephoneUri,
+} from '@/platform/links';
 import { platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 
@@ -44,5 +51,33 @@ describe('link rules', () => {
     expect(await openWebLink(' HTTPS://example.com/info')).toBe(true);
     expect(await openWebLink('https://bank.example@evil.example/')).toBe(false);
     expect(launcher.opened).toEqual(['https://example.com/info']);
+  });
+});
+
+describe('telephone and SMS addresses', () => {
+  it.each([
+    ['+39 06 1234 5678', 'tel:+390612345678'],
+    ['06/4994-1', 'tel:0649941'],
+    ['(06) 3570', 'tel:063570'],
+    ['06 3570;ext=1', null],
+    ['06 3570,1', null],
+    ['tel:063570', null],
+    ['', null],
+  ])('dials %j as %j', (number, uri) => {
+    expect(telephoneUri(number)).toBe(uri);
+  });
+
+  it.each<[string[], string, string | null]>([
+    [
+      ['333 123 4567'],
+      'Via del Corso 12, Mario Rossi',
+      'sms:3331234567?body=Via%20del%20Corso%2012%2C%20Mario%20Rossi',
+    ],
+    [['+39333'], 'a&b=c?d#e\nf', 'sms:+39333?body=a%26b%3Dc%3Fd%23e%0Af'],
+    [['+39333', '0612'], 'x', 'sms:+39333,0612?body=x'],
+    [['+39333?body=spam'], 'x', null],
+    [[], 'x', null],
+  ])('writes an SMS to %j with the body %j as %j', (recipients, body, uri) => {
+    expect(smsUri(recipients, body)).toBe(uri);
   });
 });

@@ -1,6 +1,7 @@
 import { platform } from '@/platform';
 
-const DIALLABLE = /^\+?\d{1,20}$/;
+export { diallableForm, isDiallableNumber, smsUri, telephoneUri } from '@/platform/link_rules';
+
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** Development and end-to-end builds may open loopback pages; production builds only https. */
@@ -10,11 +11,6 @@ export function loopbackAllowed(): boolean {
 
 export function isLoopbackHost(hostname: string): boolean {
   return LOOPBACK_HOSTS.has(hostname) || /^127\.\d+\.\d+\.\d+$/.test(hostname);
-}
-
-/** A telephone number the app dials: "+" and digits only. */
-export function isDiallableNumber(number: string): boolean {
-  return DIALLABLE.test(number);
 }
 
 /**
@@ -38,9 +34,9 @@ export function isAllowedWebUrl(text: string, allowLoopback: boolean = loopbackA
   return allowedWebUrl(text, allowLoopback) !== null;
 }
 
+/** The dialler on the number, as "+" and digits; a number that reduces to nothing else is refused. */
 export async function openTelephone(number: string): Promise<boolean> {
-  if (!isDiallableNumber(number)) return false;
-  return platform().launcher.open(`tel:${number}`);
+  return platform().telephony.dial(number);
 }
 
 export async function openWebLink(url: string): Promise<boolean> {
@@ -50,6 +46,10 @@ export async function openWebLink(url: string): Promise<boolean> {
 }
 
 export async function openSms(number: string, body: string): Promise<boolean> {
-  if (!isDiallableNumber(number)) return false;
-  return platform().launcher.open(`sms:${number}?body=${encodeURIComponent(body)}`);
+  try {
+    await platform().telephony.composeSms(body, [number]);
+    return true;
+  } catch {
+    return false;
+  }
 }

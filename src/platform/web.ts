@@ -6,7 +6,7 @@ import { createUnavailableGeocoder } from '@/platform/geocoder';
 import { parseHostOverride } from '@/platform/host_override';
 import { createWebImages } from '@/platform/images';
 import { createWebKeyboard } from '@/platform/keyboard';
-import { createWindowLauncher } from '@/platform/launcher';
+import { createWindowLauncher, type LauncherService } from '@/platform/launcher';
 import { createWebNetwork } from '@/platform/network';
 import { createWebOrientation } from '@/platform/orientation';
 import { createNoPush, type PushService } from '@/platform/push';
@@ -16,6 +16,7 @@ import { createWebSound } from '@/platform/sound';
 import { createWebSplash } from '@/platform/splash';
 import { createWebStatusBar } from '@/platform/status_bar';
 import { createWebStorage } from '@/platform/storage.web';
+import { createLinkTelephony, createRecordingTelephony, type TelephonyService } from '@/platform/telephony';
 
 /**
  * The browser has no push of its own: development and end-to-end builds take the simulator's
@@ -29,7 +30,16 @@ function createWebPush(): PushService {
   return createNoPush();
 }
 
+/**
+ * A browser page cannot follow "tel:" and "sms:" addresses under test: end-to-end builds keep what
+ * the app hands over, for the flows to read.
+ */
+function createWebTelephony(launcher: LauncherService): TelephonyService {
+  return import.meta.env.VITE_E2E === '1' ? createRecordingTelephony() : createLinkTelephony(launcher);
+}
+
 export function createWebPlatform(): Platform {
+  const launcher = createWindowLauncher();
   return {
     name: 'web',
     storage: createWebStorage(),
@@ -37,7 +47,7 @@ export function createWebPlatform(): Platform {
     appInfo: createWebAppInfo(),
     orientation: createWebOrientation(),
     splash: createWebSplash(),
-    launcher: createWindowLauncher(),
+    launcher,
     backButton: createWebBackButton(),
     statusBar: createWebStatusBar(),
     network: createWebNetwork(),
@@ -47,5 +57,6 @@ export function createWebPlatform(): Platform {
     push: createWebPush(),
     smsCode: createWebSmsCodeReader(),
     keyboard: createWebKeyboard(),
+    telephony: createWebTelephony(launcher),
   };
 }

@@ -1,6 +1,9 @@
 import { openTelephone } from '@/platform/links';
 
-/** Opens the dialler on the number; an empty (or undiallable) number answers false and opens nothing. */
+/**
+ * Opens the dialler on the number as "+" and digits; an empty (or undiallable) number answers false
+ * and opens nothing.
+ */
 export async function startPhoneCall(number: string): Promise<boolean> {
   if (number === '') return false;
   return openTelephone(number);

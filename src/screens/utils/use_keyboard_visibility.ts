@@ -1,13 +1,15 @@
-import { useEffect, useReducer } from 'preact/hooks';
+import { useEffect, useReducer, useRef } from 'preact/hooks';
 import { platform } from '@/platform';
 import { debugLog } from '@/utils/log';
 
 /**
  * Follows the on-screen keyboard while the page is open: each change goes to the debug log, and
- * when the keyboard has gone the page's fields lose the focus and the page rebuilds.
+ * when the keyboard has gone the page's fields lose the focus, `onHidden` runs and the page rebuilds.
  */
-export function useKeyboardVisibility(): void {
+export function useKeyboardVisibility(onHidden?: () => void): void {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const hidden = useRef(onHidden);
+  hidden.current = onHidden;
   useEffect(
     () =>
       platform().keyboard.onVisibilityChange((visible) => {
@@ -15,6 +17,7 @@ export function useKeyboardVisibility(): void {
         if (visible) return;
         const focused = document.activeElement;
         if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+        hidden.current?.();
         rebuild(undefined as never);
       }),
     [],

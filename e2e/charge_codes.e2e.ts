@@ -1,0 +1,77 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import { control, pushRoute, requests, seedSimPassenger, type HookedWindow } from './support/passenger';
+
+afterAll(closeBrowser);
+beforeEach(resetSim);
+
+const page$ = (page: Page) => page.getByTestId('charge-codes-page');
+const rows = (page: Page) => page.getByTestId('charge-code-row').locator('input');
+
+async function saveAndConfirm(page: Page): Promise<void> {
+  await page$(page).getByRole('button', { name: 'Salva' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByText('Modifiche salvate').waitFor();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await page$(page).waitFor({ state: 'detached' });
+}
+
+describe('the charge-code page', () => {
+  it('lists the saved codes, adds one typed without submitting, removes one and saves the list', async () => {
+    const { context, page } = await newPhone();
+    await seedSimPassenger(page);
+    await page.goto(appUrl('Zolaro'));
+
+    // A first visit saves two codes, so the second finds them on the backend.
+    await pushRoute(page, '/charge_codes');
+    await page$(page).waitFor();
+    expect(await rows(page).count()).toBe(0);
+    await page.getByTestId('charge-code-add').click();
+    await page.getByTestId('charge-code-add').click();
+    expect(await rows(page).count()).toBe(1);
+    await rows(page).nth(0).fill('COMM-01');
+    await rows(page).nth(0).press('Enter');
+    await page.getByTestId('charge-code-add').click();
+    await rows(page).nth(1).fill('COMM-02');
+    await saveAndConfirm(page);
+    expect(await page.evaluate(() => (window as HookedWindow).__answer)).toBe(true);
+
+    await pushRoute(page, '/charge_codes');
+    await page$(page).waitFor();
+    await rows(page).nth(1).waitFor();
+    expect(
+      await rows(page).evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value)),
+    ).toEqual(['COMM-01', 'COMM-02']);
+    await page.getByTestId('charge-code-remove').nth(0).click();
+    await page.getByTestId('charge-code-add').click();
+    // Typed and left by tapping elsewhere: the browser's keyboard never submitted it.
+    await rows(page).nth(1).fill('PROG-7');
+    await page$(page).getByText('Codici di addebito').click();
+    await saveAndConfirm(page);
+
+    const saves = await requests('i_savedebitcodes');
+    expect(saves.map((save) => save['codiciAddebito'])).toEqual([
+      [{ identifier: 'COMM-01' }, { identifier: 'COMM-02' }],
+      [{ id: 2, identifier: 'COMM-02' }, { identifier: 'PROG-7' }],
+    ]);
+    expect(await requests('i_listdebitcodes')).toHaveLength(2);
+    await context.close();
+  });
+
+  it('shows "Caricamento fallito" without a save action when the backend refuses the list', async () => {
+    const { context, page } = await newPhone();
+    await seedSimPassenger(page);
+    await control('POST', '/__sim/script', {
+      tipo: 'i_listdebitcodes',
+      reply: { esito: false, errore: 'Servizio non disponibile' },
+    });
+    await page.goto(appUrl('Zolaro'));
+    await pushRoute(page, '/charge_codes');
+    await page.getByText('Caricamento fallito').waitFor();
+    expect(await page.getByRole('button', { name: 'Salva' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Annulla' }).click();
+    await page.waitForFunction(() => (window as HookedWindow).__answer === false);
+    await context.close();
+  });
+});

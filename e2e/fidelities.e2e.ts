@@ -1,0 +1,48 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import { pushRoute, requests, seedSimPassenger, type HookedWindow } from './support/passenger';
+
+afterAll(closeBrowser);
+beforeEach(resetSim);
+
+const cardsPage = (page: Page) => page.getByTestId('fidelities-page');
+const number = (page: Page, type: string) => page.getByTestId(`fidelity-${type}`).locator('input');
+
+describe('the loyalty cards page', () => {
+  it('shows a row per card type, saves a number and shows it again on the next visit', async () => {
+    const { context, page } = await newPhone();
+    await seedSimPassenger(page);
+    await page.goto(appUrl('Zolaro'));
+    await pushRoute(page, '/fidelities');
+    await cardsPage(page).waitFor();
+    expect(await number(page, 'cartafreccia').getAttribute('placeholder')).toBe(
+      'inserire il codice di CARTAFRECCIA',
+    );
+    expect(
+      await page
+        .getByTestId('fidelity-millemiglia')
+        .locator('img')
+        .evaluate((image) => (image as HTMLImageElement).naturalWidth),
+    ).toBeGreaterThan(0);
+
+    await number(page, 'millemiglia').fill('MM 123 456');
+    await cardsPage(page).getByRole('button', { name: 'Salva' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Modifiche salvate').waitFor();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await cardsPage(page).waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as HookedWindow).__answer)).toBe(true);
+    const [saved] = await requests('i_registerfidelitycard');
+    expect(saved?.['carte']).toEqual([
+      { tipo: 'cartafreccia', numero: '' },
+      { tipo: 'millemiglia', numero: 'MM 123 456' },
+    ]);
+
+    await pushRoute(page, '/fidelities');
+    await cardsPage(page).waitFor();
+    expect(await number(page, 'millemiglia').inputValue()).toBe('MM 123 456');
+    expect(await number(page, 'cartafreccia').inputValue()).toBe('');
+    await context.close();
+  });
+});

@@ -1,0 +1,110 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { fixturePoints } from '@sim/fixtures/cooperatives';
+import { sampleAgreement } from '@sim/handlers/payments';
+import { appUrl, closeBrowser, newPhone, resetSim, simUrl } from './support/browser';
+import {
+  control,
+  pushRoute,
+  requests,
+  seedSimPassenger,
+  waitForHooks,
+  type HookedWindow,
+} from './support/passenger';
+
+afterAll(closeBrowser);
+beforeEach(resetSim);
+
+type PickupHooks = {
+  pickup(place: {
+    lat: number;
+    lng: number;
+    street: string;
+    houseNumber: string;
+    locality: string;
+  }): Promise<string | null>;
+};
+
+/** An agreement of the first co-operative whose own codes are in use and required. */
+function withOwnCodes(): ReturnType<typeof sampleAgreement> {
+  const agreement = sampleAgreement('RTC');
+  return {
+    ...agreement,
+    entry: {
+      ...agreement.entry,
+      convenzione: {
+        PartitaIVAConvenzione: '07777770011',
+        PredefinedDebitCodes: ['COMM-01', 'COMM-02'],
+        CodiceAddebito: 1,
+        CodiciAddebitoPredefiniti: 1,
+      },
+      nomeConvenzione: 'Acme S.p.A.',
+    },
+  };
+}
+
+/** A registered passenger with the given agreements, his pickup in the first co-operative's area. */
+async function openOrbelle(agreements: unknown[], settings: Record<string, unknown> = {}): Promise<Page> {
+  const { page } = await newPhone();
+  const passenger = await seedSimPassenger(page, settings);
+  await control('POST', '/__sim/agreements', { hash: passenger.hash, agreements });
+  await page.goto(appUrl('Zolaro'));
+  await waitForHooks(page);
+  const covering = await page.evaluate(
+    (place) =>
+      ((window as HookedWindow).__e2e as unknown as PickupHooks).pickup({
+        ...place,
+        street: 'Via del Corso',
+        houseNumber: '12',
+        locality: 'Roma',
+      }),
+    fixturePoints('Zolaro').centro,
+  );
+  expect(covering).toBe('RTC');
+  await pushRoute(page, '/orbelle');
+  return page;
+}
+
+describe('the subscription service in the browser', () => {
+  it('creates a voucher for the first of two agreements with its own code, and shows it with its expiry', async () => {
+    const second = {
+      ...sampleAgreement('RTC'),
+      entry: { ...sampleAgreement('RTC').entry, nomeConvenzione: 'Beta S.r.l.' },
+    };
+    const page = await openOrbelle([withOwnCodes(), second]);
+    const tiles = page.getByTestId('orbelle-agreement');
+    await tiles.nth(1).waitFor();
+    expect(await tiles.locator('.orbelle-band').allTextContents()).toEqual(['Acme S.p.A.', 'Beta S.r.l.']);
+    expect(await tiles.nth(0).getByRole('textbox').inputValue()).toBe('COMM-01');
+
+    await tiles.nth(0).getByRole('button', { name: 'Crea Voucher' }).click();
+    const named = tiles.nth(0).locator('.orbelle-named');
+    await named.nth(1).waitFor();
+    const [voucher, expiry] = await named.evaluateAll((rows) =>
+      rows.map((row) => [...row.children].map((cell) => cell.textContent)),
+    );
+    expect(voucher![0]).toBe('Voucher');
+    expect(voucher![1]).toMatch(/^\d{6}$/);
+    expect(expiry![0]).toBe('Scadenza');
+    expect(expiry![1]).toMatch(/^\d{1,2}\/\d{1,2}\/\d{4} ore \d{1,2}:\d{1,2}$/);
+    const [request] = await requests('codiceAutorizzativo');
+    expect(request).toMatchObject({ radiotaxi: '01234560011', codiceAddebito: 'COMM-01' });
+    expect(await tiles.nth(1).getByRole('button', { name: 'Crea Voucher' }).isVisible()).toBe(true);
+  });
+
+  it('without an agreement shows the invitation, whose button opens the information page', async () => {
+    const link = `${simUrl()}/__sim/web-page?page=3`;
+    const page = await openOrbelle([], { orbelleInfoLink: link });
+    await page.getByTestId('orbelle-invitation').waitFor();
+    await page.getByRole('button', { name: 'Scopri come iscriverti' }).click();
+    const webPage = page.getByTestId('web-page');
+    await webPage.waitFor();
+    expect(await webPage.locator('.kit-header-title').textContent()).toBe('Orbelle');
+    const frame = page.frameLocator('[data-testid="web-page"] iframe');
+    await expect.poll(() => frame.locator('#title').textContent()).toBe('Pagina di prova 3');
+    await webPage.getByRole('button', { name: 'Annulla' }).click();
+    await page.waitForFunction(() => (window as HookedWindow).__answer !== 'pending');
+    expect(await page.evaluate(() => (window as HookedWindow).__answer)).toBe(false);
+    expect(await page.evaluate(() => (window as HookedWindow).__e2e!.navigator()!.routeNames)).toEqual(['/']);
+  });
+});

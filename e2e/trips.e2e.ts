@@ -1,0 +1,137 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import {
+  control,
+  pushRoute,
+  requests,
+  seedSimPassenger,
+  waitForHooks,
+  type HookedWindow,
+} from './support/passenger';
+
+afterAll(closeBrowser);
+beforeEach(resetSim);
+
+type TripHooks = { customAddressStreet(): string | null };
+
+/** Rides of every state and two pending reservations; the simulator lists them newest first. */
+const TRIPS = [
+  {
+    state: 'completed',
+    indirizzo: 'Via Cavour',
+    civico: '3',
+    sigla: 'CEN 12',
+    importo: '18,40',
+    assignedMinutesAgo: 120,
+  },
+  {
+    state: 'assigned',
+    indirizzo: 'Via del Corso',
+    civico: '12',
+    sigla: 'CEN 21',
+    arrivalMinutes: 4,
+    assignedMinutesAgo: 5,
+  },
+  { state: 'cancelled', indirizzo: 'Via Nazionale', civico: '7', assignedMinutesAgo: 60 },
+  { state: 'searching', indirizzo: 'Via Merulana', civico: '1' },
+  { state: 'notFound', indirizzo: 'Via Appia Nuova', civico: '9' },
+  { state: 'booked', indirizzo: 'Via Veneto', civico: '5', reservationInMinutes: 120 },
+  { state: 'booked', indirizzo: 'Via Ostiense', civico: '10', reservationInMinutes: 240 },
+];
+
+async function openTrips(settings: Record<string, unknown>, reservations: boolean): Promise<Page> {
+  const { page } = await newPhone();
+  const passenger = await seedSimPassenger(page, settings);
+  await control('POST', '/__sim/trips', { hash: passenger.hash, trips: TRIPS });
+  await page.goto(appUrl('Zolaro'));
+  await waitForHooks(page);
+  await pushRoute(page, '/trips', reservations);
+  await page.getByTestId('trip-row').first().waitFor();
+  return page;
+}
+
+type Row = { look: string | null; colour: string; lines: string[] };
+
+/** Each row's look and colour, and its lines, a line's parts joined by " | ". */
+function rows(page: Page): Promise<Row[]> {
+  return page.getByTestId('trip-row').evaluateAll((elements) =>
+    elements.map((row) => ({
+      look: row.getAttribute('data-look'),
+      colour: getComputedStyle(row).color,
+      lines: [...row.children].map((line) =>
+        line.children.length > 0
+          ? [...line.children].map((part) => part.textContent ?? '').join(' | ')
+          : (line.textContent ?? ''),
+      ),
+    })),
+  );
+}
+
+const DATE_AND_TIME = /^\d{2}-\d{2}-\d{4} \| \d{2}:\d{2}$/;
+
+describe('trips and reservations in the browser', () => {
+  it('lists the rides, switches to the reservations, and cancels one from its detail', async () => {
+    const page = await openTrips(
+      { latestTripOnTop: false, showArrivalTimeTrips: false, showPriceTrips: true },
+      false,
+    );
+    const rides = await rows(page);
+    expect(rides.map((row) => row.lines[1])).toEqual([
+      'Via Merulana 1 Roma',
+      'Via del Corso 12 Roma',
+      'Via Cavour 3 Roma',
+    ]);
+    expect(rides[0]).toMatchObject({ look: 'processing', colour: 'rgb(244, 67, 54)' });
+    expect(rides[0]!.lines[0]).toMatch(/^In trattamento \|/);
+    expect(rides[1]!.lines[0]).toMatch(DATE_AND_TIME);
+    expect(rides.slice(1).map((row) => row.lines[2])).toEqual(['CEN 21 | ', 'CEN 12 | 18,40€']);
+
+    await page.getByRole('button', { name: 'Prenotazioni', exact: true }).click();
+    const reservations = await rows(page);
+    expect(reservations.map((row) => [row.look, row.lines[1]])).toEqual([
+      ['reservation', 'Via Ostiense 10 Roma'],
+      ['reservation', 'Via Veneto 5 Roma'],
+    ]);
+    const [date, time] = reservations[1]!.lines[0]!.split(' | ');
+
+    await page.getByText('Via Veneto 5 Roma').click();
+    const message = page.getByTestId('reservation-message');
+    await message.waitFor();
+    expect(await message.textContent()).toBe(
+      `La prenotazione è stata confermata per il giorno ${date} alle ore ${time} in\nVia Veneto 5 Roma`,
+    );
+    await page.getByRole('button', { name: 'Annulla la prenotazione' }).click();
+    await page.getByText('Sei sicuro di voler annullare la prenotazione?').waitFor();
+    await page.getByRole('button', { name: 'Conferma' }).click();
+    await page.getByText('Cancellazione riuscita').waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    await page.getByTestId('reservation-message').waitFor({ state: 'detached' });
+    const [cancellation] = await requests('annullaOrdine');
+    expect(cancellation).toMatchObject({ prenotazione: true, radiotaxi: 'RTC' });
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid=trip-row]').length === 1);
+    expect((await rows(page)).map((row) => row.lines[1])).toEqual(['Via Ostiense 10 Roma']);
+    expect(await requests('viaggi')).toHaveLength(2);
+  });
+
+  it("reuses a past ride's address as the pickup through the address search", async () => {
+    const page = await openTrips({ enableAddressRetrievalFromTrips: true }, false);
+    await page.getByText('Via Cavour 3 Roma').click();
+    const field = page.getByRole('textbox');
+    await field.waitFor();
+    expect(await field.inputValue()).toBe('Via Cavour 3 Roma');
+    const tile = page.getByRole('listitem').getByRole('button').first();
+    await tile.waitFor();
+    await tile.click();
+    await page.waitForFunction(
+      () => ((window as HookedWindow).__e2e as unknown as TripHooks).customAddressStreet() !== null,
+    );
+    expect(
+      await page.evaluate(() =>
+        ((window as HookedWindow).__e2e as unknown as TripHooks).customAddressStreet(),
+      ),
+    ).toBe('Via Cavour');
+    expect(await page.evaluate(() => (window as HookedWindow).__e2e!.navigator()!.routeNames)).toEqual(['/']);
+  });
+});

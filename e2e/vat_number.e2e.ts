@@ -1,0 +1,51 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import { pushRoute, requests, seedSimPassenger, storedProfile } from './support/passenger';
+
+afterAll(closeBrowser);
+beforeEach(resetSim);
+
+const vatPage = (page: Page) => page.getByTestId('vat-number-page');
+const field = (page: Page) => vatPage(page).locator('input');
+
+describe('the VAT number page', () => {
+  it('saves the number with the profile, and it is still there after a reload', async () => {
+    const { context, page } = await newPhone();
+    const passenger = await seedSimPassenger(page);
+    await page.goto(appUrl('Zolaro'));
+    await pushRoute(page, '/vat_number');
+    await vatPage(page).waitFor();
+    expect(await field(page).inputValue()).toBe('');
+    expect(await field(page).getAttribute('placeholder')).toBe('Inserire il codice');
+
+    // Typed and never submitted: every keystroke already reached the number.
+    await field(page).fill('IT01234567890');
+    await vatPage(page).getByRole('button', { name: 'Salva' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Modifiche salvate').waitFor();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await vatPage(page).waitFor({ state: 'detached' });
+
+    const [sent] = await requests('aggiornaProfilo');
+    expect(sent).toMatchObject({
+      nomeCompleto: 'Mario Rossi',
+      email: 'mario.rossi@example.it',
+      vatNumber: 'IT01234567890',
+      hash: passenger.hash,
+    });
+    expect((await storedProfile(page))?.['vatNumber']).toBe('IT01234567890');
+
+    await page.reload();
+    await pushRoute(page, '/vat_number');
+    await vatPage(page).waitFor();
+    expect(await field(page).inputValue()).toBe('IT01234567890');
+    // "Annulla" after typing changes nothing.
+    await field(page).fill('IT000');
+    await vatPage(page).getByRole('button', { name: 'Annulla' }).click();
+    await vatPage(page).waitFor({ state: 'detached' });
+    expect((await storedProfile(page))?.['vatNumber']).toBe('IT01234567890');
+    expect(await requests('aggiornaProfilo')).toHaveLength(1);
+    await context.close();
+  });
+});
