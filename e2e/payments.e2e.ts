@@ -1,5 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { startPoint } from '@sim/fixtures/cooperatives';
 import { appUrl, closeBrowser, newPhone, resetSim, simUrl } from './support/browser';
 import {
   control,
@@ -14,6 +15,7 @@ import {
 afterAll(closeBrowser);
 beforeEach(resetSim);
 
+type OnBoardHooks = { payOnBoardAt(latitude: number, longitude: number): Promise<void> };
 type PaymentHooks = { loadCooperatives(atMapStart: boolean): Promise<string | null> };
 
 /** A registered passenger with a ride of that co-operative as the app's last order. */
@@ -323,6 +325,32 @@ describe('paying a ride', () => {
     const orders = await requests('i_generaOrdineAlVolo');
     expect(orders).toHaveLength(1);
     expect(orders[0]).toMatchObject({ codice: voucher.codice });
+    await context.close();
+  });
+
+  it('pays an on-board ride from the code screen: the order is created once and paid by card', async () => {
+    const { context, page } = await newPhone();
+    await payingPassenger(page);
+    await page.goto(appUrl('Zolaro'));
+    await waitForHooks(page);
+    const { lat, lng } = startPoint('Zolaro');
+    await page.evaluate(
+      ([latitude, longitude]) =>
+        void (window as unknown as { __e2e: OnBoardHooks }).__e2e.payOnBoardAt(latitude!, longitude!),
+      [lat, lng],
+    );
+    await page.getByTestId('on-tour-code-page').waitFor();
+    await page.getByRole('button', { name: 'Continua' }).click();
+    await page.getByTestId('payment-page').waitFor();
+    await page.getByTestId('payment-amount').locator('input').fill('18,00');
+    await page.getByRole('button', { name: 'Paga la corsa' }).click();
+    await page.getByText('Transazione completata con successo').waitFor();
+    const [code] = await requests('i_codicePagamentoAlVolo');
+    const orders = await requests('i_generaOrdineAlVolo');
+    expect(orders).toHaveLength(1);
+    const [payment] = await requests('customerInitiatedPayment');
+    expect(payment).toMatchObject({ importo: '18.00', cardId: 1 });
+    expect(code).toBeDefined();
     await context.close();
   });
 
