@@ -8,6 +8,7 @@ import { OnTourOrderGeneration } from '@/services/communication/tx_messages/on_t
 import { OnTourPaymentCode } from '@/services/communication/tx_messages/on_tour_payment_code';
 import type { JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
+import { singleInstance } from '@/utils/single_instances';
 
 const TRIES = 3;
 const PAUSE_BETWEEN_TRIES_MS = 1000;
@@ -21,7 +22,7 @@ export class OrbelleProvider {
   private static _instance: OrbelleProvider | null = null;
 
   static get instance(): OrbelleProvider {
-    OrbelleProvider._instance ??= new OrbelleProvider();
+    OrbelleProvider._instance ??= singleInstance(new OrbelleProvider(), OrbelleProvider.resetForTests);
     return OrbelleProvider._instance;
   }
 

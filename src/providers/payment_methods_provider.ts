@@ -10,6 +10,7 @@ import { NexiSaveCard } from '@/services/communication/tx_messages/nexi_save_car
 import { NexiUpdateCard } from '@/services/communication/tx_messages/nexi_update_card';
 import { getInt, getList, getString, isJsonMap, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
+import { singleInstance } from '@/utils/single_instances';
 
 /** How saving a registered card ended. */
 export type SavedCard = { saved: boolean; methods: unknown[] | null };
@@ -43,7 +44,10 @@ export class PaymentMethodsProvider {
   private static _instance: PaymentMethodsProvider | null = null;
 
   static get instance(): PaymentMethodsProvider {
-    PaymentMethodsProvider._instance ??= new PaymentMethodsProvider();
+    PaymentMethodsProvider._instance ??= singleInstance(
+      new PaymentMethodsProvider(),
+      PaymentMethodsProvider.resetForTests,
+    );
     return PaymentMethodsProvider._instance;
   }
 

@@ -5,19 +5,23 @@ import { Fidelity } from '@/models/payments/fidelity';
 import { PaymentData } from '@/models/payments/payment_data';
 import { CooperativesProvider } from '@/providers/cooperatives_provider';
 import { OrbelleProvider } from '@/providers/orbelle_provider';
+import { OrderDetailProvider } from '@/providers/order_detail_provider';
 import { PaymentMethodsProvider } from '@/providers/payment_methods_provider';
 import { BackendRequest } from '@/services/communication/backend_request';
 import { getBool, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 
-/** The detail the order-detail poller holds for the last order, or null; set by that poller at start. */
+/** The detail the order-detail poller holds for the last order, or null. */
 export type HeldOrderDetail = () => JsonMap | null;
 
-let heldOrderDetail: HeldOrderDetail = () => null;
+let heldOrderDetail: HeldOrderDetail = () => OrderDetailProvider.instance.getOrderDetail();
 
 /** Gathers the ride to pay and every means of paying it, in one sequence of requests. */
 export class PaymentTransition {
-  /** The order-detail poller hands its lookup here, so paying the last order can skip a request. */
+  /**
+   * Paying the last order takes the detail the order-detail poller holds, so it can skip a request;
+   * tests hand in their own lookup (null: none held).
+   */
   static setHeldOrderDetail(lookup: HeldOrderDetail | null): void {
     heldOrderDetail = lookup ?? (() => null);
   }

@@ -131,7 +131,12 @@ export abstract class NotificationsState extends LastOrderState {
       abs: parseIntSafely(payload['abs']),
       msg: present(aps['alert']),
     };
-    debugLog(`push notification ${JSON.stringify(notification)}`);
+    // The payload carries the passenger's ride: outside development builds only its type and id.
+    debugLog(
+      import.meta.env.DEV
+        ? `push notification ${JSON.stringify(notification)}`
+        : `push notification type ${String(notification['type'])} id ${String(notification['custom'])}`,
+    );
     this.updateLastNotification(notification, playSound);
   }
 
