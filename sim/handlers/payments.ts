@@ -273,6 +273,51 @@ export const paymentsModule: SimModule = {
     i_generaOrdineAlVolo: onBoardOrder,
   },
   control: {
+    // An on-board payment code for a user, as "i_codicePagamentoAlVolo" makes one: {"phone" (or "hash")}.
+    'POST /__sim/vouchers': (request, ctx) => {
+      const body = isMap(request.json) ? request.json : {};
+      const phone = typeof body['phone'] === 'string' ? senderForm(body['phone']) : null;
+      const user = [...users(ctx).values()].find(
+        (entry) => entry.hash === body['hash'] || (phone !== null && entry.phone === phone),
+      );
+      if (!user) return { error: 'no such user' };
+      const voucher: Voucher = {
+        codice: randomInt(100000, 1000000),
+        scadenza: Math.floor(Date.now() / 1000) + CODE_VALIDITY_SECONDS,
+        used: false,
+      };
+      paymentsOf(user).vouchers.push(voucher);
+      return { codice: voucher.codice, scadenza: voucher.scadenza };
+    },
+    // A ride with a taxi, ready to be paid: {"phone" (or "hash"), "radiotaxi"?: alias}; answers {"abs", "radiotaxi"}.
+    'POST /__sim/rides': (request, ctx) => {
+      const body = isMap(request.json) ? request.json : {};
+      const phone = typeof body['phone'] === 'string' ? senderForm(body['phone']) : null;
+      const user = [...users(ctx).values()].find(
+        (entry) => entry.hash === body['hash'] || (phone !== null && entry.phone === phone),
+      );
+      if (!user) return { error: 'no such user' };
+      const cooperative =
+        cooperativeByAlias(typeof body['radiotaxi'] === 'string' ? body['radiotaxi'] : '') ??
+        SIM_COOPERATIVES[0]!;
+      const city = cityFor(null, null);
+      const street = city.streets[0]!;
+      const order = newOrder(
+        ctx,
+        user,
+        {
+          cooperative,
+          indirizzo: street.name,
+          civico: '1',
+          comune: city.city,
+          pickup: { lat: street.lat, lon: street.lng },
+          reservationAt: null,
+        },
+        'ride',
+      );
+      assign(ctx, user, order, false);
+      return { abs: order.abs, radiotaxi: cooperative.alias };
+    },
     // Gives a user agreements: {"phone" (or "hash"), "agreements"?: [{"radiotaxi", "entry"}], "preset"?};
     // without either, one sample.
     'POST /__sim/agreements': (request, ctx) => {
