@@ -131,7 +131,11 @@ export abstract class NotificationsState extends LastOrderState {
       abs: parseIntSafely(payload['abs']),
       msg: present(aps['alert']),
     };
-    debugLog(`push notification ${JSON.stringify(notification)}`);
+    // The message text may name the passenger or the taxi: only its length is logged.
+    const text = notification['msg'];
+    debugLog(
+      `push notification type ${String(notification['type'])}, text of ${typeof text === 'string' ? text.length : 0} characters`,
+    );
     this.updateLastNotification(notification, playSound);
   }
 
