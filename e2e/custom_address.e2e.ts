@@ -3,7 +3,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { SIM_CITIES } from '@sim/fixtures/streets';
 import { appUrl, closeBrowser, newPhone, REGISTERED_PROFILE, resetSim, seedStorage } from './support/browser';
 import { expectAccessible } from './support/accessibility';
-import { control, requests, routeNames } from './support/passenger';
+import { changeSettings, control, requests, routeNames } from './support/passenger';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -61,6 +61,9 @@ type HookedWindow = Window & { __e2e?: Hooks; __picked?: Picked | 'pending' };
 async function openApp(): Promise<{ page: Page; close: () => Promise<void> }> {
   const { name, surname, phone, email } = REGISTERED_PROFILE;
   const user = await control<{ hash: string }>('POST', '/__sim/users', { name, surname, phone, email });
+  // The home page under the search takes the simulator's settings: these flows read names as the
+  // app shows them without points of interest.
+  await changeSettings({ usePointOfInterest: false });
   const { context, page } = await newPhone();
   await seedStorage(page, {
     qnl_userProfile: JSON.stringify({ ...REGISTERED_PROFILE, hash: user.hash }),

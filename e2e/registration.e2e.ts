@@ -39,8 +39,6 @@ async function sentCode(): Promise<string> {
   return code;
 }
 
-const askedForHome = (log: string[]) => log.some((line) => line.includes('no route named /my-home-page'));
-
 describe('a new passenger signs up', () => {
   it('waits for the settings, registers by SMS, activates with the code and stays registered after a reload', async () => {
     // The first settings requests fail: the button must stay disabled until one succeeds.
@@ -49,7 +47,7 @@ describe('a new passenger signs up', () => {
       reply: { esito: false, errore: 'Servizio non disponibile' },
       times: 2,
     });
-    const { context, page, log } = await freshPassenger();
+    const { context, page } = await freshPassenger();
     await page.getByTestId('welcome-page').waitFor();
     expect(await page.getByTestId('welcome-register').isDisabled()).toBe(true);
     await expectAccessible(page, 'welcome');
@@ -69,7 +67,7 @@ describe('a new passenger signs up', () => {
 
     await page.getByTestId('activation-code').fill(await sentCode());
     await page.getByTestId('activation-activate').click();
-    await expect.poll(() => askedForHome(log)).toBe(true);
+    await page.getByTestId('home-page').waitFor();
     const profile = await storedProfile(page);
     expect(profile).toMatchObject({
       name: 'Anna',
@@ -80,7 +78,7 @@ describe('a new passenger signs up', () => {
     expect(profile!['hash']).toMatch(/^[0-9a-f]{64}$/);
 
     await page.reload();
-    await page.getByTestId('status-strip').waitFor();
+    await page.getByTestId('home-page').waitFor();
     expect(await page.getByTestId('welcome-page').count()).toBe(0);
     await context.close();
   });
@@ -117,16 +115,16 @@ describe('a new passenger signs up', () => {
 
   it('registers with a missed call: the check goes on until the simulator sees the call', async () => {
     await control('POST', '/__sim/account', { missedCallAfterMs: null });
-    const { context, page, log } = await freshPassenger();
+    const { context, page } = await freshPassenger();
     await register(page);
     await page.getByRole('button', { name: 'Registrati con una telefonata' }).click();
     await expect
       .poll(async () => (await requests('getStatusSquillino')).length, { timeout: 15000 })
       .toBeGreaterThanOrEqual(2);
-    expect(askedForHome(log)).toBe(false);
+    expect(await page.getByTestId('home-page').count()).toBe(0);
 
     await control('POST', '/__sim/missed-call', { phone: PHONE });
-    await expect.poll(() => askedForHome(log), { timeout: 15000 }).toBe(true);
+    await page.getByTestId('home-page').waitFor({ timeout: 15000 });
     expect((await storedProfile(page))!['hash']).toMatch(/^[0-9a-f]{64}$/);
     const polls = (await requests('getStatusSquillino')).length;
     await page.waitForTimeout(2500);

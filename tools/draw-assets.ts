@@ -91,6 +91,11 @@ export function drawings(): Drawing[] {
   add('ic_launcher', 'assets/icon/ic_launcher.png', 'generic');
   // The registration page's portrait placeholder, the same in every edition.
   add('profilo', 'assets/img/profilo.png', 'generic');
+  // The order options' animal pictures and the confirmation page's card badges, the same everywhere.
+  for (const animal of ['animale-piccolo', 'animale-grande', 'animale-in-gabbia'])
+    add(animal, `assets/img/${animal}.png`, 'generic');
+  for (const brand of ['visa', 'vpay', 'mastercard', 'maestro', 'amex'])
+    add(`card-${brand}`, `assets/img/cards-logos/${brand}.png`, 'generic');
   // The loyalty cards' pictures, one per card type, the same in every edition.
   add('fidelity-cartafreccia', 'assets/img/fidelity/cartafreccia.png', 'generic');
   add('fidelity-millemiglia', 'assets/img/fidelity/millemiglia.png', 'generic');

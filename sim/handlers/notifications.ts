@@ -1,6 +1,7 @@
 import { badControlRequest, noData, ok, refuse } from '@sim/replies';
 import { notificationQueue, queueNotification, userOf, users, type SimNotification } from '@sim/state';
 import type { SimContext, SimModule } from '@sim/types';
+import { broadcastPush } from './push';
 
 type ReadSlot = { counts: Map<number, number> };
 
@@ -40,7 +41,8 @@ export const notificationsModule: SimModule = {
   control: {
     /**
      * Queues a notification for a user: {"hash", "type", "abs", "radiotaxi", "msg"} and optionally
-     * "custom" (the id; a fresh rising one otherwise) and "forceUpdate". Answers the queued record.
+     * "custom" (the id; a fresh rising one otherwise), "forceUpdate", and "push" ("foreground",
+     * "opened" or "background") to send it on the push channel too. Answers the queued record.
      */
     'POST /__sim/notifications': ({ json, response }, ctx) => {
       const body = (typeof json === 'object' && json !== null ? json : {}) as Record<string, unknown>;
@@ -57,7 +59,18 @@ export const notificationsModule: SimModule = {
       if (custom !== undefined) notification.custom = custom;
       const forceUpdate = optionalInt(body['forceUpdate']);
       if (forceUpdate !== undefined) notification.forceUpdate = forceUpdate;
-      return queueNotification(ctx, hash, notification);
+      const queued = queueNotification(ctx, hash, notification);
+      // "push": the same notification also goes out on the push channel, as the backend sends it.
+      const mode = body['push'];
+      if (typeof mode !== 'string') return queued;
+      const payload = {
+        custom: queued.custom,
+        radiotaxi: queued.radiotaxi,
+        type: queued.type,
+        abs: queued.abs,
+        aps: { alert: queued.msg },
+      };
+      return { ...queued, delivered: broadcastPush(ctx, mode, { payload: JSON.stringify(payload) }) };
     },
     /** How often each notification id was acknowledged: {"<id>": count}. */
     'GET /__sim/notifications/read': (_request, ctx) => Object.fromEntries(readCounts(ctx)),

@@ -85,6 +85,22 @@ describe('simulator: orders', () => {
     ).toMatchObject({ esito: false });
   });
 
+  it('makes a ride for a user through the control route, with its taxi at once when asked', async () => {
+    const made = await bed.client.control('POST', '/__sim/orders', { hash: bed.user.hash, assign: true });
+    expect(made).toMatchObject({ abs: '700001', state: 'assigned' });
+    expect(notificationQueue(bed.sim.ctx, bed.user.hash)).toEqual([
+      expect.objectContaining({ type: 0, abs: 700001, radiotaxi: 'RTC' }),
+    ]);
+    const contact = await bed.client.send('contattaAutista', { radiotaxi: 'RTC', abs: 700001 }, bed.user);
+    expect(contact['parametri']).toEqual({ msg: expect.stringContaining('ti contatterà a breve') });
+    const refused = await fetch(`${bed.sim.url}/__sim/orders`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ hash: 'nobody' }),
+    });
+    expect(refused.status).toBe(400);
+  });
+
   it('assigns on its own after the set delay', async () => {
     await bed.client.control('POST', '/__sim/ordering', { assignAfterMs: 30 });
     await place();
@@ -218,5 +234,42 @@ describe('simulator: orders', () => {
     expect(
       await bed.client.send('inserimentoOrdine', ORDER, { hash: 'nope', phone: bed.user.phone }),
     ).toEqual({ esito: false, errore: 'Utente non riconosciuto' });
+  });
+
+  it.each([
+    ['assigned', 0],
+    ['noTaxi', 1],
+    ['none', null],
+  ] as const)(
+    'gives a ride the scripted outcome %s at the third notification poll',
+    async (outcome, type) => {
+      await bed.client.control('POST', '/__sim/ordering', { afterPolls: { polls: 3, outcome } });
+      await place();
+      const poll = async () =>
+        ((await bed.client.send('getlastnotification', {}, bed.user))['parametri'] ?? null) as {
+          type: number;
+        } | null;
+      expect([await poll(), await poll()]).toEqual([null, null]);
+      const third = await poll();
+      expect(third?.type ?? null).toBe(type);
+      expect(await poll()).toBeNull();
+    },
+  );
+
+  it('keeps a reservation out of the scripted polls and records the kind of a cancellation', async () => {
+    await bed.client.control('POST', '/__sim/ordering', { afterPolls: { polls: 1, outcome: 'assigned' } });
+    const abs = await place(inDays(2));
+    expect(await bed.client.send('getlastnotification', {}, bed.user)).toEqual({ esito: true });
+    const ride = await place();
+    await bed.client.send(
+      'annullaOrdine',
+      { abs: ride, prenotazione: false, radiotaxi: 'RTC', tipoCancellazione: 0 },
+      bed.user,
+    );
+    const orders = (await bed.client.control('GET', '/__sim/orders')) as Array<Record<string, unknown>>;
+    expect(orders.map((order) => [order['abs'], order['state'], order['cancellationKind']])).toEqual([
+      [abs, 'booked', null],
+      [ride, 'cancelled', 0],
+    ]);
   });
 });

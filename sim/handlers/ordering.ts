@@ -1,7 +1,7 @@
 // Orders and reservations: insertion, the assignment that follows after a while, the order's detail,
 // the incoming taxi's position, cancellation, trips and the driver contact.
-import { noData, ok, refuse } from '@sim/replies';
-import { queueNotification, users, type SimUser } from '@sim/state';
+import { badControlRequest, noData, ok, refuse } from '@sim/replies';
+import { queueNotification, userOf, users, type SimUser } from '@sim/state';
 import type { ControlRequest, SimContext, SimModule } from '@sim/types';
 import { cooperativeByAlias, cooperativeById, type SimCooperative } from '@sim/fixtures/cooperative_ids';
 import { dateTimeText, forUser, isMap, num, senderForm, text, tripDate } from './common';
@@ -30,7 +30,14 @@ export type SimOrder = {
   pagato: boolean;
   importo: string;
   cancellationKind: number | null;
+  /** Notification polls left before the scripted outcome; null: the timer or the control routes decide. */
+  pollsLeft: number | null;
+  /** The scripted outcome once the polls have run: a taxi (0), no taxi (1), or no notification at all. */
+  pollOutcome: PollOutcome | null;
 };
+
+/** What an order gets after a scripted number of notification polls. */
+export type PollOutcome = 'assigned' | 'noTaxi' | 'none';
 
 type OrderingSlot = {
   nextAbs: number;
@@ -39,6 +46,8 @@ type OrderingSlot = {
   timeoutAssegnazione: number;
   feedbackInfoData: { count: number; avarage: number } | null;
   messageBox: Record<string, unknown> | null;
+  /** Set: each new ride gets its outcome at that notification poll instead of after `assignAfterMs`. */
+  afterPolls: { polls: number; outcome: PollOutcome } | null;
 };
 
 /** Where the taxi starts from, relative to the pickup, and how much closer each report brings it. */
@@ -52,6 +61,7 @@ export function orderingSettings(ctx: SimContext): OrderingSlot {
     timeoutAssegnazione: 2,
     feedbackInfoData: { count: 128, avarage: 4.6 },
     messageBox: null,
+    afterPolls: null,
   }));
 }
 
@@ -129,13 +139,14 @@ export function newOrder(
 ): SimOrder {
   const settings = orderingSettings(ctx);
   const now = Date.now();
+  const scripted = kind === 'ride' ? settings.afterPolls : null;
   const order: SimOrder = {
     ...fields,
     abs: String(settings.nextAbs++),
     kind,
     state: kind === 'reservation' ? 'booked' : 'searching',
     createdAt: now,
-    dueAt: settings.assignAfterMs === null ? null : now + settings.assignAfterMs,
+    dueAt: scripted !== null || settings.assignAfterMs === null ? null : now + settings.assignAfterMs,
     assignedAt: null,
     sigla: null,
     arrivalMinutes: 4,
@@ -143,6 +154,8 @@ export function newOrder(
     pagato: false,
     importo: '',
     cancellationKind: null,
+    pollsLeft: scripted?.polls ?? null,
+    pollOutcome: scripted?.outcome ?? null,
   };
   ordersOf(user).push(order);
   if (order.dueAt !== null) {
@@ -218,6 +231,21 @@ export function advance(ctx: SimContext, now = Date.now()): void {
     if (order.state === 'searching') assign(ctx, user, order);
     else if (order.state === 'booked') confirmReservation(ctx, user, order);
     else order.dueAt = null;
+  }
+}
+
+/**
+ * A notification poll of the user counts down the scripted orders; the one that reaches zero gets its
+ * outcome queued before the poll is answered, so that very poll delivers it.
+ */
+function countPoll(ctx: SimContext, user: SimUser): void {
+  for (const order of ordersOf(user)) {
+    if (order.pollsLeft === null || order.state !== 'searching') continue;
+    order.pollsLeft -= 1;
+    if (order.pollsLeft > 0) continue;
+    order.pollsLeft = null;
+    if (order.pollOutcome === 'assigned') assign(ctx, user, order);
+    else if (order.pollOutcome === 'noTaxi') noTaxi(ctx, user, order);
   }
 }
 
@@ -418,6 +446,8 @@ function seedTrips(ctx: SimContext, body: Record<string, unknown>): Record<strin
       pagato: false,
       importo: text(entry, 'importo') ?? '',
       cancellationKind: null,
+      pollsLeft: null,
+      pollOutcome: null,
     };
     ordersOf(user).push(order);
     made.push(order.abs);
@@ -436,8 +466,12 @@ export const orderingModule: SimModule = {
     viaggi,
     contattaAutista,
   },
-  beforeReply: (_request, ctx) => {
+  beforeReply: (request, ctx) => {
     advance(ctx);
+    if (request.tipo === 'getlastnotification') {
+      const user = userOf(ctx, request);
+      if (user) countPoll(ctx, user);
+    }
     return null;
   },
   control: {
@@ -455,6 +489,18 @@ export const orderingModule: SimModule = {
           : null;
       }
       if ('messageBox' in body) settings.messageBox = isMap(body['messageBox']) ? body['messageBox'] : null;
+      if ('afterPolls' in body) {
+        const script = body['afterPolls'];
+        const polls = isMap(script) ? script['polls'] : undefined;
+        const outcome = isMap(script) ? script['outcome'] : undefined;
+        settings.afterPolls =
+          typeof polls === 'number' &&
+          Number.isInteger(polls) &&
+          polls >= 1 &&
+          (outcome === 'assigned' || outcome === 'noTaxi' || outcome === 'none')
+            ? { polls, outcome }
+            : null;
+      }
       return { ...settings };
     },
     'GET /__sim/orders': (_request, ctx) =>
@@ -467,7 +513,37 @@ export const orderingModule: SimModule = {
         sigla: order.sigla,
         pagato: order.pagato,
         importo: order.importo,
+        cancellationKind: order.cancellationKind,
       })),
+    /**
+     * A ride now for a user, as "inserimentoOrdine" makes it: {"hash", "radiotaxi" (alias or id;
+     * "RTC" by default), "lat", "lon", "indirizzo"}; with "assign": true its taxi comes at once.
+     */
+    'POST /__sim/orders': (request, ctx) => {
+      const body = isMap(request.json) ? request.json : {};
+      const user = typeof body['hash'] === 'string' ? (users(ctx).get(body['hash']) ?? null) : null;
+      if (!user) return badControlRequest(request.response, 'unknown user hash');
+      const cooperative =
+        cooperativeByAlias(body['radiotaxi'] ?? 'RTC') ?? cooperativeById(body['radiotaxi']);
+      if (!cooperative) return badControlRequest(request.response, 'unknown co-operative');
+      const lat = typeof body['lat'] === 'number' ? body['lat'] : 41.89029;
+      const lon = typeof body['lon'] === 'number' ? body['lon'] : 12.49222;
+      const order = newOrder(
+        ctx,
+        user,
+        {
+          cooperative,
+          indirizzo: typeof body['indirizzo'] === 'string' ? body['indirizzo'] : 'Piazza Venezia',
+          civico: '1',
+          comune: 'Roma',
+          pickup: { lat, lon },
+          reservationAt: null,
+        },
+        'ride',
+      );
+      if (body['assign'] === true) assign(ctx, user, order);
+      return { abs: order.abs, state: order.state, sigla: order.sigla };
+    },
     'POST /__sim/orders/assign': (request, ctx) => {
       const done = targets(ctx, request, ['searching', 'booked']);
       for (const { user, order } of done) {

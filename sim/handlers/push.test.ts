@@ -88,4 +88,31 @@ describe('simulator: push channel', () => {
   ])('refuses a message %j', async (body) => {
     expect(await bed.client.control('POST', '/__sim/push', body)).toHaveProperty('error');
   });
+
+  it('queues a notification and sends it on the push channel too, as the backend would', async () => {
+    const app = await listen(bed.sim, 'sim-web-b');
+    const user = await bed.client.user();
+    const queued = await bed.client.control('POST', '/__sim/notifications', {
+      hash: user.hash,
+      type: 0,
+      abs: 700001,
+      radiotaxi: 'RTC',
+      msg: 'Il taxi RTC 12 arriverà tra circa 4 minuti',
+      push: 'opened',
+    });
+    expect(queued).toMatchObject({ type: 0, abs: 700001, delivered: 1 });
+    await app.waitFor(1);
+    const [event] = app.events as Array<{ kind: string; data: { payload: string } }>;
+    expect(event!.kind).toBe('opened');
+    expect(JSON.parse(event!.data.payload)).toEqual({
+      custom: queued['custom'],
+      radiotaxi: 'RTC',
+      type: 0,
+      abs: 700001,
+      aps: { alert: 'Il taxi RTC 12 arriverà tra circa 4 minuti' },
+    });
+    const polled = await bed.client.send('getlastnotification', {}, user);
+    expect(polled['parametri']).toMatchObject({ custom: queued['custom'], type: 0 });
+    await app.close();
+  });
 });

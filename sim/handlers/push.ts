@@ -31,6 +31,29 @@ function dataOf(body: Record<string, unknown>): Record<string, unknown> | null {
   return null;
 }
 
+/**
+ * Sends one message to every listening app (or to the app of `token` only), as the push service
+ * would deliver it; answers how many apps it reached. `mode` is "foreground", "opened" or
+ * "background"; an unknown mode reaches nobody.
+ */
+export function broadcastPush(
+  ctx: SimContext,
+  mode: string,
+  data: Record<string, unknown>,
+  token: string | null = null,
+): number {
+  const kind = KINDS[mode];
+  if (!kind) return 0;
+  const event = `data: ${JSON.stringify({ kind, data })}\n\n`;
+  let delivered = 0;
+  for (const client of clientsOf(ctx)) {
+    if (token !== null && client.token !== token) continue;
+    client.response.write(event);
+    delivered++;
+  }
+  return delivered;
+}
+
 export const pushModule: SimModule = {
   name: 'push',
   control: {
@@ -64,14 +87,7 @@ export const pushModule: SimModule = {
       const data = dataOf(body);
       if (!data) return { error: 'give "data" (a map) or "payload" (a map or a JSON text)' };
       const token = typeof body['token'] === 'string' ? body['token'] : null;
-      const event = `data: ${JSON.stringify({ kind, data })}\n\n`;
-      let delivered = 0;
-      for (const client of clientsOf(ctx)) {
-        if (token !== null && client.token !== token) continue;
-        client.response.write(event);
-        delivered++;
-      }
-      return { delivered };
+      return { delivered: broadcastPush(ctx, mode, data, token) };
     },
   },
 };

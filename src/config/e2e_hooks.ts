@@ -14,6 +14,23 @@ import {
 } from '@/widgets/dialogs';
 import type { AppNavigator } from '@/widgets/navigator';
 
+export type E2ePickup = {
+  latitude: number;
+  longitude: number;
+  street: string;
+  houseNumber: string;
+  locality: string;
+  /** Milliseconds since the epoch of a reservation; absent for a ride now. */
+  reservationAt?: number;
+  destination?: {
+    latitude: number;
+    longitude: number;
+    street: string;
+    houseNumber: string;
+    locality: string;
+  };
+};
+
 /** What the end-to-end flows may call in a build made for them (never in a release build). */
 export type E2eHooks = {
   getConfiguration(): Promise<boolean>;
@@ -27,6 +44,11 @@ export type E2eHooks = {
     openProfile(): Promise<void>;
     openLanguageSelection(): Promise<void>;
   };
+  /**
+   * Until the order button exists: the co-operatives, a pickup at the point and, for a reservation,
+   * its time, then the order button's last gate. Answers that gate's code (0 lets the order go on).
+   */
+  preparePickup(pickup: E2ePickup): Promise<number>;
   /**
    * Until the home page picks the pickup on its map: the pickup at the point, with the co-operatives
    * loaded and the one covering the point chosen. Answers the covering co-operative's alias.
@@ -92,6 +114,43 @@ export function installE2eHooks(): void {
         const navigator = MyState.instance.navigatorKey.current;
         if (navigator) await openLanguageSelection(navigator);
       },
+    },
+    preparePickup: async (pickup) => {
+      const [{ CooperativesProvider }, { Address }, { LatLng }, { PredictedAddress }] = await Promise.all([
+        import('@/providers/cooperatives_provider'),
+        import('@/models/address'),
+        import('@/models/lat_lng'),
+        import('@/models/predicted_address'),
+      ]);
+      const point = new LatLng(pickup.latitude, pickup.longitude);
+      await CooperativesProvider.instance.exec();
+      await CooperativesProvider.instance.updateCoveringRadiotaxi(true, point);
+      const state = MyState.instance;
+      state.setAddress(
+        new Address({
+          addressLine: `${pickup.street} ${pickup.houseNumber}, ${pickup.locality}`,
+          thoroughfare: pickup.street,
+          subThoroughfare: pickup.houseNumber,
+          locality: pickup.locality,
+        }),
+        point,
+      );
+      const to = pickup.destination;
+      if (to) {
+        const destination = new PredictedAddress();
+        Object.assign(destination, {
+          street: to.street,
+          housenumber: to.houseNumber,
+          locality: to.locality,
+          lat: to.latitude,
+          lng: to.longitude,
+          types: ['street_address', 'geocode'],
+        });
+        state.setDestinationAddress(destination);
+      }
+      state.isReservation = pickup.reservationAt !== undefined;
+      state.reservationDateTime = pickup.reservationAt === undefined ? null : new Date(pickup.reservationAt);
+      return state.enterAddressConfirmation();
     },
     pickup,
     customAddressStreet: () => MyState.instance.customAddress?.street ?? null,

@@ -129,11 +129,15 @@ describe('the route table', () => {
     return { screen: type.displayName ?? type.name, transition: definition.transition ?? 'plain' };
   };
 
-  it('opens the welcome page at "/" without a valid profile, the start view with one', async () => {
+  it('opens the welcome page at "/" without a valid profile, the home page with one', async () => {
     await freshApp({ profile: null });
     expect(screenName(new MyApp('1.0.0'), '/')).toEqual({ screen: 'Lazy(welcome)', transition: 'plain' });
     await freshApp();
-    expect(screenName(new MyApp('1.0.0'), '/')).toEqual({ screen: 'StartView', transition: 'plain' });
+    expect(screenName(new MyApp('1.0.0'), '/')).toEqual({ screen: 'Lazy(map_screen)', transition: 'plain' });
+    expect(screenName(new MyApp('1.0.0'), '/my-home-page')).toEqual({
+      screen: 'Lazy(map_screen)',
+      transition: 'plain',
+    });
   });
 
   it.each([
@@ -181,6 +185,26 @@ describe('the route table', () => {
     );
   });
 
+  it.each([
+    ['android', 'plain'],
+    ['ios', 'rightToLeft'],
+  ] as const)(
+    'on %s the order pages open %s, the waiting screen always from the bottom',
+    async (name, transition) => {
+      await freshApp({ name });
+      const app = new MyApp('1.0.0');
+      expect(screenName(app, '/address_confirmation')).toEqual({
+        screen: 'Lazy(address_confirmation)',
+        transition,
+      });
+      expect(screenName(app, '/order_options')).toEqual({ screen: 'Lazy(order_options)', transition });
+      expect(screenName(app, '/wait_for_completion')).toEqual({
+        screen: 'Lazy(wait_for_completion)',
+        transition: 'bottomToTop',
+      });
+    },
+  );
+
   it('holds only the screens that exist; other names open nothing', () => {
     const table = new MyApp('1.0.0').routeTable();
     expect(table.names).toEqual([
@@ -193,6 +217,10 @@ describe('the route table', () => {
       '/conditions',
       '/activation',
       '/custom_address',
+      '/my-home-page',
+      '/address_confirmation',
+      '/order_options',
+      '/wait_for_completion',
       '/trips',
       '/reservation_detail',
       '/sms_order',
@@ -204,7 +232,7 @@ describe('the route table', () => {
       '/fidelities',
       '/on_tour_quick_code',
     ]);
-    expect(table.resolve({ name: '/my-home-page' })).toBeNull();
+    expect(table.resolve({ name: '/my_home_page' })).toBeNull();
     expect(table.resolve({ name: '/Activation' })).toBeNull();
   });
 });

@@ -11,7 +11,6 @@ import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
 import { UserProfile } from '@/providers/user_profile';
 import { VersionControlProvider } from '@/providers/version_provider';
-import { StartView } from '@/screens/start_view';
 import type { ChangeNotifier } from '@/utils/change_notifier';
 import { cssColor } from '@/utils/color';
 import { debugLog, errorText } from '@/utils/log';
@@ -29,6 +28,13 @@ const WelcomeScreen = lazyScreen(() => import('@/screens/welcome'), 'welcome');
 const RegistrationScreen = lazyScreen(() => import('@/screens/registration'), 'registration');
 const ActivationScreen = lazyScreen(() => import('@/screens/activation'), 'activation');
 const CustomAddressScreen = lazyScreen(() => import('@/screens/custom_address'), 'custom_address');
+const AddressConfirmation = lazyScreen(
+  () => import('@/screens/address_confirmation'),
+  'address_confirmation',
+);
+const OrderOptions = lazyScreen(() => import('@/screens/order_options'), 'order_options');
+const WaitForCompletion = lazyScreen(() => import('@/screens/wait_for_completion'), 'wait_for_completion');
+const MyHomePage = lazyScreen(() => import('@/screens/map_screen'), 'map_screen');
 const TripsScreen = lazyScreen(() => import('@/screens/trips'), 'trips');
 const ReservationDetailScreen = lazyScreen(
   () => import('@/screens/reservation_detail'),
@@ -140,6 +146,10 @@ export class MyApp {
       .define('/conditions', () => ({ screen: <Conditions />, transition: others }))
       .define('/activation', () => ({ screen: <ActivationScreen />, transition: others }))
       .define('/custom_address', () => ({ screen: <CustomAddressScreen />, transition: others }))
+      .define('/my-home-page', () => ({ screen: <MyHomePage /> }))
+      .define('/address_confirmation', () => ({ screen: <AddressConfirmation />, transition: others }))
+      .define('/order_options', () => ({ screen: <OrderOptions />, transition: others }))
+      .define('/wait_for_completion', () => ({ screen: <WaitForCompletion />, transition: 'bottomToTop' }))
       .define('/trips', () => ({ screen: <TripsScreen />, transition: others }))
       .define('/reservation_detail', () => ({
         screen: <ReservationDetailScreen />,
@@ -155,12 +165,9 @@ export class MyApp {
       .define('/on_tour_quick_code', () => ({ screen: <OnTourQuickCode />, transition: others }));
   }
 
-  /**
-   * Chosen each time "/" is built: a registered passenger skips the welcome page. Until the home
-   * page is built the start view stands in its place.
-   */
+  /** Chosen each time "/" is built: a registered passenger skips the welcome page. */
   _getStartupScreen(): ComponentChildren {
-    return UserProfile.instance.isValid ? <StartView /> : <WelcomeScreen />;
+    return UserProfile.instance.isValid ? <MyHomePage version={this.version} /> : <WelcomeScreen />;
   }
 }
 

@@ -15,6 +15,8 @@ import { createCapacitorSplash } from '@/platform/splash.capacitor';
 import { createCapacitorStatusBar } from '@/platform/status_bar.capacitor';
 import { createWebSound } from '@/platform/sound';
 import { createCapacitorStorage } from '@/platform/storage.capacitor';
+import { createCapacitorLifecycle } from '@/platform/lifecycle.capacitor';
+import { createCapacitorStoreReview } from '@/platform/store_review.capacitor';
 import { createLinkTelephony } from '@/platform/telephony';
 
 export function createCapacitorPlatform(): Platform {
@@ -39,6 +41,8 @@ export function createCapacitorPlatform(): Platform {
     // No SMS retriever plugin follows Capacitor 7, so the web view's own code reading serves here.
     smsCode: createWebSmsCodeReader(),
     keyboard: createCapacitorKeyboard(),
+    lifecycle: createCapacitorLifecycle(),
+    storeReview: createCapacitorStoreReview(),
     // The web view hands "tel:" and "sms:" addresses to the dialler and the messaging app.
     telephony: createLinkTelephony(launcher),
   };

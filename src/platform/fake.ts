@@ -15,6 +15,8 @@ import type { SmsCodeReader } from '@/platform/sms_code';
 import type { StatusBarStyle } from '@/platform/status_bar';
 import type { ConnectivityResult, NetworkService } from '@/platform/network';
 import { createFakeStorage, type FakeStorage } from '@/platform/storage.fake';
+import type { LifecycleService, LifecycleState } from '@/platform/lifecycle';
+import type { StoreReviewService } from '@/platform/store_review';
 import { createLinkTelephony } from '@/platform/telephony';
 
 export type FakeLauncher = LauncherService & { readonly opened: string[]; answer: boolean };
@@ -45,6 +47,19 @@ export type FakeSmsCodeReader = SmsCodeReader & {
   readonly listening: number;
   /** An SMS arrives: every listener gets its text. */
   receive(text: string): void;
+};
+
+export type FakeLifecycle = LifecycleService & {
+  readonly subscribers: number;
+  emit(state: LifecycleState): void;
+};
+
+export type FakeStoreReview = StoreReviewService & {
+  /** What `isAvailable` answers; an Error makes it reject. */
+  available: boolean | Error;
+  /** What `requestReview` does; an Error makes it reject. */
+  failure: Error | null;
+  requests: number;
 };
 
 export type FakeKeyboard = KeyboardService & {
@@ -120,6 +135,34 @@ function createFakeSmsCodeReader(): FakeSmsCodeReader {
   };
 }
 
+function createFakeLifecycle(): FakeLifecycle {
+  const changes = subscribers<LifecycleState>();
+  return {
+    onChange: (listener) => changes.add(listener),
+    get subscribers() {
+      return changes.size;
+    },
+    emit: (state) => changes.tell(state),
+  };
+}
+
+function createFakeStoreReview(): FakeStoreReview {
+  const review: FakeStoreReview = {
+    available: true,
+    failure: null,
+    requests: 0,
+    async isAvailable() {
+      if (review.available instanceof Error) throw review.available;
+      return review.available;
+    },
+    async requestReview() {
+      review.requests++;
+      if (review.failure) throw review.failure;
+    },
+  };
+  return review;
+}
+
 function createFakeKeyboard(): FakeKeyboard {
   const changes = subscribers<boolean>();
   return {
@@ -135,6 +178,8 @@ export type FakePlatform = Platform & {
   push: FakePush;
   smsCode: FakeSmsCodeReader;
   keyboard: FakeKeyboard;
+  lifecycle: FakeLifecycle;
+  storeReview: FakeStoreReview;
   storage: FakeStorage;
   launcher: FakeLauncher;
   network: FakeNetwork;
@@ -282,6 +327,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     push: createFakePush(),
     smsCode: createFakeSmsCodeReader(),
     keyboard: createFakeKeyboard(),
+    lifecycle: createFakeLifecycle(),
+    storeReview: createFakeStoreReview(),
     // The real address rules over the fake launcher: tests read the addresses it was handed.
     telephony: createLinkTelephony(launcher),
     soundsPlayed: 0,

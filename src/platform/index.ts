@@ -13,6 +13,8 @@ import type { SoundService } from '@/platform/sound';
 import type { SplashService } from '@/platform/splash';
 import type { StatusBarService } from '@/platform/status_bar';
 import type { KeyValueStore } from '@/platform/storage';
+import type { LifecycleService } from '@/platform/lifecycle';
+import type { StoreReviewService } from '@/platform/store_review';
 import type { TelephonyService } from '@/platform/telephony';
 import { createWebPlatform } from '@/platform/web';
 
@@ -34,6 +36,8 @@ export type Platform = {
   push: PushService;
   smsCode: SmsCodeReader;
   keyboard: KeyboardService;
+  lifecycle: LifecycleService;
+  storeReview: StoreReviewService;
   telephony: TelephonyService;
 };
 

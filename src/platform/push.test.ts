@@ -51,6 +51,16 @@ describe('push routing', () => {
     expect(seen.opened).toEqual([]);
   });
 
+  it("hands a message received while hidden to the running app's listeners, the runner's to the handler", () => {
+    const { router, seen } = routerWith(false);
+    const running: string[] = [];
+    router.onBackgroundMessage((m) => running.push(String(m.data['payload'])));
+    router.deliver(message('4'), 'received');
+    router.deliver(message('5'), 'received', true);
+    expect(running).toEqual(['{"custom":"4"}']);
+    expect(seen.background).toEqual(['{"custom":"5"}']);
+  });
+
   it('a later background handler replaces the first', () => {
     const { router, seen } = routerWith(false);
     const replacement = vi.fn(async () => {});

@@ -26,6 +26,12 @@ export type PushService = {
   getInitialMessage(): Promise<PushMessage | null>;
   /** Answers the function that ends the subscription. */
   onMessage(listener: PushListener): () => void;
+  /**
+   * Messages that arrive while the running app is in the background: they go to these listeners
+   * while there are any, else to the background handler. A message the platform hands to its
+   * separate background runner always goes to the handler.
+   */
+  onBackgroundMessage(listener: PushListener): () => void;
   onMessageOpenedApp(listener: PushListener): () => void;
 };
 
@@ -41,6 +47,7 @@ export type PushArrival = 'received' | 'opened';
 export class PushRouter {
   private readonly _messageListeners = new Set<PushListener>();
   private readonly _openedListeners = new Set<PushListener>();
+  private readonly _backgroundListeners = new Set<PushListener>();
   private _backgroundHandler: PushBackgroundHandler | null = null;
   private _initialMessage: PushMessage | null = null;
   private _initialAsked = false;
@@ -61,6 +68,11 @@ export class PushRouter {
     return () => this._openedListeners.delete(listener);
   }
 
+  onBackgroundMessage(listener: PushListener): () => void {
+    this._backgroundListeners.add(listener);
+    return () => this._backgroundListeners.delete(listener);
+  }
+
   /** Answers the kept message once; after the first question no later message is kept. */
   takeInitialMessage(): PushMessage | null {
     this._initialAsked = true;
@@ -69,7 +81,10 @@ export class PushRouter {
     return message;
   }
 
-  /** `background` forces the background road (a message the platform says arrived while hidden). */
+  /**
+   * `background` forces the background runner's road (a message the platform says arrived while
+   * the app was not running in the foreground).
+   */
   deliver(message: PushMessage, arrival: PushArrival, background = false): void {
     if (arrival === 'opened') {
       if (this._openedListeners.size === 0) {
@@ -78,6 +93,10 @@ export class PushRouter {
         return;
       }
       this._tell(this._openedListeners, message);
+      return;
+    }
+    if (!background && !this._isForeground() && this._backgroundListeners.size > 0) {
+      this._tell(this._backgroundListeners, message);
       return;
     }
     if (background || !this._isForeground()) {
@@ -112,13 +131,18 @@ export function routedMembers(
   router: PushRouter,
 ): Pick<
   PushService,
-  'setBackgroundMessageHandler' | 'getInitialMessage' | 'onMessage' | 'onMessageOpenedApp'
+  | 'setBackgroundMessageHandler'
+  | 'getInitialMessage'
+  | 'onMessage'
+  | 'onMessageOpenedApp'
+  | 'onBackgroundMessage'
 > {
   return {
     setBackgroundMessageHandler: (handler) => router.setBackgroundMessageHandler(handler),
     getInitialMessage: async () => router.takeInitialMessage(),
     onMessage: (listener) => router.onMessage(listener),
     onMessageOpenedApp: (listener) => router.onMessageOpenedApp(listener),
+    onBackgroundMessage: (listener) => router.onBackgroundMessage(listener),
   };
 }
 

@@ -16,6 +16,12 @@ import { createWebSound } from '@/platform/sound';
 import { createWebSplash } from '@/platform/splash';
 import { createWebStatusBar } from '@/platform/status_bar';
 import { createWebStorage } from '@/platform/storage.web';
+import { createWebLifecycle } from '@/platform/lifecycle';
+import {
+  createSwitchableStoreReview,
+  createUnavailableStoreReview,
+  type StoreReviewService,
+} from '@/platform/store_review';
 import { createLinkTelephony, createRecordingTelephony, type TelephonyService } from '@/platform/telephony';
 
 /**
@@ -28,6 +34,12 @@ function createWebPush(): PushService {
     if (backend) return createSimPush({ origin: `${backend.protocol}://${backend.authority}` });
   }
   return createNoPush();
+}
+
+/** A release build has no store review; development and test builds may switch a stand-in on. */
+function createWebStoreReview(): StoreReviewService {
+  if (import.meta.env.DEV || import.meta.env.VITE_E2E === '1') return createSwitchableStoreReview();
+  return createUnavailableStoreReview();
 }
 
 /**
@@ -57,6 +69,8 @@ export function createWebPlatform(): Platform {
     push: createWebPush(),
     smsCode: createWebSmsCodeReader(),
     keyboard: createWebKeyboard(),
+    lifecycle: createWebLifecycle(),
+    storeReview: createWebStoreReview(),
     telephony: createWebTelephony(launcher),
   };
 }

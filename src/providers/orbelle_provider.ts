@@ -6,6 +6,7 @@ import { Device } from '@/utils/device_info';
 import { InfoBusiness } from '@/services/communication/tx_messages/info_business';
 import { OnTourPaymentCode } from '@/services/communication/tx_messages/on_tour_payment_code';
 import { debugLog, errorText } from '@/utils/log';
+import { singleInstance } from '@/utils/single_instances';
 
 const TRIES = 3;
 const PAUSE_BETWEEN_TRIES_MS = 1000;
@@ -19,7 +20,7 @@ export class OrbelleProvider {
   private static _instance: OrbelleProvider | null = null;
 
   static get instance(): OrbelleProvider {
-    OrbelleProvider._instance ??= new OrbelleProvider();
+    OrbelleProvider._instance ??= singleInstance(new OrbelleProvider(), OrbelleProvider.resetForTests);
     return OrbelleProvider._instance;
   }
 

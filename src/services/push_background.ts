@@ -1,5 +1,5 @@
 import type { PushMessage } from '@/platform/push';
-import { getString, isJsonMap } from '@/utils/get_map_value';
+import { getString, isJsonMap, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import { NativeStorage, StoredKeys } from '@/utils/native_storage';
 
@@ -37,4 +37,21 @@ export async function _firebaseMessagingBackgroundHandler(
   } catch (error) {
     debugLog(errorText(error));
   }
+}
+
+/**
+ * On resume: a notification the background handler parked is applied once, without sound, and the
+ * entry's payload is emptied. The store is reloaded first, since the handler wrote through a view
+ * of its own. An entry or payload that is not a map is left alone.
+ */
+export async function takeOverBackgroundNotification(apply: (payload: JsonMap) => void): Promise<boolean> {
+  const store = NativeStorage.instance;
+  await store.reload();
+  const entry = store.get(StoredKeys.backgroundNotification);
+  if (!isJsonMap(entry)) return false;
+  const payload = entry['payload'];
+  if (!isJsonMap(payload) || Object.keys(payload).length === 0) return false;
+  apply(payload);
+  await store.save(StoredKeys.backgroundNotification, { ...entry, payload: {} });
+  return true;
 }

@@ -10,6 +10,7 @@ import { isJsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import { Popups } from '@/widgets/popups';
 import type { AppNavigator } from '@/widgets/navigator';
+import { singleInstance } from '@/utils/single_instances';
 
 /** Whether the passenger keeps a card; a failed or unreadable reply raises. */
 async function hasStoredCard(): Promise<boolean> {
@@ -48,7 +49,10 @@ export class OnTourPaymentTransition {
   private static _instance: OnTourPaymentTransition | null = null;
 
   static get instance(): OnTourPaymentTransition {
-    OnTourPaymentTransition._instance ??= new OnTourPaymentTransition();
+    OnTourPaymentTransition._instance ??= singleInstance(
+      new OnTourPaymentTransition(),
+      OnTourPaymentTransition.resetForTests,
+    );
     return OnTourPaymentTransition._instance;
   }
 

@@ -1,0 +1,441 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fixturePoints } from '@sim/fixtures/cooperatives';
+import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import {
+  control,
+  pushRoute,
+  requests,
+  seedSimPassenger,
+  waitForHooks,
+  type HookedWindow,
+} from './support/passenger';
+
+afterAll(closeBrowser);
+beforeEach(resetSim);
+
+const PICKUP = fixturePoints('Zolaro').centro;
+
+type OrderHooks = {
+  preparePickup(pickup: Record<string, unknown>): Promise<number>;
+};
+type OrderWindow = HookedWindow & { __e2e?: OrderHooks };
+
+/** The keys of an insertion after the ones every message of a user carries, in the order sent. */
+const INSERTION_KEYS = [
+  'username',
+  'email',
+  'name',
+  'surname',
+  'radiotaxi',
+  'indirizzo',
+  'civico',
+  'comune',
+  'tipoCivici',
+  'caratteristiche',
+  'indesiderati',
+  'note',
+  'orario',
+  'giorno',
+  'lat',
+  'lon',
+  'platform',
+  'deviceToken',
+  'business',
+  'pagamentoInApp',
+  'prezzo',
+  'realLat',
+  'realLon',
+  'fixValid',
+];
+
+let page: Page;
+let closeContext: () => Promise<void> = async () => {};
+
+afterEach(async () => {
+  await closeContext();
+});
+
+/** A registered passenger on the start view with the clock in the test's hand and a pickup set. */
+async function openConfirmation(
+  settings: Record<string, unknown> = {},
+  pickup: Record<string, unknown> = {},
+  beforeConfirmation?: () => Promise<void>,
+): Promise<void> {
+  const phone = await newPhone();
+  page = phone.page;
+  closeContext = () => phone.context.close();
+  await seedSimPassenger(page, settings);
+  await page.clock.install();
+  await page.goto(appUrl());
+  await waitForHooks(page);
+  const gate = await page.evaluate((args) => (window as OrderWindow).__e2e!.preparePickup(args), {
+    latitude: PICKUP.lat,
+    longitude: PICKUP.lng,
+    street: 'Via del Corso',
+    houseNumber: '12',
+    locality: 'Roma',
+    ...pickup,
+  });
+  expect(gate).toBe(0);
+  if (beforeConfirmation) await beforeConfirmation();
+  await pushRoute(page, '/address_confirmation');
+  await page.getByText('Si, procedi').waitFor();
+}
+
+async function confirmAddress(): Promise<void> {
+  await page.getByText('Si, procedi').click();
+  await page.getByRole('dialog').getByText('Conferma', { exact: true }).click();
+}
+
+async function routeNames(): Promise<string[]> {
+  return page.evaluate(() => (window as OrderWindow).__e2e!.navigator()!.routeNames);
+}
+
+async function waitForRoutes(names: string[]): Promise<void> {
+  await expect.poll(routeNames, { timeout: 10000 }).toEqual(names);
+}
+
+/** The order's insertion keys, past the envelope that every user message opens with. */
+function orderKeys(insertion: Record<string, unknown>): string[] {
+  const keys = Object.keys(insertion);
+  return keys.slice(keys.indexOf('username'));
+}
+
+describe('ordering a taxi', () => {
+  it('confirms, inserts with the keys in order, waits, and ends the wait at the assignment', async () => {
+    await control('POST', '/__sim/ordering', { afterPolls: { polls: 1, outcome: 'assigned' } });
+    await openConfirmation();
+    await expect.poll(() => page.getByText('Il numero civico è corretto?').isVisible()).toBe(true);
+    await confirmAddress();
+    await waitForRoutes(['/', '/wait_for_completion']);
+    await page.getByText('Annulla la corsa').waitFor();
+    await page.getByText('Un grande servizio!').waitFor();
+
+    const [insertion] = await requests('inserimentoOrdine');
+    const expected = INSERTION_KEYS.filter((key) => key !== 'deviceToken' || 'deviceToken' in insertion!);
+    expect(orderKeys(insertion!)).toEqual(expected);
+    expect(insertion).toMatchObject({ civico: '12', indirizzo: 'Via del Corso', prezzo: 0, fixValid: false });
+    expect(await requests('preValidazioneOrdine')).toEqual([]);
+    expect(await requests('priceQuotationFromNox')).toEqual([]);
+
+    // The home page's clock polls the notifications; the follow-up panel shows the assignment.
+    await page.clock.runFor(11_000);
+    await waitForRoutes(['/']);
+    await page.getByText(/arriverà tra circa 4 minuti/).waitFor();
+    await page.clock.runFor(2000);
+    expect(await requests('annullaOrdine')).toEqual([]);
+    const orders = await control<Array<{ state: string }>>('GET', '/__sim/orders');
+    expect(orders.map((order) => order.state)).toEqual(['assigned']);
+  });
+
+  it('cancels the order when the time runs out and tells the passenger no taxi was found', async () => {
+    await control('POST', '/__sim/ordering', {
+      timeoutAssegnazione: 1,
+      afterPolls: { polls: 5, outcome: 'none' },
+    });
+    await openConfirmation({ callCenterLinkOnNoCabFoundMessage: false });
+    await confirmAddress();
+    await page.getByText('Annulla la corsa').waitFor();
+    await expect.poll(() => page.locator('.wait-count').textContent()).toMatch(/^0[01]:\d\d$/);
+    await page.clock.runFor(61_000);
+    await page.getByText('Nessun taxi trovato').waitFor();
+    const [cancellation] = await requests('annullaOrdine');
+    expect(cancellation).toMatchObject({
+      abs: '700001',
+      prenotazione: false,
+      radiotaxi: 'RTC',
+      tipoCancellazione: 0,
+    });
+    // The cancellation check polls the notifications once more just before it cancels.
+    const recorded = await control<Array<{ tipo: string }>>('GET', '/__sim/requests');
+    const cancelAt = recorded.findIndex((request) => request.tipo === 'annullaOrdine');
+    expect(recorded[cancelAt - 1]?.tipo).toBe('getlastnotification');
+  });
+
+  it("takes the passenger's cancellation and reports it", async () => {
+    await control('POST', '/__sim/ordering', { afterPolls: { polls: 5, outcome: 'none' } });
+    await openConfirmation();
+    await confirmAddress();
+    await page.getByText('Annulla la corsa').click();
+    await page.getByRole('dialog').getByText('Conferma', { exact: true }).click();
+    await page.getByText('Cancellazione riuscita').waitFor();
+    const [cancellation] = await requests('annullaOrdine');
+    expect(cancellation).toMatchObject({ tipoCancellazione: 1 });
+    const orders = await control<Array<{ state: string }>>('GET', '/__sim/orders');
+    expect(orders.map((order) => order.state)).toEqual(['cancelled']);
+  });
+
+  it('confirms a reservation without a waiting screen', async () => {
+    const at = new Date(Date.now() + 3 * 3600_000);
+    at.setSeconds(0, 0);
+    await openConfirmation({}, { reservationAt: at.getTime() });
+    await page.getByText('Stai prenotando un taxi per').waitFor();
+    await confirmAddress();
+    await page.getByText('Richiesta in elaborazione!', { exact: false }).waitFor();
+    await page.getByRole('dialog').getByText('OK', { exact: true }).click();
+    await waitForRoutes(['/']);
+    const [insertion] = await requests('inserimentoOrdine');
+    // The phone runs in Rome's time zone, whatever the machine's is.
+    const part = (type: string) =>
+      new Intl.DateTimeFormat('en-GB', {
+        timeZone: 'Europe/Rome',
+        day: '2-digit',
+        month: '2-digit',
+        year: 'numeric',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      })
+        .formatToParts(at)
+        .find((p) => p.type === type)!.value;
+    expect(insertion).toMatchObject({
+      giorno: `${part('day')}-${part('month')}-${part('year')}`,
+      orario: `${part('hour')}:${part('minute')}:00`,
+    });
+    expect(await requests('annullaOrdine')).toEqual([]);
+  });
+
+  it('sends the codes of the options chosen', async () => {
+    await openConfirmation({}, {}, async () => {
+      await pushRoute(page, '/order_options');
+      await page.getByRole('switch', { name: 'Aria condizionata' }).check();
+      await page.getByRole('switch', { name: 'Auto alta' }).check();
+      await page.getByText('Taxi grande').click();
+      await page.getByRole('radio', { name: /6$/ }).click();
+      await page.getByText('Procedi').click();
+      await waitForRoutes(['/']);
+    });
+    await confirmAddress();
+    await waitForRoutes(['/', '/wait_for_completion']);
+    const [insertion] = await requests('inserimentoOrdine');
+    // Six seats withdraw "Auto alta": only the large taxi and the air conditioning go out.
+    expect(insertion!['caratteristiche']).toBe('G6 CLIMA');
+  });
+
+  it('sends one insertion for a double tap on the confirmation', async () => {
+    await openConfirmation({ insertOrderWithoutDoubleConfirmation: true });
+    await page.getByText('Si, procedi').dblclick();
+    await waitForRoutes(['/', '/wait_for_completion']);
+    await page.clock.runFor(1000);
+    expect((await requests('inserimentoOrdine')).length).toBe(1);
+  });
+});
+
+describe('before the confirmation page shows', () => {
+  const DESTINATION = {
+    latitude: PICKUP.lat + 0.01,
+    longitude: PICKUP.lng + 0.01,
+    street: 'Via Nazionale',
+    houseNumber: '5',
+    locality: 'Roma',
+  };
+
+  it('shows the quoted price and sends it with the order', async () => {
+    await openConfirmation({}, { destination: DESTINATION });
+    await page.getByText('Costo della corsa').waitFor();
+    const [quotation] = await requests('priceQuotationFromNox');
+    const price = (await page.getByTestId('confirmation-price').textContent())!;
+    await confirmAddress();
+    await waitForRoutes(['/', '/wait_for_completion']);
+    const [insertion] = await requests('inserimentoOrdine');
+    expect(quotation).toMatchObject({ radiotaxi: '207' });
+    expect((insertion!['prezzo'] as number) / 100).toBeCloseTo(Number(price));
+    expect(insertion).toMatchObject({ arrivo: expect.stringContaining('Via Nazionale') });
+  });
+
+  it('asks a refused quotation again only when the page shows anew, not at each rebuild', async () => {
+    await control('POST', '/__sim/script', {
+      tipo: 'priceQuotationFromNox',
+      reply: { esito: false, errore: 'Fallimento calcolo preventivo: nessun percorso' },
+      times: 5,
+    });
+    await openConfirmation({}, { destination: DESTINATION });
+    await page.getByText('centrale').waitFor();
+    // Rebuilds: the house-number input opens, takes keystrokes and closes.
+    await page.getByText('No, modifica').click();
+    await page.getByLabel('inserire il numero civico').fill('14');
+    await page.getByLabel('Annulla').last().click();
+    await page.clock.runFor(3000);
+    expect((await requests('priceQuotationFromNox')).length).toBe(1);
+    // A page over the confirmation closes: a new showing asks once more.
+    await pushRoute(page, '/profile');
+    await waitForRoutes(['/', '/address_confirmation', '/profile']);
+    await page.evaluate(() => {
+      const navigator = (
+        window as unknown as { __e2e: { navigator(): { pop(): boolean } } }
+      ).__e2e.navigator();
+      navigator.pop();
+    });
+    await waitForRoutes(['/', '/address_confirmation']);
+    await expect.poll(async () => (await requests('priceQuotationFromNox')).length).toBe(2);
+    await confirmAddress();
+    await waitForRoutes(['/', '/wait_for_completion']);
+    const [insertion] = await requests('inserimentoOrdine');
+    expect('prezzo' in insertion!).toBe(false);
+  });
+
+  it('closes the page and shows the refusal of the pre-validation', async () => {
+    await control('POST', '/__sim/script', {
+      tipo: 'preValidazioneOrdine',
+      reply: { esito: false, errore: 'Ordine non accettato in questa zona' },
+    });
+    await openConfirmationWithoutWaiting({ orderPreValidationV1: true });
+    await page.getByText('Ordine non accettato in questa zona').waitFor();
+    await waitForRoutes(['/', '(dialog)']);
+  });
+
+  it.each([
+    ['"success" keeps the page', ['success'], ['/', '/address_confirmation']],
+    ['an action that is no route of the app closes the page', ['/ordina-ovunque'], ['/']],
+    [
+      'a route of the app opens it, and the page closes after it',
+      ['/profile'],
+      ['/', '/address_confirmation', '/profile'],
+    ],
+  ])('takes the message box of the pre-validation: %s', async (_case, actions, routes) => {
+    await control('POST', '/__sim/ordering', {
+      messageBox: {
+        title: 'Zona a traffico limitato',
+        message: 'Il taxi può entrare?',
+        buttons: ['Prosegui'],
+        buttonsAction: actions,
+      },
+    });
+    await openConfirmationWithoutWaiting({ orderPreValidationV1: true });
+    await page.getByText('Il taxi può entrare?').waitFor();
+    await page.getByRole('dialog').getByText('Prosegui').click();
+    await waitForRoutes(routes);
+    const [validation] = await requests('preValidazioneOrdine');
+    expect(orderKeys(validation!)).toEqual(
+      INSERTION_KEYS.filter((key) => key !== 'deviceToken' || 'deviceToken' in validation!),
+    );
+  });
+});
+
+describe('one insertion per confirmation', () => {
+  it('sends none again after a reload of the page', async () => {
+    await control('POST', '/__sim/ordering', { afterPolls: { polls: 5, outcome: 'none' } });
+    await openConfirmation();
+    await confirmAddress();
+    await waitForRoutes(['/', '/wait_for_completion']);
+    await page.reload();
+    await waitForHooks(page);
+    await page.clock.runFor(3000);
+    expect((await requests('inserimentoOrdine')).length).toBe(1);
+  });
+});
+
+/** As `openConfirmation`, for flows in which the page never shows its question. */
+async function openConfirmationWithoutWaiting(settings: Record<string, unknown>): Promise<void> {
+  const phone = await newPhone();
+  page = phone.page;
+  closeContext = () => phone.context.close();
+  await seedSimPassenger(page, settings);
+  await page.clock.install();
+  await page.goto(appUrl());
+  await waitForHooks(page);
+  await page.evaluate((args) => (window as OrderWindow).__e2e!.preparePickup(args), {
+    latitude: PICKUP.lat,
+    longitude: PICKUP.lng,
+    street: 'Via del Corso',
+    houseNumber: '12',
+    locality: 'Roma',
+  });
+  await pushRoute(page, '/address_confirmation');
+}
+
+describe('the house number', () => {
+  it('asks for a missing number in the input and sends the one typed', async () => {
+    await openConfirmation({}, { houseNumber: '' });
+    await page.getByText('Si, procedi').click();
+    await page.getByRole('dialog').getByText('Indicare un numero civico').waitFor();
+    await page.getByRole('dialog').getByText('OK', { exact: true }).click();
+    const field = page.getByLabel('inserire il numero civico');
+    await page.getByText('Numero civico obbligatorio').waitFor();
+    await field.fill('12AB');
+    await page.getByText('Numero civico non valido').waitFor();
+    await field.fill('14B');
+    await field.press('Enter');
+    await expect.poll(() => page.getByTestId('confirmation-street').textContent()).toBe('Via del Corso 14B');
+    await confirmAddress();
+    await waitForRoutes(['/', '/wait_for_completion']);
+    const [insertion] = await requests('inserimentoOrdine');
+    expect(insertion).toMatchObject({ civico: '14B' });
+  });
+
+  it('sends "1" for no number where the settings let the passenger go on without one', async () => {
+    await openConfirmation({ insertOrderWithoutHouseNumber: true }, { houseNumber: '' });
+    await page.getByText('Si, procedi').click();
+    await page.getByRole('dialog').getByText('Continua').click();
+    await page.getByRole('dialog').getByText('Conferma', { exact: true }).click();
+    await waitForRoutes(['/', '/wait_for_completion']);
+    const [insertion] = await requests('inserimentoOrdine');
+    expect(insertion).toMatchObject({ civico: '1' });
+  });
+});
+
+describe('a co-operative with grouped options and red house numbers', () => {
+  const NORD = fixturePoints('Zolaro').nord;
+
+  it('sends the group choices and the red number', async () => {
+    await openConfirmation({}, { latitude: NORD.lat, longitude: NORD.lng }, async () => {
+      await pushRoute(page, '/order_options');
+      await page.getByText('Tipo di veicolo').waitFor();
+      await page.getByLabel('Tipo di veicolo').selectOption('Monovolume');
+      await page.getByLabel('Lingua').selectOption('Tedesco');
+      await page.getByLabel('Lingua').selectOption('Nessuna preferenza');
+      await page.getByRole('switch', { name: 'Seggiolino per bambini' }).check();
+      await page.getByText('Procedi').click();
+      await waitForRoutes(['/']);
+    });
+    await page.getByText('Si, procedi').click();
+    await page.getByRole('dialog').getByText('ROSSO').click();
+    await page.getByRole('dialog').getByText('Conferma', { exact: true }).click();
+    await waitForRoutes(['/', '/wait_for_completion']);
+    const [insertion] = await requests('inserimentoOrdine');
+    expect(insertion).toMatchObject({ radiotaxi: '31', civico: '12R', caratteristiche: 'MONO SEGG' });
+  });
+});
+
+describe('the note for the driver on the confirmation page', () => {
+  it('goes with the order', async () => {
+    await openConfirmation({ notesInOrderConfirmation: true });
+    await page.getByLabel("Messaggio per l'autista").fill('Citofonare Rossi');
+    await confirmAddress();
+    await waitForRoutes(['/', '/wait_for_completion']);
+    const [insertion] = await requests('inserimentoOrdine');
+    expect(insertion).toMatchObject({ note: 'Citofonare Rossi', caratteristiche: '' });
+  });
+});
+
+describe('the options screen', () => {
+  it('discards the changes of "Annulla" and keeps what "Procedi" saved', async () => {
+    await openConfirmation({}, {}, async () => {
+      await pushRoute(page, '/order_options');
+      await page.getByRole('switch', { name: 'Aria condizionata' }).check();
+      await page.getByText('Procedi').click();
+      await waitForRoutes(['/']);
+      await pushRoute(page, '/order_options');
+      await page.getByRole('switch', { name: 'Aria condizionata' }).uncheck();
+      await page.getByRole('switch', { name: 'Auto bassa' }).check();
+      await page
+        .locator('.nav-entered[data-route="/order_options"]')
+        .getByText('Annulla', { exact: true })
+        .click();
+      await waitForRoutes(['/']);
+      await pushRoute(page, '/order_options');
+      expect(await page.getByRole('switch', { name: 'Aria condizionata' }).isChecked()).toBe(true);
+      expect(await page.getByRole('switch', { name: 'Auto bassa' }).isChecked()).toBe(false);
+      await page
+        .locator('.nav-entered[data-route="/order_options"]')
+        .getByText('Annulla', { exact: true })
+        .click();
+      await waitForRoutes(['/']);
+    });
+    await confirmAddress();
+    await waitForRoutes(['/', '/wait_for_completion']);
+    const [insertion] = await requests('inserimentoOrdine');
+    expect(insertion).toMatchObject({ caratteristiche: 'CLIMA' });
+  });
+});

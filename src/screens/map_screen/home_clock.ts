@@ -1,0 +1,126 @@
+import { MyState } from '@/models/my_state';
+import { CabPositionProvider } from '@/providers/cab_position_provider';
+import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
+import { CooperativesProvider } from '@/providers/cooperatives_provider';
+import { FirebaseTokenProvider } from '@/providers/firebase_token_provider';
+import { FleetProvider } from '@/providers/fleet_provider';
+import { NotificationProvider } from '@/providers/notification_provider';
+import { OrderDetailProvider } from '@/providers/order_detail_provider';
+import type { Poller } from '@/providers/poller';
+import { PromoBannerProvider } from '@/providers/promo_banner_provider';
+import { TripsProvider } from '@/providers/trips_provider';
+import { VersionControlProvider } from '@/providers/version_provider';
+import { BackendRequest } from '@/services/communication/backend_request';
+import { MessageReplyResult } from '@/services/communication/backend_request';
+import { getList } from '@/utils/get_map_value';
+import { debugLog, errorText } from '@/utils/log';
+import { doRating } from '@/widgets/custom_rating_dialog';
+import type { AppNavigator } from '@/widgets/navigator';
+import { showBannerDialog } from '@/widgets/promo_banner_dialog';
+
+/** What the clock needs of the page that owns it. */
+export type HomeClockHost = {
+  /** The navigator the page lives in; its dialogs open there. */
+  context(): AppNavigator | null;
+  navigatorPushNamed(
+    context: AppNavigator | null,
+    route: string,
+    args?: unknown,
+    onResult?: (result: unknown) => void,
+  ): Promise<void>;
+};
+
+/** The chain's pollers in their order; the promo banner joins once the map is initialised. */
+export function chainPollers(mapInitialized: boolean): Poller[] {
+  const pollers: Poller[] = [
+    CooperativesProvider.instance,
+    VersionControlProvider.instance,
+    NotificationProvider.instance,
+    OrderDetailProvider.instance,
+    TripsProvider.instance,
+    CabPositionProvider.instance,
+    FleetProvider.instance,
+  ];
+  if (mapInitialized) pollers.push(PromoBannerProvider.instance);
+  return pollers;
+}
+
+function logged(what: string, work: Promise<unknown>): void {
+  work.catch((error: unknown) => debugLog(`${what}: ${errorText(error)}`));
+}
+
+/**
+ * The app's 1-second clock: each tick runs the per-tick checks (once the map is initialised), moves
+ * the pollers' clock, polls the push token and the connectivity, and starts the backend poll chain.
+ * Nothing here waits: the chain's busy flag and each poller's own keep work from overlapping.
+ */
+export class HomeClock {
+  /** The poll chain is running. */
+  _pollingBackEnd = false;
+  /** Ticks since the page's state was created. */
+  _tickCounter = 0;
+  /** The chain started by the last tick, for tests and the soak run. */
+  lastChain: Promise<void> = Promise.resolve();
+
+  constructor(private readonly _host: HomeClockHost) {}
+
+  _onTick(): void {
+    this._tickCounter++;
+    const state = MyState.instance;
+    if (state.mapInitialized) {
+      logged('reservation check', this._checkForReservation());
+      logged('rating check', this._checkRatingRequest());
+      logged('last order check', this._checkLastOrder());
+      logged('banner', showBannerDialog(this._host.context()));
+    }
+    state.timerCounter = this._tickCounter;
+    logged('token poll', FirebaseTokenProvider.instance.poll());
+    logged('connectivity poll', ConnectivityStateProvider.instance.poll());
+    this.lastChain = this._pollBackEnd();
+  }
+
+  /** At most one exchange per chain: the first poller that runs one ends it. */
+  async _pollBackEnd(): Promise<void> {
+    if (this._pollingBackEnd) return;
+    this._pollingBackEnd = true;
+    try {
+      const pollers = chainPollers(false);
+      for (const poller of pollers) if (await poller.poll()) return;
+      // The map may have become initialised while the chain waited.
+      if (MyState.instance.mapInitialized) await PromoBannerProvider.instance.poll();
+    } finally {
+      this._pollingBackEnd = false;
+    }
+  }
+
+  /** A reservation notification opens its detail once the trips list holds it. */
+  async _checkForReservation(): Promise<void> {
+    const state = MyState.instance;
+    if (!state.reservationNotification) return;
+    state.reservationNotification = false;
+    const reply = await BackendRequest.updateTrips();
+    if (reply.result !== MessageReplyResult.DataPresent) return;
+    if (getList(reply.data, 'prenotazioni', []).length === 0) return;
+    await this._host.navigatorPushNamed(this._host.context(), '/reservation_detail', undefined, () => {
+      logged('trips', BackendRequest.updateTrips());
+    });
+  }
+
+  async _checkRatingRequest(): Promise<void> {
+    const rating = MyState.instance.rating;
+    if (!rating.requestPending) return;
+    rating.setRequestEnable();
+    await doRating(this._host.context());
+  }
+
+  /** The panel stops offering cancellation after the window, and an expired order's panel goes. */
+  async _checkLastOrder(): Promise<void> {
+    const state = MyState.instance;
+    if (state.lastOrderValid()) {
+      const erasable = state.lastOrderErasable();
+      if (state.lastOrderEnableErase !== erasable) state.setLastOrderEnableErase(erasable);
+    } else if (state.lastOrderEnable) {
+      state.setLastOrderEnable(false);
+    }
+  }
+}

@@ -1,0 +1,45 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { Config } from '@/config/config';
+import { MyState } from '@/models/my_state';
+import { useListenable } from '@/utils/use_listenable';
+import { useNavigator } from '@/widgets/navigator_host';
+import { _MyHomePageState } from '@/screens/map_screen/my_home_page_state';
+import '@/screens/map_screen/map_screen.css';
+
+export type MyHomePageProps = {
+  /** The app version the route table hands over; none after an activation. */
+  version?: string | null;
+};
+
+/**
+ * The app's main page. It owns the clock, the push sources and pause and resume through its state;
+ * the area above shows the edition's background until the map comes, and under it the follow-up
+ * panel takes the ordering panel's place while there is an order or a notification to follow.
+ */
+export default function MyHomePage(props: MyHomePageProps) {
+  const navigator = useNavigator();
+  const [, setBuilds] = useState(0);
+  const rebuild = () => setBuilds((count) => count + 1);
+  const holder = useRef<_MyHomePageState | null>(null);
+  holder.current ??= new _MyHomePageState(() => navigator, rebuild);
+  const state = holder.current;
+  const app = MyState.instance;
+  useListenable(app);
+  app.initSafeAreaInfo();
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const footer = app.notificationfooterEnabled() ? state._notificationFooterCreator?.create() : null;
+  return (
+    <div class="home-page" data-testid="home-page" data-version={props.version ?? ''}>
+      <div data-testid="status-strip" class="home-status-strip" style={{ paddingTop: 'var(--safe-top)' }} />
+      <div class="home-map-area" data-testid="home-map-area">
+        <span class="home-edition-name">{Config.appDisplayName}</span>
+      </div>
+      <div class="home-panel-slot">{footer}</div>
+    </div>
+  );
+}

@@ -1,0 +1,165 @@
+import { Locality } from '@/models/locality';
+import { MyState, type AppLifecycleState } from '@/models/my_state';
+import { platform } from '@/platform';
+import type { LifecycleState } from '@/platform/lifecycle';
+import type { PushMessage, PushService } from '@/platform/push';
+import { FirebaseTokenProvider } from '@/providers/firebase_token_provider';
+import { BackendRequest } from '@/services/communication/backend_request';
+import { debugLog, errorText } from '@/utils/log';
+import type { AppNavigator } from '@/widgets/navigator';
+import { NotificationFooterCreator } from '@/widgets/notification_footer_creator';
+import {
+  callDriver,
+  cancelLastOrder,
+  navigatorPopAndPushNamed,
+  navigatorPushNamed,
+  type OnResult,
+} from '@/screens/map_screen/home_actions';
+import { HomeClock } from '@/screens/map_screen/home_clock';
+import {
+  listenToPushSources,
+  processPushMessage,
+  takeOverParkedNotification,
+  type PushSource,
+} from '@/screens/map_screen/home_push';
+import { MapStandIn } from '@/screens/map_screen/map_stand_in';
+
+/**
+ * The home page's state: the owner of the app's clock, of the push sources, of pause and resume and
+ * of the follow-up panel. Each concern lives in its own module (the clock and chain, push, the
+ * actions, the map area); this object composes them and is what the page's view renders from.
+ */
+export class _MyHomePageState {
+  /** The ordering panel's copy of the booking mode, and its slider (0 immediate, 1 reservation). */
+  _reservationMode = false;
+  _sliderValue = 0.0;
+  /** A favourite place was stored; the next build re-creates the favourites box. */
+  _localitiesChanged = false;
+  _localities: Locality[] = Locality.load();
+  _messaging: PushService | null = null;
+  _notificationFooterCreator: NotificationFooterCreator | null = null;
+  _appLifecycleState: AppLifecycleState = 'resumed';
+  _timer: ReturnType<typeof setInterval> | null = null;
+  readonly clock: HomeClock;
+  /** The map area; until the map view exists, a stand-in that counts the map as initialised. */
+  readonly mapArea = new MapStandIn();
+  private _mounted = false;
+  private _stopLifecycle: (() => void) | null = null;
+
+  constructor(
+    /** The navigator the page lives in. */
+    private readonly _context: () => AppNavigator | null,
+    /** Rebuilds the page's view. */
+    private readonly _rebuild: () => void = () => {},
+  ) {
+    this.clock = new HomeClock({
+      context: () => this.context,
+      navigatorPushNamed: (context, route, args, onResult) =>
+        this.navigatorPushNamed(context, route, args, onResult),
+    });
+  }
+
+  get context(): AppNavigator | null {
+    return this._context();
+  }
+
+  get _pollingBackEnd(): boolean {
+    return this.clock._pollingBackEnd;
+  }
+
+  get _tickCounter(): number {
+    return this.clock._tickCounter;
+  }
+
+  initState(): void {
+    this._mounted = true;
+    this._stopLifecycle = platform().lifecycle.onChange((state) => {
+      this.didChangeAppLifecycleState(state).catch((error: unknown) =>
+        debugLog(`lifecycle: ${errorText(error)}`),
+      );
+    });
+    if (MyState.instance.isReservation) this._sliderValue = 1.0;
+    this._messaging = platform().push;
+    listenToPushSources(this._messaging);
+    void FirebaseTokenProvider.singleton(this._messaging)
+      .poll()
+      .catch((error: unknown) => debugLog(`token poll: ${errorText(error)}`));
+    this._timer = setInterval(() => this._onTick(), 1000);
+    this._notificationFooterCreator = new NotificationFooterCreator(
+      () => this._callDriver(),
+      () => this._cancelLastOrder(),
+      MyState.instance,
+      this,
+    );
+    this.mapArea.start();
+  }
+
+  /** The push subscriptions stay for the whole run. */
+  dispose(): void {
+    this._mounted = false;
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+    this.mapArea.stop();
+    this._notificationFooterCreator?.dispose();
+  }
+
+  /** Applies a change and rebuilds, only while the page is mounted. */
+  setState(change: () => void = () => {}): void {
+    debugLog('>>>>setEtate main');
+    if (!this._mounted) return;
+    change();
+    this._rebuild();
+  }
+
+  _onTick(): void {
+    this.clock._onTick();
+  }
+
+  _pollBackEnd(): Promise<void> {
+    return this.clock._pollBackEnd();
+  }
+
+  processPushMessage(message: PushMessage | null, source: PushSource, foreground: boolean): void {
+    processPushMessage(message, source, foreground);
+  }
+
+  async didChangeAppLifecycleState(state: LifecycleState): Promise<void> {
+    this._appLifecycleState = state;
+    MyState.instance.setAppLifecycleState(state);
+    if (state !== 'resumed') {
+      debugLog(`app in ${state}`);
+      return;
+    }
+    debugLog('app resumed');
+    BackendRequest.appLogInfoAppResumed();
+    await takeOverParkedNotification();
+  }
+
+  navigatorPushNamed(
+    context: AppNavigator | null,
+    route: string,
+    args?: unknown,
+    onResult?: OnResult,
+  ): Promise<void> {
+    return navigatorPushNamed(context, route, args, onResult);
+  }
+
+  navigatorPopAndPushNamed(
+    context: AppNavigator | null,
+    route: string,
+    args?: unknown,
+    onResult?: OnResult,
+  ): Promise<void> {
+    return navigatorPopAndPushNamed(context, route, args, onResult);
+  }
+
+  _callDriver(): Promise<void> {
+    return callDriver(this.context);
+  }
+
+  _cancelLastOrder(): Promise<void> {
+    return cancelLastOrder();
+  }
+}

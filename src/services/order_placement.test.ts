@@ -1,0 +1,338 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CabPreferences } from '@/models/cab_preferences';
+import { LatLng } from '@/models/lat_lng';
+import { MyState } from '@/models/my_state';
+import { Radiotaxi } from '@/models/radiotaxi';
+import { ConfigurationProvider } from '@/providers/configuration_provider';
+import { MessageReply, MessageReplyResult } from '@/services/communication/backend_request';
+import { Response } from '@/services/communication/http_request';
+import type { TxMessage } from '@/services/communication/tx_message';
+import {
+  OrderPlacement,
+  type OrderFacade,
+  type OrderUi,
+  type WaitForCompletionParams,
+} from '@/services/order_placement';
+import { orderForm, registeredPassenger } from '@test/factories/messages';
+
+const PICKUP = new LatLng(41.8958, 12.4823);
+
+function reply(
+  result: MessageReplyResult,
+  data: Record<string, unknown> | null = null,
+  error: string | null = null,
+) {
+  const answer = new MessageReply();
+  answer.result = result;
+  answer.data = data;
+  answer.error = error;
+  return answer;
+}
+
+type Fake = {
+  facade: OrderFacade;
+  ui: OrderUi;
+  sent: TxMessage[];
+  messages: string[];
+  waits: WaitForCompletionParams[];
+};
+
+/**
+ * A backend that answers by message type and a UI that records what it would show; the waiting
+ * screen answers `waitResult`.
+ */
+function fake(
+  answers: Record<string, MessageReply> = {},
+  options: { cancellation?: Record<string, unknown>; waitResult?: number; onPoll?: () => void } = {},
+): Fake {
+  const sent: TxMessage[] = [];
+  const messages: string[] = [];
+  const waits: WaitForCompletionParams[] = [];
+  return {
+    sent,
+    messages,
+    waits,
+    facade: {
+      txMessage: async (message) => {
+        sent.push(message);
+        return answers[message.type] ?? reply(MessageReplyResult.NoData);
+      },
+      send: async (message) => {
+        sent.push(message);
+        return new Response(options.cancellation ?? { esito: true });
+      },
+      pollNotifications: async () => {
+        options.onPoll?.();
+      },
+    },
+    ui: {
+      showRequestPending: () => Promise.resolve(),
+      hideRequestPending: () => Promise.resolve(),
+      showSimpleMessage: async (title, message) => {
+        messages.push(`${title}: ${message}`);
+        return 1;
+      },
+      showRichMessage: async (title, message) => {
+        messages.push(`${title}: ${message}`);
+        return 1;
+      },
+      openWaitingScreen: async (params) => {
+        waits.push(params);
+        return options.waitResult;
+      },
+    },
+  };
+}
+
+const page = () => {
+  const closed: string[] = [];
+  return {
+    closed,
+    close: () => closed.push('closed'),
+    showMessage: async (title: string, message: string) => closed.push(`${title}: ${message}`),
+  };
+};
+
+function coverWith(record: Record<string, unknown> = {}): void {
+  MyState.instance.setCoveringRadiotaxi(new Radiotaxi({ id: '207', radiotaxi: 'RTC', ...record }));
+}
+
+beforeEach(() => {
+  registeredPassenger();
+  ConfigurationProvider.resetForTests();
+  const state = MyState.instance;
+  state.selectedAddressPosition = PICKUP;
+  state.addressPosition = PICKUP;
+  state.street = 'Piazza Venezia';
+  state.houseNumber = '1';
+  state.locality = 'Roma';
+});
+
+afterEach(() => {
+  ConfigurationProvider.resetForTests();
+  MyState.resetForTests();
+});
+
+describe('the order form', () => {
+  it('sends the pickup moved by 0.54 degrees with "fixValid" false while there is no device fix', async () => {
+    coverWith();
+    const { facade, ui, sent } = fake({ inserimentoOrdine: reply(MessageReplyResult.DataPresent, {}) });
+    await new OrderPlacement(facade, ui).insertOrder(OrderPlacement.buildOrderInsertionData(), page());
+    const data = sent[0]!.data;
+    expect([data.get('realLat'), data.get('realLon'), data.get('fixValid')]).toEqual([
+      PICKUP.latitude + 0.54,
+      PICKUP.longitude + 0.54,
+      false,
+    ]);
+  });
+
+  it('sends the device fix itself when there is one', () => {
+    MyState.instance.currentPosition = new LatLng(41.9, 12.5);
+    const form = OrderPlacement.buildOrderInsertionData();
+    expect(form.realPosition).toEqual(new LatLng(41.9, 12.5));
+  });
+
+  it.each([
+    ['a quoting co-operative without destination', { preventivoCorsa: true }, 0, 0],
+    ['a failed quotation', { preventivoCorsa: true }, -1, null],
+    ['a quoted price', { preventivoCorsa: true }, 1250, 1250],
+    ['a co-operative without quotations', {}, 1250, null],
+  ])('with %s sends "prezzo" %#', (_case, record, estimate, prezzo) => {
+    coverWith(record);
+    MyState.instance.priceEstimate = estimate;
+    expect(OrderPlacement.buildOrderInsertionData().prezzo).toBe(prezzo);
+  });
+
+  it('goes with the saved options and their note, and "1" for a missing house number', () => {
+    coverWith({ car: [{ v: 'CLIMA', t: 'Aria condizionata', c: null, n: null }] });
+    const preferences = new CabPreferences(MyState.instance.coveringRadiotaxi);
+    preferences.features[0]!.selected = true;
+    preferences.notes = 'citofono Rossi';
+    preferences.updateSelections();
+    MyState.instance.setCabPreferences(preferences);
+    MyState.instance.houseNumber = '';
+    const form = OrderPlacement.buildOrderInsertionData();
+    expect([form.caratteristiche, form.note, form.civico]).toEqual(['CLIMA', 'citofono Rossi', '1']);
+  });
+});
+
+describe('the steps before the page shows', () => {
+  it('wants no quotation from a co-operative without quotations, nor without a destination', () => {
+    coverWith();
+    expect(OrderPlacement.quotationWanted).toBe(false);
+    coverWith({ id: '31', preventivoCorsa: true });
+    expect(OrderPlacement.quotationWanted).toBe(false);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      reply(MessageReplyResult.ErrorFromServer, null, 'Ordine non accettato'),
+      'Ordine non accettato',
+    ],
+    ['no reply text', reply(MessageReplyResult.ConnectionError, null, ''), 'Errore durante caricamento...'],
+  ])('reads %s of the pre-validation as the error to show', async (_case, answer, text) => {
+    const { facade, ui } = fake({ preValidazioneOrdine: answer });
+    expect(await new OrderPlacement(facade, ui).preValidate()).toEqual({ kind: 'error', text });
+  });
+
+  it('keeps a message box of the pre-validation only when it has a message', async () => {
+    const { facade, ui } = fake({
+      preValidazioneOrdine: reply(MessageReplyResult.DataPresent, {
+        messageBox: {
+          message: 'Zona a traffico limitato',
+          buttons: ['Prosegui'],
+          buttonsAction: ['success'],
+        },
+      }),
+    });
+    const outcome = await new OrderPlacement(facade, ui).preValidate();
+    expect(outcome.kind === 'done' && outcome.messageBox?.buttonsAction).toEqual(['success']);
+    const empty = fake({ preValidazioneOrdine: reply(MessageReplyResult.DataPresent, {}) });
+    expect(await new OrderPlacement(empty.facade, empty.ui).preValidate()).toEqual({
+      kind: 'done',
+      messageBox: null,
+    });
+  });
+
+  it.each([
+    [
+      'a price',
+      reply(MessageReplyResult.DataPresent, { prezzo: 1250, msg: 'Tariffa urbana' }),
+      'done',
+      1250,
+      'Tariffa urbana',
+    ],
+    ['no whole price', reply(MessageReplyResult.DataPresent, { prezzo: 12.5 }), 'done', -1, ''],
+    [
+      'the backend unable to quote',
+      reply(MessageReplyResult.ErrorFromServer, null, 'Fallimento calcolo preventivo: percorso'),
+      'retry',
+      -1,
+      '',
+    ],
+    ['another refusal', reply(MessageReplyResult.ErrorFromServer, null, 'Servizio occupato'), 'retry', 0, ''],
+    ['no connection', reply(MessageReplyResult.ConnectionError, null, 'Timeout'), 'error', 0, ''],
+  ])('takes %s of the quotation', async (_case, answer, kind, price, message) => {
+    const { facade, ui } = fake({ priceQuotationFromNox: answer });
+    const outcome = await new OrderPlacement(facade, ui).quote();
+    expect([outcome.kind, MyState.instance.priceEstimate, MyState.instance.priceEstimateMessage]).toEqual([
+      kind,
+      price,
+      message,
+    ]);
+  });
+});
+
+describe('the insertion and what follows it', () => {
+  beforeEach(() => coverWith({ telefono: '+390612345' }));
+
+  it('waits 60 seconds when the backend gives no time-out, with the rating of "feedbackInfo"', async () => {
+    const { facade, ui, sent, waits } = fake(
+      {
+        inserimentoOrdine: reply(MessageReplyResult.DataPresent, { id_ordine: '700001' }),
+        feedbackInfo: reply(MessageReplyResult.DataPresent, { count: 12, avarage: 4.5 }),
+      },
+      { waitResult: 2 },
+    );
+    const shown = page();
+    await new OrderPlacement(facade, ui).insertOrder(orderForm(), shown);
+    expect(sent.map((message) => message.type)).toEqual(['inserimentoOrdine', 'feedbackInfo']);
+    expect(waits[0]).toMatchObject({
+      duration: 60,
+      customersCount: 12,
+      ratingAverage: 4.5,
+      showCancel: true,
+    });
+    expect(shown.closed).toEqual(['closed']);
+  });
+
+  it('closes the page and tells a failed insertion, with the time-out wording', async () => {
+    const { facade, ui, messages, waits } = fake({
+      inserimentoOrdine: reply(MessageReplyResult.ConnectionError, null, 'Timeout after 12 s'),
+    });
+    const shown = page();
+    await new OrderPlacement(facade, ui).insertOrder(orderForm(), shown);
+    expect(shown.closed).toEqual(['closed']);
+    expect(messages).toEqual([
+      'Richiesta fallita: Si è verificato un problema di comunicazione. Si prega di riprovare',
+    ]);
+    expect(waits).toEqual([]);
+  });
+
+  it('ends a reservation with its message on the page, without a wait', async () => {
+    const { facade, ui, waits } = fake({
+      inserimentoOrdine: reply(MessageReplyResult.DataPresent, { id_ordine: '1' }),
+    });
+    const shown = page();
+    await new OrderPlacement(facade, ui).insertOrder(orderForm({ isReservation: true }), shown);
+    expect(shown.closed).toEqual(['Prenotazione: Dati inseriti\nRichiesta in elaborazione!', 'closed']);
+    expect(waits).toEqual([]);
+  });
+
+  it.each([
+    ['the time-out', 0, { esito: true }, 'Avviso: Nessun taxi trovato', 0],
+    ['the passenger', 1, { esito: true }, 'Avviso: Cancellazione riuscita', 1],
+    ['the passenger, without "esito" in the reply', 1, {}, 'Avviso: Cancellazione non riuscita', 1],
+    [
+      'a screen closed without a result',
+      undefined,
+      { esito: false },
+      'Avviso: Cancellazione non riuscita',
+      1,
+    ],
+  ])('cancels after %s', async (_case, waitResult, cancellation, message, kind) => {
+    const { facade, ui, sent, messages } = fake(
+      {
+        inserimentoOrdine: reply(MessageReplyResult.DataPresent, {
+          id_ordine: '700001',
+          timeout_assegnazione: 2,
+        }),
+      },
+      { waitResult, cancellation },
+    );
+    await new OrderPlacement(facade, ui).insertOrder(orderForm(), page());
+    const cancel = sent.find((message) => message.type === 'annullaOrdine')!;
+    expect([cancel.data.get('abs'), cancel.data.get('tipoCancellazione')]).toEqual(['700001', kind]);
+    expect(messages).toEqual([message]);
+  });
+
+  it('offers the call centre with the no-taxi message where the settings ask for it', async () => {
+    const { facade, ui, messages } = fake(
+      { inserimentoOrdine: reply(MessageReplyResult.DataPresent, { id_ordine: '7' }) },
+      { waitResult: 0 },
+    );
+    const settings = {
+      clearNotificationsBeforeOrderInsertion: false,
+      callCenterLinkOnNoCabFoundMessage: true,
+    };
+    await new OrderPlacement(facade, ui, () => settings).insertOrder(orderForm(), page());
+    expect(messages).toEqual(['Avviso: Nessun taxi trovato! Provare a contattare la centrale.']);
+  });
+
+  it.each([
+    ['an assignment', () => (MyState.instance.orderNotificationReceived = true), 2],
+    ['no taxi', () => (MyState.instance.cabNotFoundReceived = true), 3],
+  ])('sends no cancellation and shows nothing when %s arrives late', async (_case, arrive, result) => {
+    const form = orderForm();
+    const { facade, ui, sent, messages } = fake(
+      { inserimentoOrdine: reply(MessageReplyResult.DataPresent, { id_ordine: '7' }) },
+      { waitResult: 0, onPoll: arrive },
+    );
+    await new OrderPlacement(facade, ui).insertOrder(form, page());
+    expect(sent.map((message) => message.type)).toEqual(['inserimentoOrdine', 'feedbackInfo']);
+    expect(messages).toEqual([]);
+    expect(form.completionResult).toBe(result);
+  });
+
+  it('clears the wait flags before the insertion where the settings ask for it', async () => {
+    MyState.instance.orderNotificationReceived = true;
+    const { facade, ui } = fake({ inserimentoOrdine: reply(MessageReplyResult.NoData) });
+    const settings = {
+      clearNotificationsBeforeOrderInsertion: true,
+      callCenterLinkOnNoCabFoundMessage: false,
+    };
+    await new OrderPlacement(facade, ui, () => settings).insertOrder(orderForm(), page());
+    expect(MyState.instance.waitForOrderInsertionResult()).toBe(0);
+  });
+});
