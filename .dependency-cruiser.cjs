@@ -21,7 +21,10 @@ const LAYERS = [
   ['screens', ['^src/screens/']],
   [
     'config and start-up',
-    ['^src/config/(my_app|published|theme|e2e_hooks|wiring)\\.tsx?$', '^src/main\\.tsx$'],
+    [
+      '^src/config/(my_app|app_view|published|theme|e2e_hooks|wiring|shell|shell_script)\\.tsx?$',
+      '^src/main\\.tsx$',
+    ],
   ],
 ];
 

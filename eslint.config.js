@@ -37,7 +37,7 @@ const TYPESCRIPT_HABITS = [
 
 export default tseslint.config(
   {
-    ignores: ['dist/', '.e2e/', '.test-results/', 'node_modules/', 'public/', 'android/', 'ios/'],
+    ignores: ['dist/', '.e2e/', '.bench/', '.test-results/', 'node_modules/', 'public/', 'android/', 'ios/'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -1,12 +1,14 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { firstScreenShell } from './tools/shell_plugin';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 export default defineConfig({
+  plugins: [firstScreenShell()],
   // Relative asset paths, so the same build runs from a phone's local files and from a web server.
   base: './',
   resolve: {

@@ -4,11 +4,11 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const ENTRY_BUDGET = 50 * 1024;
+const ENTRY_BUDGET = 35 * 1024;
 const outDir = process.argv[2] ?? 'dist';
 const assets = join(outDir, 'assets');
 const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-const entryMatch = /<script[^>]+src="\.?\/?assets\/([^"]+\.js)"/.exec(html);
+const entryMatch = /<script type="module"[^>]+src="\.?\/?assets\/([^"]+\.js)"/.exec(html);
 const entry = entryMatch?.[1];
 
 const rows = readdirSync(assets)

@@ -1,23 +1,21 @@
-import { render } from 'preact';
 import { Config } from '@/config/config';
-import { MyApp, MyAppView } from '@/config/my_app';
 import { connectLayers } from '@/config/wiring';
 import { Locale } from '@/i18n/locale';
 import { initTranslations } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { initPlatform, platform } from '@/platform';
 import { UserProfile } from '@/providers/user_profile';
-import { setRequestUi } from '@/services/communication/request_ui';
+import { requestSettingsEarly } from '@/screens/welcome/use_settings_loaded';
 import { _firebaseMessagingBackgroundHandler } from '@/services/push_background';
 import { Device, PackageInfo } from '@/utils/device_info';
 import { debugLog, errorText } from '@/utils/log';
 import { NativeStorage } from '@/utils/native_storage';
-import { createKitRequestUi } from '@/widgets/request_ui_kit';
-import { RestartableRoot } from '@/widgets/restartable_root';
 import '@/styles.css';
 
 /** Start-up, in order; the awaited steps finish before the next begins. */
 export async function main(root: HTMLElement): Promise<void> {
+  // The page has painted the first screen itself: the view's code loads beside the steps below.
+  const view = import('@/config/app_view');
   // The lower layers reach the settings, the profile and the providers through these links.
   connectLayers();
   // 1. The platform binding, before any device call.
@@ -39,6 +37,8 @@ export async function main(root: HTMLElement): Promise<void> {
   });
   // 5. The stored profile.
   await UserProfile.instance.load();
+  // The welcome page's first settings request goes out now, not once its page has loaded.
+  if (!UserProfile.instance.isValid) requestSettingsEarly();
   // 6. Portrait only; not awaited.
   platform()
     .orientation.lockPortrait()
@@ -73,11 +73,8 @@ export async function main(root: HTMLElement): Promise<void> {
     const { installE2eHooks } = await import('@/config/e2e_hooks');
     installE2eHooks();
   }
-  // The request facade shows its questions and busy overlay through the kit.
-  setRequestUi(createKitRequestUi());
   // 13. The root.
-  const app = new MyApp(version);
-  render(<RestartableRoot>{() => <MyAppView app={app} />}</RestartableRoot>, root);
+  (await view).startAppView(root, version);
 }
 
 /**

@@ -44,7 +44,7 @@ export async function closeBrowser(): Promise<void> {
 
 /** A fresh phone-sized context: empty storage, Rome's time zone. */
 export async function newPhone(
-  options: { geolocation?: { latitude: number; longitude: number } } = {},
+  options: { geolocation?: { latitude: number; longitude: number }; locale?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await (
     await launchBrowser()
@@ -53,7 +53,7 @@ export async function newPhone(
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'it-IT',
+    locale: options.locale ?? 'it-IT',
     timezoneId: 'Europe/Rome',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });

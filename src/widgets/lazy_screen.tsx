@@ -1,7 +1,8 @@
 import type { ComponentType } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { tr } from '@/i18n/translation';
 import { debugLog, errorText } from '@/utils/log';
+import { dismissShell } from '@/utils/shell';
 import { RaisedButton } from '@/widgets/raised_button';
 
 export type ScreenModule<P> = { default: ComponentType<P> };
@@ -89,6 +90,10 @@ export function lazyScreen<P extends object = Record<string, never>>(
       return () => {
         mounted = false;
       };
+    }, [state]);
+    // A first screen that cannot load must not stay hidden behind the page's static one.
+    useLayoutEffect(() => {
+      if (state === 'failed') dismissShell();
     }, [state]);
     const Screen = screen;
     if (Screen) return <Screen {...props} />;

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Config } from '@/config/config';
 import { MyState } from '@/models/my_state';
+import { dismissShell } from '@/utils/shell';
 import { useListenable } from '@/utils/use_listenable';
 import { useNavigator } from '@/widgets/navigator_host';
 import { _MyHomePageState } from '@/screens/map_screen/my_home_page_state';
@@ -26,6 +27,9 @@ export default function MyHomePage(props: MyHomePageProps) {
   const app = MyState.instance;
   useListenable(app);
   app.initSafeAreaInfo();
+
+  // Drawn in the frame in which the page's static first screen goes, which looks the same.
+  useLayoutEffect(() => dismissShell(), []);
 
   useEffect(() => {
     state.initState();

@@ -1,8 +1,9 @@
-import { useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import { Config } from '@/config/config';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { cssColor } from '@/utils/color';
+import { dismissShell } from '@/utils/shell';
 import { VoidAppBar } from '@/widgets/app_bars';
 import { useBackAction, useNavigator } from '@/widgets/navigator_host';
 import { RaisedButton } from '@/widgets/raised_button';
@@ -25,6 +26,8 @@ export default function WelcomeScreen() {
   const settingsLoaded = useSettingsLoaded();
   // The page can be left only through its button.
   useBackAction(() => true);
+  // Drawn in the frame in which the page's static first screen goes, which looks the same.
+  useLayoutEffect(() => dismissShell(), []);
   MyState.instance.initSafeAreaInfo();
   const layout = welcomeLayout(Config);
   const width = `${layout.widthFactor * 100}%`;

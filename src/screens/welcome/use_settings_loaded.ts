@@ -4,6 +4,19 @@ import { ConfigurationProvider } from '@/providers/configuration_provider';
 /** The settings are asked for once a second, the first time one second after the page opened. */
 export const SETTINGS_PERIOD_MS = 1000;
 
+let early: Promise<boolean> | null = null;
+
+/**
+ * Start-up sends the welcome page's first settings request before the page's code has arrived: on
+ * a slow network its answer is then there about when the page is. The page takes its answer as one
+ * of its own requests.
+ */
+export function requestSettingsEarly(
+  getConfiguration: () => Promise<boolean> = () => ConfigurationProvider.instance.getConfiguration(),
+): void {
+  early ??= getConfiguration();
+}
+
 /**
  * Asks for the backend settings every second until one request succeeds; answers whether one has.
  * The requests do not wait for each other: while the backend is silent several are under way, each
@@ -17,9 +30,8 @@ export function useSettingsLoaded(
   useEffect(() => {
     let finished = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
-    const tick = () => {
-      timer = setTimeout(tick, SETTINGS_PERIOD_MS);
-      getConfiguration().then(
+    const take = (request: Promise<boolean>) =>
+      request.then(
         (ok) => {
           if (!ok || finished) return;
           finished = true;
@@ -29,7 +41,14 @@ export function useSettingsLoaded(
         // The settings request never fails; a bug in it must not stop the page from asking again.
         () => {},
       );
+    const tick = () => {
+      timer = setTimeout(tick, SETTINGS_PERIOD_MS);
+      void take(getConfiguration());
     };
+    // Only the first page after start-up finds the early request; a later one asks for itself.
+    const sentEarly = early;
+    early = null;
+    if (sentEarly) void take(sentEarly);
     timer = setTimeout(tick, SETTINGS_PERIOD_MS);
     return () => {
       finished = true;

@@ -5,6 +5,7 @@ import { MyState } from '@/models/my_state';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import WelcomeScreen from '@/screens/welcome';
 import { welcomeLayout } from '@/screens/welcome/state';
+import { requestSettingsEarly } from '@/screens/welcome/use_settings_loaded';
 import { RouteRegistry } from '@/widgets/route_registry';
 import { freshApp } from '@test/factories/backend';
 import { mountNavigator, useKitTestState } from '@test/kit';
@@ -110,5 +111,30 @@ describe('the welcome page', () => {
     act(() => void navigator.removeRoute(navigator.top!));
     await seconds(5);
     expect(calls - before).toBe(5);
+  });
+
+  it.each<[string, boolean[], number, number]>([
+    // answers in order (the early one first), when the button is enabled, requests by then
+    ["the early request's good answer: enabled at once", [true], 0, 1],
+    ['a failed early answer: the page asks a second later as before', [false, true], 1, 2],
+  ])("takes start-up's request as its own: %s", async (_label, replies, enabledAfter, requests) => {
+    answers = replies.map((ok) => Promise.resolve(ok));
+    requestSettingsEarly();
+    mount();
+    await seconds(enabledAfter);
+    expect(button().disabled).toBe(false);
+    await seconds(5);
+    expect(calls).toBe(requests);
+  });
+
+  it('leaves the early request to the first page only', async () => {
+    answers = [new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 2000))];
+    requestSettingsEarly();
+    requestSettingsEarly();
+    const navigator = mount();
+    act(() => void navigator.pushNamed('/'));
+    await seconds(2.5);
+    const disabled = screen.getAllByTestId('welcome-register').map((b) => (b as HTMLButtonElement).disabled);
+    expect(disabled).toEqual([false, true]);
   });
 });
