@@ -333,7 +333,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     // The real address rules over the fake launcher: tests read the addresses it was handed.
     telephony: createLinkTelephony(launcher),
     // Real requests: the transport's tests talk to the simulator; a test may install another client.
-    http: createFetchHttp(),
+    // Tests talk to the simulator on this machine only: any other host fails at once, as offline.
+    http: createFetchHttp((url, init) =>
+      /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])[:/]/.test(url)
+        ? globalThis.fetch(url, init)
+        : Promise.reject(new TypeError(`no network in tests: ${new URL(url).host}`)),
+    ),
     soundsPlayed: 0,
     orientationLocked: false,
     splashHidden: false,
