@@ -1,6 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPoint } from '@sim/fixtures/cooperatives';
+import { expectAccessible } from './support/accessibility';
 import { appUrl, closeBrowser, newPhone, resetSim, simUrl } from './support/browser';
 import {
   control,
@@ -79,9 +80,11 @@ describe('stored cards', () => {
     await openApp(page);
     await pushRoute(page, '/payment_methods');
     await page.getByTestId('payment-methods-page').waitFor();
+    await expectAccessible(page, 'payment methods, no card');
     await page.getByRole('button', { name: 'Aggiungi' }).click();
     const frame = await cardFrame(page);
     await page.getByTestId('card-registration-loading').waitFor({ state: 'detached' });
+    await expectAccessible(page, 'card registration');
 
     // A nonce posted by the app's own window or by another frame closes nothing.
     const forged = {
@@ -129,6 +132,7 @@ describe('stored cards', () => {
     await expect.poll(() => row.count()).toBe(1);
     expect(await row.textContent()).toContain('Aziendale');
     expect(await row.textContent()).toContain('*1111');
+    await expectAccessible(page, 'payment methods');
     await context.close();
   });
 
@@ -231,6 +235,8 @@ describe('stored cards', () => {
     await pushRoute(page, '/payment_methods');
     const row = page.getByTestId('payment-methods-card');
     await row.click();
+    await page.getByTestId('credit-card-personal').waitFor();
+    await expectAccessible(page, 'credit card');
     await page.getByTestId('credit-card-personal').click();
     await page.getByRole('button', { name: 'Salva' }).click();
     await page.getByTestId('credit-card-page').waitFor({ state: 'detached' });
@@ -258,9 +264,11 @@ describe('paying a ride', () => {
     await openApp(page);
     await pushRoute(page, '/payment', -1);
     await page.getByTestId('payment-page').waitFor();
+    await expectAccessible(page, 'payment');
     await page.getByTestId('payment-amount').locator('input').fill('12,50');
     await page.getByRole('button', { name: 'Paga la corsa' }).dblclick();
     await page.getByText('Transazione completata con successo').waitFor();
+    await expectAccessible(page, 'payment, success message');
     await pressOk(page);
     await page.getByTestId('payment-page').waitFor({ state: 'detached' });
     const payments = await requests('customerInitiatedPayment');
@@ -291,6 +299,7 @@ describe('paying a ride', () => {
     await openApp(page);
     await pushRoute(page, '/payment', -1);
     await page.getByTestId('payment-agreement').waitFor();
+    await expectAccessible(page, 'payment, agreement');
     await page.getByTestId('payment-amount').locator('input').fill('30');
     await page.getByRole('button', { name: 'Paga la corsa' }).click();
     await page.getByText('Inserire il codice di addebito').waitFor();
@@ -299,6 +308,8 @@ describe('paying a ride', () => {
 
     await page.getByTestId('payment-codes-box').click();
     const code = page.getByTestId('payment-code').locator('input');
+    await code.waitFor();
+    await expectAccessible(page, 'payment, charge code input');
     await code.fill('COMM-7');
     await code.press('Enter');
     await page.getByRole('button', { name: 'Paga la corsa' }).click();

@@ -49,7 +49,7 @@ export default function CreditCard() {
       data-testid={`credit-card-${type}`}
       onClick={() => radio.tap(TYPES.indexOf(type))}
     >
-      <RadioButtonScaled value={TYPES.indexOf(type)} radioButtonValue={radio} />
+      <RadioButtonScaled value={TYPES.indexOf(type)} radioButtonValue={radio} label={label} />
       <span>{label}</span>
     </div>
   );

@@ -221,7 +221,12 @@ export default function Payment() {
               data-testid="payment-method-card"
               onClick={() => chooseMethod(index)}
             >
-              <RadioButtonScaled value={index} radioButtonValue={method} onChanged={applyMethodCodes} />
+              <RadioButtonScaled
+                value={index}
+                radioButtonValue={method}
+                onChanged={applyMethodCodes}
+                label={`${cardUseText(card.alias)} ${card.brand} ${card.pan}`}
+              />
               <img
                 class="pay-brand"
                 src={cardImage(card.brand)}
@@ -245,6 +250,7 @@ export default function Payment() {
                 value={form.cards.length + index}
                 radioButtonValue={method}
                 onChanged={applyMethodCodes}
+                label={`Orbelle ${agreement.nomeConvenzione}`}
               />
               <b>Orbelle</b>
               <span class="pay-agreement kit-ellipsis">{agreement.nomeConvenzione}</span>
@@ -273,7 +279,7 @@ export default function Payment() {
                     onClick={() => fidelity.tap(index)}
                   >
                     <span onClick={(event) => event.stopPropagation()}>
-                      <RadioButtonScaled value={index} radioButtonValue={fidelity} />
+                      <RadioButtonScaled value={index} radioButtonValue={fidelity} label={card.type} />
                     </span>
                     <img class="pay-fidelity" src={`assets/img/fidelity/${card.type}.png`} alt={card.type} />
                   </div>
