@@ -108,12 +108,15 @@ describe('the first screen before the app has started', () => {
     },
   );
 
-  it('registered: the home page with its bar and title as the page drew them', async () => {
+  it('registered: the home page takes the place of the page drawn in its colours and with its name', async () => {
     const { shell, app } = await shellAndApp('Zolaro', 'it-IT', registered, {
-      shell: ['#shell .shell-strip', '#shell .shell-title'],
-      app: ['[data-testid="status-strip"]', '.home-map-area'],
+      shell: ['#shell .shell-start', '#shell .shell-title'],
+      app: ['[data-testid="home-page"]'],
     });
     expect(shell[1]!.text).toBe('Zolaro');
-    expect(app).toEqual(shell);
+    // The home page's layout (map, panel, buttons) is its own: the first screen gives its page colour
+    // and the edition's name until the code has come.
+    expect(app[0]!.background).toBe(shell[0]!.background);
+    expect(app[0]!.box).toEqual(shell[0]!.box);
   });
 });

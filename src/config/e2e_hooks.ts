@@ -1,4 +1,5 @@
 import { Address } from '@/models/address';
+import { Config } from '@/config/config';
 import { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';
@@ -52,6 +53,11 @@ export type E2eHooks = {
   customAddressStreet(): string | null;
   /** What the app handed to the dialler and the SMS composer. */
   telephony(): { calls: RecordedCall[]; messages: RecordedSms[] };
+  /**
+   * Loads the co-operative directory as the home page's poll will, and with `atMapStart` makes the
+   * co-operative at the edition's map start point the covering one; answers its alias.
+   */
+  loadCooperatives(atMapStart: boolean): Promise<string | null>;
   dialogs: {
     showSimpleMessageAsync: typeof showSimpleMessageAsync;
     showSimpleMessageChoiceAsync: typeof showSimpleMessageChoiceAsync;
@@ -143,6 +149,13 @@ export function installE2eHooks(): void {
     telephony: () => {
       const telephony = platform().telephony as Partial<RecordingTelephony>;
       return { calls: [...(telephony.calls ?? [])], messages: [...(telephony.messages ?? [])] };
+    },
+    loadCooperatives: async (atMapStart) => {
+      const { CooperativesProvider } = await import('@/providers/cooperatives_provider');
+      const provider = CooperativesProvider.instance;
+      await provider.poll();
+      if (atMapStart) await provider.updateCoveringRadiotaxi(true, new LatLng(Config.mapLat, Config.mapLon));
+      return MyState.instance.coveringRadiotaxiAlias();
     },
     dialogs: { showSimpleMessageAsync, showSimpleMessageChoiceAsync, showRequestPending, hideRequestPending },
     map: () => {
