@@ -1,6 +1,5 @@
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { startPoint } from '@sim/fixtures/cooperatives';
 import { expectAccessible } from './support/accessibility';
 import { appUrl, closeBrowser, newPhone, resetSim, simUrl } from './support/browser';
 import {
@@ -16,7 +15,6 @@ import {
 afterAll(closeBrowser);
 beforeEach(resetSim);
 
-type OnBoardHooks = { payOnBoardAt(latitude: number, longitude: number): Promise<void> };
 type PaymentHooks = { loadCooperatives(atMapStart: boolean): Promise<string | null> };
 
 /** A registered passenger with a ride of that co-operative as the app's last order. */
@@ -344,12 +342,8 @@ describe('paying a ride', () => {
     await payingPassenger(page);
     await page.goto(appUrl('Zolaro'));
     await waitForHooks(page);
-    const { lat, lng } = startPoint('Zolaro');
-    await page.evaluate(
-      ([latitude, longitude]) =>
-        void (window as unknown as { __e2e: OnBoardHooks }).__e2e.payOnBoardAt(latitude!, longitude!),
-      [lat, lng],
-    );
+    // The home page's pay button, without a last order, at the map's start point.
+    await page.getByTestId('pay-button').click({ timeout: 20_000 });
     await page.getByTestId('on-tour-code-page').waitFor();
     await page.getByRole('button', { name: 'Continua' }).click();
     await page.getByTestId('payment-page').waitFor();
