@@ -131,11 +131,16 @@ describe('the card registration page', () => {
     // A srcdoc document would run under the app's own content policy, which blocks the page's scripts.
     expect(frame.getAttribute('src')).toBe(HTML_RELAY_PAGE);
     expect(frame.hasAttribute('srcdoc')).toBe(false);
+    // The frame's listener is set up after the first paint: it is ready once it answers.
+    await waitFor(async () => {
+      await post({ relay: 'ready' });
+      expect(posted().length).toBeGreaterThan(0);
+    });
+    expect(posted()[0]).toEqual([{ relayHtml: expect.stringContaining('<p>card form</p>') as unknown }, '*']);
+    const count = posted().length;
     await post({ relay: 'ready' }, window);
     await post({ relay: 'ready' }, frameWindow(), 'https://evil.example');
-    expect(posted()).toEqual([]);
-    await post({ relay: 'ready' });
-    expect(posted()).toEqual([[{ relayHtml: expect.stringContaining('<p>card form</p>') as unknown }, '*']]);
+    expect(posted()).toHaveLength(count);
   });
 
   it('closes with "EXIT" from "Annulla" before its inputs have loaded', async () => {
