@@ -36,5 +36,9 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: false,
     chunkSizeWarningLimit: 600,
+    // The web views the app runs in (Android's Chromium, iOS 17 and later) preload modules
+    // themselves; elsewhere a preload link is only a missed hint, so the start-up chunk carries no
+    // polyfill for it.
+    modulePreload: { polyfill: false },
   },
 });

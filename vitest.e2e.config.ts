@@ -15,6 +15,7 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/support/global-setup.ts'],
+    setupFiles: ['e2e/support/setup.ts'],
     testTimeout: 60000,
     hookTimeout: 180000,
     fileParallelism: false,

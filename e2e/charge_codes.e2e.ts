@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import { expectAccessible } from './support/accessibility';
 import { control, pushRoute, requests, seedSimPassenger, type HookedWindow } from './support/passenger';
 
 afterAll(closeBrowser);
@@ -34,6 +35,7 @@ describe('the charge-code page', () => {
     await rows(page).nth(0).press('Enter');
     await page.getByTestId('charge-code-add').click();
     await rows(page).nth(1).fill('COMM-02');
+    await expectAccessible(page, 'charge codes');
     await saveAndConfirm(page);
     expect(await page.evaluate(() => (window as HookedWindow).__answer)).toBe(true);
 

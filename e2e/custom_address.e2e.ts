@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { SIM_CITIES } from '@sim/fixtures/streets';
 import { appUrl, closeBrowser, newPhone, REGISTERED_PROFILE, resetSim, seedStorage } from './support/browser';
+import { expectAccessible } from './support/accessibility';
 import { changeSettings, control, requests, routeNames } from './support/passenger';
 
 afterAll(closeBrowser);
@@ -112,6 +113,7 @@ describe('the address search in the browser', () => {
     await page.getByRole('textbox').fill('corso 12');
     const tile = page.getByRole('listitem').getByRole('button').first();
     await tile.waitFor();
+    await expectAccessible(page, 'address search');
     expect(await tile.innerText()).toBe('Via del Corso 12\nRoma RM');
     await tile.click();
 
@@ -140,6 +142,7 @@ describe('the address search in the browser', () => {
     const home = page.getByRole('button', { name: 'Via Cavour 3 Roma' });
     const work = page.getByRole('button', { name: 'Stazione Termini Piazza dei Cinquecento 1, Roma' });
     expect([await home.isVisible(), await work.isVisible()]).toEqual([true, true]);
+    await expectAccessible(page, 'address search, favourites');
     await work.click();
     expect(await picked(page)).toEqual({
       street: 'Piazza dei Cinquecento',

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, newPhone, seedRegisteredProfile } from './support/browser';
+import { expectAccessible } from './support/accessibility';
 import { routeNames } from './support/passenger';
 
 afterAll(closeBrowser);
@@ -40,6 +41,7 @@ describe('dialogs over a page', () => {
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
     expect(await dialog.getByText('Sei sicuro?').isVisible()).toBe(true);
+    await expectAccessible(page, 'start view, question dialog');
     // A tap beside the dialog leaves it open.
     await page.mouse.click(10, 10);
     expect(await answer(page)).toBe('pending');

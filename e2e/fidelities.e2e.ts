@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import { expectAccessible } from './support/accessibility';
 import { pushRoute, requests, seedSimPassenger, type HookedWindow } from './support/passenger';
 
 afterAll(closeBrowser);
@@ -27,6 +28,7 @@ describe('the loyalty cards page', () => {
     ).toBeGreaterThan(0);
 
     await number(page, 'millemiglia').fill('MM 123 456');
+    await expectAccessible(page, 'loyalty cards');
     await cardsPage(page).getByRole('button', { name: 'Salva' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Modifiche salvate').waitFor();

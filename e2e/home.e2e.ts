@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
 import { control, seedSimPassenger, type SimPassenger } from './support/passenger';
 
@@ -52,6 +53,7 @@ describe('the home page', () => {
 
     const banner = page.getByTestId('promo-banner');
     await banner.waitFor({ timeout: 30_000 });
+    await expectAccessible(page, 'home page, promo banner');
     await page.getByTestId('promo-banner-close').click();
     await banner.waitFor({ state: 'detached' });
     await page.waitForTimeout(4000);
@@ -93,9 +95,11 @@ describe('the home page', () => {
     const call = page.getByRole('button', { name: "Chiama l'autista" });
     const cancel = page.getByRole('button', { name: 'Annulla la corsa' });
     expect([await call.isVisible(), await cancel.isVisible()]).toEqual([true, true]);
+    await expectAccessible(page, 'home page, follow-up panel');
 
     await call.click();
     await page.getByRole('dialog').getByText("Sei sicuro di voler chiamare l'autista?").waitFor();
+    await expectAccessible(page, 'home page, call question');
     await dialogButton(page, 'Conferma');
     await page
       .getByRole('dialog')
@@ -125,6 +129,11 @@ describe('the home page', () => {
       msg: 'Com’è andata la corsa?',
     });
     await page.getByTestId('rating-dialog').waitFor({ timeout: 25_000 });
+    await expectAccessible(page, 'home page, rating dialog');
+    // A low rating shows the comment box: another control to name.
+    await page.getByTestId('rating-star-2').click();
+    await page.getByTestId('rating-comment').waitFor();
+    await expectAccessible(page, 'home page, rating dialog with a comment');
     await page.getByTestId('rating-star-5').click();
     await page.getByRole('button', { name: 'Invia' }).click();
     await expect
@@ -168,6 +177,7 @@ describe('the home page', () => {
 
   it('takes over a notification parked while the app was away when it comes back', async () => {
     const { page, close } = await openHome();
+    await expectAccessible(page, 'home page');
     await expect
       .poll(async () => (await control<{ tokens: string[] }>('GET', '/__sim/push/clients')).tokens.length)
       .toBeGreaterThanOrEqual(1);

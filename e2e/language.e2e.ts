@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import { expectAccessible } from './support/accessibility';
 import { englishText, openAccountPage, seedSimPassenger, storedProfile } from './support/passenger';
 
 afterAll(closeBrowser);
@@ -28,23 +29,27 @@ describe('the language page', () => {
     });
     await page.goto(appUrl('Zolaro'));
     await openLanguages(page);
+    await expectAccessible(page, 'language');
     expect(await radioOf(page, 0).getAttribute('aria-checked')).toBe('true');
     expect(await cancelButton(page).textContent()).toBe('Annulla');
+    expect(await page.locator('html').getAttribute('lang')).toBe('it');
     expect(
       await page.getByTestId(`language-row-${ENGLISH_ROW}`).locator('[data-flag]').getAttribute('data-flag'),
     ).toBe('GB');
 
-    await page.getByTestId(`language-row-${ENGLISH_ROW}`).click();
+    await page.getByRole('radio', { name: 'Inglese' }).click();
     await expect.poll(() => tables.includes('en-US')).toBe(true);
     // The texts of the page follow at once, whatever the English table holds by now.
     await expect.poll(() => cancelButton(page).textContent()).toBe(englishText('Annulla'));
     expect(
       await page.getByTestId(`language-row-${ENGLISH_ROW}`).locator('.language-title').textContent(),
     ).toBe(englishText('Inglese'));
+    expect(await page.locator('html').getAttribute('lang')).toBe('en');
 
     await saveButton(page).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText(englishText("E` necessario riavviare l'app")).waitFor();
+    await expectAccessible(page, 'language, restart question');
     await dialog.getByRole('button', { name: englishText('Conferma') }).click();
     await page.getByTestId('language-page').waitFor({ state: 'detached' });
     expect(await storedProfile(page)).toMatchObject({ selectedLanguage: 'en', selectedCountry: 'US' });
@@ -53,6 +58,7 @@ describe('the language page', () => {
     await page.reload();
     await openLanguages(page);
     expect(tables).toContain('en-US');
+    expect(await page.locator('html').getAttribute('lang')).toBe('en');
     expect(await radioOf(page, ENGLISH_ROW).getAttribute('aria-checked')).toBe('true');
     expect(await cancelButton(page).textContent()).toBe(englishText('Annulla'));
     await context.close();
@@ -69,8 +75,10 @@ describe('the language page', () => {
     await openLanguages(page);
     await page.getByTestId('language-row-3').click();
     await expect.poll(() => tables).toEqual(['de-DE']);
+    expect(await page.locator('html').getAttribute('lang')).toBe('de');
     await cancelButton(page).click();
     await page.getByTestId('language-page').waitFor({ state: 'detached' });
+    expect(await page.locator('html').getAttribute('lang')).toBe('it');
     await openLanguages(page);
     expect(await cancelButton(page).textContent()).toBe('Annulla');
     expect(await radioOf(page, 0).getAttribute('aria-checked')).toBe('true');

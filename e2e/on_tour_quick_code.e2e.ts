@@ -6,6 +6,7 @@ import { COOPERATIVE_IDS, startPoint } from '@sim/fixtures/cooperatives';
 import type { SimServer } from '@sim/server';
 import { simClient } from '@sim/testing';
 import { appUrl, closeBrowser, newPhone, resetSim, simUrl } from './support/browser';
+import { expectAccessible } from './support/accessibility';
 import {
   control,
   requests,
@@ -90,6 +91,7 @@ describe('the on-board payment code', () => {
     await page.goto(appUrl('Zolaro'));
     await payOnBoard(page);
     await expectCodeScreen(page);
+    await expectAccessible(page, 'on-board code');
     expect(await requests('infoBusiness')).toHaveLength(0);
     await page.getByTestId('on-tour-code-page').getByRole('button', { name: 'Annulla' }).click();
     await page.getByTestId('on-tour-code-page').waitFor({ state: 'detached' });
@@ -119,6 +121,7 @@ describe('the on-board payment code', () => {
     await payOnBoard(page);
     const dialog = page.getByRole('dialog');
     await dialog.getByText("Pago con l'APP").waitFor();
+    await expectAccessible(page, 'on-board code, card suggestion');
     await dialog.getByRole('button', { name: 'Annulla' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await requests('i_codicePagamentoAlVolo')).toHaveLength(0);

@@ -3,6 +3,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { fixturePoints } from '@sim/fixtures/cooperatives';
 import { sampleAgreement } from '@sim/handlers/payments';
 import { appUrl, closeBrowser, newPhone, resetSim, simUrl } from './support/browser';
+import { expectAccessible } from './support/accessibility';
 import {
   control,
   pushRoute,
@@ -76,6 +77,7 @@ describe('the subscription service in the browser', () => {
     await tiles.nth(1).waitFor();
     expect(await tiles.locator('.orbelle-band').allTextContents()).toEqual(['Acme S.p.A.', 'Beta S.r.l.']);
     expect(await tiles.nth(0).getByRole('textbox').inputValue()).toBe('COMM-01');
+    await expectAccessible(page, 'subscription agreements');
 
     await tiles.nth(0).getByRole('button', { name: 'Crea Voucher' }).click();
     const named = tiles.nth(0).locator('.orbelle-named');
@@ -96,6 +98,7 @@ describe('the subscription service in the browser', () => {
     const link = `${simUrl()}/__sim/web-page?page=3`;
     const page = await openOrbelle([], { orbelleInfoLink: link });
     await page.getByTestId('orbelle-invitation').waitFor();
+    await expectAccessible(page, 'subscription invitation');
     await page.getByRole('button', { name: 'Scopri come iscriverti' }).click();
     const webPage = page.getByTestId('web-page');
     await webPage.waitFor();

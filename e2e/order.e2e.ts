@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixturePoints } from '@sim/fixtures/cooperatives';
+import { expectAccessible } from './support/accessibility';
 import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
 import {
   control,
@@ -107,10 +108,15 @@ describe('ordering a taxi', () => {
     await control('POST', '/__sim/ordering', { afterPolls: { polls: 1, outcome: 'assigned' } });
     await openConfirmation();
     await expect.poll(() => page.getByText('Il numero civico è corretto?').isVisible()).toBe(true);
-    await confirmAddress();
+    await expectAccessible(page, 'address confirmation');
+    await page.getByText('Si, procedi').click();
+    await page.getByRole('dialog').getByText('Conferma', { exact: true }).waitFor();
+    await expectAccessible(page, 'address confirmation, confirm question');
+    await page.getByRole('dialog').getByText('Conferma', { exact: true }).click();
     await waitForRoutes(['/', '/wait_for_completion']);
     await page.getByText('Annulla la corsa').waitFor();
     await page.getByText('Un grande servizio!').waitFor();
+    await expectAccessible(page, 'waiting for a taxi');
 
     const [insertion] = await requests('inserimentoOrdine');
     const expected = INSERTION_KEYS.filter((key) => key !== 'deviceToken' || 'deviceToken' in insertion!);
@@ -158,6 +164,8 @@ describe('ordering a taxi', () => {
     await openConfirmation();
     await confirmAddress();
     await page.getByText('Annulla la corsa').click();
+    await page.getByRole('dialog').getByText('Conferma', { exact: true }).waitFor();
+    await expectAccessible(page, 'waiting for a taxi, cancel question');
     await page.getByRole('dialog').getByText('Conferma', { exact: true }).click();
     await page.getByText('Cancellazione riuscita').waitFor();
     const [cancellation] = await requests('annullaOrdine');
@@ -171,6 +179,7 @@ describe('ordering a taxi', () => {
     at.setSeconds(0, 0);
     await openConfirmation({}, { reservationAt: at.getTime() });
     await page.getByText('Stai prenotando un taxi per').waitFor();
+    await expectAccessible(page, 'address confirmation, reservation');
     await confirmAddress();
     await page.getByText('Richiesta in elaborazione!', { exact: false }).waitFor();
     await page.getByRole('dialog').getByText('OK', { exact: true }).click();
@@ -203,6 +212,7 @@ describe('ordering a taxi', () => {
       await page.getByRole('switch', { name: 'Auto alta' }).check();
       await page.getByText('Taxi grande').click();
       await page.getByRole('radio', { name: /6$/ }).click();
+      await expectAccessible(page, 'order options');
       await page.getByText('Procedi').click();
       await waitForRoutes(['/']);
     });
@@ -211,6 +221,21 @@ describe('ordering a taxi', () => {
     const [insertion] = await requests('inserimentoOrdine');
     // Six seats withdraw "Auto alta": only the large taxi and the air conditioning go out.
     expect(insertion!['caratteristiche']).toBe('G6 CLIMA');
+  });
+
+  it('shows the other waiting screen where the settings ask for it, and takes a cancellation there', async () => {
+    await control('POST', '/__sim/ordering', { afterPolls: { polls: 5, outcome: 'none' } });
+    await openConfirmation({ alternateWaitForCompletion: true });
+    await confirmAddress();
+    await waitForRoutes(['/', '/wait_for_completion']);
+    await page.getByText('Annulla la corsa').waitFor();
+    await expectAccessible(page, 'waiting for a taxi, other screen');
+    await page.getByText('Annulla la corsa').click();
+    await page.getByRole('dialog').getByText('Conferma', { exact: true }).waitFor();
+    await expectAccessible(page, 'waiting for a taxi, other screen, cancel question');
+    await page.getByRole('dialog').getByText('Conferma', { exact: true }).click();
+    await page.getByText('Cancellazione riuscita').waitFor();
+    expect(await requests('annullaOrdine')).toHaveLength(1);
   });
 
   it('sends one insertion for a double tap on the confirmation', async () => {
@@ -234,6 +259,7 @@ describe('before the confirmation page shows', () => {
   it('shows the quoted price and sends it with the order', async () => {
     await openConfirmation({}, { destination: DESTINATION });
     await page.getByText('Costo della corsa').waitFor();
+    await expectAccessible(page, 'address confirmation, quoted price');
     const [quotation] = await requests('priceQuotationFromNox');
     const price = (await page.getByTestId('confirmation-price').textContent())!;
     await confirmAddress();
@@ -254,6 +280,8 @@ describe('before the confirmation page shows', () => {
     await page.getByText('centrale').waitFor();
     // Rebuilds: the house-number input opens, takes keystrokes and closes.
     await page.getByText('No, modifica').click();
+    await page.getByLabel('inserire il numero civico').waitFor();
+    await expectAccessible(page, 'address confirmation, house number input');
     await page.getByLabel('inserire il numero civico').fill('14');
     await page.getByLabel('Annulla').last().click();
     await page.clock.runFor(3000);
@@ -350,6 +378,7 @@ describe('the house number', () => {
     await openConfirmation({}, { houseNumber: '' });
     await page.getByText('Si, procedi').click();
     await page.getByRole('dialog').getByText('Indicare un numero civico').waitFor();
+    await expectAccessible(page, 'address confirmation, missing house number');
     await page.getByRole('dialog').getByText('OK', { exact: true }).click();
     const field = page.getByLabel('inserire il numero civico');
     await page.getByText('Numero civico obbligatorio').waitFor();
@@ -367,6 +396,8 @@ describe('the house number', () => {
   it('sends "1" for no number where the settings let the passenger go on without one', async () => {
     await openConfirmation({ insertOrderWithoutHouseNumber: true }, { houseNumber: '' });
     await page.getByText('Si, procedi').click();
+    await page.getByRole('dialog').getByText('Continua').waitFor();
+    await expectAccessible(page, 'address confirmation, no house number question');
     await page.getByRole('dialog').getByText('Continua').click();
     await page.getByRole('dialog').getByText('Conferma', { exact: true }).click();
     await waitForRoutes(['/', '/wait_for_completion']);
@@ -386,10 +417,13 @@ describe('a co-operative with grouped options and red house numbers', () => {
       await page.getByLabel('Lingua').selectOption('Tedesco');
       await page.getByLabel('Lingua').selectOption('Nessuna preferenza');
       await page.getByRole('switch', { name: 'Seggiolino per bambini' }).check();
+      await expectAccessible(page, 'order options, grouped');
       await page.getByText('Procedi').click();
       await waitForRoutes(['/']);
     });
     await page.getByText('Si, procedi').click();
+    await page.getByRole('dialog').getByText('ROSSO').waitFor();
+    await expectAccessible(page, 'address confirmation, red house number question');
     await page.getByRole('dialog').getByText('ROSSO').click();
     await page.getByRole('dialog').getByText('Conferma', { exact: true }).click();
     await waitForRoutes(['/', '/wait_for_completion']);
@@ -401,6 +435,8 @@ describe('a co-operative with grouped options and red house numbers', () => {
 describe('the note for the driver on the confirmation page', () => {
   it('goes with the order', async () => {
     await openConfirmation({ notesInOrderConfirmation: true });
+    await page.getByLabel("Messaggio per l'autista").waitFor();
+    await expectAccessible(page, 'address confirmation, note for the driver');
     await page.getByLabel("Messaggio per l'autista").fill('Citofonare Rossi');
     await confirmAddress();
     await waitForRoutes(['/', '/wait_for_completion']);

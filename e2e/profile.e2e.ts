@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import { expectAccessible } from './support/accessibility';
 import { openAccountPage, requests, seedSimPassenger, storedProfile } from './support/passenger';
 
 afterAll(closeBrowser);
@@ -28,6 +29,7 @@ describe('the profile page', () => {
     const passenger = await seedSimPassenger(page, { deleteProfileOnLogout: false });
     await page.goto(appUrl('Zolaro'));
     await openProfile(page);
+    await expectAccessible(page, 'profile');
     expect(await field(page, 'name').inputValue()).toBe('Mario');
     expect(await field(page, 'phone').inputValue()).toBe('00393331234567');
 
@@ -35,6 +37,7 @@ describe('the profile page', () => {
     await page.getByTestId('profile-page').getByRole('button', { name: 'Salva' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Modifiche salvate').waitFor();
+    await expectAccessible(page, 'profile, dialog "Modifiche salvate"');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await page.getByTestId('profile-page').waitFor({ state: 'detached' });
     const [sent] = await requests('aggiornaProfilo');

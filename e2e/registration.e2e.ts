@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import { expectAccessible } from './support/accessibility';
 import { control, requests, storedProfile } from './support/passenger';
 
 afterAll(closeBrowser);
@@ -49,11 +50,14 @@ describe('a new passenger signs up', () => {
     const { context, page } = await freshPassenger();
     await page.getByTestId('welcome-page').waitFor();
     expect(await page.getByTestId('welcome-register').isDisabled()).toBe(true);
+    await expectAccessible(page, 'welcome');
     await register(page);
+    await expectAccessible(page, 'registration');
     expect((await requests('getConfiguration')).length).toBeGreaterThanOrEqual(3);
 
     await page.getByRole('button', { name: 'Registrati con SMS' }).click();
     await page.getByTestId('activation-page').waitFor();
+    await expectAccessible(page, 'activation');
     const [request] = await requests('generaCodice');
     expect(request).toMatchObject({
       username: 'Anna Rossi',

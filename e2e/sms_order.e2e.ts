@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { fixturePoints } from '@sim/fixtures/cooperatives';
 import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import { expectAccessible } from './support/accessibility';
 import { pushRoute, seedSimPassenger, waitForHooks, type HookedWindow } from './support/passenger';
 
 afterAll(closeBrowser);
@@ -52,6 +53,8 @@ describe('ordering by SMS and calling the call centre in the browser', () => {
     const page = await openAt(POINTS.estBase, 'RTE');
     await pushRoute(page, '/sms_order');
     const field = page.getByRole('textbox');
+    await field.waitFor();
+    await expectAccessible(page, 'SMS order');
     await field.fill('citofono Bianchi');
     await field.press('Enter');
     const fixed = 'Via Tiburtina 100, Roma,Mario Rossi, pagamento con carta di credito';
@@ -78,6 +81,7 @@ describe('ordering by SMS and calling the call centre in the browser', () => {
     const page = await openAt(POINTS.centro, 'RTC');
     await pushRoute(page, '/callCenterCall');
     await page.getByText('Vuoi chiamare il call-center?').waitFor();
+    await expectAccessible(page, 'call centre');
     await page.getByRole('button', { name: 'Conferma' }).click();
     await page.waitForFunction(() => (window as HookedWindow).__answer !== 'pending');
     expect((await recorded(page)).calls).toEqual([{ number: '+39063570', uri: 'tel:+39063570' }]);

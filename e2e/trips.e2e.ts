@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import { expectAccessible } from './support/accessibility';
 import {
   control,
   pushRoute,
@@ -76,6 +77,7 @@ describe('trips and reservations in the browser', () => {
       { latestTripOnTop: false, showArrivalTimeTrips: false, showPriceTrips: true },
       false,
     );
+    await expectAccessible(page, 'trips');
     const rides = await rows(page);
     expect(rides.map((row) => row.lines[1])).toEqual([
       'Via Merulana 1 Roma',
@@ -98,11 +100,13 @@ describe('trips and reservations in the browser', () => {
     await page.getByText('Via Veneto 5 Roma').click();
     const message = page.getByTestId('reservation-message');
     await message.waitFor();
+    await expectAccessible(page, 'reservation detail');
     expect(await message.textContent()).toBe(
       `La prenotazione è stata confermata per il giorno ${date} alle ore ${time} in\nVia Veneto 5 Roma`,
     );
     await page.getByRole('button', { name: 'Annulla la prenotazione' }).click();
     await page.getByText('Sei sicuro di voler annullare la prenotazione?').waitFor();
+    await expectAccessible(page, 'reservation detail, cancel question');
     await page.getByRole('button', { name: 'Conferma' }).click();
     await page.getByText('Cancellazione riuscita').waitFor();
     await page.getByRole('button', { name: 'OK' }).click();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import { expectAccessible } from './support/accessibility';
 import { pushRoute, requests, seedSimPassenger, storedProfile } from './support/passenger';
 
 afterAll(closeBrowser);
@@ -18,6 +19,7 @@ describe('the VAT number page', () => {
     await vatPage(page).waitFor();
     expect(await field(page).inputValue()).toBe('');
     expect(await field(page).getAttribute('placeholder')).toBe('Inserire il codice');
+    await expectAccessible(page, 'VAT number');
 
     // Typed and never submitted: every keystroke already reached the number.
     await field(page).fill('IT01234567890');

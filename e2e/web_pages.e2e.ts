@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, newPhone, resetSim, simUrl } from './support/browser';
+import { expectAccessible } from './support/accessibility';
 import { changeSettings, control, pushRoute, seedSimPassenger, type HookedWindow } from './support/passenger';
 
 afterAll(closeBrowser);
@@ -27,6 +28,7 @@ describe('the in-app web page', () => {
     const frame = page.frameLocator('[data-testid="web-page"] iframe');
     expect(await frame.locator('#title').textContent()).toBe('Pagina di prova 1');
     await page.getByTestId('web-page-loading').waitFor({ state: 'detached' });
+    await expectAccessible(page, 'web page');
     // The page is given no device resource.
     expect(await frame.locator('[data-feature]').allTextContents()).toEqual([
       'camera: false',
@@ -96,6 +98,7 @@ describe('the terms from the registration', () => {
     await expect
       .poll(() => body.textContent())
       .toContain('CONDIZIONI GENERALI DI UTILIZZO DELL’APPLICAZIONE “ZOLARO”');
+    await expectAccessible(page, 'terms');
     const text = (await body.textContent())!;
     expect(text).toContain('Foro di Roma');
     expect(

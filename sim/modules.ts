@@ -8,6 +8,7 @@ import { mapsModule } from './handlers/maps';
 import { notificationsModule } from './handlers/notifications';
 import { orderingModule } from './handlers/ordering';
 import { paymentsModule } from './handlers/payments';
+import { personalValuesModule } from './handlers/personal_values';
 import { placesModule } from './handlers/places';
 import { pushModule } from './handlers/push';
 import { scriptsModule } from './handlers/scripts';
@@ -20,9 +21,12 @@ import type { SimModule } from './types';
 
 /**
  * Every module of the simulator; each answers its own message types and control routes. The hooks
- * run in this order: the client token check first, then the scripted replies.
+ * run in this order: the gathering of personal values, the client token check, then the scripted
+ * replies.
  */
 export const modules: SimModule[] = [
+  // Sees every request, refused and scripted ones included.
+  personalValuesModule,
   coreModule,
   accessModule,
   scriptsModule,

@@ -55,6 +55,7 @@ function createContext(
   };
 }
 
+const STAND_IN_SCRIPT = '/__sim/xpay/sdk.js';
 const LOOPBACK_HOST = /^(127(\.\d{1,3}){3}|localhost|\[::1\])(:\d+)?$/;
 
 /**
@@ -85,6 +86,10 @@ function admit(request: IncomingMessage, response: ServerResponse): boolean {
   }
   const origin = request.headers.origin;
   if (origin === undefined) return true;
+  // The stand-in gateway's script holds no state: the card pages load it from frames whose origin
+  // is opaque ("null").
+  if (request.method === 'GET' && new URL(request.url ?? '/', 'http://sim').pathname === STAND_IN_SCRIPT)
+    return true;
   if (!isAppOrigin(origin)) {
     sendJson(response, 403, { error: `origin ${origin} may not use the simulator` });
     return false;
@@ -226,7 +231,8 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
       const work =
         request.method === 'POST' && url.pathname === '/json/esegui'
           ? answerMessage(request, response, port())
-          : url.pathname.startsWith('/__sim/')
+          : // The backend's card page is served beside the control routes.
+            url.pathname.startsWith('/__sim/') || url.pathname === '/cardRegistration'
             ? answerControl(request, response, url)
             : Promise.resolve(sendJson(response, 404, { error: 'not found' }));
       work.catch((error: unknown) => {

@@ -1,5 +1,6 @@
 // State shared between the simulator's modules: the registered users (keyed by their login hash)
 // and each user's queue of notifications. Modules keep the rest of their state in slots of their own.
+import { notePersonal } from './personal';
 import type { SimContext, SimRequest } from './types';
 
 export type SimUser = {
@@ -42,6 +43,15 @@ export function addUser(
   user: Omit<SimUser, 'data'> & { data?: Record<string, unknown> },
 ): SimUser {
   const stored: SimUser = { ...user, data: user.data ?? {} };
+  const personal = [
+    ['name', stored.name],
+    ['name', stored.surname],
+    ['e-mail', stored.email],
+    ['phone', stored.phone],
+    ['login hash', stored.hash],
+    ['VAT number', stored.vatNumber],
+  ] as const;
+  for (const [kind, value] of personal) notePersonal(ctx, kind, value);
   users(ctx).set(stored.hash, stored);
   return stored;
 }

@@ -25,7 +25,6 @@ export function simClient(sim: SimServer) {
       const response = await fetch(`${sim.url}${path}`, {
         method,
         headers: { 'Content-Type': 'application/json' },
-        ...(method === 'POST' ? { headers: { 'Content-Type': 'application/json' } } : {}),
         ...(json === undefined ? {} : { body: JSON.stringify(json) }),
       });
       return (await response.json()) as T;

@@ -38,8 +38,21 @@ function fill(svg: string, drawing: Drawing): string {
     cab: cssColor(button),
     name: drawing.name,
     initial: drawing.name.slice(0, 1).toUpperCase(),
+    size: drawing.name.length > 6 ? '12' : '16',
   };
   return svg.replace(/\{\{(\w+)\}\}/g, (_, key: string) => values[key] ?? '');
+}
+
+/** The card circuits the backend names, with the colours of their images. */
+export const CARD_BRANDS: ReadonlyArray<readonly [string, Argb, Argb]> = [
+  ['visa', 0xff1a1f71, 0xffffffff],
+  ['mastercard', 0xff252525, 0xfff79e1b],
+  ['maestro', 0xff0e4c96, 0xffffffff],
+  ['amex', 0xff2e77bc, 0xffffffff],
+];
+
+export function creditCardImage(brand: string): string {
+  return `assets/img/creditcards/${brand}.png`;
 }
 
 /** Where the map finds a co-operative's own cab marker. */
@@ -89,6 +102,16 @@ export function drawings(): Drawing[] {
   add('puntatore', 'assets/img/puntatore.png', 'generic');
   add('centramappa', 'assets/img/centramappa.png', 'generic');
   add('ic_launcher', 'assets/icon/ic_launcher.png', 'generic');
+  // The card brand images of the card list, the card detail and the pay screen: "assets/img/creditcards/"
+  // followed by the lower-cased brand the backend sends.
+  for (const [brand, background, text] of CARD_BRANDS) {
+    list.push({
+      source: 'creditcard',
+      file: creditCardImage(brand),
+      palette: { button: background, buttonText: text, page: background },
+      name: brand.toUpperCase(),
+    });
+  }
   // The registration page's portrait placeholder, the same in every edition.
   add('profilo', 'assets/img/profilo.png', 'generic');
   // The order options' animal pictures and the confirmation page's card badges, the same everywhere.

@@ -1,9 +1,12 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { personalLeaks, type PersonalValue } from '@sim/personal';
 // @ts-expect-error plain JavaScript module shared with the test script
 import { CHROMIUM_HELP, findChromium } from '@scripts/find-chromium.mjs';
 
 let browser: Browser | null = null;
+/** Every console line of every page the flows of this file opened. */
+const consoleLines: string[] = [];
 
 export async function launchBrowser(): Promise<Browser> {
   if (browser) return browser;
@@ -25,9 +28,18 @@ export async function launchBrowser(): Promise<Browser> {
   return browser;
 }
 
+/**
+ * Closes the browser, then fails when a console line of the file's flows holds a personal value the
+ * simulator saw or made. Flow files run it after all their flows (the support's set-up does too).
+ */
 export async function closeBrowser(): Promise<void> {
   await browser?.close();
   browser = null;
+  const lines = consoleLines.splice(0);
+  if (lines.length === 0) return;
+  const { values } = await control<{ values: PersonalValue[] }>('GET', '/__sim/personal-values');
+  const leaks = personalLeaks(lines, values);
+  if (leaks.length > 0) throw new Error(`the console shows personal values: ${leaks.join(', ')}`);
 }
 
 /** A fresh phone-sized context: empty storage, Rome's time zone. */
@@ -45,6 +57,7 @@ export async function newPhone(
     timezoneId: 'Europe/Rome',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
+  context.on('console', (message) => consoleLines.push(message.text()));
   const page = await context.newPage();
   return { context, page };
 }
@@ -57,6 +70,14 @@ export function appUrl(edition = 'Zolaro'): string {
 
 export function simUrl(): string {
   return inject('simUrl');
+}
+
+async function control<T>(method: 'GET' | 'POST', path: string): Promise<T> {
+  const response = await fetch(`${simUrl()}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+  });
+  return (await response.json()) as T;
 }
 
 /** Resets the simulator's state between flows. */

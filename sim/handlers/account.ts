@@ -1,6 +1,7 @@
 // Registration and profile: one-time codes by phone number, the missed-call check, the login hash.
 import { randomBytes, randomInt } from 'node:crypto';
 import { noData, ok, refuse } from '@sim/replies';
+import { notePersonal } from '@sim/personal';
 import { addUser, users, type SimUser } from '@sim/state';
 import type { ControlRequest, SimContext, SimModule, SimRequest } from '@sim/types';
 import { forUser, isMap, senderForm, text } from './common';
@@ -69,6 +70,7 @@ function generaCodice(request: SimRequest, ctx: SimContext) {
   if (method === null || !METHODS.has(method)) return refuse('Metodo di verifica non valido');
   if (username === null || username.trim() === '') return refuse('Nome mancante');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  notePersonal(ctx, 'one-time code', code);
   const slot = account(ctx);
   slot.registrations.set(phone, { phone, username, method, code, requestedAt: Date.now(), callSeen: false });
   slot.lastCodes.set(phone, code);

@@ -1,10 +1,10 @@
 // Stored cards and the card page's exchanges. The gateway is played by a stand-in script served
 // here, on the simulator's own origin; no real gateway is ever named.
 import { createHmac, randomBytes } from 'node:crypto';
-import { noData, ok, refuse } from '@sim/replies';
-import { userData, type SimUser } from '@sim/state';
-import type { ReplyObject, SimModule, SimRequest } from '@sim/types';
-import { forUser, isMap, text, whole } from './common';
+import { badControlRequest, noData, ok, refuse } from '@sim/replies';
+import { userData, users, type SimUser } from '@sim/state';
+import type { ReplyObject, SimContext, SimModule, SimRequest } from '@sim/types';
+import { forUser, isMap, senderForm, text, whole } from './common';
 import { XPAY_STAND_IN_SCRIPT, standInCardPage } from './xpay_stand_in';
 
 export type SimCard = {
@@ -32,14 +32,27 @@ export function findCard(user: SimUser, id: unknown): SimCard | null {
   return cardsOf(user).cards.find((card) => card.id === id) ?? null;
 }
 
-function scriptUrl(request: SimRequest): string {
-  return `http://127.0.0.1:${request.port}${SCRIPT_PATH}`;
+/** The stand-in's mode for the next card pages ("" plays a working gateway); see xpay_stand_in.ts. */
+const STAND_IN_MODES = new Set(['', 'ko', 'nodetails', 'error', 'noready']);
+
+type GatewaySlot = { mode: string; tokens: Map<string, SimUser> };
+
+function gateway(ctx: SimContext): GatewaySlot {
+  return ctx.slot<GatewaySlot>('xpayStandIn', () => ({ mode: '', tokens: new Map() }));
+}
+
+function scriptUrl(request: SimRequest, ctx: SimContext): string {
+  const mode = gateway(ctx).mode;
+  return `http://127.0.0.1:${request.port}${SCRIPT_PATH}${mode === '' ? '' : `?mode=${mode}`}`;
 }
 
 /** Every card exchange names its backend service; a wrong one is refused as the backend would. */
-function inContext(expected: string, answer: (user: SimUser, request: SimRequest) => ReplyObject) {
-  return forUser((user, request) =>
-    request.body['context'] === expected ? answer(user, request) : refuse('Contesto non valido'),
+function inContext(
+  expected: string,
+  answer: (user: SimUser, request: SimRequest, ctx: SimContext) => ReplyObject,
+) {
+  return forUser((user, request, ctx) =>
+    request.body['context'] === expected ? answer(user, request, ctx) : refuse('Contesto non valido'),
   );
 }
 
@@ -125,8 +138,8 @@ export const cardsModule: SimModule = {
     saveCard,
     updateCard,
     removeCard,
-    initVariables: inContext('nexi', (_user, request) =>
-      ok({ jsSDKUrl: scriptUrl(request), merchantAlias: 'ALIAS_SIM_TEST' }),
+    initVariables: inContext('nexi', (_user, request, ctx) =>
+      ok({ jsSDKUrl: scriptUrl(request, ctx), merchantAlias: 'ALIAS_SIM_TEST' }),
     ),
     createTransactionId: inContext('nexi', (user) => ok({ transactionId: newTransaction(user) })),
     createMAC,
@@ -134,18 +147,70 @@ export const cardsModule: SimModule = {
       const card = findCard(user, whole(request.body, 'cardId'));
       return card ? ok({ contract: `SIMCONTRACT-${card.id}` }) : refuse('Carta non trovata');
     }),
-    getJwt: forUser((_user, request) =>
+    getJwt: forUser((user, request, ctx) => {
+      if (!isMap(request.body['parametri'])) return refuse('Parametri mancanti');
+      const code = randomBytes(16).toString('hex');
+      gateway(ctx).tokens.set(code, user);
+      return ok({ code });
+    }),
+    getCardNoncePage: inContext('nexi/paymentMethods', (user, request, ctx) =>
       isMap(request.body['parametri'])
-        ? ok({ code: randomBytes(16).toString('hex') })
-        : refuse('Parametri mancanti'),
-    ),
-    getCardNoncePage: inContext('nexi/paymentMethods', (user, request) =>
-      isMap(request.body['parametri'])
-        ? ok({ html: standInCardPage(scriptUrl(request), newTransaction(user)) })
+        ? ok({ html: standInCardPage(scriptUrl(request, ctx), newTransaction(user)) })
         : refuse('Parametri mancanti'),
     ),
   },
   control: {
+    // Stores cards for a user: {"phone" (or "hash"), "cards": [{"cardBrand"?, "cardPan"?, ...}]}; answers their ids.
+    'POST /__sim/cards': ({ json, response }, ctx) => {
+      const body = isMap(json) ? json : {};
+      const phone = typeof body['phone'] === 'string' ? senderForm(body['phone']) : null;
+      const user = [...users(ctx).values()].find(
+        (entry) => entry.hash === body['hash'] || (phone !== null && entry.phone === phone),
+      );
+      if (!user) return badControlRequest(response, 'no such user');
+      const record = cardsOf(user);
+      const given = Array.isArray(body['cards']) ? body['cards'].filter(isMap) : [{}];
+      const ids = given.map((card) => {
+        const id = record.nextId++;
+        record.cards.push({
+          id,
+          cardBrand: typeof card['cardBrand'] === 'string' ? card['cardBrand'] : 'VISA',
+          cardPan: typeof card['cardPan'] === 'string' ? card['cardPan'] : '************1111',
+          cardExpiration: typeof card['cardExpiration'] === 'string' ? card['cardExpiration'] : '203011',
+          cardAlias: card['cardAlias'] === 'Personale' ? 'Personale' : 'Aziendale',
+          cardHolder: typeof card['cardHolder'] === 'string' ? card['cardHolder'] : 'Mario Rossi',
+        });
+        return id;
+      });
+      return { ids };
+    },
+    // The mode of the stand-in gateway for the card pages made from now on: {"mode": "" | "ko" | ...}.
+    'POST /__sim/xpay': ({ json, response }, ctx) => {
+      const mode = isMap(json) && typeof json['mode'] === 'string' ? json['mode'] : null;
+      if (mode === null || !STAND_IN_MODES.has(mode)) return badControlRequest(response, 'unknown mode');
+      gateway(ctx).mode = mode;
+      return { mode };
+    },
+    // The backend's own card page, opened with a token from "getJwt" (spent at the first opening).
+    'GET /cardRegistration': ({ query, response, raw }, ctx) => {
+      const port = raw.socket.localPort ?? 0;
+      const token = query.get('jwt') ?? '';
+      const user = gateway(ctx).tokens.get(token);
+      response.setHeader('Content-Security-Policy', 'frame-ancestors *');
+      response.setHeader('Cache-Control', 'no-store');
+      if (!user) {
+        response.statusCode = 403;
+        response.end('token non valido');
+        return undefined;
+      }
+      gateway(ctx).tokens.delete(token);
+      response.statusCode = 200;
+      response.setHeader('Content-Type', 'text/html; charset=utf-8');
+      const mode = gateway(ctx).mode;
+      const script = `http://127.0.0.1:${port}${SCRIPT_PATH}${mode === '' ? '' : `?mode=${mode}`}`;
+      response.end(standInCardPage(script, newTransaction(user)));
+      return undefined;
+    },
     [`GET ${SCRIPT_PATH}`]: ({ response }) => {
       response.statusCode = 200;
       response.setHeader('Content-Type', 'text/javascript; charset=utf-8');

@@ -4,7 +4,7 @@ import { badControlRequest, noData, ok, refuse } from '@sim/replies';
 import { queueNotification, userOf, users, type SimUser } from '@sim/state';
 import type { ControlRequest, SimContext, SimModule } from '@sim/types';
 import { cooperativeByAlias, cooperativeById, type SimCooperative } from '@sim/fixtures/cooperative_ids';
-import { dateTimeText, forUser, isMap, num, senderForm, text, tripDate } from './common';
+import { forUser, isMap, num, senderForm, text, tripDate } from './common';
 
 export type OrderState =
   'searching' | 'assigned' | 'completed' | 'notFound' | 'cancelled' | 'booked' | 'confirmed';
@@ -260,7 +260,8 @@ export function orderDetail(order: SimOrder): Record<string, unknown> {
     importo: order.importo,
     indirizzo: `${order.indirizzo} ${order.civico}`.trim(),
     localita: order.comune,
-    tempo_assegnazione: order.assignedAt === null ? null : dateTimeText(new Date(order.assignedAt)),
+    // Seconds since the epoch, as the pay screen reads it.
+    tempo_assegnazione: order.assignedAt === null ? null : Math.floor(order.assignedAt / 1000),
     tempo_arrivo: order.arrivalMinutes,
     stato: stateCode(order.state),
   };

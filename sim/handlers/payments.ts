@@ -1,6 +1,7 @@
 // Paying a ride (card or agreement), the subscription agreements, charge codes, loyalty cards, the
 // VAT discount and the on-board payment codes, all kept per user.
 import { randomInt } from 'node:crypto';
+import { notePersonal } from '@sim/personal';
 import { noData, ok, refuse } from '@sim/replies';
 import { users, userData, type SimUser } from '@sim/state';
 import type { ReplyObject, SimModule, SimRequest } from '@sim/types';
@@ -162,13 +163,15 @@ const infoBusiness = forUser((user, request) => {
   return ok(agreements.map((agreement) => agreement.entry));
 });
 
-const codiceAutorizzativo = forUser((user, request) => {
+const codiceAutorizzativo = forUser((user, request, ctx) => {
   const piva = request.body['radiotaxi'];
   if (!paymentsOf(user).agreements.some((agreement) => agreement.entry['pivaRadiotaxi'] === piva))
     return refuse('Convenzione non trovata');
   if (typeof request.body['codiceAddebito'] !== 'string') return refuse('Codice di addebito non valido');
+  const codice = randomInt(100000, 1000000);
+  notePersonal(ctx, 'voucher code', codice);
   return ok({
-    codice: randomInt(100000, 1000000),
+    codice,
     scadenza: Math.floor(Date.now() / 1000) + CODE_VALIDITY_SECONDS,
   });
 });
@@ -214,13 +217,14 @@ function platformOf(request: SimRequest): string | null {
   return value === 'Android' || value === 'iOS' ? value : null;
 }
 
-const onBoardCode = forUser((user, request) => {
+const onBoardCode = forUser((user, request, ctx) => {
   if (!platformOf(request)) return refuse('Piattaforma non valida');
   const voucher: Voucher = {
     codice: randomInt(100000, 1000000),
     scadenza: Math.floor(Date.now() / 1000) + CODE_VALIDITY_SECONDS,
     used: false,
   };
+  notePersonal(ctx, 'on-board code', voucher.codice);
   paymentsOf(user).vouchers.push(voucher);
   return ok({ codice: voucher.codice, scadenza: voucher.scadenza });
 });
@@ -273,6 +277,51 @@ export const paymentsModule: SimModule = {
     i_generaOrdineAlVolo: onBoardOrder,
   },
   control: {
+    // An on-board payment code for a user, as "i_codicePagamentoAlVolo" makes one: {"phone" (or "hash")}.
+    'POST /__sim/vouchers': (request, ctx) => {
+      const body = isMap(request.json) ? request.json : {};
+      const phone = typeof body['phone'] === 'string' ? senderForm(body['phone']) : null;
+      const user = [...users(ctx).values()].find(
+        (entry) => entry.hash === body['hash'] || (phone !== null && entry.phone === phone),
+      );
+      if (!user) return { error: 'no such user' };
+      const voucher: Voucher = {
+        codice: randomInt(100000, 1000000),
+        scadenza: Math.floor(Date.now() / 1000) + CODE_VALIDITY_SECONDS,
+        used: false,
+      };
+      paymentsOf(user).vouchers.push(voucher);
+      return { codice: voucher.codice, scadenza: voucher.scadenza };
+    },
+    // A ride with a taxi, ready to be paid: {"phone" (or "hash"), "radiotaxi"?: alias}; answers {"abs", "radiotaxi"}.
+    'POST /__sim/rides': (request, ctx) => {
+      const body = isMap(request.json) ? request.json : {};
+      const phone = typeof body['phone'] === 'string' ? senderForm(body['phone']) : null;
+      const user = [...users(ctx).values()].find(
+        (entry) => entry.hash === body['hash'] || (phone !== null && entry.phone === phone),
+      );
+      if (!user) return { error: 'no such user' };
+      const cooperative =
+        cooperativeByAlias(typeof body['radiotaxi'] === 'string' ? body['radiotaxi'] : '') ??
+        SIM_COOPERATIVES[0]!;
+      const city = cityFor(null, null);
+      const street = city.streets[0]!;
+      const order = newOrder(
+        ctx,
+        user,
+        {
+          cooperative,
+          indirizzo: street.name,
+          civico: '1',
+          comune: city.city,
+          pickup: { lat: street.lat, lon: street.lng },
+          reservationAt: null,
+        },
+        'ride',
+      );
+      assign(ctx, user, order, false);
+      return { abs: order.abs, radiotaxi: cooperative.alias };
+    },
     // Gives a user agreements: {"phone" (or "hash"), "agreements"?: [{"radiotaxi", "entry"}], "preset"?};
     // without either, one sample.
     'POST /__sim/agreements': (request, ctx) => {

@@ -1,8 +1,12 @@
 // A harmless stand-in for the card gateway's browser script, served on the simulator's own origin so
 // the card page can be tried end to end without any real gateway. It offers the calls and events
 // the card page uses and turns a typed card into a fake nonce; it never sends card data anywhere.
+// Its address's query "mode" plays the gateway's other answers: "ko" declines every card, "nodetails"
+// answers "OK" without card details, "error" reports every card as wrong, "noready" never gets ready.
 export const XPAY_STAND_IN_SCRIPT = String.raw`(function () {
   'use strict';
+  var mode = '';
+  try { mode = new URL(document.currentScript.src).searchParams.get('mode') || ''; } catch (error) { mode = ''; }
   var config = null;
   var fields = null;
   function fire(name, detail) {
@@ -38,19 +42,19 @@ export const XPAY_STAND_IN_SCRIPT = String.raw`(function () {
           host.appendChild(fields.number);
           host.appendChild(fields.expiry);
           host.appendChild(fields.cvv);
-          setTimeout(function () { fire('XPay_Ready', 'card'); }, 0);
+          if (mode !== 'noready') setTimeout(function () { fire('XPay_Ready', 'card'); }, 0);
         }
       };
     },
     createNonce: function () {
       var number = fields ? fields.number.value.replace(/\s+/g, '') : '';
       var expiry = fields ? /^(\d{2})\/(\d{2})$/.exec(fields.expiry.value.trim()) : null;
-      if (!/^\d{13,19}$/.test(number) || !expiry || Number(expiry[1]) < 1 || Number(expiry[1]) > 12) {
+      if (mode === 'error' || !/^\d{13,19}$/.test(number) || !expiry || Number(expiry[1]) < 1 || Number(expiry[1]) > 12) {
         setTimeout(function () { fire('XPay_Card_Error', { errorCode: 'INVALID_CARD', errorMessage: 'Dati carta non validi' }); }, 0);
         return;
       }
       // A card ending in 0002 plays a card the gateway declines.
-      var declined = /0002$/.test(number);
+      var declined = mode === 'ko' || /0002$/.test(number);
       var detail = declined
         ? { esito: 'KO', errore: { codice: 'DECLINED', messaggio: 'Carta rifiutata' } }
         : {
@@ -62,6 +66,7 @@ export const XPAY_STAND_IN_SCRIPT = String.raw`(function () {
             codTrans: config && config.paymentParams ? config.paymentParams.transactionId : undefined,
             dettaglioCarta: { brand: brandOf(number), pan: number.slice(0, 6) + '******' + number.slice(-4), scadenza: '20' + expiry[2] + expiry[1], nazionalita: 'ITA' }
           };
+      if (mode === 'nodetails') delete detail.dettaglioCarta;
       setTimeout(function () { fire('XPay_Nonce', detail); }, 0);
     }
   };

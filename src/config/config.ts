@@ -158,6 +158,12 @@ export class Config {
     return Config._timing;
   }
 
+  /** The hosts the card page may take the payment gateway's script from. */
+  static get gatewayScriptHosts(): readonly string[] {
+    const hosts = Config._getConfigItem('gatewayScriptHosts', []);
+    return Array.isArray(hosts) ? hosts.filter((host): host is string => typeof host === 'string') : [];
+  }
+
   static get debug(): boolean {
     return EDITION_TABLE.debug;
   }

@@ -1,4 +1,5 @@
 import { Address } from '@/models/address';
+import { Config } from '@/config/config';
 import { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';
@@ -63,6 +64,11 @@ export type E2eHooks = {
    * the pickup's covering co-operative, then the on-board payment road runs.
    */
   payOnBoardAt(latitude: number, longitude: number): Promise<void>;
+  /**
+   * Loads the co-operative directory as the home page's poll will, and with `atMapStart` makes the
+   * co-operative at the edition's map start point the covering one; answers its alias.
+   */
+  loadCooperatives(atMapStart: boolean): Promise<string | null>;
   dialogs: {
     showSimpleMessageAsync: typeof showSimpleMessageAsync;
     showSimpleMessageChoiceAsync: typeof showSimpleMessageChoiceAsync;
@@ -177,6 +183,13 @@ export function installE2eHooks(): void {
       await CooperativesProvider.instance.exec();
       await CooperativesProvider.instance.updateCoveringRadiotaxi(true, new LatLng(latitude, longitude));
       await OnTourPaymentTransition.instance.goToOnTourQuickCode(navigator, MyState.instance);
+    },
+    loadCooperatives: async (atMapStart) => {
+      const { CooperativesProvider } = await import('@/providers/cooperatives_provider');
+      const provider = CooperativesProvider.instance;
+      await provider.poll();
+      if (atMapStart) await provider.updateCoveringRadiotaxi(true, new LatLng(Config.mapLat, Config.mapLon));
+      return MyState.instance.coveringRadiotaxiAlias();
     },
     dialogs: { showSimpleMessageAsync, showSimpleMessageChoiceAsync, showRequestPending, hideRequestPending },
     map: () => {

@@ -198,6 +198,8 @@ export const EDITION_TABLE = {
   mapLocaleIdentifier: { Bornik: 'de_AT', Umbrick: 'de_AT', Wessal: 'de_DE' } as PerEdition<string>,
   countryCallingCode: { Bornik: '+43', Umbrick: '+43', Wessal: '+49' } as PerEdition<string>,
   mapInitPoint: perEdition((edition) => MAP_INIT_POINTS[edition]),
+  /** Hosts the card page may load the payment gateway's script from (https only). */
+  gatewayScriptHosts: { default: ['ecommerce.nexi.it', 'int-ecommerce.nexi.it'] } as PerEdition<string[]>,
 };
 
 export type EditionTable = typeof EDITION_TABLE;

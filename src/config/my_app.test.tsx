@@ -231,6 +231,10 @@ describe('the route table', () => {
       '/vat_number',
       '/fidelities',
       '/on_tour_quick_code',
+      '/payment_methods',
+      '/credit_card',
+      '/card_registration',
+      '/payment',
     ]);
     expect(table.resolve({ name: '/my_home_page' })).toBeNull();
     expect(table.resolve({ name: '/Activation' })).toBeNull();

@@ -60,6 +60,10 @@ const ChargeCodes = lazyScreen(() => import('@/screens/charge_codes'), 'charge_c
 const VatNumber = lazyScreen(() => import('@/screens/vat_number'), 'vat_number');
 const Fidelities = lazyScreen(() => import('@/screens/fidelities'), 'fidelities');
 const OnTourQuickCode = lazyScreen(() => import('@/screens/on_tour_quick_code'), 'on_tour_quick_code');
+const PaymentMethods = lazyScreen(() => import('@/screens/payment_methods'), 'payment_methods');
+const CreditCard = lazyScreen(() => import('@/screens/credit_card'), 'credit_card');
+const Payment = lazyScreen(() => import('@/screens/payment'), 'payment');
+const WebNexiCardNonce = lazyScreen(() => import('@/screens/card_registration'), 'card_registration');
 
 /** Android opens every page plainly; elsewhere (iOS, the browser) pages slide in from the right. */
 export function sideTransition(): PageTransition {
@@ -169,7 +173,11 @@ export class MyApp {
       .define('/charge_codes', () => ({ screen: <ChargeCodes />, transition: others }))
       .define('/vat_number', () => ({ screen: <VatNumber />, transition: others }))
       .define('/fidelities', () => ({ screen: <Fidelities />, transition: others }))
-      .define('/on_tour_quick_code', () => ({ screen: <OnTourQuickCode />, transition: others }));
+      .define('/on_tour_quick_code', () => ({ screen: <OnTourQuickCode />, transition: others }))
+      .define('/payment_methods', () => ({ screen: <PaymentMethods />, transition: others }))
+      .define('/credit_card', () => ({ screen: <CreditCard />, transition: others }))
+      .define('/card_registration', () => ({ screen: <WebNexiCardNonce />, transition: others }))
+      .define('/payment', () => ({ screen: <Payment />, transition: others }));
   }
 
   /** Chosen each time "/" is built: a registered passenger skips the welcome page. */

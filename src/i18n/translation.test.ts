@@ -77,6 +77,23 @@ describe('translation layer', () => {
     expect(tr('Formato invalido!')).toBe('Invalid format!');
   });
 
+  it("marks the page with the language it shows, for assistive technology's voice", async () => {
+    document.documentElement.lang = 'it';
+    await initTranslations({
+      supportedLocales: locales,
+      fallbackLocale: locales[1]!,
+      startLocale: new Locale('pt', 'BR'),
+      loader: async (tag) => tables[tag]!,
+    });
+    expect(document.documentElement.lang).toBe('pt');
+    await setLocale(new Locale('en', 'US'));
+    expect(document.documentElement.lang).toBe('en');
+    // An unsupported language falls back, and the page says which one it shows.
+    await setLocale(new Locale('it', 'IT'));
+    await setLocale(new Locale('fr', 'FR'));
+    expect(document.documentElement.lang).toBe('en');
+  });
+
   it('survives a table that cannot be loaded', async () => {
     await initTranslations({
       supportedLocales: locales,

@@ -84,6 +84,12 @@ export async function initTranslations(options: TranslationOptions): Promise<voi
   const next: Layer = { locale: start, tables: new Map() };
   await ensureTable(next, start.toLanguageTag());
   layer = next;
+  markPageLanguage(start);
+}
+
+/** The page says which language it shows, so a screen reader speaks it in that language. */
+function markPageLanguage(locale: Locale): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = locale.languageCode;
 }
 
 /** The translation of an Italian text in the current locale; the text itself when none exists. */
@@ -112,6 +118,7 @@ export async function setLocale(locale: Locale): Promise<void> {
   await ensureTable(target, resolved.toLanguageTag());
   if (request !== localeRequests || layer !== target) return;
   target.locale = resolved;
+  markPageLanguage(resolved);
   for (const listener of [...localeListeners]) listener();
 }
 

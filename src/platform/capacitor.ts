@@ -6,6 +6,7 @@ import { createCapacitorDevice } from '@/platform/device.capacitor';
 import { createWebImages } from '@/platform/images';
 import { createCapacitorGeocoder } from '@/platform/geocoder.capacitor';
 import { createCapacitorGeolocation } from '@/platform/geolocation.capacitor';
+import { createCapacitorHttp } from '@/platform/http.capacitor';
 import { createCapacitorKeyboard } from '@/platform/keyboard.capacitor';
 import { createWindowLauncher } from '@/platform/launcher';
 import { createCapacitorNetwork } from '@/platform/network.capacitor';
@@ -53,5 +54,7 @@ export function createCapacitorPlatform(): Platform {
     storeReview: createCapacitorStoreReview(),
     // The web view hands "tel:" and "sms:" addresses to the dialler and the messaging app.
     telephony: createLinkTelephony(launcher),
+    // The web view's own fetch could not read a backend that sends no CORS headers.
+    http: createCapacitorHttp(),
   };
 }

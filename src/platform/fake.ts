@@ -4,6 +4,7 @@ import { createFakeImages, type FakeImages } from '@/platform/images.fake';
 import { createFakeGeocoder, type FakeGeocoder } from '@/platform/geocoder.fake';
 import { createFakeGeolocation, type FakeGeolocation } from '@/platform/geolocation.fake';
 import { createFakeMapService, type FakeMapService } from '@/platform/map.fake';
+import { createFetchHttp } from '@/platform/http';
 import type { KeyboardService } from '@/platform/keyboard';
 import type { LauncherService } from '@/platform/launcher';
 import {
@@ -340,6 +341,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     storeReview: createFakeStoreReview(),
     // The real address rules over the fake launcher: tests read the addresses it was handed.
     telephony: createLinkTelephony(launcher),
+    // Real requests: the transport's tests talk to the simulator; a test may install another client.
+    // Tests talk to the simulator on this machine only: any other host fails at once, as offline.
+    http: createFetchHttp((url, init) =>
+      /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])[:/]/.test(url)
+        ? globalThis.fetch(url, init)
+        : Promise.reject(new TypeError(`no network in tests: ${new URL(url).host}`)),
+    ),
     soundsPlayed: 0,
     orientationLocked: false,
     splashHidden: false,

@@ -3,6 +3,7 @@ import type { BackButtonService } from '@/platform/back_button';
 import type { DeviceService } from '@/platform/device';
 import type { ImageService } from '@/platform/images';
 import type { GeocoderService } from '@/platform/geocoder';
+import type { HttpService } from '@/platform/http';
 import type { KeyboardService } from '@/platform/keyboard';
 import type { LauncherService } from '@/platform/launcher';
 import type { LocationServices } from '@/platform/map';
@@ -42,6 +43,8 @@ export type Platform = {
   lifecycle: LifecycleService;
   storeReview: StoreReviewService;
   telephony: TelephonyService;
+  /** The backend transport's HTTP client. */
+  http: HttpService;
 };
 
 let current: Platform | null = null;

@@ -4,6 +4,7 @@ import { createWebBackButton } from '@/platform/back_button';
 import { createWebDevice } from '@/platform/device.web';
 import { createUnavailableGeocoder } from '@/platform/geocoder';
 import { parseHostOverride } from '@/platform/host_override';
+import { createFetchHttp } from '@/platform/http';
 import { createWebKeyboard } from '@/platform/keyboard';
 import { createWindowLauncher, type LauncherService } from '@/platform/launcher';
 import { createWebNetwork } from '@/platform/network';
@@ -76,5 +77,6 @@ export function createWebPlatform(): Platform {
     lifecycle: createWebLifecycle(),
     storeReview: createWebStoreReview(),
     telephony: createWebTelephony(launcher),
+    http: createFetchHttp(),
   };
 }

@@ -10,6 +10,7 @@ import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { HttpRequest } from '@/services/communication/http_request';
 import { NativeStorage } from '@/utils/native_storage';
 import { freshApp, TEST_TOKEN } from '@test/factories/backend';
+import { holdSends, settle } from '@test/factories/transport';
 
 const settings = () => ConfigurationProvider.instance;
 
@@ -225,5 +226,20 @@ describe('the settings request', () => {
     await script(reply);
     expect(await settings().getConfiguration()).toBe(answer);
     expect(settings().values).toEqual({ mapUpdateTrigger: 7 });
+  });
+
+  it.each<[string, number[], number]>([
+    ['in order', [0, 1], 2],
+    ['the newer first', [1, 0], 2],
+  ])('of two requests answered %s keeps the settings of the newer one', async (_label, order, kept) => {
+    const sends = holdSends();
+    const requests = [settings().getConfiguration(), settings().getConfiguration()];
+    await settle();
+    for (const index of order) {
+      sends.answer(index, { esito: true, parametri: { appConfiguration: { mapUpdateTrigger: index + 1 } } });
+      await settle();
+    }
+    expect(await Promise.all(requests)).toEqual([true, true]);
+    expect(settings().mapUpdateTrigger).toBe(kept);
   });
 });

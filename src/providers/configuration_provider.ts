@@ -42,6 +42,9 @@ export class ConfigurationProvider extends ChangeNotifier {
 
   /** The settings map as the backend sent it ("appConfiguration"). */
   protected settings: JsonMap;
+  /** The settings requests numbered as sent, and the number of the newest one whose settings were taken. */
+  private _requestsSent = 0;
+  private _newestApplied = 0;
 
   private constructor() {
     super();
@@ -103,6 +106,7 @@ export class ConfigurationProvider extends ChangeNotifier {
 
   /** The settings request; answers whether the backend answered with a payload. */
   async getConfiguration(): Promise<boolean> {
+    const number = ++this._requestsSent;
     try {
       const reply = await BackendRequest.txMessage(new Configuration(), 5);
       reply.trace('getConfiguration');
@@ -110,6 +114,13 @@ export class ConfigurationProvider extends ChangeNotifier {
       const settings = reply.data?.['appConfiguration'];
       if (settings !== undefined && settings !== null) {
         if (!isJsonMap(settings)) throw new Error('"appConfiguration" is not a JSON object');
+        // The welcome page asks every second, and replies may overtake each other: a late answer to
+        // an older request must not undo the settings of a newer one.
+        if (number < this._newestApplied) {
+          debugLog('getConfiguration: the reply to an older request is not used');
+          return true;
+        }
+        this._newestApplied = number;
         void this.updateAppConfiguration(settings);
       }
       return true;

@@ -4,7 +4,9 @@ import type { Voucher } from '@/models/payments/voucher';
 import { BackendRequest } from '@/services/communication/backend_request';
 import { Device } from '@/utils/device_info';
 import { InfoBusiness } from '@/services/communication/tx_messages/info_business';
+import { OnTourOrderGeneration } from '@/services/communication/tx_messages/on_tour_order_generation';
 import { OnTourPaymentCode } from '@/services/communication/tx_messages/on_tour_payment_code';
+import type { JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import { singleInstance } from '@/utils/single_instances';
 
@@ -65,6 +67,22 @@ export class OrbelleProvider {
     );
     if (!reply.ok) throw new Error(reply.errorDesc);
     return OnTourPaymentCode.readVoucher(reply.data);
+  }
+
+  // ----- The order of an on-board ride -----
+
+  /**
+   * Has the backend create the order of an on-board ride from its code and answers the order's
+   * detail; any outcome without data, a time-out included, answers null.
+   */
+  async requirePaymentQuickOrder(codice: number): Promise<JsonMap | null> {
+    const platformName = await Device.getPlatform();
+    const reply = await BackendRequest.txMessage(
+      new OnTourOrderGeneration(codice, platformName),
+      OnTourOrderGeneration.timeoutSeconds,
+    );
+    reply.trace('requirePaymentQuickOrder');
+    return reply.ok ? reply.data : null;
   }
 
   private async _tryOnce(radiotaxi: string | null): Promise<BusinessMethod[]> {

@@ -114,22 +114,26 @@ describe('when a poller runs', () => {
     expect(await pollAt(poller, 33)).toBe(true);
   });
 
-  it('runs no second exchange while one is pending, and a restart leaves that exchange alone', async () => {
+  it("runs no second exchange while one is pending, and a restart ignores that exchange's answer", async () => {
     const poller = new TestPoller(true, 1, true);
-    poller.exchanges = ['hangs'];
+    poller.exchanges = ['hangs', true];
     const first = pollAt(poller, 0);
     expect(await pollAt(poller, 5)).toBe(false);
     poller.restart();
     expect(poller.busy).toBe(true);
     poller.release(7);
     expect(await first).toBe(true);
+    // The good answer came from before the restart: the poller that stops on success is not stopped.
     expect([poller.ran, poller.pollCount, poller.lastResult, poller.lastPollTime, poller.busy]).toEqual([
       1,
-      1,
-      true,
+      0,
+      false,
       7,
       false,
     ]);
+    expect(await pollAt(poller, 7)).toBe(true);
+    expect([poller.ran, poller.pollCount, poller.lastResult]).toEqual([2, 1, true]);
+    expect(await pollAt(poller, 9)).toBe(false);
   });
 
   it('asks the enabling test first, and survives one that throws', async () => {
@@ -176,6 +180,20 @@ describe('the base exchange', () => {
       this.errors++;
     }
   }
+
+  it('takes no data from an exchange that began before a restart', async () => {
+    let answer: (response: Response) => void = () => {};
+    vi.spyOn(HttpRequest, 'send').mockImplementation(
+      () => new Promise<Response>((resolve) => (answer = resolve)),
+    );
+    const poller = new NotificationsPoller();
+    const polling = pollAt(poller, 0);
+    await new Promise((resolve) => setImmediate(resolve));
+    poller.restart();
+    answer(new Response({ esito: true, parametri: { custom: 'old' } }));
+    expect(await polling).toBe(true);
+    expect([poller.data, poller.errors, poller.lastResult, poller.force]).toEqual([null, 0, false, true]);
+  });
 
   it.each<[string, Record<string, unknown>, boolean, boolean]>([
     ['data that is valid', { esito: true, parametri: { custom: 1 } }, true, true],

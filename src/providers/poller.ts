@@ -35,6 +35,8 @@ export abstract class Poller extends ChangeNotifier {
   startTime = 0;
   busy = false;
   pollCount = 0;
+  /** Counts the restarts: an exchange that began before the latest one has an outdated answer. */
+  private _generation = 0;
 
   protected constructor(
     forceFirst: boolean,
@@ -78,9 +80,14 @@ export abstract class Poller extends ChangeNotifier {
       this.busy = true;
       this.force = false;
       this.startTime = this._clock;
-      this.lastResult = await this.exec();
+      const generation = this._generation;
+      const result = await this.exec();
       this.lastPollTime = this._clock;
-      this.pollCount++;
+      // After a restart (a new language, a new co-operative) the old answer must not stop the poller.
+      if (generation === this._generation) {
+        this.lastResult = result;
+        this.pollCount++;
+      }
       this.busy = false;
       return true;
     } catch (error) {
@@ -98,9 +105,12 @@ export abstract class Poller extends ChangeNotifier {
   async exec(): Promise<boolean> {
     const message = this.createMessageRequest();
     this.messageType = message.type;
+    const generation = this._generation;
     const reply = await BackendRequest.txMessage(message);
     this.getLatency();
     reply.trace(`poll(${this.messageType},${this.latency})`);
+    // Data asked for before a restart is outdated: the exchange after the restart brings its own.
+    if (generation !== this._generation) return false;
     if (reply.result === MessageReplyResult.DataPresent && reply.data) {
       this.setData(reply.data);
       return this.isDataValid();
@@ -109,8 +119,9 @@ export abstract class Poller extends ChangeNotifier {
     return false;
   }
 
-  /** Makes the poller due again as at its creation; a running exchange goes on. */
+  /** Makes the poller due again as at its creation; a running exchange goes on, its answer unused. */
   restart(): void {
+    this._generation++;
     this.lastResult = false;
     this.pollCount = 0;
     this.force = this.forceInitial;

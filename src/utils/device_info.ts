@@ -77,8 +77,8 @@ export class Device {
     let udid = '';
     try {
       udid = await device.udid();
-      // The identifier is a device id, not personal data; it goes to the backend anyway.
-      debugLog(`device udid = ${udid}`);
+      // The identifier names the passenger's phone: the log tells only that one was read.
+      debugLog(`device udid read: ${udid.length} characters`);
     } catch {
       debugLog('no device idud');
     }

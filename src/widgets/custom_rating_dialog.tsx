@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useContext, useRef, useState } from 'preact/hooks';
+import { useContext, useId, useRef, useState } from 'preact/hooks';
 import { Config } from '@/config/config';
 import { tr } from '@/i18n/translation';
 import { CustomRatingDialogResponse } from '@/models/custom_rating_dialog_response';
@@ -36,6 +36,7 @@ export function CustomRatingDialog(props: CustomRatingDialogProps) {
   const response = useRef(new CustomRatingDialogResponse(props.initialRating ?? 4.0)).current;
   const comment = useRef<HTMLTextAreaElement>(null);
   const [rating, setRating] = useState(response.rating);
+  const titleId = useId();
   const starSize = props.starSize ?? 38;
   const starColor = props.starColor ?? STAR_AMBER;
   const commentShown = rating < 3;
@@ -56,16 +57,25 @@ export function CustomRatingDialog(props: CustomRatingDialogProps) {
   };
 
   return (
-    <div class="rating-dialog" role="dialog" aria-modal="true" data-testid="rating-dialog">
+    <div
+      class="rating-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      data-testid="rating-dialog"
+    >
       {props.onCancelled && (
-        <button type="button" class="rating-dialog-close" aria-label="close" onClick={cancel}>
+        <button type="button" class="rating-dialog-close" aria-label={tr('Chiudi')} onClick={cancel}>
           <Icon icon={Icons.close} size={18} />
         </button>
       )}
       <div class="rating-dialog-column">
         <div style={{ height: '15px' }} />
         {props.image}
-        {props.title}
+        {/* A box of its own for the title's id, which leaves the column's layout as it is. */}
+        <div id={titleId} style={{ display: 'contents' }}>
+          {props.title}
+        </div>
         <div style={{ height: '5px' }} />
         {props.message}
         <div style={{ height: '5px' }} />

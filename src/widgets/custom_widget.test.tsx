@@ -294,14 +294,21 @@ describe('list view and header', () => {
     expect(screen.queryAllByRole('separator')).toHaveLength(dividers);
   });
 
-  it('keeps both header actions, blank ones included, calling only handlers that are set', () => {
+  it('keeps the place of a blank header action, hidden from assistive technology, and calls only handlers that are set', () => {
+    const left = vi.fn();
     const right = vi.fn();
-    render(<Header txt="Profilo" rightTxt="Salva" onRightPressed={right} />);
-    const [left, save] = screen.getAllByRole('button');
-    expect(left!.textContent).toBe('');
-    fireEvent.click(left!);
-    fireEvent.click(save!);
-    expect(right).toHaveBeenCalledTimes(1);
+    const { container } = render(
+      <Header txt="Profilo" rightTxt="Salva" onLeftPressed={left} onRightPressed={right} />,
+    );
+    const places = container.querySelectorAll('.kit-header-action');
+    expect(places).toHaveLength(2);
+    expect(places[0]!.textContent).toBe('');
+    expect(places[0]!.getAttribute('aria-hidden')).toBe('true');
+    // The only button is the one with a text, so every button has a name.
+    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['Salva']);
+    fireEvent.click(places[0]!);
+    fireEvent.click(screen.getByRole('button', { name: 'Salva' }));
+    expect([left, right].map((handler) => handler.mock.calls.length)).toEqual([0, 1]);
     expect(screen.getByText('Profilo')).toBeTruthy();
   });
 });

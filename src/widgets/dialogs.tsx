@@ -1,5 +1,5 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { useContext, useRef } from 'preact/hooks';
+import { useContext, useId, useRef } from 'preact/hooks';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { Colors, cssColor, type Argb } from '@/utils/color';
@@ -47,9 +47,13 @@ export function DialogFrame(props: {
   buttons: ComponentChildren;
   buttonCount: number;
 }) {
+  // The title names the dialog for assistive technology.
+  const titleId = useId();
   return (
-    <div class="kit-dialog" role="dialog" aria-modal="true">
-      <div class="kit-dialog-title">{props.title}</div>
+    <div class="kit-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div class="kit-dialog-title" id={titleId}>
+        {props.title}
+      </div>
       <div class="kit-dialog-content">{props.content}</div>
       <div class={props.buttonCount < 2 ? 'kit-dialog-buttons kit-one-button' : 'kit-dialog-buttons'}>
         {props.buttons}

@@ -1,11 +1,28 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { tr } from '@/i18n/translation';
+import type { JsonMap } from '@/utils/get_map_value';
+import { debugLog, errorText } from '@/utils/log';
+import {
+  acceptFrameCall,
+  answerTarget,
+  frameOrigin,
+  isFrameHello,
+  type FrameCall,
+  type HandlerShapes,
+} from '@/widgets/frame_bridge';
 
 /** What the pages that show web content close with from "Annulla"; no caller reads it. */
 export const WEB_PAGE_EXIT = { wdgResult: 'EXIT' } as const;
 
-/** What the view shows: a web address, or a document the app assembled. */
-export type WebViewContent = { readonly url: string } | { readonly html: string };
+/**
+ * What the view shows: a web address, a document the app assembled, or a page that runs scripts
+ * but must not share the app's origin (a file of the app, or HTML from the backend).
+ */
+export type WebViewContent =
+  | { readonly url: string }
+  | { readonly html: string }
+  | { readonly scriptedPage: string }
+  | { readonly scriptedHtml: string };
 
 /** What the view reports of its page. A frame tells its parent only when a page has loaded. */
 export type WebViewEvent =
@@ -23,6 +40,13 @@ export type WebViewEvent =
  */
 export const WEB_PAGE_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 export const DOCUMENT_SANDBOX = 'allow-top-navigation-to-custom-protocols';
+
+/**
+ * Pages with scripts that are not another site's (the app's own card page, a page the backend sent):
+ * they run in an opaque origin, so they can neither read the app nor move it elsewhere; "allow-modals"
+ * lets the card form show its alerts.
+ */
+export const SCRIPTED_PAGE_SANDBOX = 'allow-scripts allow-forms allow-modals';
 
 /** No device resource is delegated to a page: its asks for camera, microphone or position are refused. */
 export const NO_DEVICE_PERMISSIONS = [
@@ -49,7 +73,29 @@ export type InAppWebViewProps = {
   refreshing: boolean;
   onEvent: (event: WebViewEvent) => void;
   title?: string;
+  /** The page's calls of the app's named handlers; without it, messages from the frame are ignored. */
+  bridge?: WebViewBridge;
 };
+
+export type WebViewBridge = {
+  shapes: HandlerShapes;
+  /** Runs one accepted call; its value is the answer to the page. */
+  onCall: (call: FrameCall) => unknown;
+  /** Data handed to the page when it greets the app. */
+  greeting?: () => JsonMap;
+};
+
+function frameOf(content: WebViewContent): { src?: string; srcdoc?: string; sandbox: string } {
+  if ('url' in content) return { src: content.url, sandbox: WEB_PAGE_SANDBOX };
+  if ('scriptedPage' in content) return { src: content.scriptedPage, sandbox: SCRIPTED_PAGE_SANDBOX };
+  if ('scriptedHtml' in content) return { srcdoc: content.scriptedHtml, sandbox: SCRIPTED_PAGE_SANDBOX };
+  return { srcdoc: content.html, sandbox: DOCUMENT_SANDBOX };
+}
+
+/** Answers the page in the frame, and only that window. */
+function postToFrame(frame: HTMLIFrameElement | null, origin: string, data: JsonMap): void {
+  frame?.contentWindow?.postMessage(data, answerTarget(origin));
+}
 
 /**
  * A sandboxed frame with a pull-to-refresh strip above it. The content counts only when the view is
@@ -63,10 +109,43 @@ export function InAppWebView(props: InAppWebViewProps) {
   const onEvent = useRef(props.onEvent);
   onEvent.current = props.onEvent;
   const pull = useRef<{ y: number; pulled: boolean } | null>(null);
+  const frameElement = useRef<HTMLIFrameElement | null>(null);
+  const bridge = useRef(props.bridge);
+  bridge.current = props.bridge;
+  const expectedOrigin = frameOrigin(!('url' in content), 'url' in content ? content.url : null);
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      const current = bridge.current;
+      const frameWindow = frameElement.current?.contentWindow ?? null;
+      if (!current) return;
+      if (isFrameHello(event, frameWindow, expectedOrigin)) {
+        postToFrame(frameElement.current, expectedOrigin, {
+          bridge: 'ready',
+          ...(current.greeting?.() ?? {}),
+        });
+        return;
+      }
+      const call = acceptFrameCall(event, frameWindow, expectedOrigin, current.shapes);
+      if (!call) return;
+      Promise.resolve()
+        .then(() => current.onCall(call))
+        .then((answer) => {
+          if (call.id !== null && frameElement.current?.contentWindow === frameWindow)
+            postToFrame(frameElement.current, expectedOrigin, { reply: call.id, answer: answer ?? null });
+        })
+        .catch((error: unknown) => debugLog(`web view handler ${call.handler} failed: ${errorText(error)}`));
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
   const suppressClick = useRef(false);
 
   useEffect(() => {
-    onEvent.current({ kind: 'loadStart', url: 'url' in content ? content.url : 'about:srcdoc' });
+    onEvent.current({
+      kind: 'loadStart',
+      url: 'url' in content ? content.url : 'scriptedPage' in content ? content.scriptedPage : 'about:srcdoc',
+    });
   }, [generation]);
 
   const refresh = () => {
@@ -74,10 +153,7 @@ export function InAppWebView(props: InAppWebViewProps) {
     setGeneration((g) => g + 1);
   };
 
-  const frame =
-    'url' in content
-      ? { src: content.url, sandbox: WEB_PAGE_SANDBOX }
-      : { srcdoc: content.html, sandbox: DOCUMENT_SANDBOX };
+  const frame = frameOf(content);
   return (
     <div class="kit-web-view">
       <button
@@ -115,6 +191,7 @@ export function InAppWebView(props: InAppWebViewProps) {
       </button>
       <iframe
         key={generation}
+        ref={frameElement}
         class="kit-web-frame"
         title={props.title ?? ''}
         {...frame}

@@ -18,7 +18,6 @@ export type HeaderProps = {
 
 /** The page header: left action, centred title, right action, sharing the width 1 : 2 : 1. */
 export function Header(props: HeaderProps) {
-  const whileOnTop = useWhileOnTop();
   return (
     <div
       class="kit-header"
@@ -28,26 +27,29 @@ export function Header(props: HeaderProps) {
         padding: props.padding ? insetsCss(props.padding) : '0',
       }}
     >
-      <button
-        type="button"
-        class="kit-header-action kit-ellipsis"
-        style={{ flex: 1, textAlign: 'left' }}
-        onClick={() => whileOnTop(props.onLeftPressed)}
-      >
-        {props.leftTxt ?? ''}
-      </button>
+      <HeaderAction text={props.leftTxt} align="left" onPressed={props.onLeftPressed} />
       <div class="kit-header-title kit-ellipsis" style={{ flex: 2 }}>
         {props.txt ?? ''}
       </div>
-      <button
-        type="button"
-        class="kit-header-action kit-ellipsis"
-        style={{ flex: 1, textAlign: 'right' }}
-        onClick={() => whileOnTop(props.onRightPressed)}
-      >
-        {props.rightTxt ?? ''}
-      </button>
+      <HeaderAction text={props.rightTxt} align="right" onPressed={props.onRightPressed} />
     </div>
+  );
+}
+
+/** One edge of the header: a button with its text, or, without a text, an empty place that only keeps the width. */
+function HeaderAction(props: { text: string | undefined; align: 'left' | 'right'; onPressed?: () => void }) {
+  const whileOnTop = useWhileOnTop();
+  const style = { flex: 1, textAlign: props.align };
+  if (!props.text) return <span class="kit-header-action kit-ellipsis" style={style} aria-hidden="true" />;
+  return (
+    <button
+      type="button"
+      class="kit-header-action kit-ellipsis"
+      style={style}
+      onClick={() => whileOnTop(props.onPressed)}
+    >
+      {props.text}
+    </button>
   );
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { Popup } from '@/screens/utils/popup';
 import type { AppNavigator } from '@/widgets/navigator';
+import { showSimpleMessageAsync, showSimpleMessageChoiceAsync } from '@/widgets/dialogs';
 import { Popups } from '@/widgets/popups';
 import { mountNavigator, useKitTestState } from '@test/kit';
 
@@ -62,5 +63,21 @@ describe('confirmation popups', () => {
       fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     });
     expect(navigator.routeNames).toEqual(['/']);
+  });
+
+  it.each<[string, (navigator: AppNavigator) => unknown, string]>([
+    ['vertical buttons', vertical, 'Avviso'],
+    ['rich content', rich, 'Pagamento'],
+    ['notice', (navigator) => Popups.showAlert(navigator, 'Attenzione', 'Zona non coperta'), 'Attenzione'],
+    ['kit message', (navigator) => showSimpleMessageAsync('Avviso', 'Chiudimi', navigator), 'Avviso'],
+    [
+      'kit question',
+      (navigator) => showSimpleMessageChoiceAsync('Domanda', 'Sei sicuro?', navigator),
+      'Domanda',
+    ],
+  ])('names the %s dialog by its title', (_label, open, title) => {
+    const navigator = mount();
+    act(() => void open(navigator));
+    expect(screen.getByRole('dialog', { name: title })).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useContext } from 'preact/hooks';
+import { useContext, useId } from 'preact/hooks';
 import { tr } from '@/i18n/translation';
 import { Colors, cssColor } from '@/utils/color';
 import { DIALOG_BAR_HEIGHT, dialogNavigator, type DialogContext } from '@/widgets/dialogs';
@@ -13,9 +13,10 @@ function useClose<T>(): (answer: T) => void {
 
 function VerticalButtonsQuestion(props: { title: string; message: string; confirmLabel: string }) {
   const close = useClose<boolean>();
+  const titleId = useId();
   return (
-    <div class="kit-material-dialog" role="dialog" aria-modal="true">
-      <div class="kit-material-title" style={{ textAlign: 'center' }}>
+    <div class="kit-material-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div class="kit-material-title" id={titleId} style={{ textAlign: 'center' }}>
         {props.title}
       </div>
       <div class="kit-material-content" style={{ fontSize: '16px', textAlign: 'left' }}>
@@ -40,15 +41,21 @@ function VerticalButtonsQuestion(props: { title: string; message: string; confir
 
 function RichTextQuestion(props: { title: string; content: ComponentChildren; confirmLabel: string }) {
   const close = useClose<boolean>();
+  const titleId = useId();
   const background = cssColor(0xfff0f0f0);
   return (
     <div
       class="kit-material-dialog"
       role="dialog"
       aria-modal="true"
+      aria-labelledby={titleId}
       style={{ borderRadius: '6px', padding: 0 }}
     >
-      <div class="kit-dialog-title" style={{ borderRadius: '6px 6px 0 0', height: `${DIALOG_BAR_HEIGHT}px` }}>
+      <div
+        class="kit-dialog-title"
+        id={titleId}
+        style={{ borderRadius: '6px 6px 0 0', height: `${DIALOG_BAR_HEIGHT}px` }}
+      >
         {props.title}
       </div>
       <div class="kit-material-content">{props.content}</div>
@@ -77,9 +84,12 @@ function RichTextQuestion(props: { title: string; content: ComponentChildren; co
 
 function Notice(props: { title: string; message: string }) {
   const close = useClose<undefined>();
+  const titleId = useId();
   return (
-    <div class="kit-material-dialog" role="dialog" aria-modal="true">
-      <div class="kit-material-title">{props.title}</div>
+    <div class="kit-material-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div class="kit-material-title" id={titleId}>
+        {props.title}
+      </div>
       <div class="kit-material-content">{props.message}</div>
       <div class="kit-row" style={{ justifyContent: 'flex-end', padding: '0 8px 8px' }}>
         <button type="button" class="kit-text-button" onClick={() => close(undefined)}>

@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { AppImage } from '@/models/app_image';
 import { PromoBannerProvider } from '@/providers/promo_banner_provider';
+import { tr } from '@/i18n/translation';
 import { Colors } from '@/utils/color';
 import { dialogNavigator, type DialogContext } from '@/widgets/dialogs';
 import { debugLog } from '@/utils/log';
@@ -13,13 +14,19 @@ import '@/widgets/rating_dialogs.css';
 export function PromoBannerDialog(props: { image: AppImage }) {
   const route = useContext(RouteContext);
   return (
-    <div class="promo-banner-dialog" role="dialog" aria-modal="true" data-testid="promo-banner">
+    <div
+      class="promo-banner-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-label={tr('Promozione')}
+      data-testid="promo-banner"
+    >
       <div class="promo-banner-frame">
         <img class="promo-banner-image" src={props.image.src} alt="" />
         <button
           type="button"
           class="promo-banner-close"
-          aria-label="close"
+          aria-label={tr('Chiudi')}
           data-testid="promo-banner-close"
           onClick={() => route?.close()}
         >

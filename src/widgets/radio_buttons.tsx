@@ -39,6 +39,8 @@ export type RadioButtonScaledProps = {
   value: number;
   radioButtonValue: RadioButtonValue;
   onChanged?: (group: RadioButtonValue) => void;
+  /** What assistive technology calls the choice; the button itself shows only its dot. */
+  label?: string;
 };
 
 /** One radio button of a group, drawn 1.25 times its normal size in a 22.5 box. */
@@ -49,6 +51,7 @@ export function RadioButtonScaled(props: RadioButtonScaledProps) {
       type="button"
       role="radio"
       aria-checked={selected}
+      aria-label={props.label}
       class={selected ? 'kit-radio kit-radio-on' : 'kit-radio'}
       onClick={() => {
         if (props.radioButtonValue.tap(props.value)) props.onChanged?.(props.radioButtonValue);

@@ -139,6 +139,7 @@ export type TextFieldProps = TextFieldInit & {
 const INPUT_MODES: Record<KeyboardType, JSX.HTMLAttributes<HTMLInputElement>['inputMode']> = {
   text: 'text',
   number: 'numeric',
+  decimal: 'decimal',
   phone: 'tel',
   emailAddress: 'email',
   url: 'url',

@@ -4,7 +4,8 @@ import { Colors } from '@/utils/color';
 
 export type TextStyle = JSX.CSSProperties;
 export type Insets = { left?: number; top?: number; right?: number; bottom?: number };
-export type KeyboardType = 'text' | 'number' | 'phone' | 'emailAddress' | 'url' | 'name' | 'datetime';
+export type KeyboardType =
+  'text' | 'number' | 'decimal' | 'phone' | 'emailAddress' | 'url' | 'name' | 'datetime';
 
 export const WidgetDefaults = {
   height: 55.2,

@@ -131,11 +131,11 @@ export abstract class NotificationsState extends LastOrderState {
       abs: parseIntSafely(payload['abs']),
       msg: present(aps['alert']),
     };
-    // The payload carries the passenger's ride: outside development builds only its type and id.
+    // The payload carries the passenger's ride and its text may name the passenger or the taxi:
+    // only its type, its id and the text's length are logged.
+    const text = notification['msg'];
     debugLog(
-      import.meta.env.DEV
-        ? `push notification ${JSON.stringify(notification)}`
-        : `push notification type ${String(notification['type'])} id ${String(notification['custom'])}`,
+      `push notification type ${String(notification['type'])} id ${String(notification['custom'])}, text of ${typeof text === 'string' ? text.length : 0} characters`,
     );
     this.updateLastNotification(notification, playSound);
   }

@@ -117,8 +117,14 @@ describe('when the address search asks for predictions', () => {
     await settle();
     expect(inputs(sent)).toEqual(['cav']);
     expect(kit.log).toEqual(
-      expect.arrayContaining(['onChanged: cav', 'onSubmitted: cav', 'start updating..............: cav']),
+      expect.arrayContaining([
+        'onChanged: 3 characters',
+        'onSubmitted: 3 characters',
+        'start updating: 3 characters',
+      ]),
     );
+    // What the passenger typed never reaches the log.
+    expect(kit.log.filter((line) => line.includes('cav'))).toEqual([]);
   });
 
   it.each<[string, () => void, LatLng | null, { lat: number; lng: number }]>([

@@ -120,7 +120,8 @@ function createAddressSearch(
     stopTimer();
     timer = setTimeout(() => {
       timer = null;
-      debugLog(`start updating..............: ${text}`);
+      // Typed addresses are personal: the log keeps their length only.
+      debugLog(`start updating: ${text.length} characters`);
       void updateAddresses(text);
     }, milliseconds);
   };
@@ -163,11 +164,11 @@ function createAddressSearch(
       startTimer(FIRST_SEARCH_MS, startingText);
     },
     onChanged(text) {
-      debugLog(`onChanged: ${text}`);
+      debugLog(`onChanged: ${text.length} characters`);
       startTimer(TYPING_PAUSE_MS, text);
     },
     onSubmitted(text) {
-      debugLog(`onSubmitted: ${text}`);
+      debugLog(`onSubmitted: ${text.length} characters`);
       debugLog('onEditingComplete:...');
     },
     clear() {

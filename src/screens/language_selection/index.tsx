@@ -117,6 +117,7 @@ export default function LanguageSelection() {
                     <RadioButtonScaled
                       value={index}
                       radioButtonValue={radio}
+                      label={languageName(row.description)}
                       onChanged={() => choose(index)}
                     />
                   </div>

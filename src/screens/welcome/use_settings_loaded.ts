@@ -1,21 +1,11 @@
 import { useEffect, useState } from 'preact/hooks';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
+import { takeEarlySettings } from '@/screens/welcome/early_settings';
+
+export { requestSettingsEarly } from '@/screens/welcome/early_settings';
 
 /** The settings are asked for once a second, the first time one second after the page opened. */
 export const SETTINGS_PERIOD_MS = 1000;
-
-let early: Promise<boolean> | null = null;
-
-/**
- * Start-up sends the welcome page's first settings request before the page's code has arrived: on
- * a slow network its answer is then there about when the page is. The page takes its answer as one
- * of its own requests.
- */
-export function requestSettingsEarly(
-  getConfiguration: () => Promise<boolean> = () => ConfigurationProvider.instance.getConfiguration(),
-): void {
-  early ??= getConfiguration();
-}
 
 /**
  * Asks for the backend settings every second until one request succeeds; answers whether one has.
@@ -46,8 +36,7 @@ export function useSettingsLoaded(
       void take(getConfiguration());
     };
     // Only the first page after start-up finds the early request; a later one asks for itself.
-    const sentEarly = early;
-    early = null;
+    const sentEarly = takeEarlySettings();
     if (sentEarly) void take(sentEarly);
     timer = setTimeout(tick, SETTINGS_PERIOD_MS);
     return () => {

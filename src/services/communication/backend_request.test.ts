@@ -85,6 +85,14 @@ describe('reply classification', () => {
       null,
     ],
     [
+      'a refusal whose "esito" is a text',
+      { esito: 'false', errore: 'Utente sconosciuto', parametri: { a: 1 } },
+      'ConnectionError',
+      'not a reply: "esito" is not a boolean',
+      null,
+      null,
+    ],
+    [
       'a transport failure',
       new HttpRequestException('connection to rt.zolaro.it failed: refused'),
       'ConnectionError',

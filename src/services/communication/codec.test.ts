@@ -1,9 +1,15 @@
 // @vitest-environment node
-import { deflateSync, inflateSync } from 'node:zlib';
+import { deflateRawSync, deflateSync, gzipSync, inflateSync } from 'node:zlib';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { HttpRequestException } from '@/exceptions/http_request_exception';
-import { decodeReplyBody, encodeRequestText, toWireJson } from '@/services/communication/codec';
+import {
+  copyRealMarks,
+  decodeReplyBody,
+  encodeRequestText,
+  markReals,
+  toWireJson,
+} from '@/services/communication/codec';
 import { pakoCodec, streamCodec, type ZlibCodec } from '@/services/communication/zlib';
 
 /** A reply body as the backend writes it. */
@@ -87,6 +93,34 @@ describe.each(codecs)('the protocol layers through %s', (_name, codec) => {
     await expect(failure).rejects.toThrow(reason);
   });
 
+  it.each([
+    ['a gzip stream', () => gzipSync(Buffer.from('{"esito":true}'))],
+    ['a raw deflate stream', () => deflateRawSync(Buffer.from('{"esito":true}'))],
+    [
+      'one byte after the stream',
+      () => Buffer.concat([deflateSync(Buffer.from('{"esito":true}')), Buffer.from([0])]),
+    ],
+    [
+      'text after the stream',
+      () => Buffer.concat([deflateSync(Buffer.from('{"esito":true}')), Buffer.from('{"x":1}')]),
+    ],
+    [
+      'a second stream after the first',
+      () => Buffer.concat([deflateSync(Buffer.from('{}')), deflateSync(Buffer.from('{}'))]),
+    ],
+    ['bytes after a gzip stream', () => Buffer.concat([gzipSync(Buffer.from('{}')), Buffer.from([1, 2, 3])])],
+  ])('refuses %s: only one zlib stream and nothing after it', async (_label, stream) => {
+    await expect(codec.inflate(stream())).rejects.toBeInstanceOf(HttpRequestException);
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['a reply', '{"esito":true,"parametri":{"a":"città"}}'],
+  ])('inflates a whole stream of %s', async (_label, text) => {
+    const inflated = await codec.inflate(deflateSync(Buffer.from(text, 'utf8')));
+    expect(Buffer.from(inflated).toString('utf8')).toBe(text);
+  });
+
   it('refuses a reply that inflates beyond 16 MiB and takes one just under it', async () => {
     const limit = 16 * 1024 * 1024;
     const inner = (size: number) =>
@@ -154,5 +188,37 @@ describe('the reply decoder under random input', () => {
       ),
       runs,
     );
+  });
+});
+
+describe('reals on the wire', () => {
+  it.each<[string, unknown, string]>([
+    ['a whole number', 4, '4.0'],
+    ['a fraction', 4.25, '4.25'],
+    ['a negative whole number', -12, '-12.0'],
+    ['zero', 0, '0.0'],
+    ['a number JSON writes with an exponent', 1e21, '1e+21'],
+    ['a small number JSON writes with an exponent', 1e-7, '1e-7'],
+    ['a number that is not finite', Number.NaN, 'null'],
+    ['null', null, 'null'],
+    ['a text', '4', '"4"'],
+  ])('write %s of a marked member as a real', (_label, value, written) => {
+    const map = markReals(
+      new Map<string, unknown>([
+        ['x', value],
+        ['n', 4],
+      ]),
+      'x',
+    );
+    expect(toWireJson(map)).toBe(`{"x":${written},"n":4}`);
+    expect(toWireJson(markReals({ x: value }))).toBe(`{"x":${written}}`);
+  });
+
+  it('carries the marks to a rebuilt map, and leaves unmarked containers alone', () => {
+    const data = markReals(new Map<string, unknown>([['lat', 45]]), 'lat');
+    const rebuilt = new Map<string, unknown>([['tipo', 'x'], ...data]);
+    copyRealMarks(data, rebuilt);
+    expect(toWireJson(rebuilt)).toBe('{"tipo":"x","lat":45.0}');
+    expect(toWireJson({ nested: { lat: 45 } })).toBe('{"nested":{"lat":45}}');
   });
 });

@@ -7,6 +7,8 @@ import { startSimServer, type SimServer } from '@sim/server';
 import { addUser } from '@sim/state';
 import type { ReplyScript } from '@sim/handlers/scripts';
 import { HttpRequestException } from '@/exceptions/http_request_exception';
+import { platform } from '@/platform';
+import { createFetchHttp } from '@/platform/http';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { HttpRequest, Response } from '@/services/communication/http_request';
 import { TxMessage, TxUserMessage } from '@/services/communication/tx_message';
@@ -178,6 +180,9 @@ describe('the decoded reply', () => {
   it.each([
     ['a payload that is a number', { esito: true, parametri: 3 }],
     ['a payload that is a text', { esito: true, parametri: 'x' }],
+    ['an "esito" that is a text', { esito: 'false', errore: 'rifiutato', parametri: { a: 1 } }],
+    ['an "esito" that is a number', { esito: 0, errore: 'rifiutato' }],
+    ['an "esito" that is null', { esito: null, errore: 'rifiutato' }],
   ])('fails the send for %s', async (_label, reply) => {
     await script({ tipo: 'sample', reply });
     await expect(HttpRequest.send(new Sample())).rejects.toBeInstanceOf(HttpRequestException);
@@ -248,9 +253,9 @@ describe('HTTP failures and the backup host', () => {
 
   it('refuses plain http towards a host that is not this machine, before posting', async () => {
     await freshApp({ backend: 'http://backend.example.org:8787' });
-    const fetchSpy = vi.spyOn(HttpRequest, 'fetch');
+    const post = vi.spyOn(platform().http, 'post');
     await expect(HttpRequest.send(new Sample())).rejects.toThrow('plain http refused');
-    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(post).not.toHaveBeenCalled();
   });
 
   it('fails a network error with the transport error', async () => {
@@ -322,10 +327,12 @@ describe('the transport under random bodies', () => {
         fc.integer({ min: 100, max: 599 }),
         fc.oneof(fc.string(), fc.json()),
         async (status, body) => {
-          HttpRequest.fetch = async () =>
-            new globalThis.Response(status === 204 || status === 304 || status < 200 ? null : body, {
-              status: Math.max(status, 200),
-            });
+          platform().http = createFetchHttp(
+            async () =>
+              new globalThis.Response(status === 204 || status === 304 || status < 200 ? null : body, {
+                status: Math.max(status, 200),
+              }),
+          );
           try {
             await HttpRequest.send(new Sample());
           } catch (error) {

@@ -1,7 +1,13 @@
 import { Config } from '@/config/config';
 import { HttpRequestException } from '@/exceptions/http_request_exception';
 import { settings } from '@/models/settings_source';
-import { decodeReplyBody, encodeRequestText, toWireJson } from '@/services/communication/codec';
+import { platform } from '@/platform';
+import {
+  copyRealMarks,
+  decodeReplyBody,
+  encodeRequestText,
+  toWireJson,
+} from '@/services/communication/codec';
 import { sender } from '@/services/communication/sender';
 import type { TxMessage } from '@/services/communication/tx_message';
 import { Device, PackageInfo } from '@/utils/device_info';
@@ -16,6 +22,10 @@ export class Response {
   readonly parametri: JsonMap | null;
 
   constructor(map: JsonMap) {
+    // A refusal written as "false", 0 or null would otherwise pass for an accepted request.
+    const result = map['esito'];
+    if (result !== undefined && typeof result !== 'boolean')
+      throw new HttpRequestException('not a reply: "esito" is not a boolean');
     this.map = map;
     const payload = map['parametri'];
     if (payload === undefined || payload === null) this.parametri = null;
@@ -58,10 +68,14 @@ function isLoopback(authority: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
-/** Fetch, as the transport reaches it; tests may swap it. */
-export type FetchFunction = (url: string, init: RequestInit) => Promise<globalThis.Response>;
+/**
+ * A reply body longer than this is not read: it holds Base64 (a third more) of a zlib stream, which
+ * hardly outgrows what it inflates to, so every body the inflater's cap admits fits with room to spare.
+ */
+export const MAX_REPLY_BODY_BYTES = 22 * 1024 * 1024;
 
-type Posted = { status: number; statusText: string; body: string };
+/** `body` is null for a body beyond the cap. */
+type Posted = { status: number; statusText: string; body: string | null };
 
 /**
  * The one transport towards the edition's backend: wraps a message in the request envelope, posts
@@ -72,7 +86,6 @@ export class HttpRequest {
   static onBackupHost = false;
 
   private static _commonFields: Map<string, unknown> | null = null;
-  static fetch: FetchFunction = (url, init) => globalThis.fetch(url, init);
 
   /** "oauth", "deviceUUID", "device_info", "ver", "lang", in this order; refreshed before every send. */
   static get commonFields(): Map<string, unknown> {
@@ -90,7 +103,6 @@ export class HttpRequest {
   static resetForTests(): void {
     HttpRequest.onBackupHost = false;
     HttpRequest._commonFields = null;
-    HttpRequest.fetch = (url, init) => globalThis.fetch(url, init);
   }
 
   private static async _fillCommmonFields(): Promise<void> {
@@ -125,6 +137,7 @@ export class HttpRequest {
     for (const [key, value] of HttpRequest.commonFields) request.set(key, value);
     // A data key that repeats an earlier key replaces its value and keeps its place.
     for (const [key, value] of message.data) request.set(key, value);
+    copyRealMarks(message.data, request);
     return toWireJson(request);
   }
 
@@ -153,6 +166,8 @@ export class HttpRequest {
       posted = await HttpRequest._post(second, form, timeout);
       if (posted.status !== 200) HttpRequest._logFailure(second, posted);
     }
+    if (posted.body === null)
+      throw new HttpRequestException(`not a reply: the body exceeds ${MAX_REPLY_BODY_BYTES} bytes`);
     return new Response(await decodeReplyBody(posted.body));
   }
 
@@ -170,14 +185,18 @@ export class HttpRequest {
       controller.abort();
     }, timeout * 1000);
     try {
-      const response = await HttpRequest.fetch(endpoint.url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      const answer = await platform().http.post({
+        url: endpoint.url,
         body: form,
+        contentType: 'application/x-www-form-urlencoded',
+        timeoutMs: timeout * 1000,
         signal: controller.signal,
+        maxBodyBytes: MAX_REPLY_BODY_BYTES,
       });
-      const body = await response.text();
-      return { status: response.status, statusText: response.statusText, body };
+      // Counts as a failed attempt, so the backup host's rule applies as for any other failure.
+      if (answer.redirect)
+        throw new HttpRequestException(`redirect refused from ${endpoint.authority} (HTTP ${answer.status})`);
+      return { status: answer.status, statusText: answer.statusText, body: answer.body };
     } catch (error) {
       if (timedOut)
         throw new HttpRequestException(`Timeout: no reply from ${endpoint.authority} within ${timeout} s`);

@@ -16,11 +16,12 @@ export type RequestUi = {
 
 export const loggingRequestUi: RequestUi = {
   async showSimpleMessageAsync(title, message) {
-    debugLog(`dialog not shown (no UI): ${title} / ${message}`);
+    // The message may carry the backend's words about the passenger: only its length is logged.
+    debugLog(`dialog not shown (no UI): ${title} / ${message.length} characters`);
     return 1;
   },
   async showSimpleMessageChoiceAsync(title, message) {
-    debugLog(`question not asked (no UI), taken as declined: ${title} / ${message}`);
+    debugLog(`question not asked (no UI), taken as declined: ${title} / ${message.length} characters`);
     return 1;
   },
   showRequestPending() {

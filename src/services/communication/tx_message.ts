@@ -1,5 +1,5 @@
 import { Config } from '@/config/config';
-import { toWireJson } from '@/services/communication/codec';
+import { markReals, toWireJson } from '@/services/communication/codec';
 import { sender } from '@/services/communication/sender';
 
 /**
@@ -44,6 +44,12 @@ export abstract class TxMessage {
   /** Sets a data key; a key that must always go out is never undefined (that would drop it). */
   protected put(key: string, value: unknown): void {
     this._data.set(key, value === undefined ? null : value);
+  }
+
+  /** Sets a data key the protocol types as a real: a whole number goes out as "4.0". */
+  protected putReal(key: string, value: number | null | undefined): void {
+    this.put(key, value);
+    markReals(this._data, key);
   }
 }
 

@@ -51,19 +51,52 @@ async function runThrough(
   return concat(chunks, total);
 }
 
+/** The zlib stream of no bytes, followed by one byte more. */
+const STREAM_WITH_TRAILING_BYTE = new Uint8Array([0x78, 0x9c, 0x03, 0x00, 0x00, 0x00, 0x00, 0x01, 0x00]);
+
+let refusesTrailingBytes: Promise<boolean> | null = null;
+
+/**
+ * Whether the platform's stream refuses bytes after the end of a zlib stream, as the standard asks;
+ * some implementations stop at the end and drop the rest. Asked once.
+ */
+function platformRefusesTrailingBytes(): Promise<boolean> {
+  refusesTrailingBytes ??= runThrough(new DecompressionStream('deflate'), STREAM_WITH_TRAILING_BYTE, 16).then(
+    () => false,
+    () => true,
+  );
+  return refusesTrailingBytes;
+}
+
 export const streamCodec: ZlibCodec = {
   deflate(bytes) {
     return runThrough(new CompressionStream('deflate'), new Uint8Array(bytes), Number.MAX_SAFE_INTEGER);
   },
   async inflate(bytes, limit = MAX_INFLATED_BYTES) {
+    const input = new Uint8Array(bytes);
+    let inflated: Uint8Array;
     try {
-      return await runThrough(new DecompressionStream('deflate'), new Uint8Array(bytes), limit);
+      inflated = await runThrough(new DecompressionStream('deflate'), input, limit);
     } catch (error) {
       if (error instanceof HttpRequestException) throw error;
       throw new HttpRequestException(
         `not a reply: bad zlib stream (${error instanceof Error ? error.message : String(error)})`,
       );
     }
+    // Where the platform drops what follows the stream, the stream must need every byte: without its
+    // last byte it may not inflate whole, or something followed it.
+    if (!(await platformRefusesTrailingBytes())) {
+      const withoutLast = await runThrough(
+        new DecompressionStream('deflate'),
+        input.slice(0, -1),
+        limit,
+      ).then(
+        () => true,
+        () => false,
+      );
+      if (withoutLast) throw new HttpRequestException('not a reply: data after the zlib stream');
+    }
+    return inflated;
   },
 };
 
@@ -78,7 +111,8 @@ export const pakoCodec: ZlibCodec = {
   },
   async inflate(bytes, limit = MAX_INFLATED_BYTES) {
     const { Inflate } = await import('pako');
-    const inflator = new Inflate();
+    // The window given outright: without it pako also takes gzip, which the platform's streams refuse.
+    const inflator = new Inflate({ windowBits: 15 });
     // Members pako keeps out of its typings: whether the stream ended, and what input it left over.
     const state = inflator as unknown as { ended: boolean; strm: { avail_in: number } };
     const chunks: Uint8Array[] = [];

@@ -6,7 +6,7 @@ export class AppRating extends TxUserMessage {
   constructor(response: CustomRatingDialogResponse) {
     super();
     this.type = 'ratingMail';
-    this.put('rating', response.rating);
+    this.putReal('rating', response.rating);
     this.put('ratingComment', response.comment);
   }
 }

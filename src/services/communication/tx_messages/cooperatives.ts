@@ -2,6 +2,7 @@ import { Config } from '@/config/config';
 import { sender } from '@/services/communication/sender';
 import { TxUserMessage } from '@/services/communication/tx_message';
 import type { JsonMap } from '@/utils/get_map_value';
+import { markReals } from '@/services/communication/codec';
 
 /**
  * Asks for the co-operatives of the edition's area ("cooperative"). It sends back the checksum of
@@ -18,8 +19,8 @@ export class Cooperatives extends TxUserMessage {
     this.put('email', user.email);
     this.put('pagina', '');
     this.put('radiotaxi', Cooperatives._extratctOnlyChecksum(store));
-    this.put('posizioneUtente', Config.getCentralAreaPosition().toLiteral());
-    this.put('latiRettangoloRicercaRT', Config.getAreaRect().toLiteral());
+    this.put('posizioneUtente', markReals(Config.getCentralAreaPosition().toLiteral()));
+    this.put('latiRettangoloRicercaRT', markReals(Config.getAreaRect().toLiteral()));
     if (chksum !== null) this.put('appConfiguration', { chksum });
   }
 

@@ -1,6 +1,7 @@
 import { LatLng } from '@/models/lat_lng';
 import { TxUserMessage } from '@/services/communication/tx_message';
 import { getList, getMap, getReal } from '@/utils/get_map_value';
+import { markReals } from '@/services/communication/codec';
 
 /** The fleet positions come in 1/60000 of a degree, relative to a common base. */
 const UNITS_PER_DEGREE = 60000;
@@ -11,7 +12,7 @@ export class Fleet extends TxUserMessage {
   constructor(radiotaxi: string | null, lat: number, lon: number) {
     super();
     this.type = 'flotta';
-    this.put('position', { lat, lon });
+    this.put('position', markReals({ lat, lon }));
     this.put('radiotaxi', radiotaxi);
   }
 

@@ -5,6 +5,7 @@ import { sender } from '@/services/communication/sender';
 import { TxUserMessage } from '@/services/communication/tx_message';
 import { formatDayMonthYear, formatDayMonthYearTime, formatTimeOfDay } from '@/utils/date_format';
 import { debugLog } from '@/utils/log';
+import { markReals } from '@/services/communication/codec';
 
 /**
  * Without a device fix the backend still wants a real position; it gets the pickup moved by this
@@ -49,14 +50,17 @@ export class OrderInsertion extends TxUserMessage {
       this.put('arrivo', form.arrivo);
       if (form.nomeSitoArrivo !== null) this.put('nomeSitoArrivo', form.nomeSitoArrivo);
       if (form.destination !== null) {
-        this.put('posizioneArrivo', {
-          latitude: form.destination.latitude,
-          longitude: form.destination.longitude,
-        });
+        this.put(
+          'posizioneArrivo',
+          markReals({
+            latitude: form.destination.latitude,
+            longitude: form.destination.longitude,
+          }),
+        );
       }
     }
-    this.put('lat', form.position.latitude);
-    this.put('lon', form.position.longitude);
+    this.putReal('lat', form.position.latitude);
+    this.putReal('lon', form.position.longitude);
     this.put('platform', platform().device.os === 'ios' ? 'ios-fcm' : 'Android-fcm-v2');
     const token = MyState.instance.deviceToken;
     if (token !== null && token !== '') this.put('deviceToken', token);
@@ -64,12 +68,12 @@ export class OrderInsertion extends TxUserMessage {
     this.put('pagamentoInApp', form.pagamentoInApp);
     if (form.prezzo !== null) this.put('prezzo', form.prezzo);
     if (form.realPosition !== null) {
-      this.put('realLat', form.realPosition.latitude);
-      this.put('realLon', form.realPosition.longitude);
+      this.putReal('realLat', form.realPosition.latitude);
+      this.putReal('realLon', form.realPosition.longitude);
       this.put('fixValid', true);
     } else {
-      this.put('realLat', form.position.latitude + NO_FIX_OFFSET_DEGREES);
-      this.put('realLon', form.position.longitude + NO_FIX_OFFSET_DEGREES);
+      this.putReal('realLat', form.position.latitude + NO_FIX_OFFSET_DEGREES);
+      this.putReal('realLon', form.position.longitude + NO_FIX_OFFSET_DEGREES);
       this.put('fixValid', false);
     }
     if (form.tripDisclaimerAcceptanceDate !== null) {

@@ -5,8 +5,8 @@ export class Photon extends TxUserMessage {
   constructor(latitude: number, longitude: number) {
     super();
     this.type = 'photon';
-    this.put('latitude', latitude);
-    this.put('longitude', longitude);
+    this.putReal('latitude', latitude);
+    this.putReal('longitude', longitude);
     // The backend's lookup is asked in Italian whatever the edition.
     this.put('geoLang', 'it');
   }

@@ -1,4 +1,5 @@
 import { TxUserMessage } from '@/services/communication/tx_message';
+import { markReals } from '@/services/communication/codec';
 
 /** The radius, in metres, around the given point within which predictions are asked for. */
 const PREDICTION_RADIUS_METRES = 10000;
@@ -12,7 +13,7 @@ export class Places extends TxUserMessage {
     this.put('requestOptions', {
       input,
       sessionToken: { on: sessionToken },
-      location: { lat, lng },
+      location: markReals({ lat, lng }),
       radius: PREDICTION_RADIUS_METRES,
     });
   }

@@ -1,6 +1,7 @@
 import type { PriceQuotationData } from '@/models/price_quotation_data';
 import { TxUserMessage } from '@/services/communication/tx_message';
 import { getInt, getString } from '@/utils/get_map_value';
+import { markReals } from '@/services/communication/codec';
 
 export type PriceQuotation = {
   /** Cents; -1 when the reply has no whole number. */
@@ -24,11 +25,13 @@ export class PriceQuotationFromNox extends TxUserMessage {
     this.type = 'priceQuotationFromNox';
     this.quotationData = quotationData;
     const { pickup, destination, dateTime, caratteristiche } = quotationData;
-    if (pickup) this.put('pickup', { lat: pickup.latitude, lon: pickup.longitude });
-    if (destination) this.put('destination', { lat: destination.latitude, lon: destination.longitude });
+    if (pickup) this.put('pickup', markReals({ lat: pickup.latitude, lon: pickup.longitude }));
+    if (destination)
+      this.put('destination', markReals({ lat: destination.latitude, lon: destination.longitude }));
     this.put('radiotaxi', quotationData.radiotaxi ?? '');
     // Seconds since the epoch with the milliseconds as fraction; 0 asks for a ride now.
-    this.put('datetime', dateTime ? dateTime.getTime() / 1000 : 0);
+    if (dateTime) this.putReal('datetime', dateTime.getTime() / 1000);
+    else this.put('datetime', 0);
     if (caratteristiche) this.put('caratteristiche', caratteristiche);
   }
 

@@ -1,5 +1,6 @@
 import { TomtomMessage } from '@/services/communication/tx_messages/tomtom_message';
 import type { BackendFormatCoordinates } from '@/utils/geography';
+import { markReals } from '@/services/communication/codec';
 
 /** Asks the backend's TomTom service for the routes from one point to another. */
 export class TomtomRouting extends TomtomMessage {
@@ -12,8 +13,8 @@ export class TomtomRouting extends TomtomMessage {
     super();
     this.type = 'routing';
     this.put('context', 'tomtom');
-    this.put('departureCoords', from.getAsMap());
-    this.put('destinationCoords', to.getAsMap());
+    this.put('departureCoords', markReals(from.getAsMap()));
+    this.put('destinationCoords', markReals(to.getAsMap()));
     this.put('radiotaxiId', radiotaxiId);
     this.put('searchParking', true);
   }

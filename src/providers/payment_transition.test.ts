@@ -1,0 +1,192 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyState } from '@/models/my_state';
+import { CooperativesStore } from '@/providers/cooperatives_store';
+import { OrbelleProvider } from '@/providers/orbelle_provider';
+import { PaymentMethodsProvider } from '@/providers/payment_methods_provider';
+import { PaymentTransition } from '@/providers/payment_transition';
+import { freshApp, scriptBackend, type ScriptedReply } from '@test/factories/backend';
+import { cooperative } from '@test/factories/cooperatives';
+
+const DETAIL = { abs: '700001', radiotaxi: 'RTC', pagato: false, importo: '', indirizzo: 'Via Roma' };
+const CARD = { id: 1, cardBrand: 'VISA', cardPan: '************1111', cardExpiration: '202711' };
+const AGREEMENT = {
+  dipendente: { PartitaIVAConvenzione: 'IT1', CodiceAddebito: 1 },
+  convenzione: { PartitaIVAConvenzione: 'IT1', CodiceAddebito: 1, CodiciAddebitoPredefiniti: 0 },
+  errore: null,
+  pivaRadiotaxi: 'IT9',
+  nomeConvenzione: 'Acme',
+};
+
+const data = (parametri: unknown) => ({ esito: true, parametri });
+const ok = { esito: true };
+
+type Switches = Partial<Record<'pagamentoInApp' | 'orbelle' | 'carteFedelta', boolean>> & {
+  pagamentoAlVolo?: { carte?: boolean; orbelle?: boolean };
+};
+
+function knownCooperative(switches: Switches): void {
+  CooperativesStore.instance.merge([cooperative('207', 'RTC', 1, undefined, switches)]);
+}
+
+function lastOrder(valid = true): void {
+  MyState.instance.lastOrder = { radiotaxi: 'RTC', abs: 700001, dateTime: valid ? Date.now() : 0 };
+}
+
+function backend(replies: Record<string, ScriptedReply[]> = {}) {
+  return scriptBackend({
+    dettaglioCorsa: [data(DETAIL)],
+    i_generaOrdineAlVolo: [data(DETAIL)],
+    getCards: [data({ methods: [CARD] })],
+    infoBusiness: [data([AGREEMENT])],
+    i_listdebitcodes: [data({ codiciAddebito: [{ id: 3, identifier: 'C3' }] })],
+    i_listfidelitycards: [data({ carte: [{ type: 'millemiglia', identifier: 'MM1' }] })],
+    ...replies,
+  });
+}
+
+const types = (sent: { type: string }[]) => sent.map((message) => message.type);
+const ALL_ON: Switches = { pagamentoInApp: true, orbelle: true, carteFedelta: true };
+
+beforeEach(async () => {
+  await freshApp({ edition: 'Bornik' });
+  PaymentMethodsProvider.resetForTests();
+  OrbelleProvider.resetForTests();
+  PaymentTransition.setHeldOrderDetail(null);
+  lastOrder();
+});
+
+describe('gathering the payment data', () => {
+  it.each<[string, number, Switches, string[]]>([
+    [
+      'the last order, every switch on',
+      -1,
+      ALL_ON,
+      [
+        'dettaglioCorsa',
+        'vatDiscount',
+        'getCards',
+        'infoBusiness',
+        'i_listdebitcodes',
+        'i_listfidelitycards',
+      ],
+    ],
+    [
+      'the last order, cards only',
+      -1,
+      { pagamentoInApp: true },
+      ['dettaglioCorsa', 'vatDiscount', 'getCards'],
+    ],
+    [
+      'an on-board code: on-board switches for cards and agreements, the ordinary ones for codes and loyalty',
+      123456,
+      { pagamentoInApp: true, orbelle: true, pagamentoAlVolo: { carte: false, orbelle: true } },
+      ['i_generaOrdineAlVolo', 'vatDiscount', 'infoBusiness', 'i_listdebitcodes'],
+    ],
+    [
+      'an on-board code with on-board cards',
+      123456,
+      { pagamentoInApp: true, carteFedelta: true, pagamentoAlVolo: { carte: true } },
+      ['i_generaOrdineAlVolo', 'vatDiscount', 'getCards', 'i_listfidelitycards'],
+    ],
+  ])('%s', async (_label, argument, switches, expected) => {
+    knownCooperative(switches);
+    const { sent } = backend();
+    const result = await PaymentTransition.loadData(argument, 'RTC');
+    expect(types(sent)).toEqual(expected);
+    expect(result.message).toBe('');
+    expect([...result.data.keys()]).toEqual([
+      'detail',
+      ...(expected.includes('getCards') ? ['methods'] : []),
+      ...(expected.includes('infoBusiness') ? ['business'] : []),
+      'chargeCodes',
+      'fidelities',
+    ]);
+  });
+
+  it('sends no "dettaglioCorsa" when the order-detail poller holds the detail', async () => {
+    knownCooperative({ pagamentoInApp: true });
+    PaymentTransition.setHeldOrderDetail(() => DETAIL);
+    const { sent } = backend();
+    const result = await PaymentTransition.loadData(-1, 'RTC');
+    expect(types(sent)).toEqual(['vatDiscount', 'getCards']);
+    expect(result.data.get('detail')).toBe(DETAIL);
+  });
+
+  it.each<[string, () => void, Record<string, ScriptedReply[]>, Switches, string, string[]]>([
+    ['no argument', () => {}, {}, ALL_ON, 'Caricamento fallito', []],
+    ['a last order no longer valid', () => lastOrder(false), {}, ALL_ON, 'Nessuna corsa disponibile', []],
+    [
+      'a detail reply without data',
+      () => {},
+      { dettaglioCorsa: [ok] },
+      ALL_ON,
+      'Nessuna corsa disponibile',
+      ['dettaglioCorsa'],
+    ],
+    [
+      'a paid ride: the amount exactly as sent',
+      () => {},
+      { dettaglioCorsa: [data({ ...DETAIL, pagato: true, importo: '12.5' })] },
+      { pagamentoInApp: true },
+      'Pagamento eseguito 12.5 euro',
+      ['dettaglioCorsa', 'vatDiscount', 'getCards'],
+    ],
+    [
+      'neither cards nor agreements: the VAT and loyalty requests still go first',
+      () => {},
+      {},
+      { carteFedelta: true },
+      'Nessun metodo di pagamento disponibile',
+      ['dettaglioCorsa', 'vatDiscount', 'i_listfidelitycards'],
+    ],
+    [
+      'a failed "getCards", even with agreements',
+      () => {},
+      { getCards: [{ esito: false, errore: 'ko' }] },
+      ALL_ON,
+      'Caricamento fallito',
+      ['dettaglioCorsa', 'vatDiscount', 'getCards'],
+    ],
+    [
+      'a malformed charge-code list',
+      () => {},
+      { i_listdebitcodes: [data({ codiciAddebito: 'x' })] },
+      ALL_ON,
+      'Caricamento fallito',
+      ['dettaglioCorsa', 'vatDiscount', 'getCards', 'infoBusiness', 'i_listdebitcodes'],
+    ],
+  ])('%s', async (label, prepare, replies, switches, message, expected) => {
+    knownCooperative(switches);
+    prepare();
+    const { sent } = backend(replies);
+    const result = await PaymentTransition.loadData(label === 'no argument' ? null : -1, 'RTC');
+    expect(result.message).toBe(message);
+    expect(result.data.size).toBe(0);
+    expect(types(sent)).toEqual(expected);
+  });
+
+  it('answers "Caricamento fallito" after the detail request for an alias without a record', async () => {
+    const { sent } = backend();
+    expect((await PaymentTransition.loadData(-1, 'NOPE')).message).toBe('Caricamento fallito');
+    expect(types(sent)).toEqual(['dettaglioCorsa']);
+  });
+
+  it('leaves the agreements out after three failed tries, and the lists empty after failed requests', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    knownCooperative(ALL_ON);
+    const { sent } = backend({
+      infoBusiness: [{ esito: false, errore: 'ko' }],
+      i_listdebitcodes: [{ esito: false }],
+      i_listfidelitycards: [{ esito: false }],
+    });
+    const gathering = PaymentTransition.loadData(-1, 'RTC');
+    await vi.runAllTimersAsync();
+    const result = await gathering;
+    vi.useRealTimers();
+    expect(types(sent).filter((type) => type === 'infoBusiness')).toHaveLength(3);
+    expect(result.message).toBe('');
+    expect(result.data.has('business')).toBe(false);
+    expect(result.data.get('chargeCodes')).toEqual([]);
+    expect(result.data.get('fidelities')).toEqual([]);
+  });
+});

@@ -1,0 +1,102 @@
+import { tr } from '@/i18n/translation';
+import type { BusinessMethod } from '@/models/payments/business_method';
+import { ChargeCode } from '@/models/payments/charge_code';
+import { Fidelity } from '@/models/payments/fidelity';
+import { PaymentData } from '@/models/payments/payment_data';
+import { CooperativesProvider } from '@/providers/cooperatives_provider';
+import { OrbelleProvider } from '@/providers/orbelle_provider';
+import { OrderDetailProvider } from '@/providers/order_detail_provider';
+import { PaymentMethodsProvider } from '@/providers/payment_methods_provider';
+import { BackendRequest } from '@/services/communication/backend_request';
+import { getBool, type JsonMap } from '@/utils/get_map_value';
+import { debugLog, errorText } from '@/utils/log';
+
+/** The detail the order-detail poller holds for the last order, or null. */
+export type HeldOrderDetail = () => JsonMap | null;
+
+let heldOrderDetail: HeldOrderDetail = () => OrderDetailProvider.instance.getOrderDetail();
+
+/** Gathers the ride to pay and every means of paying it, in one sequence of requests. */
+export class PaymentTransition {
+  /**
+   * Paying the last order takes the detail the order-detail poller holds, so it can skip a request;
+   * tests hand in their own lookup (null: none held).
+   */
+  static setHeldOrderDetail(lookup: HeldOrderDetail | null): void {
+    heldOrderDetail = lookup ?? (() => null);
+  }
+
+  /**
+   * A negative argument pays the last order; 0 or more is an on-board code, for which the backend
+   * first creates the order. Never raises: every failure is the message "Caricamento fallito".
+   */
+  static async loadData(
+    argument: number | null | undefined,
+    radiotaxiAlias: string | null,
+  ): Promise<PaymentData> {
+    const first = new PaymentData();
+    if (argument === null || argument === undefined) {
+      first.message = tr('Caricamento fallito');
+      return first;
+    }
+    try {
+      const radiotaxi = CooperativesProvider.instance.getRadiotaxiBasedOnAlias(radiotaxiAlias);
+      let detail: JsonMap | null;
+      if (argument < 0) {
+        detail = heldOrderDetail();
+        if (detail === null) {
+          const reply = await BackendRequest.lastOrderDetail();
+          detail = reply.ok ? reply.data : null;
+        }
+      } else {
+        detail = await OrbelleProvider.instance.requirePaymentQuickOrder(argument);
+      }
+      if (!radiotaxi) throw new Error('no co-operative record for the alias');
+      const cardsOn =
+        argument < 0 ? radiotaxi.isPaymentOnAppEnabled() : radiotaxi.isPaymentOnTourWithCreditCardsEnabled();
+      const agreementsOn =
+        argument < 0 ? radiotaxi.isOrbelleEnabled() : radiotaxi.isPaymentOnTourWithOrbelleEnabled();
+      const chargeCodesOn = radiotaxi.isOrbelleEnabled();
+      const fidelitiesOn = radiotaxi.isFidelitiesEnabled();
+
+      let cards: JsonMap[] = [];
+      let agreements: BusinessMethod[] = [];
+      let chargeCodes: ChargeCode[] = [];
+      let fidelities: Fidelity[] = [];
+      if (detail !== null) {
+        await BackendRequest.vatDiscount();
+        if (cardsOn) cards = await PaymentMethodsProvider.instance.getCreditCardsMethods();
+        if (agreementsOn)
+          agreements = await PaymentMethodsProvider.instance.getBusinessMethods(radiotaxiAlias);
+        if (chargeCodesOn) {
+          const reply = await BackendRequest.chargeCodes();
+          if (reply.ok) chargeCodes = ChargeCode.fill(reply.data?.['codiciAddebito']);
+        }
+        if (fidelitiesOn) {
+          const reply = await BackendRequest.fidelities();
+          if (reply.ok) fidelities = Fidelity.fillFromMsgFiltered(reply.data?.['carte']);
+        }
+      }
+
+      if (detail === null) first.message = tr('Nessuna corsa disponibile');
+      else if (getBool(detail, 'pagato', false) === true)
+        first.message = `${tr('Pagamento eseguito ')}${String(detail['importo'] ?? '')}${tr(' euro')}`;
+      else if (cards.length === 0 && agreements.length === 0)
+        first.message = tr('Nessun metodo di pagamento disponibile');
+      if (first.message !== '') return first;
+
+      const gathered = new PaymentData();
+      gathered.detail(detail!);
+      if (cards.length > 0) gathered.cardMethods(cards);
+      if (agreements.length > 0) gathered.businessMethods(agreements);
+      gathered.chargeCodes(chargeCodes);
+      gathered.fidelities(fidelities);
+      return gathered;
+    } catch (error) {
+      debugLog(`payment data not gathered: ${errorText(error)}`);
+      const failed = new PaymentData();
+      failed.message = tr('Caricamento fallito');
+      return failed;
+    }
+  }
+}

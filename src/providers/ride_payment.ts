@@ -1,0 +1,135 @@
+import { tr } from '@/i18n/translation';
+import { MyState } from '@/models/my_state';
+import type { BusinessMethod } from '@/models/payments/business_method';
+import { DebitCodeType, type ChargeCode } from '@/models/payments/charge_code';
+import type { Fidelity } from '@/models/payments/fidelity';
+import type { NexiCard } from '@/models/payments/nexi_card';
+import { CooperativesProvider } from '@/providers/cooperatives_provider';
+import { UserProfile } from '@/providers/user_profile';
+import {
+  BackendRequest,
+  MessageReplyResult,
+  type MessageReply,
+} from '@/services/communication/backend_request';
+import { BusinessCustomwerInitiatedPayment } from '@/services/communication/tx_messages/business_customwer_initiated_payment';
+import { NexiCustomerInitiatedPayment } from '@/services/communication/tx_messages/nexi_customer_initiated_payment';
+import { OrderDetail } from '@/services/communication/tx_messages/order_detail';
+import { RidePayment, type RideDetail } from '@/services/communication/tx_messages/ride_payment';
+import { getBool, getString } from '@/utils/get_map_value';
+
+/** Above this many euro the passenger confirms the amount first. */
+export const CONFIRMATION_THRESHOLD_EURO = 150;
+
+/** At most four whole digits and two decimals, with a point (a comma is turned into one first). */
+const AMOUNT = /^\d{1,4}(\.\d{1,2})?$/;
+
+/** The amount as sent: the first "," becomes "."; nothing else is changed. */
+export function amountText(typed: string | null | undefined): string {
+  return (typed ?? '').replace(',', '.');
+}
+
+/** The amount's value, or -1 for a text that is not a plain amount ("1e2", "NaN", "12abc", ""). */
+export function parseAmount(typed: string | null | undefined): number {
+  const text = amountText(typed);
+  return AMOUNT.test(text) ? Number(text) : -1;
+}
+
+/** A check of the pay screen's input failed; the message is the translated text to show. */
+export class PaymentCheckError extends Error {}
+
+/** What the pay button reads of the pay screen. */
+export type PaymentInput = {
+  amount: string | null;
+  /** The one index over the cards, then the agreements; null when nothing is chosen. */
+  method: number | null;
+  cards: readonly NexiCard[];
+  business: readonly BusinessMethod[];
+  code: ChargeCode;
+  fidelity: number | null;
+  fidelities: readonly Fidelity[];
+  detail: RideDetail;
+  radiotaxiAlias: string | null;
+};
+
+/** The VAT number as the payment sends it: an empty one only where the co-operative allows it, else null. */
+export function vatValue(vatNumber: string | null | undefined, emptyAllowed: boolean): string | null {
+  if (vatNumber === null || vatNumber === undefined) return null;
+  if (vatNumber === '') return emptyAllowed ? '' : null;
+  return vatNumber;
+}
+
+export function isEmptyVatNumberAllowed(radiotaxiAlias: string | null): boolean {
+  return (
+    CooperativesProvider.instance.getRadiotaxiBasedOnAlias(radiotaxiAlias)?.isScontiSenzaPartitaIVA ?? false
+  );
+}
+
+/**
+ * Checks the input in its fixed order and builds the payment request. Raises `PaymentCheckError`
+ * at the first failed check; answers null when the passenger did not confirm a large amount.
+ */
+export async function buildRidePayment(
+  input: PaymentInput,
+  confirmLargeAmount: () => Promise<boolean>,
+): Promise<RidePayment | null> {
+  const amount = parseAmount(input.amount);
+  if (amount <= 0) throw new PaymentCheckError(tr('Importo errato'));
+  if (amount > CONFIRMATION_THRESHOLD_EURO && !(await confirmLargeAmount())) return null;
+  const method = input.method;
+  if (method === null || method < 0) throw new PaymentCheckError(tr('Metodo di pagamento errato'));
+  const card = method < input.cards.length ? input.cards[method]! : null;
+  const agreement = card === null ? (input.business[method - input.cards.length] ?? null) : null;
+  if (agreement && agreement.debitCode === DebitCodeType.required && input.code.identifier === '')
+    throw new PaymentCheckError(tr('Inserire il codice di addebito'));
+  if (!card && !agreement) throw new PaymentCheckError(tr('Selezionare un metodo di pagamento'));
+  const fidelity =
+    input.fidelity !== null && input.fidelity >= 0 ? (input.fidelities[input.fidelity] ?? null) : null;
+  const vat = vatValue(UserProfile.instance.user.vatNumber, isEmptyVatNumberAllowed(input.radiotaxiAlias));
+  const text = amountText(input.amount);
+  return card
+    ? new NexiCustomerInitiatedPayment(input.detail, card, text, input.code, fidelity, vat)
+    : new BusinessCustomwerInitiatedPayment(input.detail, agreement, text, input.code, fidelity, vat);
+}
+
+/** How a payment ended. */
+export type PaymentOutcome =
+  | { kind: 'paid'; text: string }
+  | { kind: 'failed'; text: string }
+  /** No answer came (a time-out or a lost connection): the payment may have gone through. */
+  | { kind: 'unknown'; text: string };
+
+/** The backend's text, or "Transazione.fallita" for a refusal without one. */
+function failureText(reply: MessageReply): string {
+  const error = reply.error;
+  return error === null || error === '' || error === 'null' ? tr('Transazione.fallita') : error;
+}
+
+export async function sendRidePayment(message: RidePayment): Promise<PaymentOutcome> {
+  const reply = await BackendRequest.txMessage(message, RidePayment.timeoutSeconds);
+  if (reply.done) {
+    MyState.instance.cancelLastOrder();
+    return { kind: 'paid', text: tr('Transazione completata con successo') };
+  }
+  if (reply.result === MessageReplyResult.ConnectionError)
+    return { kind: 'unknown', text: failureText(reply) };
+  return { kind: 'failed', text: failureText(reply) };
+}
+
+/**
+ * After a payment whose outcome is unknown: asks the backend whether the ride is paid. Answers true
+ * (paid: the last order is ended as after a success), false (not paid) or null (no answer).
+ */
+export async function isRidePaid(detail: RideDetail): Promise<boolean | null> {
+  const reply = await BackendRequest.txMessage(
+    new OrderDetail(getString(detail, 'radiotaxi', null), detailAbs(detail)),
+  );
+  if (reply.result === MessageReplyResult.ConnectionError) return null;
+  const paid = reply.ok && getBool(reply.data, 'pagato', false) === true;
+  if (paid) MyState.instance.cancelLastOrder();
+  return paid;
+}
+
+function detailAbs(detail: RideDetail): string {
+  const abs = detail['abs'];
+  return typeof abs === 'string' || typeof abs === 'number' ? String(abs) : '';
+}

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { cardUse, nonceAnswer, nonceResult } from '@/screens/card_registration/handlers';
+
+const CARD = { brand: 'VISA', pan: '411111******1111', scadenza: '202711' };
+const OK = { esito: 'OK', xpayNonce: 'N1', timeStamp: '1', dettaglioCarta: CARD };
+const BUILT_IN = { opType: 'cardNonce', codTrans: 'T-APP', mac: 'M' };
+const OTHER = { opType: 'cardNonce' };
+
+describe('the nonce handler', () => {
+  it.each<[string, unknown[], Record<string, unknown>, Record<string, unknown>]>([
+    ['no argument', [], BUILT_IN, { wdgResult: 'KO' }],
+    ['a response without "esito"', [{}, 'Mario', '0'], BUILT_IN, { wdgResult: 'KO' }],
+    ['a declined card', [{ esito: 'KO' }, 'Mario', '0'], BUILT_IN, { wdgResult: 'KO' }],
+    [
+      '"OK" without card details',
+      [{ esito: 'OK' }, 'Mario', '1'],
+      BUILT_IN,
+      { owner: 'Mario', type: 'Aziendale', data: { esito: 'OK' }, wdgResult: 'KO' },
+    ],
+    [
+      'the built-in page keeps its own transaction id',
+      [OK, 'Mario', '0', 'T-PAGE'],
+      BUILT_IN,
+      { owner: 'Mario', type: 'Personale', data: OK, args: BUILT_IN, wdgResult: 'OK' },
+    ],
+    [
+      "the other sources take the page's transaction id",
+      [OK, 'Mario', '0', 'T-PAGE'],
+      OTHER,
+      {
+        owner: 'Mario',
+        type: 'Personale',
+        data: OK,
+        args: { ...OTHER, codTrans: 'T-PAGE' },
+        wdgResult: 'OK',
+      },
+    ],
+    [
+      'the other sources without one',
+      [OK, 'Mario', '0'],
+      OTHER,
+      { owner: 'Mario', type: 'Personale', data: OK, args: OTHER, wdgResult: 'OK' },
+    ],
+  ])('%s', (_label, args, parameters, expected) => {
+    const result = nonceResult(args, parameters);
+    expect(result).toEqual(expected);
+    expect(Object.keys(result)).toEqual(Object.keys(expected));
+  });
+
+  it.each([
+    ['0', 'Personale'],
+    ['1', 'Aziendale'],
+    ['2', 'Aziendale'],
+    [null, 'Aziendale'],
+  ])('reads the use choice %j as %s', (choice, use) => {
+    expect(cardUse(choice)).toBe(use);
+  });
+
+  it('answers the page with the outcome', () => {
+    expect(nonceAnswer({ wdgResult: 'OK' })).toBe('Registrazione carta:OK');
+  });
+});

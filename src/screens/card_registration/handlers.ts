@@ -1,0 +1,67 @@
+import { tr } from '@/i18n/translation';
+import { isJsonMap, type JsonMap } from '@/utils/get_map_value';
+import type { HandlerShapes } from '@/widgets/frame_bridge';
+
+export const HANDLER_NAMES = [
+  'onPageLoad',
+  'onXPayCardError',
+  'onXPayNonce',
+  'onXPayReady',
+  'onXPayPaymentStarted',
+  'onAuxError',
+] as const;
+export type HandlerName = (typeof HANDLER_NAMES)[number];
+
+const isText = (value: unknown) => value === undefined || value === null || typeof value === 'string';
+
+/** Holder, use choice and transaction id are texts wherever the page passes them. */
+const textsFrom =
+  (first: number, max: number) =>
+  (args: readonly unknown[]): boolean =>
+    args.length <= max && args.slice(first).every(isText);
+
+/** The arguments each handler takes from the page. */
+export const HANDLER_SHAPES: HandlerShapes = {
+  onPageLoad: (args) => args.length <= 1,
+  onXPayReady: (args) => args.length <= 1,
+  onXPayPaymentStarted: (args) => args.length <= 1,
+  onXPayCardError: textsFrom(1, 3),
+  onAuxError: textsFrom(1, 3),
+  onXPayNonce: (args) =>
+    (args[0] === undefined || args[0] === null || isJsonMap(args[0])) && textsFrom(1, 4)(args),
+};
+
+/** "Personale" for the choice "0"; any other value counts as corporate. */
+export function cardUse(choice: unknown): 'Personale' | 'Aziendale' {
+  return choice === '0' ? 'Personale' : 'Aziendale';
+}
+
+/**
+ * The page's result from its nonce call: "OK" only for a gateway answer "OK" with card details.
+ * The transaction id comes from the page only when the parameters hold none (the pages of the
+ * other two sources make their own).
+ */
+export function nonceResult(args: readonly unknown[], parameters: JsonMap): JsonMap {
+  const result: JsonMap = {};
+  let outcome: 'OK' | 'KO' = 'KO';
+  const response = args[0];
+  if (isJsonMap(response) && response['esito'] === 'OK') {
+    result['owner'] = args[1] ?? null;
+    result['type'] = cardUse(args[2]);
+    result['data'] = response;
+    if (isJsonMap(response['dettaglioCarta'])) {
+      const pageParameters = { ...parameters };
+      if ((pageParameters['codTrans'] ?? null) === null && args.length > 3)
+        pageParameters['codTrans'] = args[3];
+      result['args'] = pageParameters;
+      outcome = 'OK';
+    }
+  }
+  result['wdgResult'] = outcome;
+  return result;
+}
+
+/** What the page reads after its nonce call. */
+export function nonceAnswer(result: JsonMap): string {
+  return `${tr('Registrazione carta')}:${String(result['wdgResult'])}`;
+}
