@@ -63,14 +63,16 @@ describe('the home page', () => {
     const requests = await recorded();
     const secondRun = requests.slice(requests.map((r) => r.tipo).lastIndexOf('cooperative'));
     const chain = secondRun.filter((request) => CHAIN.includes(request.tipo));
-    const firsts = [...new Set(chain.map((request) => request.tipo))];
-    expect(firsts).toEqual(['cooperative', 'getlastnotification', 'viaggi', 'flotta', 'i_getpromobanner']);
     // The fleet of a newly covering co-operative is asked for at once, beside the chain, together
-    // with the co-operative's logo; every other pair of chain requests lies a tick apart.
+    // with the co-operative's logo (the map chooses it when it first settles); every other pair of
+    // chain requests lies a tick apart.
     const logoAt = secondRun.filter((request) => request.tipo === 'rtDettagli').map((request) => request.at);
     const inChain = chain.filter(
       (request) => request.tipo !== 'flotta' || !logoAt.some((at) => Math.abs(at - request.at) < 300),
     );
+    expect(chain.filter((request) => request.tipo === 'flotta').length).toBeGreaterThan(0);
+    const firsts = [...new Set(inChain.map((request) => request.tipo))];
+    expect(firsts).toEqual(['cooperative', 'getlastnotification', 'viaggi', 'i_getpromobanner']);
     const gaps = inChain.slice(1).map((request, i) => request.at - inChain[i]!.at);
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(800);
     await close();

@@ -114,6 +114,8 @@ describe('the first screen before the app has started', () => {
       app: ['[data-testid="status-strip"]', '.home-map-area'],
     });
     expect(shell[1]!.text).toBe('Zolaro');
-    expect(app).toEqual(shell);
+    // The map takes the title's place: the same box and colour, with the map's own content in it.
+    expect(app[0]).toEqual(shell[0]);
+    expect({ ...app[1]!, text: shell[1]!.text }).toEqual(shell[1]);
   });
 });

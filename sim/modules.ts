@@ -14,6 +14,7 @@ import { pushModule } from './handlers/push';
 import { scriptsModule } from './handlers/scripts';
 import { servicesModule } from './handlers/services';
 import { currentSettings, settingsModule } from './handlers/settings';
+import { tilesModule } from './handlers/tiles';
 import { versionModule } from './handlers/version';
 import { webPagesModule } from './handlers/web_pages';
 import type { SimModule } from './types';
@@ -44,4 +45,5 @@ export const modules: SimModule[] = [
   paymentsModule,
   pushModule,
   webPagesModule,
+  tilesModule,
 ];

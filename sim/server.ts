@@ -178,7 +178,12 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
   }
 
   async function answerControl(request: IncomingMessage, response: ServerResponse, url: URL): Promise<void> {
-    const route = control.get(`${request.method} ${url.pathname}`);
+    // A route whose key ends in "/*" answers every path under it (the map tiles).
+    const route =
+      control.get(`${request.method} ${url.pathname}`) ??
+      [...control.entries()].find(
+        ([key]) => key.endsWith('/*') && `${request.method} ${url.pathname}`.startsWith(key.slice(0, -1)),
+      )?.[1];
     if (!route) {
       sendJson(response, 404, { error: `no control route ${request.method} ${url.pathname}` });
       return;

@@ -50,7 +50,7 @@ export type SimModule = {
   name: string;
   /** Answers by message type ("tipo"). */
   handlers?: Record<string, Handler>;
-  /** Routes under /__sim/, keyed "METHOD /__sim/path". */
+  /** Routes under /__sim/, keyed "METHOD /__sim/path"; a key ending in "/*" takes every path under it. */
   control?: Record<string, ControlRoute>;
   /** A hook before every answered request, for modules that must see all traffic. */
   beforeReply?: (

@@ -17,6 +17,10 @@ interface ImportMetaEnv {
   readonly VITE_BUILD_NUMBER?: string;
   /** "1" in builds made for the end-to-end tests: exposes test hooks on window. */
   readonly VITE_E2E?: string;
+  /** Raster tile URL template of the map, with {z}, {x} and {y}. */
+  readonly VITE_MAP_TILES?: string;
+  /** The attribution the tile service asks for. */
+  readonly VITE_MAP_ATTRIBUTION?: string;
 }
 
 interface ImportMeta {

@@ -8,14 +8,17 @@ import { distanceMetres, forUser, isMap, num } from './common';
 
 /** The fleet comes in 1/60000 of a degree. */
 const UNITS_PER_DEGREE = 60000;
-/** Where the free taxis stand around the asked point, in those units (about 0.5 to 1.3 km away). */
+/**
+ * Where the free taxis stand around the asked point, in those units: five within about 200 m, so
+ * the map at its street zoom shows them, and one about 250 m west.
+ */
 const FLEET_OFFSETS: ReadonlyArray<readonly [number, number]> = [
-  [420, -310],
-  [-530, 180],
-  [150, 640],
-  [-260, -480],
-  [700, 90],
-  [-80, -720],
+  [60, -30],
+  [-75, 20],
+  [25, 50],
+  [-40, -45],
+  [110, 10],
+  [-10, -170],
 ];
 /** Road length over the straight line, for the quotation. */
 const ROAD_FACTOR = 1.3;

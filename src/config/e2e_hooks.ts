@@ -75,6 +75,13 @@ export type E2eHooks = {
     showRequestPending: typeof showRequestPending;
     hideRequestPending: typeof hideRequestPending;
   };
+  /** What the map view put into the app state. */
+  map(): {
+    initialized: boolean;
+    pickupLine: string;
+    pickupPosition: [number, number] | null;
+    devicePosition: [number, number] | null;
+  };
 };
 
 export type PickupPlace = { lat: number; lng: number; street: string; houseNumber: string; locality: string };
@@ -185,6 +192,17 @@ export function installE2eHooks(): void {
       return MyState.instance.coveringRadiotaxiAlias();
     },
     dialogs: { showSimpleMessageAsync, showSimpleMessageChoiceAsync, showRequestPending, hideRequestPending },
+    map: () => {
+      const state = MyState.instance;
+      const point = (at: { latitude: number; longitude: number } | null): [number, number] | null =>
+        at ? [at.latitude, at.longitude] : null;
+      return {
+        initialized: state.mapInitialized,
+        pickupLine: state.addressLine(),
+        pickupPosition: point(state.addressPosition),
+        devicePosition: point(state.currentPosition),
+      };
+    },
   };
   (window as unknown as { __e2e: E2eHooks }).__e2e = hooks;
 }

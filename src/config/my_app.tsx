@@ -34,7 +34,13 @@ const AddressConfirmation = lazyScreen(
 );
 const OrderOptions = lazyScreen(() => import('@/screens/order_options'), 'order_options');
 const WaitForCompletion = lazyScreen(() => import('@/screens/wait_for_completion'), 'wait_for_completion');
-const MyHomePage = lazyScreen(() => import('@/screens/map_screen'), 'map_screen');
+// The map's code downloads beside the home page's own: the page is no use until the map shows.
+const MyHomePage = lazyScreen(() => {
+  platform()
+    .location()
+    .catch(() => undefined);
+  return import('@/screens/map_screen');
+}, 'map_screen');
 const TripsScreen = lazyScreen(() => import('@/screens/trips'), 'trips');
 const ReservationDetailScreen = lazyScreen(
   () => import('@/screens/reservation_detail'),

@@ -61,10 +61,11 @@ describe('the ten translation tables', () => {
   let walk: Walk;
   let keys: string[];
 
+  // Walking the whole source with the compiler takes seconds, more on a fresh clone under a full run.
   beforeAll(() => {
     walk = walkTranslatedTexts();
     keys = requiredKeys(walk);
-  });
+  }, 60_000);
 
   it('hold every text the code hands to the translation layer (npm run translations:missing lists the gaps)', () => {
     const missing = Object.fromEntries([...missingKeys(keys)].filter(([, lacking]) => lacking.length > 0));

@@ -5,6 +5,7 @@ import { createCapacitorBackButton } from '@/platform/back_button.capacitor';
 import { createCapacitorDevice } from '@/platform/device.capacitor';
 import { createWebImages } from '@/platform/images';
 import { createCapacitorGeocoder } from '@/platform/geocoder.capacitor';
+import { createCapacitorGeolocation } from '@/platform/geolocation.capacitor';
 import { createCapacitorHttp } from '@/platform/http.capacitor';
 import { createCapacitorKeyboard } from '@/platform/keyboard.capacitor';
 import { createWindowLauncher } from '@/platform/launcher';
@@ -21,6 +22,8 @@ import { createCapacitorStoreReview } from '@/platform/store_review.capacitor';
 import { createLinkTelephony } from '@/platform/telephony';
 
 export function createCapacitorPlatform(): Platform {
+  // The phone shows the same Leaflet map in its web view, with its own location plugin.
+  const geolocation = createCapacitorGeolocation();
   const launcher = createWindowLauncher();
   return {
     name: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
@@ -42,6 +45,11 @@ export function createCapacitorPlatform(): Platform {
     // No SMS retriever plugin follows Capacitor 7, so the web view's own code reading serves here.
     smsCode: createWebSmsCodeReader(),
     keyboard: createCapacitorKeyboard(),
+    location: () =>
+      import('@/platform/location.web').then((module) => ({
+        map: module.leafletMapService,
+        geolocation,
+      })),
     lifecycle: createCapacitorLifecycle(),
     storeReview: createCapacitorStoreReview(),
     // The web view hands "tel:" and "sms:" addresses to the dialler and the messaging app.

@@ -2,6 +2,8 @@ import type { Platform } from '@/platform';
 import type { AndroidFacts, DeviceService, IosFacts } from '@/platform/device';
 import { createFakeImages, type FakeImages } from '@/platform/images.fake';
 import { createFakeGeocoder, type FakeGeocoder } from '@/platform/geocoder.fake';
+import { createFakeGeolocation, type FakeGeolocation } from '@/platform/geolocation.fake';
+import { createFakeMapService, type FakeMapService } from '@/platform/map.fake';
 import { createFetchHttp } from '@/platform/http';
 import type { KeyboardService } from '@/platform/keyboard';
 import type { LauncherService } from '@/platform/launcher';
@@ -186,6 +188,8 @@ export type FakePlatform = Platform & {
   network: FakeNetwork;
   images: FakeImages;
   geocoder: FakeGeocoder;
+  geolocation: FakeGeolocation;
+  map: FakeMapService;
   /** How many notification sounds were played. */
   soundsPlayed: number;
   orientationLocked: boolean;
@@ -328,6 +332,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     push: createFakePush(),
     smsCode: createFakeSmsCodeReader(),
     keyboard: createFakeKeyboard(),
+    geolocation: createFakeGeolocation(),
+    map: createFakeMapService(),
+    async location() {
+      return { map: fake.map, geolocation: fake.geolocation };
+    },
     lifecycle: createFakeLifecycle(),
     storeReview: createFakeStoreReview(),
     // The real address rules over the fake launcher: tests read the addresses it was handed.

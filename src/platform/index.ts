@@ -6,6 +6,7 @@ import type { GeocoderService } from '@/platform/geocoder';
 import type { HttpService } from '@/platform/http';
 import type { KeyboardService } from '@/platform/keyboard';
 import type { LauncherService } from '@/platform/launcher';
+import type { LocationServices } from '@/platform/map';
 import type { NetworkService } from '@/platform/network';
 import type { OrientationService } from '@/platform/orientation';
 import type { PushService } from '@/platform/push';
@@ -37,6 +38,8 @@ export type Platform = {
   push: PushService;
   smsCode: SmsCodeReader;
   keyboard: KeyboardService;
+  /** The map and the device position, loaded with their first use (the home page's map). */
+  location(): Promise<LocationServices>;
   lifecycle: LifecycleService;
   storeReview: StoreReviewService;
   telephony: TelephonyService;

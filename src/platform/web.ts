@@ -5,7 +5,6 @@ import { createWebDevice } from '@/platform/device.web';
 import { createUnavailableGeocoder } from '@/platform/geocoder';
 import { parseHostOverride } from '@/platform/host_override';
 import { createFetchHttp } from '@/platform/http';
-import { createWebImages } from '@/platform/images';
 import { createWebKeyboard } from '@/platform/keyboard';
 import { createWindowLauncher, type LauncherService } from '@/platform/launcher';
 import { createWebNetwork } from '@/platform/network';
@@ -65,11 +64,16 @@ export function createWebPlatform(): Platform {
     statusBar: createWebStatusBar(),
     network: createWebNetwork(),
     sound: createWebSound(),
-    images: createWebImages(),
+    // Marker images are decoded only for the map: their code loads with the first one.
+    images: {
+      loadPng: (path, width) =>
+        import('@/platform/images').then((module) => module.createWebImages().loadPng(path, width)),
+    },
     geocoder: createUnavailableGeocoder(),
     push: createWebPush(),
     smsCode: createWebSmsCodeReader(),
     keyboard: createWebKeyboard(),
+    location: () => import('@/platform/location.web').then((module) => module.webLocationServices()),
     lifecycle: createWebLifecycle(),
     storeReview: createWebStoreReview(),
     telephony: createWebTelephony(launcher),

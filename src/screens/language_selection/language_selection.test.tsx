@@ -65,7 +65,9 @@ async function openPage(): Promise<Opened> {
       .pushNamed('/language_selection')
       .then((value) => Object.assign(result, { settled: true, value }));
   });
-  await screen.findByTestId('language-page');
+  // The page's code loads on first use, beside the home page's own under "/": on a fresh clone
+  // under a full run that can take longer than the default wait.
+  await screen.findByTestId('language-page', {}, { timeout: 10_000 });
   return { navigator, result };
 }
 

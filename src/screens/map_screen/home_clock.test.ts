@@ -3,6 +3,7 @@ import { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';
 import type { FakePlatform } from '@/platform/fake';
 import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
+import { CooperativesProvider } from '@/providers/cooperatives_provider';
 import { CooperativesStore } from '@/providers/cooperatives_store';
 import { FirebaseTokenProvider } from '@/providers/firebase_token_provider';
 import type { TxMessage } from '@/services/communication/tx_message';
@@ -104,6 +105,15 @@ describe('the poll chain', () => {
     for (let second = 1; second <= 10; second++) {
       const before = chainSent().length;
       await tick();
+      if (second === 6) {
+        // The map settles on the pickup after this tick and chooses its covering co-operative,
+        // which restarts the fleet at once.
+        void CooperativesProvider.instance.updateCoveringRadiotaxi(true, new LatLng(41.89, 12.49));
+        for (let round = 0; round < 5; round++) {
+          answerOpen();
+          await settle();
+        }
+      }
       perTick.push(chainSent().slice(before));
     }
     expect(perTick).toEqual([
@@ -125,7 +135,7 @@ describe('the poll chain', () => {
     fake.push.token = new Error('no token yet');
     page.initState();
     // Without the map's start the covering co-operative stays as it is, and so does its fleet.
-    page.mapArea.stop();
+    page.mapArea.dispose();
     const tokenPolls = vi.spyOn(FirebaseTokenProvider.instance, 'poll');
     const connectivityPolls = vi.spyOn(ConnectivityStateProvider.instance, 'poll');
     await tick();
@@ -148,6 +158,8 @@ describe('the poll chain', () => {
     MyState.instance.rating.requestPending = true;
     MyState.instance.reservationNotification = true;
     page.initState();
+    // The page's map area shows the map; without a map the map never counts as initialised.
+    page.mapArea.attach(document.createElement('div'));
     for (let second = 1; second <= 6; second++) await tick();
     expect(MyState.instance.mapInitialized).toBe(true);
     expect(MyState.instance.rating.requestPending).toBe(true);

@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { Config } from '@/config/config';
 import { MyState } from '@/models/my_state';
 import { dismissShell } from '@/utils/shell';
 import { useListenable } from '@/utils/use_listenable';
 import { useNavigator } from '@/widgets/navigator_host';
+import { MapArea } from '@/screens/map_screen/map_area';
 import { _MyHomePageState } from '@/screens/map_screen/my_home_page_state';
 import '@/screens/map_screen/map_screen.css';
 
@@ -14,7 +14,7 @@ export type MyHomePageProps = {
 
 /**
  * The app's main page. It owns the clock, the push sources and pause and resume through its state;
- * the area above shows the edition's background until the map comes, and under it the follow-up
+ * the map area above shows the map with its pin, and under it the follow-up
  * panel takes the ordering panel's place while there is an order or a notification to follow.
  */
 export default function MyHomePage(props: MyHomePageProps) {
@@ -41,7 +41,7 @@ export default function MyHomePage(props: MyHomePageProps) {
     <div class="home-page" data-testid="home-page" data-version={props.version ?? ''}>
       <div data-testid="status-strip" class="home-status-strip" style={{ paddingTop: 'var(--safe-top)' }} />
       <div class="home-map-area" data-testid="home-map-area">
-        <span class="home-edition-name">{Config.appDisplayName}</span>
+        <MapArea state={state.mapArea} />
       </div>
       <div class="home-panel-slot">{footer}</div>
     </div>

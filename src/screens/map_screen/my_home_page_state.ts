@@ -22,7 +22,7 @@ import {
   takeOverParkedNotification,
   type PushSource,
 } from '@/screens/map_screen/home_push';
-import { MapStandIn } from '@/screens/map_screen/map_stand_in';
+import { StreetMapState } from '@/screens/map_screen/street_map_state';
 
 /**
  * The home page's state: the owner of the app's clock, of the push sources, of pause and resume and
@@ -41,8 +41,8 @@ export class _MyHomePageState {
   _appLifecycleState: AppLifecycleState = 'resumed';
   _timer: ReturnType<typeof setInterval> | null = null;
   readonly clock: HomeClock;
-  /** The map area; until the map view exists, a stand-in that counts the map as initialised. */
-  readonly mapArea = new MapStandIn();
+  /** The map view's state: it lives as long as the page, and the page's map area shows it. */
+  readonly mapArea = new StreetMapState();
   private _mounted = false;
   private _stopLifecycle: (() => void) | null = null;
 
@@ -91,7 +91,7 @@ export class _MyHomePageState {
       MyState.instance,
       this,
     );
-    this.mapArea.start();
+    this.mapArea.initState();
   }
 
   /** The push subscriptions stay for the whole run. */
@@ -101,7 +101,7 @@ export class _MyHomePageState {
     this._stopLifecycle = null;
     if (this._timer !== null) clearInterval(this._timer);
     this._timer = null;
-    this.mapArea.stop();
+    this.mapArea.dispose();
     this._notificationFooterCreator?.dispose();
   }
 
