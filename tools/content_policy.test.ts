@@ -44,7 +44,7 @@ describe('the content security policy', () => {
         frames: [],
       }),
     );
-    expect(policy['connect-src']).toEqual(["'self'", 'https://taxi.example.it']);
+    expect(policy['connect-src']).toEqual(["'self'", 'data:', 'https://taxi.example.it']);
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'https://a.tiles.example.org']);
     expect(policy['frame-src']).toEqual(["'self'", 'https:']);
   });

@@ -70,7 +70,8 @@ export function contentSecurityPolicy(inputs: PolicyInputs): string {
       ["'self'", ...unique(inputs.styles.map(hashSource)), ...attributeSources(inputs.styleAttributes)],
     ],
     ['img-src', ["'self'", 'data:', ...unique(inputs.images)]],
-    ['connect-src', ["'self'", ...unique(inputs.connect)]],
+    // data: for the pictures the app decodes from texts it holds (co-operative logos); they leave no machine.
+    ['connect-src', ["'self'", 'data:', ...unique(inputs.connect)]],
     // The app's own card page is a file of the app; the gateways' and the firms' pages are https.
     ['frame-src', ["'self'", 'https:', ...unique(inputs.frames)]],
     ['object-src', ["'none'"]],

@@ -120,7 +120,11 @@ export function firstScreenShell(): Plugin {
       styles: [shell.style, ...framed.sheets],
       styleAttributes: framed.attributes,
       connect: backends,
-      images: [originOf(env['VITE_MAP_TILES'] as string | undefined)],
+      // Without a tile service of their own, development and test builds take the simulator's tiles.
+      images: [
+        originOf(env['VITE_MAP_TILES'] as string | undefined),
+        ...(testing && !env['VITE_MAP_TILES'] ? backends.filter(isLoopback) : []),
+      ],
       frames: testing ? backends.filter(isLoopback) : [],
     });
   };
