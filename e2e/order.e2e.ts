@@ -417,6 +417,28 @@ describe('a co-operative with grouped options and red house numbers', () => {
       await page.getByLabel('Lingua').selectOption('Tedesco');
       await page.getByLabel('Lingua').selectOption('Nessuna preferenza');
       await page.getByRole('switch', { name: 'Seggiolino per bambini' }).check();
+      await page.getByText('Procedi').click();
+      await waitForRoutes(['/']);
+    });
+    await page.getByText('Si, procedi').click();
+    await page.getByRole('dialog').getByText('ROSSO').waitFor();
+    await page.getByRole('dialog').getByText('ROSSO').click();
+    await page.getByRole('dialog').getByText('Conferma', { exact: true }).click();
+    await waitForRoutes(['/', '/wait_for_completion']);
+    const [insertion] = await requests('inserimentoOrdine');
+    expect(insertion).toMatchObject({ radiotaxi: '31', civico: '12R', caratteristiche: 'MONO SEGG' });
+  });
+});
+
+describe('the grouped options and the red house number question', () => {
+  const NORD = fixturePoints('Zolaro').nord;
+
+  // Checked in a flow of their own: the order above must go out before the map under the pages
+  // takes its own point again, and the checks take their time.
+  it('name every control', async () => {
+    await openConfirmation({}, { latitude: NORD.lat, longitude: NORD.lng }, async () => {
+      await pushRoute(page, '/order_options');
+      await page.getByText('Tipo di veicolo').waitFor();
       await expectAccessible(page, 'order options, grouped');
       await page.getByText('Procedi').click();
       await waitForRoutes(['/']);
@@ -424,11 +446,6 @@ describe('a co-operative with grouped options and red house numbers', () => {
     await page.getByText('Si, procedi').click();
     await page.getByRole('dialog').getByText('ROSSO').waitFor();
     await expectAccessible(page, 'address confirmation, red house number question');
-    await page.getByRole('dialog').getByText('ROSSO').click();
-    await page.getByRole('dialog').getByText('Conferma', { exact: true }).click();
-    await waitForRoutes(['/', '/wait_for_completion']);
-    const [insertion] = await requests('inserimentoOrdine');
-    expect(insertion).toMatchObject({ radiotaxi: '31', civico: '12R', caratteristiche: 'MONO SEGG' });
   });
 });
 

@@ -99,12 +99,15 @@ describe('stored cards', () => {
       ],
       id: 1,
     };
-    await page.evaluate((message) => {
-      window.postMessage(message, '*');
+    await page.evaluate(() => {
       const other = document.createElement('iframe');
-      other.srcdoc = `<script>parent.postMessage(${JSON.stringify(message)}, '*')</script>`;
+      other.name = 'forger';
       document.body.appendChild(other);
-    }, forged);
+    });
+    await page.evaluate((message) => window.postMessage(message, '*'), forged);
+    // The other frame's script runs through the debugging protocol: the app's policy blocks inline code.
+    await expect.poll(() => page.frame({ name: 'forger' }) !== null).toBe(true);
+    await page.frame({ name: 'forger' })!.evaluate((message) => parent.postMessage(message, '*'), forged);
     await page.waitForTimeout(500);
     expect(await page.getByTestId('card-registration-page').isVisible()).toBe(true);
 

@@ -78,9 +78,13 @@ async function main(): Promise<void> {
   });
 
   const control = async (path: string, body: unknown) =>
-    (await fetch(`${sim.url}${path}`, { method: 'POST', body: JSON.stringify(body) })).json() as Promise<
-      Record<string, unknown>
-    >;
+    (
+      await fetch(`${sim.url}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json() as Promise<Record<string, unknown>>;
   const settings = (await (await fetch(`${sim.url}/__sim/settings`)).json()) as Record<string, unknown>;
 
   const times: number[] = [];
@@ -94,6 +98,8 @@ async function main(): Promise<void> {
         surname: 'Rossi',
         email: 'mario.rossi@example.it',
       });
+      if (typeof passenger['hash'] !== 'string')
+        throw new Error(`no passenger: ${JSON.stringify(passenger)}`);
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,

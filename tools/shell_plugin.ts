@@ -8,9 +8,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { shellParts } from '@/config/shell';
+import type { buildConditionsDocument } from '@/screens/conditions/document';
+import { contentSecurityPolicy, inlineStylesOf, isLoopback, originOf } from './content_policy';
 import { runnerImport, transformWithOxc, type IndexHtmlTransformContext, type Plugin } from 'vite';
 
 type ShellModule = { shellParts: typeof shellParts };
+type ConditionsModule = { buildConditionsDocument: typeof buildConditionsDocument };
 type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 type OutputChunk = Extract<OutputBundle[string], { type: 'chunk' }>;
 
@@ -51,31 +54,89 @@ function withImports(bundle: OutputBundle, chunk: OutputChunk, seen = new Set<st
   return files;
 }
 
-type Prepared = { shell: ReturnType<ShellModule['shellParts']>; script: string };
+type Prepared = {
+  shell: ReturnType<ShellModule['shellParts']>;
+  script: string;
+  /** The inline styles of the conditions, which the app frames from text under the page's policy. */
+  framed: { sheets: string[]; attributes: string[] };
+};
+
+/** The conditions' styles in each of their variants (they depend on no passenger or company value). */
+function conditionsStyles(module: ConditionsModule): Prepared['framed'] {
+  const framed: Prepared['framed'] = { sheets: [], attributes: [] };
+  for (const isGenericRt of [false, true])
+    for (const withPayments of [false, true]) {
+      const styles = inlineStylesOf(
+        module.buildConditionsDocument({
+          appName: 'App',
+          title: 'Title',
+          companyName: 'Company',
+          completeCompanyName: 'Company',
+          companyLegalHeadquarters: 'Seat',
+          companyVATnumber: '00000000000',
+          companyEmail: 'mail@example.invalid',
+          companyWebSite: 'example.invalid',
+          foroCompetente: 'Court',
+          isGenericRt,
+          withPayments,
+        }),
+      );
+      framed.sheets.push(...styles.sheets);
+      framed.attributes.push(...styles.attributes);
+    }
+  return framed;
+}
 
 export function firstScreenShell(): Plugin {
   let root = '';
   let edition = 'Zolaro';
   let base = './';
+  let command: 'build' | 'serve' = 'build';
+  let env: Record<string, unknown> = {};
+  let mode = 'production';
   let prepared: Promise<Prepared> | null = null;
 
   const prepare = () =>
     (prepared ??= (async () => {
-      const { module } = await runnerImport<ShellModule>('/src/config/shell.ts', {
+      const options = {
         root,
-        configFile: false,
-        logLevel: 'warn',
+        configFile: false as const,
+        logLevel: 'warn' as const,
         resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
-      });
+      };
+      const { module } = await runnerImport<ShellModule>('/src/config/shell.ts', options);
+      const conditions = await runnerImport<ConditionsModule>('/src/screens/conditions/document.ts', options);
       const shell = module.shellParts(edition, readTables(root));
-      return { shell, script: await shellScript(root) };
+      return { shell, script: await shellScript(root), framed: conditionsStyles(conditions.module) };
     })());
+
+  /** The page's policy; the hashes are taken from the very texts the page carries. */
+  const pagePolicy = ({ shell, script, framed }: Prepared) => {
+    const backends = [shell.backendOrigin, shell.backupOrigin];
+    // The simulator serves the pages the app frames from loopback; release builds never frame it.
+    const testing = mode === 'development' || env['VITE_E2E'] === '1';
+    return contentSecurityPolicy({
+      scripts: [script],
+      styles: [shell.style, ...framed.sheets],
+      styleAttributes: framed.attributes,
+      connect: backends,
+      // Without a tile service of their own, development and test builds take the simulator's tiles.
+      images: [
+        originOf(env['VITE_MAP_TILES'] as string | undefined),
+        ...(testing && !env['VITE_MAP_TILES'] ? backends.filter(isLoopback) : []),
+      ],
+      frames: testing ? backends.filter(isLoopback) : [],
+    });
+  };
 
   return {
     name: 'first-screen-shell',
     configResolved(config) {
       root = config.root;
       base = config.base;
+      command = config.command;
+      env = config.env;
+      mode = config.mode;
       edition = (config.env['VITE_APP_NAME'] as string | undefined) || 'Zolaro';
     },
     transformIndexHtml: {
@@ -113,11 +174,17 @@ export function firstScreenShell(): Plugin {
               sheets.push(`<link rel="stylesheet" crossorigin href="${base}${sheet}">`);
           }
         }
+        // The development server's own client runs inline code over a websocket: it gets no policy.
+        const policy =
+          command === 'build'
+            ? `\n    <meta http-equiv="Content-Security-Policy" content="${pagePolicy(await prepare())}">`
+            : '';
         page = page
           .replace(
             /<meta name="theme-color" content="[^"]*"/,
             `<meta name="theme-color" content="${shell.themeColor}"`,
           )
+          .replace(/<meta charset="[^"]*"\s*\/?>/, (charset) => `${charset}${policy}`)
           .replace(
             '</head>',
             `<style id="shell-style">${shell.style}</style>\n${preloads.join('\n')}\n</head>`,

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
@@ -46,7 +47,9 @@ export function accessibilityFailures(violations: AxeViolation[]): string[] {
  */
 export async function expectAccessible(page: Page, screenName: string): Promise<void> {
   if (!(await page.evaluate(() => (window as AxeWindow).axe !== undefined))) {
-    await page.addScriptTag({ path: AXE_SCRIPT });
+    // Evaluated through the debugging protocol, which the page's content policy does not bind (an
+    // added script tag is inline code, which it blocks).
+    await page.evaluate(`${readFileSync(AXE_SCRIPT, 'utf8')}\n;void 0`);
   }
   const violations = await page.evaluate(async () => {
     const result = await (window as AxeWindow).axe!.run(document, {

@@ -7,6 +7,18 @@ import { CHROMIUM_HELP, findChromium } from '@scripts/find-chromium.mjs';
 let browser: Browser | null = null;
 /** Every console line of every page the flows of this file opened. */
 const consoleLines: string[] = [];
+/** What the pages' content security policy blocked, as "directive blocked-address". */
+const policyViolations: string[] = [];
+/** The line a page's own report of a blocked load starts with. */
+const VIOLATION_MARK = 'content-policy-violation ';
+
+/** The browser's own console line for a blocked load or inline code. */
+const isPolicyLine = (text: string) => /Content Security Policy/.test(text);
+
+/** The violations reported since the last call; the flow that provoked them on purpose takes them. */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0);
+}
 
 export async function launchBrowser(): Promise<Browser> {
   if (browser) return browser;
@@ -29,13 +41,16 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /**
- * Closes the browser, then fails when a console line of the file's flows holds a personal value the
- * simulator saw or made. Flow files run it after all their flows (the support's set-up does too).
+ * Closes the browser, then fails when the content security policy blocked anything in the file's
+ * flows, or when a console line of them holds a personal value the simulator saw or made. Flow files run it after all their flows (the support's set-up does too).
  */
 export async function closeBrowser(): Promise<void> {
   await browser?.close();
   browser = null;
+  const violations = takePolicyViolations();
   const lines = consoleLines.splice(0);
+  if (violations.length > 0)
+    throw new Error(`the content security policy blocked: ${[...new Set(violations)].join('; ')}`);
   if (lines.length === 0) return;
   const { values } = await control<{ values: PersonalValue[] }>('GET', '/__sim/personal-values');
   const leaks = personalLeaks(lines, values);
@@ -57,7 +72,20 @@ export async function newPhone(
     timezoneId: 'Europe/Rome',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
-  context.on('console', (message) => consoleLines.push(message.text()));
+  context.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith(VIOLATION_MARK)) policyViolations.push(text.slice(VIOLATION_MARK.length));
+    else if (isPolicyLine(text)) policyViolations.push(text);
+    consoleLines.push(text);
+  });
+  // Each frame that runs scripts reports what the policy blocked in it; frames without scripts
+  // leave the browser's own console line.
+  await context.addInitScript((mark: string) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const source = event.sourceFile ? ` from ${event.sourceFile}:${event.lineNumber}` : '';
+      console.warn(`${mark}${event.effectiveDirective} ${event.blockedURI} in ${event.documentURI}${source}`);
+    });
+  }, VIOLATION_MARK);
   const page = await context.newPage();
   return { context, page };
 }

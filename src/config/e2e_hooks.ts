@@ -118,6 +118,8 @@ export function installE2eHooks(): void {
       await CooperativesProvider.instance.exec();
       await CooperativesProvider.instance.updateCoveringRadiotaxi(true, point);
       const state = MyState.instance;
+      // The booking starts afresh with the co-operative, as the panel's slider would make it.
+      state.initReservationSlider = false;
       state.setAddress(
         new Address({
           addressLine: `${pickup.street} ${pickup.houseNumber}, ${pickup.locality}`,

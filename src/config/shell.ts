@@ -21,6 +21,8 @@ export type ShellParts = {
   themeColor: string;
   /** The backend's origin, connected to while the app's code loads; "" when unknown. */
   backendOrigin: string;
+  /** The backup host's origin; "" when unknown. */
+  backupOrigin: string;
 };
 
 const escapeHtml = (text: string) =>
@@ -30,6 +32,12 @@ function backendOrigin(): string {
   const communication = Config.communication;
   if (communication.authority === '') return '';
   return `${communication.isProtocolHttp ? 'http' : 'https'}://${communication.authority}`;
+}
+
+function backupOrigin(): string {
+  const communication = Config.communication;
+  if (communication.backupAuthority === '') return '';
+  return `${communication.isBackupProtocolHttp ? 'http' : 'https'}://${communication.backupAuthority}`;
 }
 
 /**
@@ -98,5 +106,6 @@ export function shellParts(edition: string, tables: Record<string, Record<string
     data: { locales, fallback: 'en-US', texts, tablesPath: 'assets/translations' },
     themeColor: theme['--bar-bg'] ?? '',
     backendOrigin: backendOrigin(),
+    backupOrigin: backupOrigin(),
   };
 }

@@ -1,22 +1,11 @@
+import type { GeolocationFix } from '@/platform/geolocation';
+
 /**
  * A position record as the geolocation service delivers it. The app also makes its own from a
  * point (a camera target, a cab report, a hand-picked address): those carry the point, the time of
  * making and zero in every other number.
  */
-export type DevicePosition = {
-  latitude: number;
-  longitude: number;
-  /** Milliseconds since the epoch. */
-  timestamp: number;
-  accuracy: number;
-  altitude: number;
-  altitudeAccuracy: number;
-  heading: number;
-  headingAccuracy: number;
-  speed: number;
-  speedAccuracy: number;
-  isMocked: boolean;
-};
+export type DevicePosition = GeolocationFix;
 
 /** A position the app makes itself at a point, stamped now. */
 export function positionAt(latitude: number, longitude: number, now: number = Date.now()): DevicePosition {

@@ -1,5 +1,5 @@
 import * as L from 'leaflet';
-import leafletCss from 'leaflet/dist/leaflet.css?inline';
+import 'leaflet/dist/leaflet.css';
 import type {
   MapBounds,
   MapCamera,
@@ -100,17 +100,7 @@ class LayerSet<T extends { id: string }> {
 const pointsKey = (points: readonly { latitude: number; longitude: number }[]) =>
   points.map((point) => `${point.latitude},${point.longitude}`).join(';');
 
-/** Leaflet's style sheet travels inside this code: one request fewer on a slow network. */
-function installLeafletCss(): void {
-  if (document.getElementById('leaflet-css')) return;
-  const style = document.createElement('style');
-  style.id = 'leaflet-css';
-  style.textContent = leafletCss;
-  document.head.append(style);
-}
-
 export function createLeafletMap(element: HTMLElement, options: MapOptions): MapController {
-  installLeafletCss();
   const map = L.map(element, {
     center: latLng(options.camera.target),
     zoom: options.camera.zoom,

@@ -85,11 +85,30 @@ export type WebViewBridge = {
   greeting?: () => JsonMap;
 };
 
+/**
+ * The app's file that writes HTML with scripts into a document of its own once the app hands it over:
+ * a srcdoc document takes over the app's content security policy, which blocks those scripts.
+ */
+export const HTML_RELAY_PAGE = 'assets/web_view/relay.html';
+
 function frameOf(content: WebViewContent): { src?: string; srcdoc?: string; sandbox: string } {
   if ('url' in content) return { src: content.url, sandbox: WEB_PAGE_SANDBOX };
   if ('scriptedPage' in content) return { src: content.scriptedPage, sandbox: SCRIPTED_PAGE_SANDBOX };
-  if ('scriptedHtml' in content) return { srcdoc: content.scriptedHtml, sandbox: SCRIPTED_PAGE_SANDBOX };
+  if ('scriptedHtml' in content) return { src: HTML_RELAY_PAGE, sandbox: SCRIPTED_PAGE_SANDBOX };
   return { srcdoc: content.html, sandbox: DOCUMENT_SANDBOX };
+}
+
+/** The relay page's ready message, from the frame's own window in its opaque origin. */
+function isRelayReady(event: MessageEvent, frameWindow: Window | null): boolean {
+  const data: unknown = event.data;
+  return (
+    frameWindow !== null &&
+    event.source === frameWindow &&
+    event.origin === 'null' &&
+    typeof data === 'object' &&
+    data !== null &&
+    (data as { relay?: unknown }).relay === 'ready'
+  );
 }
 
 /** Answers the page in the frame, and only that window. */
@@ -118,6 +137,10 @@ export function InAppWebView(props: InAppWebViewProps) {
     const onMessage = (event: MessageEvent) => {
       const current = bridge.current;
       const frameWindow = frameElement.current?.contentWindow ?? null;
+      if ('scriptedHtml' in content && isRelayReady(event, frameWindow)) {
+        frameWindow?.postMessage({ relayHtml: content.scriptedHtml }, '*');
+        return;
+      }
       if (!current) return;
       if (isFrameHello(event, frameWindow, expectedOrigin)) {
         postToFrame(frameElement.current, expectedOrigin, {

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConfigurationProvider } from '@/providers/configuration_provider';
 import WebNexiCardNonce from '@/screens/card_registration';
+import { HTML_RELAY_PAGE } from '@/widgets/in_app_web_view';
 import type { AppNavigator } from '@/widgets/navigator';
 import { RouteRegistry } from '@/widgets/route_registry';
 import { freshApp, scriptBackend, type ScriptedReply } from '@test/factories/backend';
@@ -118,6 +120,27 @@ describe('the card registration page', () => {
     // Neither the nonce, the MAC nor the holder reaches the log.
     expect(kit.log.join('\n')).not.toMatch(/SIMNONCE-secret|MAC-secret|Mario Rossi/);
     expect(kit.log).toContain('######## onXPayNonce');
+  });
+
+  it('hands the page the backend sent to its own frame only, once that frame is ready', async () => {
+    await freshApp({ storage: { qnl_configuration: JSON.stringify({ cardRegistrationFromBackend: true }) } });
+    ConfigurationProvider.resetForTests();
+    backend({ getCardNoncePage: [data({ html: '<p>card form</p>' })] });
+    await openPage();
+    const frame = await waitFor(() => screen.getByTestId('card-registration-page').querySelector('iframe')!);
+    // A srcdoc document would run under the app's own content policy, which blocks the page's scripts.
+    expect(frame.getAttribute('src')).toBe(HTML_RELAY_PAGE);
+    expect(frame.hasAttribute('srcdoc')).toBe(false);
+    // The frame's listener is set up after the first paint: it is ready once it answers.
+    await waitFor(async () => {
+      await post({ relay: 'ready' });
+      expect(posted().length).toBeGreaterThan(0);
+    });
+    expect(posted()[0]).toEqual([{ relayHtml: expect.stringContaining('<p>card form</p>') as unknown }, '*']);
+    const count = posted().length;
+    await post({ relay: 'ready' }, window);
+    await post({ relay: 'ready' }, frameWindow(), 'https://evil.example');
+    expect(posted()).toHaveLength(count);
   });
 
   it('closes with "EXIT" from "Annulla" before its inputs have loaded', async () => {
