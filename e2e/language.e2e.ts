@@ -32,7 +32,7 @@ describe('the language page', () => {
     await expectAccessible(page, 'language');
     expect(await radioOf(page, 0).getAttribute('aria-checked')).toBe('true');
     expect(await cancelButton(page).textContent()).toBe('Annulla');
-    expect(await page.locator('html').getAttribute('lang')).toBe('it');
+    await expect.poll(() => page.locator('html').getAttribute('lang')).toBe('it');
     expect(
       await page.getByTestId(`language-row-${ENGLISH_ROW}`).locator('[data-flag]').getAttribute('data-flag'),
     ).toBe('GB');
@@ -44,7 +44,7 @@ describe('the language page', () => {
     expect(
       await page.getByTestId(`language-row-${ENGLISH_ROW}`).locator('.language-title').textContent(),
     ).toBe(englishText('Inglese'));
-    expect(await page.locator('html').getAttribute('lang')).toBe('en');
+    await expect.poll(() => page.locator('html').getAttribute('lang')).toBe('en');
 
     await saveButton(page).click();
     const dialog = page.getByRole('dialog');
@@ -58,7 +58,7 @@ describe('the language page', () => {
     await page.reload();
     await openLanguages(page);
     expect(tables).toContain('en-US');
-    expect(await page.locator('html').getAttribute('lang')).toBe('en');
+    await expect.poll(() => page.locator('html').getAttribute('lang')).toBe('en');
     expect(await radioOf(page, ENGLISH_ROW).getAttribute('aria-checked')).toBe('true');
     expect(await cancelButton(page).textContent()).toBe(englishText('Annulla'));
     await context.close();
@@ -75,10 +75,10 @@ describe('the language page', () => {
     await openLanguages(page);
     await page.getByTestId('language-row-3').click();
     await expect.poll(() => tables).toEqual(['de-DE']);
-    expect(await page.locator('html').getAttribute('lang')).toBe('de');
+    await expect.poll(() => page.locator('html').getAttribute('lang')).toBe('de');
     await cancelButton(page).click();
     await page.getByTestId('language-page').waitFor({ state: 'detached' });
-    expect(await page.locator('html').getAttribute('lang')).toBe('it');
+    await expect.poll(() => page.locator('html').getAttribute('lang')).toBe('it');
     await openLanguages(page);
     expect(await cancelButton(page).textContent()).toBe('Annulla');
     expect(await radioOf(page, 0).getAttribute('aria-checked')).toBe('true');
