@@ -8,7 +8,7 @@ describe("the page's content security policy", () => {
     const { context, page } = await newPhone();
     await page.goto(appUrl('Zolaro'));
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    expect(policy).toContain(`connect-src 'self' ${simUrl()}`);
+    expect(policy).toContain(`connect-src 'self' data: ${simUrl()}`);
     expect(policy).toContain("object-src 'none'");
     await page.getByRole('button', { name: 'Registrati' }).first().waitFor();
     // Nothing the app itself does is blocked.

@@ -129,6 +129,18 @@ export function installE2eHooks(): void {
         }),
         point,
       );
+      // The pickup is also the hand-picked address the map moves to, as a searched address is, so the
+      // map's own checks at its centre find the same co-operative.
+      const picked = new PredictedAddress();
+      Object.assign(picked, {
+        street: pickup.street,
+        housenumber: pickup.houseNumber,
+        locality: pickup.locality,
+        lat: pickup.latitude,
+        lng: pickup.longitude,
+        types: ['street_address', 'geocode'],
+      });
+      state.setCustomAddress(picked);
       const to = pickup.destination;
       if (to) {
         const destination = new PredictedAddress();
