@@ -18,7 +18,10 @@ beforeEach(resetSim);
 type PaymentHooks = { loadCooperatives(atMapStart: boolean): Promise<string | null> };
 
 /** A registered passenger with a ride of that co-operative as the app's last order. */
-async function payingPassenger(page: Page, options: { radiotaxi?: string; cards?: number } = {}) {
+async function payingPassenger(
+  page: Page,
+  options: { radiotaxi?: string; cards?: number; lastOrder?: boolean } = {},
+) {
   const passenger = await seedSimPassenger(page);
   const ride = await control<{ abs: string; radiotaxi: string }>('POST', '/__sim/rides', {
     phone: passenger.phone,
@@ -26,6 +29,7 @@ async function payingPassenger(page: Page, options: { radiotaxi?: string; cards?
   });
   if ((options.cards ?? 1) > 0)
     await control('POST', '/__sim/cards', { phone: passenger.phone, cards: [{ cardAlias: 'Personale' }] });
+  if (options.lastOrder === false) return { passenger, ride };
   await page.addInitScript(
     (order: string) => {
       if (window.localStorage.getItem('qnl_LastOrder') === null)
@@ -342,7 +346,8 @@ describe('paying a ride', () => {
 
   it('pays an on-board ride from the code screen: the order is created once and paid by card', async () => {
     const { context, page } = await newPhone();
-    await payingPassenger(page);
+    // Without a last order the pay button takes the on-board code road.
+    await payingPassenger(page, { lastOrder: false });
     await page.goto(appUrl('Zolaro'));
     await waitForHooks(page);
     // The home page's pay button, without a last order, at the map's start point.
