@@ -1,33 +1,12 @@
 import { tr } from '@/i18n/translation';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { UserProfile } from '@/providers/user_profile';
+import { behindOverlay } from '@/screens/utils/behind_overlay';
 import { checkedProfile, type ProfileTexts } from '@/screens/profile/state';
-import { BackendRequest, type MessageReply } from '@/services/communication/backend_request';
+import { BackendRequest } from '@/services/communication/backend_request';
 import { DeleteProfile } from '@/services/communication/tx_messages/delete_profile';
 import { deletePassengerData } from '@/services/passenger_data';
-import {
-  hideRequestPending,
-  showRequestPending,
-  showSimpleMessageAsync,
-  showSimpleMessageChoiceAsync,
-  type DialogContext,
-} from '@/widgets/dialogs';
-
-/** Runs one request behind the busy overlay; answers its reply once the overlay has gone. */
-async function behindOverlay(
-  context: DialogContext,
-  request: () => Promise<MessageReply>,
-): Promise<MessageReply> {
-  const completion = showRequestPending(context);
-  let reply: MessageReply;
-  try {
-    reply = await request();
-  } finally {
-    void hideRequestPending(completion);
-  }
-  await completion;
-  return reply;
-}
+import { showSimpleMessageAsync, showSimpleMessageChoiceAsync, type DialogContext } from '@/widgets/dialogs';
 
 /**
  * Sends the trimmed texts and, once the backend has taken them, keeps them in the stored profile.
