@@ -1,6 +1,7 @@
 import type { PermissionState } from '@capacitor/core';
 import { Geolocation, type Position } from '@capacitor/geolocation';
 import type { GeolocationFix, GeolocationPermission, GeolocationService } from '@/platform/geolocation';
+import { fixFrom } from '@/platform/geolocation_fix';
 
 function permissionOf(state: PermissionState, asked: boolean): GeolocationPermission {
   if (state === 'granted') return 'whileInUse';
@@ -9,27 +10,9 @@ function permissionOf(state: PermissionState, asked: boolean): GeolocationPermis
   return 'denied';
 }
 
-/**
- * The plugin's position with 0 for what it leaves out. Written here rather than shared with the
- * browser's, whose module loads only with the map: the phone's platform code loads at start.
- */
+/** The plugin's position with 0 for what it leaves out. */
 function fixOf(position: Position): GeolocationFix {
-  const { coords } = position;
-  const number = (value: number | null | undefined) =>
-    typeof value === 'number' && Number.isFinite(value) ? value : 0;
-  return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    timestamp: position.timestamp,
-    accuracy: number(coords.accuracy),
-    altitude: number(coords.altitude),
-    altitudeAccuracy: number(coords.altitudeAccuracy),
-    heading: number(coords.heading),
-    headingAccuracy: 0,
-    speed: number(coords.speed),
-    speedAccuracy: 0,
-    isMocked: false,
-  };
+  return fixFrom(position.coords, position.timestamp);
 }
 
 /** The phone's location plugin; its permission check fails while the location service is off. */

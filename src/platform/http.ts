@@ -1,3 +1,5 @@
+import { readCapped } from '@/platform/capped_read';
+
 /** One POST of the backend transport. */
 export type HttpPost = {
   url: string;
@@ -45,29 +47,17 @@ export function declaredLength(value: string | null | undefined): number | null 
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
 
 /** Reads a body up to the cap; stops reading (and answers null) as soon as it goes beyond. */
-async function readCapped(response: Response, limit: number): Promise<string | null> {
+async function readBodyCapped(response: Response, limit: number): Promise<string | null> {
   const declared = declaredLength(response.headers.get('content-length'));
   if (declared !== null && declared > limit) {
     await response.body?.cancel().catch(() => {});
     return null;
   }
   if (response.body === null) return '';
-  const reader = response.body.getReader();
+  const read = await readCapped(response.body.getReader(), limit);
+  if (read === null) return null;
   const decoder = new TextDecoder('utf-8');
-  const parts: string[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > limit) {
-      await reader.cancel().catch(() => {});
-      return null;
-    }
-    parts.push(decoder.decode(value, { stream: true }));
-  }
-  parts.push(decoder.decode());
-  return parts.join('');
+  return read.chunks.map((chunk) => decoder.decode(chunk, { stream: true })).join('') + decoder.decode();
 }
 
 /** The browser's `fetch`. The backend must allow the app's origin (CORS), or no reply can be read. */
@@ -88,7 +78,7 @@ export function createFetchHttp(
         await response.body?.cancel().catch(() => {});
         return { status: response.status, statusText: response.statusText, redirect: true, body: null };
       }
-      const body = await readCapped(response, request.maxBodyBytes);
+      const body = await readBodyCapped(response, request.maxBodyBytes);
       return { status: response.status, statusText: response.statusText, redirect: false, body };
     },
   };

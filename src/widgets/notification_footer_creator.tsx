@@ -9,7 +9,7 @@ import { getString, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import { useListenable } from '@/utils/use_listenable';
 import { AnimationController, DECELERATE_CURVE } from '@/widgets/animation_controller';
-import { FocusDetector } from '@/widgets/element_focus_detector';
+import { FocusDetector } from '@/widgets/focus_detector';
 import { Icon, Icons } from '@/widgets/icons';
 import type { Route } from '@/widgets/navigator';
 import { RouteContext } from '@/widgets/navigator_host';

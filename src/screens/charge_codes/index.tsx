@@ -4,7 +4,7 @@ import type { ChargeCode } from '@/models/payments/charge_code';
 import { loadChargeCodes, saveChargeCodes, withNewCode, withoutCode } from '@/screens/charge_codes/state';
 import { removeFocus } from '@/screens/utils/focus';
 import { useKeyboardVisibility } from '@/screens/utils/use_keyboard_visibility';
-import { useScreenLoad } from '@/screens/utils/use_screen_load';
+import { useScreenLoad } from '@/screens/utils/screen_load';
 import { StatusAppBar } from '@/widgets/app_bars';
 import { ColumnDivider, Header, TextField, useRebuild } from '@/widgets/custom_widget';
 import { Icon, Icons } from '@/widgets/icons';

@@ -1,7 +1,7 @@
 import { tr } from '@/i18n/translation';
 import { ChargeCode } from '@/models/payments/charge_code';
 import { behindOverlay } from '@/screens/utils/behind_overlay';
-import type { LoadOutcome } from '@/screens/utils/screen_data_load';
+import type { LoadOutcome } from '@/screens/utils/screen_load';
 import { BackendRequest } from '@/services/communication/backend_request';
 import { SaveDebitCodes } from '@/services/communication/tx_messages/save_debit_codes';
 import { showSimpleMessageAsync, type DialogContext } from '@/widgets/dialogs';

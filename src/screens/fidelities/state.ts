@@ -1,7 +1,7 @@
 import { tr } from '@/i18n/translation';
 import { Fidelity } from '@/models/payments/fidelity';
 import { behindOverlay } from '@/screens/utils/behind_overlay';
-import type { LoadOutcome } from '@/screens/utils/screen_data_load';
+import type { LoadOutcome } from '@/screens/utils/screen_load';
 import { BackendRequest } from '@/services/communication/backend_request';
 import { RegisterFidelityCards } from '@/services/communication/tx_messages/register_fidelity_cards';
 import { showSimpleMessageAsync, type DialogContext } from '@/widgets/dialogs';

@@ -2,12 +2,12 @@ import { positionAt, type DevicePosition } from '@/models/device_position';
 import { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
+import { FOLLOW_ZOOM } from '@/screens/map_screen/map_camera';
 import { PhotonProvider } from '@/services/photon_provider';
 import type { StreetMapState } from '@/screens/map_screen/street_map_state';
 import { ReverseGeocoding } from '@/services/reverse_geocoding';
 import { debugLog, errorText } from '@/utils/log';
 
-const STREET_ZOOM = 17.5;
 const POINT_OF_INTEREST_ZOOM = 16.5;
 
 const pointText = (point: DevicePosition) => `${point.latitude},${point.longitude}`;
@@ -23,7 +23,7 @@ export async function lastPositionFromCameraPosition(s: StreetMapState): Promise
         point.longitude,
         previous?.bearing ?? 0,
         previous?.tilt ?? 0,
-        previous?.zoom ?? STREET_ZOOM,
+        previous?.zoom ?? FOLLOW_ZOOM,
       );
       return;
     }
@@ -161,7 +161,7 @@ export async function goToCustomPosition(
   s._ownMove = false;
   debugLog('>>>>goToCustomPosition');
   const state = MyState.instance;
-  const zoom = state.customAddress?.isPointOfInteress() ? POINT_OF_INTEREST_ZOOM : STREET_ZOOM;
+  const zoom = state.customAddress?.isPointOfInteress() ? POINT_OF_INTEREST_ZOOM : FOLLOW_ZOOM;
   const camera = state.buildCameraPosition(latitude, longitude, 0, 0, zoom);
   const controller = await s._mapController;
   await s._animateCamera(controller, camera, true);

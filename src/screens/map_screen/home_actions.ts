@@ -9,6 +9,14 @@ import type { AppNavigator } from '@/widgets/navigator';
 
 export type OnResult = (result: unknown) => void;
 
+/** How the home page opens a page over itself: from `context`, or the app's navigator without one. */
+export type PageOpener = (
+  context: AppNavigator | null,
+  route: string,
+  args?: unknown,
+  onResult?: OnResult,
+) => Promise<void>;
+
 /** Every page the home page opens pauses the map's fleet markers until it returns. */
 export async function navigatorPushNamed(
   context: AppNavigator | null,
@@ -20,21 +28,6 @@ export async function navigatorPushNamed(
   if (!navigator) return;
   MyState.instance.fleetUpdateEnable(false);
   const result = await navigator.pushNamed(route, args);
-  MyState.instance.fleetUpdateEnable(true);
-  onResult?.(result);
-}
-
-/** The same, with the drawer closed and the page opened in its place. */
-export async function navigatorPopAndPushNamed(
-  context: AppNavigator | null,
-  route: string,
-  args?: unknown,
-  onResult?: OnResult,
-): Promise<void> {
-  const navigator = context ?? MyState.instance.navigatorKey.current;
-  if (!navigator) return;
-  MyState.instance.fleetUpdateEnable(false);
-  const result = await navigator.popAndPushNamed(route, args);
   MyState.instance.fleetUpdateEnable(true);
   onResult?.(result);
 }

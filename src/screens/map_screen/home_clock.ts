@@ -15,6 +15,7 @@ import { MessageReplyResult } from '@/services/communication/backend_request';
 import { getList } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import { doRating } from '@/widgets/custom_rating_dialog';
+import type { PageOpener } from '@/screens/map_screen/home_actions';
 import type { AppNavigator } from '@/widgets/navigator';
 import { showBannerDialog } from '@/widgets/promo_banner_dialog';
 
@@ -22,12 +23,7 @@ import { showBannerDialog } from '@/widgets/promo_banner_dialog';
 export type HomeClockHost = {
   /** The navigator the page lives in; its dialogs open there. */
   context(): AppNavigator | null;
-  navigatorPushNamed(
-    context: AppNavigator | null,
-    route: string,
-    args?: unknown,
-    onResult?: (result: unknown) => void,
-  ): Promise<void>;
+  navigatorPushNamed: PageOpener;
 };
 
 /** The chain's pollers in their order; the promo banner joins once the map is initialised. */

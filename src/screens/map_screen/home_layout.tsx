@@ -18,7 +18,7 @@ import { Icon, type IconData } from '@/widgets/icons';
 import type { AppNavigator } from '@/widgets/navigator';
 import { connctivityStatusScreen } from '@/widgets/page_frames';
 import type { NotificationFooterCreator } from '@/widgets/notification_footer_creator';
-import type { OnResult } from '@/screens/map_screen/home_actions';
+import type { PageOpener } from '@/screens/map_screen/home_actions';
 
 /** The pay button's green. */
 export const PAY_BUTTON_COLOR = '#34c900';
@@ -28,12 +28,7 @@ export type LayoutHost = {
   readonly context: AppNavigator | null;
   _notificationFooterCreator: NotificationFooterCreator | null;
   openDrawer(): void;
-  navigatorPushNamed(
-    context: AppNavigator | null,
-    route: string,
-    args?: unknown,
-    onResult?: OnResult,
-  ): Promise<void>;
+  navigatorPushNamed: PageOpener;
 };
 
 /** The network is there (or not checked) and the backend answers. */

@@ -12,7 +12,7 @@ import { Popups } from '@/widgets/popups';
 import { showRichMessageChoiceAsync } from '@/widgets/srt_popup';
 import { escapeMarkup } from '@/widgets/markup';
 import type { AppNavigator } from '@/widgets/navigator';
-import type { OnResult } from '@/screens/map_screen/home_actions';
+import type { PageOpener } from '@/screens/map_screen/home_actions';
 import type { NotificationFooterCreator } from '@/widgets/notification_footer_creator';
 
 /** What the ordering panel's handlers need of the home page's state. */
@@ -24,12 +24,7 @@ export type OrderingHost = {
   _localitiesChanged: boolean;
   _notificationFooterCreator: NotificationFooterCreator | null;
   setState(change?: () => void): void;
-  navigatorPushNamed(
-    context: AppNavigator | null,
-    route: string,
-    args?: unknown,
-    onResult?: OnResult,
-  ): Promise<void>;
+  navigatorPushNamed: PageOpener;
 };
 
 /** The follow-up panel slides in this long after the confirmation page closed with a new order. */

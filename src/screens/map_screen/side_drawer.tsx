@@ -5,7 +5,7 @@ import { MyState } from '@/models/my_state';
 import { PredictedAddress } from '@/models/predicted_address';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { UserProfile } from '@/providers/user_profile';
-import type { OnResult } from '@/screens/map_screen/home_actions';
+import type { PageOpener } from '@/screens/map_screen/home_actions';
 import type { OrderingActions } from '@/screens/map_screen/ordering_actions';
 import { debugLog } from '@/utils/log';
 import { ComboBox, ListView, type ComboBoxState } from '@/widgets/custom_widget';
@@ -21,18 +21,8 @@ export type DrawerHost = {
   readonly actions: OrderingActions;
   closeDrawer(): void;
   setState(change?: () => void): void;
-  navigatorPushNamed(
-    context: AppNavigator | null,
-    route: string,
-    args?: unknown,
-    onResult?: OnResult,
-  ): Promise<void>;
-  navigatorPopAndPushNamed(
-    context: AppNavigator | null,
-    route: string,
-    args?: unknown,
-    onResult?: OnResult,
-  ): Promise<void>;
+  navigatorPushNamed: PageOpener;
+  navigatorPopAndPushNamed: PageOpener;
   _orderList(reservations: boolean): void;
 };
 

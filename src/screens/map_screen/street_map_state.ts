@@ -1,10 +1,7 @@
 import { Config, type Offset } from '@/config/config';
-import { tr } from '@/i18n/translation';
 import { MarkerBitmap } from '@/models/app_image';
 import type { CameraPosition } from '@/models/camera_position';
-import { positionAt, type DevicePosition } from '@/models/device_position';
-import { GeoPoint } from '@/utils/geography';
-import { LatLng } from '@/models/lat_lng';
+import type { DevicePosition } from '@/models/device_position';
 import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';
 import type { GeolocationFix } from '@/platform/geolocation';
@@ -17,27 +14,17 @@ import type {
   MapPolyline,
 } from '@/platform/map';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
-import { CooperativesProvider } from '@/providers/cooperatives_provider';
 import { RadiotaxiChangeStream } from '@/providers/radiotaxi_change_stream';
 import * as picking from '@/screens/map_screen/address_picking';
+import { checkCoveringRadiotaxi } from '@/screens/map_screen/coverage_check';
+import * as camera from '@/screens/map_screen/map_camera';
+import { FOLLOW_ZOOM, MAX_ZOOM, type CameraEventKind } from '@/screens/map_screen/map_camera';
+import * as timer from '@/screens/map_screen/map_timer';
 import { mapTiles } from '@/screens/map_screen/map_tiles';
 import * as overlays from '@/screens/map_screen/overlays';
-import { showSimpleMessageAsync } from '@/widgets/dialogs';
-import { distanceInMeters } from '@/utils/distance';
 import { debugLog, errorText } from '@/utils/log';
 
-/** Zoom of the start camera, of following the device and of a hand-picked street address. */
-export const FOLLOW_ZOOM = 17.5;
-/** The map's deepest zoom; framing passenger and cab never goes past it. */
-export const MAX_ZOOM = 20;
 const TIMER_PERIOD_MS = 1000;
-export const SETTLE_DELAY_MS = 350;
-/** Once initialised, the last position is applied again after this many ticks without a fix. */
-const REAPPLY_TICKS = 3;
-/** A map that stays busy this many ticks without an applied position is forced idle. */
-const BLOCKED_TICKS = 5;
-/** A forced move shorter than this at the same zoom nudges the zoom, so a settle follows. */
-const FORCE_NUDGE_METRES = 10;
 const MARKER_WIDTH = 60;
 
 /** The view's 1-second timer; tests drive it by hand. */
@@ -50,9 +37,6 @@ const realClock: MapClock = {
   },
 };
 
-/** A camera event: 0 move started, 1 move, 2 idle. */
-export type CameraEventKind = 0 | 1 | 2;
-
 function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((done) => (resolve = done));
@@ -60,8 +44,10 @@ function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
 }
 
 /**
- * The map view's state: its timer, the following rules and the camera events. The address picking
- * and the overlays are modules of their own working on these fields.
+ * The map view's state: the fields its concerns share, its life on the page and the overlay sets.
+ * The timer step and its following rules (`map_timer.ts`), the camera events and the settle
+ * (`map_camera.ts`), the coverage re-check, the address picking and the overlays are modules of
+ * their own working on these fields.
  */
 export class StreetMapState {
   private static _initial: CameraPosition | null = null;
@@ -234,32 +220,8 @@ export class StreetMapState {
   // Position stream and the timer
   // ---------------------------------------------------------------------------------------------
 
-  async _getPositionStream(): Promise<void> {
-    let permission: MyState['locationPermission'] = 'unableToDetermine';
-    try {
-      const { geolocation } = await platform().location();
-      if (!(await geolocation.isLocationServiceEnabled())) {
-        debugLog('!!!!!!!! location service unavailable');
-      } else {
-        permission = await geolocation.checkPermission();
-        if (permission === 'denied') permission = await geolocation.requestPermission();
-      }
-      if (permission === 'denied' || permission === 'deniedForever') {
-        debugLog('!!!!!!!! location permission denied');
-      } else {
-        try {
-          const cancel = await geolocation.watchPosition((fix) => this.updateRealPosition(fix));
-          if (this.mounted) this._positionSubscription = cancel;
-          else cancel();
-        } catch (error) {
-          debugLog(`!!!!!!!! positionStream unavailable ${errorText(error)}`);
-        }
-      }
-    } catch (error) {
-      debugLog(`!!!!!!!! location service unavailable ${errorText(error)}`);
-      permission = 'unableToDetermine';
-    }
-    MyState.instance.locationPermission = permission;
+  _getPositionStream(): Promise<void> {
+    return timer.getPositionStream(this);
   }
 
   updateRealPosition(position: GeolocationFix): void {
@@ -268,184 +230,27 @@ export class StreetMapState {
   }
 
   updateMapPosition(): void {
-    // Development mode may have changed without a notification the view hears.
-    this.syncWithState();
-    const state = MyState.instance;
-    const elapsed = state.timerCounter - this._lastUpdateTick;
-    if (!this._mapCreated || !this._mapIdle) {
-      if (elapsed >= BLOCKED_TICKS) {
-        debugLog('reset position blocking!!!!!!!!!!');
-        this._setMapIdle(true);
-        if (this._ownMove) {
-          this._ownMove = false;
-          this._follow = true;
-        }
-      }
-      return;
-    }
-
-    let hold = REAPPLY_TICKS;
-    let force = false;
-    const lifecycle = state.appLifecycleState;
-    if (ConfigurationProvider.instance.alternatePauseResumeBehavior) {
-      if (lifecycle === 'paused') return;
-      if (lifecycle === 'resumed' && state.appResumed) {
-        state.setAppResumed(false);
-        const current = state.currentPosition;
-        const position = current ? positionAt(current.latitude, current.longitude) : null;
-        this._lastPosition = position;
-        this._mapPosition = position;
-        state.currentPosition = null;
-        this._follow = true;
-        this._ownMove = true;
-        hold = 0;
-        force = true;
-      }
-    } else if (this._paused) {
-      if (lifecycle === 'resumed') {
-        if (!this._follow) {
-          this._paused = false;
-        } else if (this._newPosition !== null) {
-          this._paused = false;
-          state.setAddressPosition(null);
-          this._follow = true;
-          this._ownMove = true;
-          hold = 0;
-          force = true;
-        }
-      }
-    } else if (lifecycle === 'paused') {
-      this._paused = true;
-      state.setAppResumed(false);
-      state.currentPosition = null;
-      state.setAddressPosition(null);
-      this._follow = true;
-      this._ownMove = true;
-      hold = 0;
-      force = true;
-    }
-
-    let position: DevicePosition | null = null;
-    let isDevicePosition = false;
-    if (this._newPosition !== null) {
-      position = this._newPosition;
-      this._newPosition = null;
-      isDevicePosition = true;
-    } else if (elapsed >= (this._mapInitialized ? hold : 0)) {
-      if (this._lastPosition !== null || this._mapPosition !== null) {
-        position = this._lastPosition ?? this._mapPosition;
-        this.printMapPositionInfo('update position on timeout!!!!!!!!!!');
-      } else {
-        position = this._positionFromCameraPosition(StreetMapState._initialPosition);
-        this.printMapPositionInfo('startup position on timeout!!!!!!!!!!');
-      }
-    }
-
-    if (this._mapInitialized && this._mapPosition !== null && this.checkCoveringRadiotaxi(this._mapPosition))
-      debugLog('force update covering radiotaxi!!!!!!!!!!');
-
-    if (position === null) return;
-    if (!this._mapInitialized) {
-      if ((state.timerCounter > 2 && state.currentPosition !== null) || state.timerCounter > 5) {
-        debugLog('map initialized!!!!!!!!!!');
-        platform()
-          .splash.hide()
-          .catch((error: unknown) => debugLog(`splash not hidden: ${errorText(error)}`));
-        state.setMapInitialized();
-        this._mapInitialized = true;
-      }
-      force = true;
-    }
-    this._lastUpdateTick = state.timerCounter;
-    void this.updatePosition(position, isDevicePosition, force);
+    timer.updateMapPosition(this, () => StreetMapState._initialPosition);
   }
 
   printMapPositionInfo(text: string): void {
-    const state = MyState.instance;
-    debugLog(
-      `${text} e=${state.timerCounter - this._lastUpdateTick} f=${this._follow} w=${this._ownMove} r=${state.currentPosition !== null}`,
-    );
+    timer.printMapPositionInfo(this, text);
   }
 
-  async updatePosition(position: DevicePosition, isDevicePosition: boolean, force: boolean): Promise<void> {
-    const state = MyState.instance;
-    this._lastPosition = position;
-    const moved = this._positionChanged();
-    if (isDevicePosition) state.currentPosition = new LatLng(position.latitude, position.longitude);
-    let modeChanged = state.lastOrderEnable !== this._lastOrderMode;
-    this._lastOrderMode = state.lastOrderEnable;
-    if (force) {
-      state.setFollowDisable();
-      modeChanged = true;
-    }
-
-    if (state.lastOrderEnable && state.cabArriving()) {
-      if (modeChanged || moved || state.cabPositionChanged()) {
-        this._mapPosition = this._lastPosition;
-        state.updateLastCabPosition();
-        this._addIncomingTaxiMarker();
-        this._incomingMarkerShown = true;
-        this._redrawOnIdle = true;
-        void this.viewCenteredMapRectangle(this._lastPosition, state.cabPosition);
-        debugLog('update incoming cab map rectangle');
-      }
-      if (modeChanged && ConfigurationProvider.instance.showIncomingTaxiRoute) {
-        this._addIncomingTaxiRoute();
-        this._routeShown = true;
-      }
-      return;
-    }
-
-    this._removeIncomingTaxiRoute();
-    let redraw =
-      this._removeIncomingTaxiMarker() || this._updateFleetMarkers() || this._updateNoAccessZones();
-    if (modeChanged || (moved && this._follow && !state.followDisable)) {
-      const from = this._mapPosition;
-      this._mapPosition = this._lastPosition;
-      const metres = from
-        ? distanceInMeters(from.latitude, from.longitude, position.latitude, position.longitude)
-        : 0;
-      debugLog(
-        `update map to gps position ${metres.toFixed(1)} m ${position.latitude},${position.longitude}`,
-      );
-      if (redraw) {
-        this._redrawOnIdle = true;
-        redraw = false;
-      }
-      void this.goToActualPosition();
-    }
-    if (redraw) this.setState(() => undefined, '>>>>setState 17');
+  updatePosition(position: DevicePosition, isDevicePosition: boolean, force: boolean): Promise<void> {
+    return timer.updatePosition(this, position, isDevicePosition, force);
   }
 
   _positionChanged(): boolean {
-    const last = this._lastPosition;
-    const map = this._mapPosition;
-    if (last === null) return false;
-    if (map === null) return true;
-    const metres = distanceInMeters(map.latitude, map.longitude, last.latitude, last.longitude);
-    return metres >= ConfigurationProvider.instance.mapUpdateTrigger;
+    return timer.positionChanged(this);
   }
 
   _positionFromCameraPosition(camera: CameraPosition): DevicePosition {
-    const target = new LatLng(camera.target.latitude, camera.target.longitude);
-    return positionAt(target.latitude, target.longitude);
+    return timer.positionFromCameraPosition(camera);
   }
 
   checkCoveringRadiotaxi(position: DevicePosition | null): boolean {
-    const limit = ConfigurationProvider.instance.checkCoveringRadiotaxi;
-    if (position === null || limit <= 0) return false;
-    const covering = MyState.instance.coveringRadiotaxi;
-    if (covering?.doesCover(new GeoPoint(position.latitude, position.longitude))) {
-      this._uncoveredCount = 0;
-      return false;
-    }
-    this._uncoveredCount++;
-    if (this._uncoveredCount < limit) return false;
-    this._uncoveredCount = 0;
-    CooperativesProvider.instance
-      .updateCoveringRadiotaxi(true, new LatLng(position.latitude, position.longitude))
-      .catch((error: unknown) => debugLog(`checkCoveringRadiotaxi: ${errorText(error)}`));
-    return true;
+    return checkCoveringRadiotaxi(this, position);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -454,111 +259,39 @@ export class StreetMapState {
 
   /** The centre-map button. */
   onCenterMapPressed(): void {
-    const state = MyState.instance;
-    if (state.currentPosition === null) {
-      void showSimpleMessageAsync(tr('Attenzione'), tr('Posizione non disponibile'));
-      return;
-    }
-    if (!this._mapIdle) return;
-    state.setFollowDisable();
-    void this.goToActualPosition();
+    camera.onCenterMapPressed(this);
   }
 
-  async goToActualPosition(): Promise<void> {
-    this._ownMove = true;
-    const last = this._lastPosition;
-    if (last === null) return;
-    const controller = await this._mapController;
-    const camera = MyState.instance.buildCameraPosition(last.latitude, last.longitude, 0, 0, FOLLOW_ZOOM);
-    await this._animateCamera(controller, camera, false);
+  goToActualPosition(): Promise<void> {
+    return camera.goToActualPosition(this);
   }
 
-  async _animateCamera(controller: MapController, camera: CameraPosition, force: boolean): Promise<void> {
-    let target = camera;
-    const current = this._cameraPosition;
-    const delta = current
-      ? distanceInMeters(
-          current.target.latitude,
-          current.target.longitude,
-          camera.target.latitude,
-          camera.target.longitude,
-        )
-      : 0;
-    if (force && current && delta < FORCE_NUDGE_METRES && camera.zoom === current.zoom)
-      target = { ...camera, zoom: camera.zoom - 0.01 };
-    debugLog(`_animateCamera delta:${delta.toFixed(1)} force:${force} update:${target !== camera}`);
-    try {
-      await controller.animateCamera(target);
-    } catch (error) {
-      debugLog(`_animateCamera: ${errorText(error)}`);
-    }
+  _animateCamera(controller: MapController, target: CameraPosition, force: boolean): Promise<void> {
+    return camera.animateCamera(this, controller, target, force);
   }
 
   private _onCameraEvent(event: MapCameraEvent): void {
-    if (event.kind === 'moveStarted') this._onCameraMoveStarted();
-    else if (event.kind === 'move')
-      this._onCameraMove(
-        MyState.instance.buildCameraPosition(
-          event.camera.target.latitude,
-          event.camera.target.longitude,
-          event.camera.bearing,
-          event.camera.tilt,
-          event.camera.zoom,
-        ),
-      );
-    else this._onCameraIdle();
+    camera.onCameraEvent(this, event);
   }
 
   _onCameraMoveStarted(): void {
     this._onCameraUpdate(0);
   }
 
-  _onCameraMove(camera: CameraPosition): void {
-    this._onCameraUpdate(1, camera);
+  _onCameraMove(position: CameraPosition): void {
+    this._onCameraUpdate(1, position);
   }
 
   _onCameraIdle(): void {
     this._onCameraUpdate(2);
   }
 
-  _onCameraUpdate(event: CameraEventKind, camera?: CameraPosition): void {
-    if (event === 0 || event === 1) {
-      this._follow = false;
-      this._setMapIdle(false);
-      if (event === 1 && camera) this._cameraPosition = camera;
-    }
-    if (this._idleTimer !== null) clearTimeout(this._idleTimer);
-    this._idleTimer = setTimeout(() => {
-      this._idleTimer = null;
-      this._onCameraSettled().catch((error: unknown) => debugLog(`_onCameraSettled: ${errorText(error)}`));
-    }, SETTLE_DELAY_MS);
+  _onCameraUpdate(event: CameraEventKind, position?: CameraPosition): void {
+    camera.onCameraUpdate(this, event, position);
   }
 
-  async _onCameraSettled(): Promise<void> {
-    const state = MyState.instance;
-    debugLog('_onCameraUpdate delayed');
-    await this.lastPositionFromCameraPosition();
-    const picked = this._mapPosition;
-    debugLog(`lastPosition from camera ${picked ? `${picked.latitude},${picked.longitude}` : 'none'}`);
-    this._setMapIdle(true);
-    if (this._ownMove) {
-      this._ownMove = false;
-      this._follow = true;
-    }
-    if (this._cameraPosition === null) {
-      state.setAddress(null);
-      return;
-    }
-    void this._getLocation(state);
-    CooperativesProvider.instance
-      .updateCoveringRadiotaxi(true, picked ? new LatLng(picked.latitude, picked.longitude) : null)
-      .catch((error: unknown) => debugLog(`updateCoveringRadiotaxi: ${errorText(error)}`));
-    if (this._redrawOnIdle) {
-      this._redrawOnIdle = false;
-      this.setState(() => undefined, '>>>>setState 18');
-    } else {
-      state.fleetUpdated = true;
-    }
+  _onCameraSettled(): Promise<void> {
+    return camera.onCameraSettled(this);
   }
 
   _setMapIdle(idle: boolean): void {

@@ -11,7 +11,7 @@ import { startPhoneCall } from '@/utils/helpers';
 import { debugLog } from '@/utils/log';
 import { StatusAppBar } from '@/widgets/app_bars';
 import { CustomWidget } from '@/widgets/custom_widget';
-import { useFocusDetector } from '@/widgets/route_focus';
+import { useFocusDetector } from '@/widgets/focus_detector';
 import { Icon, Icons } from '@/widgets/icons';
 import { useRoute } from '@/widgets/navigator_host';
 import '@/screens/reservation_detail/reservation_detail.css';

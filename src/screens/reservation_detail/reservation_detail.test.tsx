@@ -153,6 +153,22 @@ describe('the reservation detail', () => {
       ]);
     });
 
+    it('the app going to the background loses the focus, coming back gains it; leaving the page loses it', async () => {
+      const backend = scriptBackend();
+      const { navigator } = openDetail();
+      await screen.findByTestId('reservation-message');
+      act(() => fake.lifecycle.emit('paused'));
+      act(() => fake.lifecycle.emit('resumed'));
+      act(() => void navigator.pop());
+      await settle();
+      expect(focusLogs(backend)).toEqual([
+        [4, true, 1],
+        [4, false, 1],
+        [4, true, 1],
+        [4, false, 2],
+      ]);
+    });
+
     it('"Chiudi" clears the flag: no focus log after it, and the page answers false', async () => {
       const backend = scriptBackend();
       const { answer } = openDetail();

@@ -170,8 +170,8 @@ function WaitPage(props: {
   );
 }
 
-/** The waiting screen driven by an animation of the whole wait. */
-export function WaitForCompletion() {
+/** What both screens start with: the route, the wait's state and parameters, the settings. */
+function useWaitScreen() {
   const route = useRoute<number>();
   const rebuild = useRebuild();
   useListenable(MyState.instance);
@@ -181,8 +181,13 @@ export function WaitForCompletion() {
   const state = holder.current;
   const params = takeParams(state, route);
   const settings = ConfigurationProvider.instance;
-  const countUp = settings.searchingTaxiCountUp;
   const mounted = useRef(true);
+  return { route, rebuild, state, params, settings, countUp: settings.searchingTaxiCountUp, mounted };
+}
+
+/** The waiting screen driven by an animation of the whole wait. */
+export function WaitForCompletion() {
+  const { route, rebuild, state, params, settings, countUp, mounted } = useWaitScreen();
   // The animation's value; none until the count starts.
   const value = useRef<number | null>(null);
 
@@ -264,17 +269,7 @@ type AltClock = {
 
 /** The waiting screen driven by the wall clock and a periodic timer. */
 export function AltWaitForCompletion() {
-  const route = useRoute<number>();
-  const rebuild = useRebuild();
-  useListenable(MyState.instance);
-  useBackAction(() => true);
-  const holder = useRef<WaitState | null>(null);
-  holder.current ??= newWaitState();
-  const state = holder.current;
-  const params = takeParams(state, route);
-  const settings = ConfigurationProvider.instance;
-  const countUp = settings.searchingTaxiCountUp;
-  const mounted = useRef(true);
+  const { route, rebuild, state, params, settings, countUp, mounted } = useWaitScreen();
   const clock = useRef<AltClock | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   if (!clock.current) {

@@ -1,4 +1,5 @@
 import { HttpRequestException } from '@/exceptions/http_request_exception';
+import { readCapped } from '@/platform/capped_read';
 
 /** An inflated reply larger than this is not a reply: it would only exhaust a small phone's memory. */
 export const MAX_INFLATED_BYTES = 16 * 1024 * 1024;
@@ -35,20 +36,10 @@ async function runThrough(
   const writing = writer.write(bytes).then(() => writer.close());
   // A failing stream reports through the reader; the writer's own rejection is the same error.
   writing.catch(() => {});
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > limit) {
-      await reader.cancel().catch(() => {});
-      throw tooLarge(limit);
-    }
-    chunks.push(value);
-  }
+  const read = await readCapped(reader, limit);
+  if (read === null) throw tooLarge(limit);
   await writing;
-  return concat(chunks, total);
+  return concat(read.chunks, read.total);
 }
 
 /** The zlib stream of no bytes, followed by one byte more. */
