@@ -148,6 +148,10 @@ export function firstScreenShell(): Plugin {
         const { shell, script } = await prepare();
         const bundle = context.bundle;
         const entry = context.chunk?.fileName;
+        const cssOf = (file: string): Iterable<string> => {
+          const chunk = bundle?.[file];
+          return chunk?.type === 'chunk' ? (chunk.viteMetadata?.importedCss ?? []) : [];
+        };
         const chunksOf = (paths: string[]) => {
           const files = new Set<string>();
           for (const item of Object.values(bundle ?? {})) {
@@ -159,10 +163,13 @@ export function firstScreenShell(): Plugin {
           return files;
         };
         const preloaded = chunksOf(PRELOADED);
-        const startModules = [...chunksOf(START_PAGE)]
-          .filter((file) => !preloaded.has(file))
-          .map((file) => `${base}${file}`);
-        const data = JSON.stringify({ ...shell.data, startModules }).replace(/</g, '\\u003c');
+        const startChunks = [...chunksOf(START_PAGE)].filter((file) => !preloaded.has(file));
+        const startModules = startChunks.map((file) => `${base}${file}`);
+        // The page's style sheets too: its code waits for them before it draws.
+        const startStyles = [...new Set(startChunks.flatMap((file) => [...cssOf(file)]))].map(
+          (file) => `${base}${file}`,
+        );
+        const data = JSON.stringify({ ...shell.data, startModules, startStyles }).replace(/</g, '\\u003c');
         // The app's style sheets follow the shell in the body: a sheet there holds back only what
         // comes after it, so the shell paints without waiting for it.
         const sheets: string[] = [];
@@ -178,9 +185,7 @@ export function firstScreenShell(): Plugin {
           for (const file of preloaded) {
             preloads.push(`<link rel="modulepreload" crossorigin href="${base}${file}">`);
             // Their style sheets join the app's own behind the shell, so none is found late.
-            const chunk = bundle[file];
-            const css = chunk?.type === 'chunk' ? (chunk.viteMetadata?.importedCss ?? new Set<string>()) : [];
-            for (const sheet of css)
+            for (const sheet of cssOf(file))
               sheets.push(`<link rel="stylesheet" crossorigin href="${base}${sheet}">`);
           }
         }

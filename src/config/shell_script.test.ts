@@ -11,6 +11,7 @@ const DATA: ShellData = {
   texts: { Registrati: { 'it-IT': 'Registrati', 'en-US': 'Sign up', 'de-DE': 'Registrieren' } },
   tablesPath: TABLES,
   startModules: ['data:text/javascript,home', 'data:text/javascript,map'],
+  startStyles: ['data:text/css,home'],
 };
 
 const profile = (values: Record<string, unknown>) => JSON.stringify(values);
@@ -114,6 +115,11 @@ describe('the shell in the page', () => {
     expect(links.map((link) => [link.getAttribute('href'), link.crossOrigin])).toEqual([
       ['data:text/javascript,home', 'anonymous'],
       ['data:text/javascript,map', 'anonymous'],
+    ]);
+    const sheet = document.head.querySelector<HTMLLinkElement>('link[rel="stylesheet"]');
+    expect([sheet?.getAttribute('href'), sheet?.getAttribute('crossorigin')]).toEqual([
+      'data:text/css,home',
+      null,
     ]);
   });
 

@@ -18,6 +18,8 @@ export type ShellData = {
    * code instead of waiting for it.
    */
   startModules?: string[];
+  /** The style sheets of that page, put in place for him too (a sheet added by a script holds no paint back). */
+  startStyles?: string[];
 };
 
 export type ShellChoice = { registered: boolean; locale: string };
@@ -94,14 +96,18 @@ export function runShell(doc: Document, storage: Storage | null, languages: read
     for (const picture of Array.from(shell.querySelectorAll(`${shown} img[data-src]`)))
       picture.setAttribute('src', picture.getAttribute('data-src') ?? '');
   });
-  if (choice.registered)
-    for (const module of data.startModules ?? []) {
+  if (choice.registered) {
+    const ahead = (rel: 'modulepreload' | 'stylesheet', href: string) => {
       const link = doc.createElement('link');
-      link.rel = 'modulepreload';
-      link.crossOrigin = 'anonymous';
-      link.href = module;
+      link.rel = rel;
+      // Style sheets go as the app's loader asks for them, without CORS: it finds them in place.
+      if (rel === 'modulepreload') link.crossOrigin = 'anonymous';
+      link.href = href;
       doc.head.appendChild(link);
-    }
+    };
+    for (const module of data.startModules ?? []) ahead('modulepreload', module);
+    for (const sheet of data.startStyles ?? []) ahead('stylesheet', sheet);
+  }
   const preload = doc.createElement('link');
   preload.rel = 'preload';
   preload.as = 'fetch';

@@ -14,7 +14,6 @@ import { BackendRequest } from '@/services/communication/backend_request';
 import { MessageReplyResult } from '@/services/communication/backend_request';
 import { getList } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
-import { doRating } from '@/widgets/custom_rating_dialog';
 import type { AppNavigator } from '@/widgets/navigator';
 import { showBannerDialog } from '@/widgets/promo_banner_dialog';
 
@@ -110,6 +109,7 @@ export class HomeClock {
     const rating = MyState.instance.rating;
     if (!rating.requestPending) return;
     rating.setRequestEnable();
+    const { doRating } = await import('@/widgets/custom_rating_dialog');
     await doRating(this._host.context());
   }
 

@@ -8,11 +8,9 @@ import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
 import { OrderDetailProvider } from '@/providers/order_detail_provider';
 import { AppVersionComparisonResult, VersionControlProvider } from '@/providers/version_provider';
-import { OnTourPaymentTransition } from '@/screens/on_tour_quick_code/on_tour_payment_transition';
 import { showSimpleMessageAsync } from '@/widgets/dialogs';
 import { debugLog } from '@/utils/log';
-import { Popups } from '@/widgets/popups';
-import { Header } from '@/widgets/custom_widget';
+import { Header } from '@/widgets/page_blocks';
 import { HomeIcons } from '@/screens/map_screen/home_icons';
 import { Icon, type IconData } from '@/widgets/icons';
 import type { AppNavigator } from '@/widgets/navigator';
@@ -67,6 +65,7 @@ export async function _pay(host: LayoutHost): Promise<void> {
   const context = host.context;
   const code = OrderDetailProvider.instance.getOrderDetailSigla();
   if (code !== null) {
+    const { Popups } = await import('@/widgets/popups');
     const confirmed = await Popups.showConfirmDialogWithRichTextContent(
       context,
       tr('Avviso'),
@@ -86,6 +85,9 @@ export async function _pay(host: LayoutHost): Promise<void> {
 
 export async function _goToPayOnTour(context: AppNavigator | null, state: MyState): Promise<void> {
   if (state.paymentOnTourEnabled() && context) {
+    // The payment road loads when a passenger first takes it, not with the home page.
+    const { OnTourPaymentTransition } =
+      await import('@/screens/on_tour_quick_code/on_tour_payment_transition');
     await OnTourPaymentTransition.instance.goToOnTourQuickCode(context, state);
   } else {
     await showSimpleMessageAsync(

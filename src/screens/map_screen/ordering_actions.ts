@@ -4,12 +4,9 @@ import { MyState } from '@/models/my_state';
 import { PredictedAddress } from '@/models/predicted_address';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { CustomAddressArguments } from '@/screens/custom_address/arguments';
-import { OnTourPaymentTransition } from '@/screens/on_tour_quick_code/on_tour_payment_transition';
 import { showSimpleMessageAsync, showSimpleMessageChoiceAsync } from '@/widgets/dialogs';
 import { startPhoneCall } from '@/utils/helpers';
 import { debugLog, errorText } from '@/utils/log';
-import { Popups } from '@/widgets/popups';
-import { showRichMessageChoiceAsync } from '@/widgets/srt_popup';
 import { escapeMarkup } from '@/widgets/markup';
 import type { AppNavigator } from '@/widgets/navigator';
 import type { OnResult } from '@/screens/map_screen/home_actions';
@@ -82,6 +79,9 @@ export class OrderingActions {
     const covering = state.coveringRadiotaxi;
     const context = this._host.context;
     if (value && covering && state.isReservationWithPaymentMethod && context) {
+      // The payment checks load with their first use, not with the home page.
+      const { OnTourPaymentTransition } =
+        await import('@/screens/on_tour_quick_code/on_tour_payment_transition');
       const possible = await OnTourPaymentTransition.instance.isPaymentPossible(context, covering);
       if (!possible) {
         refuse(
@@ -156,6 +156,7 @@ export class OrderingActions {
     const disclaimer = state.tripDisclaimer(state.isReservation);
     if (disclaimer !== '') {
       // The co-operative's text is shown as it stands: nothing in it may act as markup.
+      const { showRichMessageChoiceAsync } = await import('@/widgets/srt_popup');
       const answer = await showRichMessageChoiceAsync(tr('Attenzione'), escapeMarkup(disclaimer));
       if (answer === 1) return;
       state.tripDisclaimerAcceptance(true);
@@ -171,6 +172,7 @@ export class OrderingActions {
 
   /** Asks whether to call the call centre, and calls the covering co-operative's number. */
   async _phoneToCallCenter(): Promise<void> {
+    const { Popups } = await import('@/widgets/popups');
     const confirmed = await Popups.showConfirmDialogWithVerticalButtons(
       this._host.context,
       tr('Avviso'),
