@@ -1,5 +1,5 @@
 // The tiles drawn while the map's code loads: the ones the map then asks for, at the same place.
-import * as L from 'leaflet';
+import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MapCamera, MapOptions } from '@/platform/map';
 import { createLeafletMap } from '@/platform/map.leaflet';
