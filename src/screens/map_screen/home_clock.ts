@@ -14,6 +14,7 @@ import { BackendRequest } from '@/services/communication/backend_request';
 import { MessageReplyResult } from '@/services/communication/backend_request';
 import { getList } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
+import { loadOnUse } from '@/widgets/load_on_use';
 import type { AppNavigator } from '@/widgets/navigator';
 import { showBannerDialog } from '@/widgets/promo_banner_dialog';
 
@@ -109,8 +110,9 @@ export class HomeClock {
     const rating = MyState.instance.rating;
     if (!rating.requestPending) return;
     rating.setRequestEnable();
-    const { doRating } = await import('@/widgets/custom_rating_dialog');
-    await doRating(this._host.context());
+    const context = this._host.context();
+    const dialog = await loadOnUse('rating', () => import('@/widgets/custom_rating_dialog'), context);
+    await dialog?.doRating(context);
   }
 
   /** The panel stops offering cancellation after the window, and an expired order's panel goes. */

@@ -9,6 +9,8 @@ import { ConnectivityStateProvider } from '@/providers/connectivity_state_provid
 import { OrderDetailProvider } from '@/providers/order_detail_provider';
 import { AppVersionComparisonResult, VersionControlProvider } from '@/providers/version_provider';
 import { showSimpleMessageAsync } from '@/widgets/dialogs';
+import { loadOnUse } from '@/widgets/load_on_use';
+import { Popups } from '@/widgets/popups';
 import { debugLog } from '@/utils/log';
 import { Header } from '@/widgets/page_blocks';
 import { HomeIcons } from '@/screens/map_screen/home_icons';
@@ -65,7 +67,6 @@ export async function _pay(host: LayoutHost): Promise<void> {
   const context = host.context;
   const code = OrderDetailProvider.instance.getOrderDetailSigla();
   if (code !== null) {
-    const { Popups } = await import('@/widgets/popups');
     const confirmed = await Popups.showConfirmDialogWithRichTextContent(
       context,
       tr('Avviso'),
@@ -86,9 +87,12 @@ export async function _pay(host: LayoutHost): Promise<void> {
 export async function _goToPayOnTour(context: AppNavigator | null, state: MyState): Promise<void> {
   if (state.paymentOnTourEnabled() && context) {
     // The payment road loads when a passenger first takes it, not with the home page.
-    const { OnTourPaymentTransition } =
-      await import('@/screens/on_tour_quick_code/on_tour_payment_transition');
-    await OnTourPaymentTransition.instance.goToOnTourQuickCode(context, state);
+    const payments = await loadOnUse(
+      'on-board payment',
+      () => import('@/screens/on_tour_quick_code/on_tour_payment_transition'),
+      context,
+    );
+    await payments?.OnTourPaymentTransition.instance.goToOnTourQuickCode(context, state);
   } else {
     await showSimpleMessageAsync(
       tr('Attenzione'),

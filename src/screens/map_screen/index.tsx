@@ -19,7 +19,7 @@ import {
 import { MapArea } from '@/screens/map_screen/map_area';
 import { _MyHomePageState } from '@/screens/map_screen/my_home_page_state';
 import { Footer } from '@/screens/map_screen/ordering_panel';
-import { LazyDrawerBody } from '@/screens/map_screen/lazy_drawer';
+import { DrawerBody } from '@/screens/map_screen/side_drawer';
 import '@/screens/map_screen/map_screen.css';
 import '@/screens/map_screen/home_panel.css';
 
@@ -109,7 +109,7 @@ export default function MyHomePage(props: MyHomePageProps) {
             <div class="home-drawer-scrim" onClick={() => state.closeDrawer()} />
             <nav class="home-drawer" aria-label="menu">
               {drawerOpen && (
-                <LazyDrawerBody host={state} boxes={state.boxes} localitiesKey={state.localitiesBoxBuild} />
+                <DrawerBody host={state} boxes={state.boxes} localitiesKey={state.localitiesBoxBuild} />
               )}
             </nav>
           </div>

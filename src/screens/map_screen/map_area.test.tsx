@@ -91,8 +91,6 @@ describe('the map area', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(COVERAGE_ALERT_DELAY_MS);
     });
-    // The alert's dialog code loads with its first use.
-    await act(() => vi.dynamicImportSettled());
     expect(screen.getByText(message)).toBeTruthy();
     expect(RadiotaxiChangeStream.instance.changed).toBe(false);
   });
@@ -107,7 +105,6 @@ describe('the map area', () => {
       state().coveringRadiotaxi = new Radiotaxi({ id: '207', radiotaxi: 'RTC', chiamataDirettaDaApp: true });
       await vi.advanceTimersByTimeAsync(COVERAGE_ALERT_DELAY_MS);
     });
-    await act(() => vi.dynamicImportSettled());
     expect(screen.queryByText('Zona attualmente non coperta!')).toBeNull();
   });
 });

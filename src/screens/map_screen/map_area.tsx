@@ -7,6 +7,7 @@ import { RadiotaxiChangeStream } from '@/providers/radiotaxi_change_stream';
 import { StreetMap } from '@/screens/map_screen/street_map';
 import type { StreetMapState } from '@/screens/map_screen/street_map_state';
 import { debugLog, errorText } from '@/utils/log';
+import { Popups } from '@/widgets/popups';
 
 /** A coverage alert waits this long, so a map that moves on at once does not show it. */
 export const COVERAGE_ALERT_DELAY_MS = 1500;
@@ -40,9 +41,7 @@ export function coverageAlertFor(covering: Radiotaxi | null): CoverageAlert | nu
 function scheduleCoverageAlert(alert: CoverageAlert): () => void {
   const timer = setTimeout(() => {
     if (alert.holds(MyState.instance.coveringRadiotaxi)) {
-      import('@/widgets/popups')
-        .then(({ Popups }) => Popups.showAlert(null, tr('Attenzione'), tr(alert.message)))
-        .catch((error: unknown) => debugLog(`coverage alert not shown: ${errorText(error)}`));
+      Popups.showAlert(null, tr('Attenzione'), tr(alert.message));
     } else {
       debugLog(alert.dropped);
     }

@@ -7,7 +7,9 @@ import { CustomAddressArguments } from '@/screens/custom_address/arguments';
 import { showSimpleMessageAsync, showSimpleMessageChoiceAsync } from '@/widgets/dialogs';
 import { startPhoneCall } from '@/utils/helpers';
 import { debugLog, errorText } from '@/utils/log';
+import { loadOnUse } from '@/widgets/load_on_use';
 import { escapeMarkup } from '@/widgets/markup';
+import { Popups } from '@/widgets/popups';
 import type { AppNavigator } from '@/widgets/navigator';
 import type { OnResult } from '@/screens/map_screen/home_actions';
 import type { NotificationFooterCreator } from '@/widgets/notification_footer_creator';
@@ -80,10 +82,14 @@ export class OrderingActions {
     const context = this._host.context;
     if (value && covering && state.isReservationWithPaymentMethod && context) {
       // The payment checks load with their first use, not with the home page.
-      const { OnTourPaymentTransition } =
-        await import('@/screens/on_tour_quick_code/on_tour_payment_transition');
-      const possible = await OnTourPaymentTransition.instance.isPaymentPossible(context, covering);
-      if (!possible) {
+      const payments = await loadOnUse(
+        'payment checks',
+        () => import('@/screens/on_tour_quick_code/on_tour_payment_transition'),
+        context,
+      );
+      if (!payments) {
+        value = false;
+      } else if (!(await payments.OnTourPaymentTransition.instance.isPaymentPossible(context, covering))) {
         refuse(
           context,
           'Attenzione',
@@ -156,8 +162,9 @@ export class OrderingActions {
     const disclaimer = state.tripDisclaimer(state.isReservation);
     if (disclaimer !== '') {
       // The co-operative's text is shown as it stands: nothing in it may act as markup.
-      const { showRichMessageChoiceAsync } = await import('@/widgets/srt_popup');
-      const answer = await showRichMessageChoiceAsync(tr('Attenzione'), escapeMarkup(disclaimer));
+      const popup = await loadOnUse('disclaimer', () => import('@/widgets/srt_popup'), context);
+      if (!popup) return;
+      const answer = await popup.showRichMessageChoiceAsync(tr('Attenzione'), escapeMarkup(disclaimer));
       if (answer === 1) return;
       state.tripDisclaimerAcceptance(true);
     }
@@ -172,7 +179,6 @@ export class OrderingActions {
 
   /** Asks whether to call the call centre, and calls the covering co-operative's number. */
   async _phoneToCallCenter(): Promise<void> {
-    const { Popups } = await import('@/widgets/popups');
     const confirmed = await Popups.showConfirmDialogWithVerticalButtons(
       this._host.context,
       tr('Avviso'),
