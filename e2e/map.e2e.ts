@@ -157,6 +157,30 @@ describe('the map on the home page', () => {
     await context.close();
   });
 
+  it("draws the tiles around the start at once while the map's code is on its way, then the map over them", async () => {
+    const phone = await newPhone({ geolocation: DEVICE });
+    await seedSimPassenger(phone.page);
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await phone.page.route(/map\.leaflet/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await phone.page.goto(appUrl('Zolaro'));
+    await phone.page.locator('.street-map .map-preview-tile-loaded').first().waitFor({ timeout: 20000 });
+    expect(await phone.page.locator('.street-map .leaflet-container').count()).toBe(0);
+    const tiles = await phone.page
+      .locator('.map-preview-tile')
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+    expect(tiles.length).toBeGreaterThan(0);
+    for (const tile of tiles)
+      expect(tile).toMatch(new RegExp(`^${simUrl()}/__sim/tiles/\\d+/\\d+/\\d+\\.png$`));
+    release();
+    await phone.page.locator('.street-map .leaflet-tile-loaded').first().waitFor({ timeout: 20000 });
+    await phone.page.locator('.map-preview').waitFor({ state: 'detached', timeout: 20000 });
+    await phone.context.close();
+  });
+
   it('without the location permission the centre-map button says "Posizione non disponibile"', async () => {
     const { context, page } = await openHome(false);
     await expect.poll(async () => (await mapFacts(page)).initialized, { timeout: 15000 }).toBe(true);

@@ -88,6 +88,7 @@ async function main(): Promise<void> {
   const settings = (await (await fetch(`${sim.url}/__sim/settings`)).json()) as Record<string, unknown>;
 
   const times: number[] = [];
+  const mapTimes: number[] = [];
   let scripts = new Map<string, number>();
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -121,10 +122,15 @@ async function main(): Promise<void> {
       await page.addInitScript(
         ({ seed }) => {
           for (const [key, value] of Object.entries(seed)) window.localStorage.setItem(key, value);
-          // The first tile Leaflet marks as loaded is the first map drawn.
+          // The first tile loaded, the preview's or Leaflet's, is the first map drawn; Leaflet's
+          // first tile is the map ready to be moved.
+          const marks = window as Window & { __firstTile?: number; __mapTile?: number };
           new MutationObserver((_changes, observer) => {
+            if (marks.__firstTile === undefined && document.querySelector('.map-preview-tile-loaded'))
+              marks.__firstTile = performance.now();
             if (document.querySelector('.leaflet-tile-loaded')) {
-              (window as Window & { __firstTile?: number }).__firstTile = performance.now();
+              marks.__mapTile = performance.now();
+              marks.__firstTile ??= marks.__mapTile;
               observer.disconnect();
             }
           }).observe(document, {
@@ -158,7 +164,7 @@ async function main(): Promise<void> {
       await page.goto(appUrl);
       try {
         await page.waitForFunction(
-          () => (window as Window & { __firstTile?: number }).__firstTile !== undefined,
+          () => (window as Window & { __mapTile?: number }).__mapTile !== undefined,
           null,
           { timeout: 60000, polling: 100 },
         );
@@ -178,7 +184,12 @@ async function main(): Promise<void> {
         );
         console.log(entries.join('\n'));
       }
-      times.push(await page.evaluate(() => (window as Window & { __firstTile?: number }).__firstTile ?? NaN));
+      const marks = await page.evaluate(() => {
+        const w = window as Window & { __firstTile?: number; __mapTile?: number };
+        return { first: w.__firstTile ?? NaN, map: w.__mapTile ?? NaN };
+      });
+      times.push(marks.first);
+      mapTimes.push(marks.map);
       scripts = seen;
       await context.close();
     }
@@ -203,6 +214,8 @@ async function main(): Promise<void> {
   console.log('map start-up, 250 kbit/s, 300 ms round trip, CPU 4x slower');
   console.log(`  first map tiles drawn: ${times.map((t) => `${(t / 1000).toFixed(2)} s`).join(', ')}`);
   console.log(`  median ${(median / 1000).toFixed(2)} s (goal ${(GOAL_MAP_MS / 1000).toFixed(1)} s)`);
+  const seconds = (t: number) => `${(t / 1000).toFixed(2)} s`;
+  console.log(`  Leaflet's first tiles (the map ready to move): ${mapTimes.map(seconds).join(', ')}`);
   console.log(`  JS of the home page with its map: ${kb(gzipped)} gzipped (goal ${kb(GOAL_JS_BYTES)})`);
   for (const [path, bytes] of [...scripts.entries()].sort((a, b) => b[1] - a[1]))
     console.log(`    ${kb(bytes).padStart(9)}  ${path}`);

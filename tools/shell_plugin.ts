@@ -20,6 +20,9 @@ type OutputChunk = Extract<OutputBundle[string], { type: 'chunk' }>;
 /** The modules the first screens need soon after start-up, preloaded from the page's head. */
 const PRELOADED = ['src/config/app_view.tsx', 'src/screens/welcome/index.tsx'];
 
+/** The modules of a registered passenger's first page: the shell's script preloads them for him alone. */
+const START_PAGE = ['src/screens/map_screen/index.tsx', 'src/platform/location.web.ts'];
+
 function readTables(root: string): Record<string, Record<string, unknown>> {
   const folder = join(root, 'public/assets/translations');
   const tables: Record<string, Record<string, unknown>> = {};
@@ -143,7 +146,30 @@ export function firstScreenShell(): Plugin {
       order: 'post',
       async handler(html, context) {
         const { shell, script } = await prepare();
-        const data = JSON.stringify(shell.data).replace(/</g, '\\u003c');
+        const bundle = context.bundle;
+        const entry = context.chunk?.fileName;
+        const cssOf = (file: string): Iterable<string> => {
+          const chunk = bundle?.[file];
+          return chunk?.type === 'chunk' ? (chunk.viteMetadata?.importedCss ?? []) : [];
+        };
+        const chunksOf = (paths: string[]) => {
+          const files = new Set<string>();
+          for (const item of Object.values(bundle ?? {})) {
+            if (item.type !== 'chunk' || !item.facadeModuleId) continue;
+            const id = item.facadeModuleId.replace(/\\/g, '/');
+            if (paths.some((path) => id.endsWith(`/${path}`)))
+              for (const file of withImports(bundle!, item)) if (file !== entry) files.add(file);
+          }
+          return files;
+        };
+        const preloaded = chunksOf(PRELOADED);
+        const startChunks = [...chunksOf(START_PAGE)].filter((file) => !preloaded.has(file));
+        const startModules = startChunks.map((file) => `${base}${file}`);
+        // The page's style sheets too: its code waits for them before it draws.
+        const startStyles = [...new Set(startChunks.flatMap((file) => [...cssOf(file)]))].map(
+          (file) => `${base}${file}`,
+        );
+        const data = JSON.stringify({ ...shell.data, startModules, startStyles }).replace(/</g, '\\u003c');
         // The app's style sheets follow the shell in the body: a sheet there holds back only what
         // comes after it, so the shell paints without waiting for it.
         const sheets: string[] = [];
@@ -155,22 +181,11 @@ export function firstScreenShell(): Plugin {
         // The settings request is the first the app sends: its connection is made beforehand.
         if (shell.backendOrigin !== '')
           preloads.push(`<link rel="preconnect" href="${shell.backendOrigin}" crossorigin>`);
-        const bundle = context.bundle;
         if (bundle) {
-          const entry = context.chunk?.fileName;
-          const files = new Set<string>();
-          for (const item of Object.values(bundle)) {
-            if (item.type !== 'chunk' || !item.facadeModuleId) continue;
-            const id = item.facadeModuleId.replace(/\\/g, '/');
-            if (PRELOADED.some((path) => id.endsWith(`/${path}`)))
-              for (const file of withImports(bundle, item)) if (file !== entry) files.add(file);
-          }
-          for (const file of files) {
+          for (const file of preloaded) {
             preloads.push(`<link rel="modulepreload" crossorigin href="${base}${file}">`);
             // Their style sheets join the app's own behind the shell, so none is found late.
-            const chunk = bundle[file];
-            const css = chunk?.type === 'chunk' ? (chunk.viteMetadata?.importedCss ?? new Set<string>()) : [];
-            for (const sheet of css)
+            for (const sheet of cssOf(file))
               sheets.push(`<link rel="stylesheet" crossorigin href="${base}${sheet}">`);
           }
         }

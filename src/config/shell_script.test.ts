@@ -10,6 +10,8 @@ const DATA: ShellData = {
   fallback: 'en-US',
   texts: { Registrati: { 'it-IT': 'Registrati', 'en-US': 'Sign up', 'de-DE': 'Registrieren' } },
   tablesPath: TABLES,
+  startModules: ['data:text/javascript,home', 'data:text/javascript,map'],
+  startStyles: ['data:text/css,home'],
 };
 
 const profile = (values: Record<string, unknown>) => JSON.stringify(values);
@@ -92,15 +94,33 @@ describe('the shell in the page', () => {
   });
 
   it('keeps the Italian text where a table lacks it, and gives the pictures their address only later', () => {
-    localStorage.setItem('qnl_userProfile', profile({ hash: 'abc' }));
     runShell(document, localStorage, ['ru-RU']);
     const shell = document.getElementById('shell')!;
-    expect(shell.getAttribute('data-variant')).toBe('start');
+    expect(shell.getAttribute('data-variant')).toBe('welcome');
     expect(shell.querySelector('button')!.textContent).toBe('Registrati');
     const picture = shell.querySelector('img')!;
     expect(picture.getAttribute('src')).toBeNull();
     document.dispatchEvent(new Event('DOMContentLoaded'));
     expect(picture.getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgo=');
+    expect(document.head.querySelector('link[rel="modulepreload"]')).toBeNull();
+  });
+
+  it("preloads a registered passenger's first page, and leaves the hidden welcome picture alone", () => {
+    localStorage.setItem('qnl_userProfile', profile({ hash: 'abc' }));
+    runShell(document, localStorage, ['it-IT']);
+    expect(document.getElementById('shell')!.getAttribute('data-variant')).toBe('start');
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    expect(document.querySelector('img')!.getAttribute('src')).toBeNull();
+    const links = Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'));
+    expect(links.map((link) => [link.getAttribute('href'), link.crossOrigin])).toEqual([
+      ['data:text/javascript,home', 'anonymous'],
+      ['data:text/javascript,map', 'anonymous'],
+    ]);
+    const sheet = document.head.querySelector<HTMLLinkElement>('link[rel="stylesheet"]');
+    expect([sheet?.getAttribute('href'), sheet?.getAttribute('crossorigin')]).toEqual([
+      'data:text/css,home',
+      null,
+    ]);
   });
 
   it('shows the welcome variant in the device language when storage is refused', () => {

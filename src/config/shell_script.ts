@@ -12,6 +12,14 @@ export type ShellData = {
   texts: Record<string, Record<string, string>>;
   /** Where the translation tables are, relative to the page. */
   tablesPath: string;
+  /**
+   * The modules of a registered passenger's first page (the home page with its map), relative to
+   * the page; the build fills them in. Preloaded at once, so they share the link with the start-up
+   * code instead of waiting for it.
+   */
+  startModules?: string[];
+  /** The style sheets of that page, put in place for him too (a sheet added by a script holds no paint back). */
+  startStyles?: string[];
 };
 
 export type ShellChoice = { registered: boolean; locale: string };
@@ -82,10 +90,24 @@ export function runShell(doc: Document, storage: Storage | null, languages: read
   }
   // The pictures load once the app's start-up code has arrived and run (it runs before this event):
   // on a slow link they would otherwise share it with that code and hold back the button.
+  // Only the variant shown: a hidden picture would still be fetched.
+  const shown = choice.registered ? '.shell-start' : '.shell-welcome';
   doc.addEventListener('DOMContentLoaded', () => {
-    for (const picture of Array.from(shell.querySelectorAll('img[data-src]')))
+    for (const picture of Array.from(shell.querySelectorAll(`${shown} img[data-src]`)))
       picture.setAttribute('src', picture.getAttribute('data-src') ?? '');
   });
+  if (choice.registered) {
+    const ahead = (rel: 'modulepreload' | 'stylesheet', href: string) => {
+      const link = doc.createElement('link');
+      link.rel = rel;
+      // Style sheets go as the app's loader asks for them, without CORS: it finds them in place.
+      if (rel === 'modulepreload') link.crossOrigin = 'anonymous';
+      link.href = href;
+      doc.head.appendChild(link);
+    };
+    for (const module of data.startModules ?? []) ahead('modulepreload', module);
+    for (const sheet of data.startStyles ?? []) ahead('stylesheet', sheet);
+  }
   const preload = doc.createElement('link');
   preload.rel = 'preload';
   preload.as = 'fetch';

@@ -1,4 +1,4 @@
-import * as L from 'leaflet';
+import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import 'leaflet/dist/leaflet.css';
 import type {
   MapBounds,
@@ -11,6 +11,7 @@ import type {
   MapPolygon,
   MapPolyline,
 } from '@/platform/map';
+import { MAX_NATIVE_ZOOM, type MapPreview } from '@/platform/map_preview';
 import { pngSize } from '@/platform/png_size';
 
 /** Our own marker where an image is missing: a dark pin, 30 x 40, its tip on the point. */
@@ -26,8 +27,6 @@ const DEFAULT_MARKER = {
 };
 /** Camera moves take this long: short enough that the settle follows soon after. */
 const ANIMATION_SECONDS = 0.5;
-/** Tiles are drawn up to this zoom; deeper zooms scale them. */
-const MAX_NATIVE_ZOOM = 19;
 
 function base64(bytes: Uint8Array): string {
   let binary = '';
@@ -100,7 +99,12 @@ class LayerSet<T extends { id: string }> {
 const pointsKey = (points: readonly { latitude: number; longitude: number }[]) =>
   points.map((point) => `${point.latitude},${point.longitude}`).join(';');
 
-export function createLeafletMap(element: HTMLElement, options: MapOptions): MapController {
+/** The map in the element; a preview drawn there beforehand goes once the tiles are in or the map moves. */
+export function createLeafletMap(
+  element: HTMLElement,
+  options: MapOptions,
+  preview: MapPreview | null = null,
+): MapController {
   const map = L.map(element, {
     center: latLng(options.camera.target),
     zoom: options.camera.zoom,
@@ -118,13 +122,19 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions): Map
     keyboard: false,
     bounceAtZoomLimits: false,
   });
-  if (options.tiles) {
-    L.tileLayer(options.tiles.urlTemplate, {
-      attribution: options.tiles.attribution,
-      maxZoom: options.maxZoom,
-      maxNativeZoom: MAX_NATIVE_ZOOM,
-      className: 'map-tiles',
-    }).addTo(map);
+  const tiles = options.tiles
+    ? L.tileLayer(options.tiles.urlTemplate, {
+        attribution: options.tiles.attribution,
+        maxZoom: options.maxZoom,
+        maxNativeZoom: MAX_NATIVE_ZOOM,
+        className: 'map-tiles',
+      }).addTo(map)
+    : null;
+  if (preview) {
+    const removePreview = () => preview.remove();
+    if (tiles) tiles.once('load', removePreview);
+    else removePreview();
+    map.once('movestart zoomstart', removePreview);
   }
 
   const listeners = new Set<(event: MapCameraEvent) => void>();
@@ -257,6 +267,7 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions): Map
       }
     },
     dispose() {
+      preview?.remove();
       observer?.disconnect();
       listeners.clear();
       map.remove();

@@ -1,7 +1,7 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { EmptyAppBar, StatusAppBar } from '@/widgets/app_bars';
 import { Spinner } from '@/widgets/busy_overlay_view';
-import { ColumnDivider } from '@/widgets/custom_widget';
+import { ColumnDivider } from '@/widgets/page_blocks';
 
 function CentredMessage(props: { message: string }) {
   return (

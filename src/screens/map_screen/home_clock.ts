@@ -14,8 +14,8 @@ import { BackendRequest } from '@/services/communication/backend_request';
 import { MessageReplyResult } from '@/services/communication/backend_request';
 import { getList } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
-import { doRating } from '@/widgets/custom_rating_dialog';
 import type { PageOpener } from '@/screens/map_screen/home_actions';
+import { loadOnUse } from '@/widgets/load_on_use';
 import type { AppNavigator } from '@/widgets/navigator';
 import { showBannerDialog } from '@/widgets/promo_banner_dialog';
 
@@ -106,7 +106,9 @@ export class HomeClock {
     const rating = MyState.instance.rating;
     if (!rating.requestPending) return;
     rating.setRequestEnable();
-    await doRating(this._host.context());
+    const context = this._host.context();
+    const dialog = await loadOnUse('rating', () => import('@/widgets/custom_rating_dialog'), context);
+    await dialog?.doRating(context);
   }
 
   /** The panel stops offering cancellation after the window, and an expired order's panel goes. */

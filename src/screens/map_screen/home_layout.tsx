@@ -8,11 +8,11 @@ import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
 import { OrderDetailProvider } from '@/providers/order_detail_provider';
 import { AppVersionComparisonResult, VersionControlProvider } from '@/providers/version_provider';
-import { OnTourPaymentTransition } from '@/screens/on_tour_quick_code/on_tour_payment_transition';
 import { showSimpleMessageAsync } from '@/widgets/dialogs';
-import { debugLog } from '@/utils/log';
+import { loadOnUse } from '@/widgets/load_on_use';
 import { Popups } from '@/widgets/popups';
-import { Header } from '@/widgets/custom_widget';
+import { debugLog } from '@/utils/log';
+import { Header } from '@/widgets/page_blocks';
 import { HomeIcons } from '@/screens/map_screen/home_icons';
 import { Icon, type IconData } from '@/widgets/icons';
 import type { AppNavigator } from '@/widgets/navigator';
@@ -81,7 +81,13 @@ export async function _pay(host: LayoutHost): Promise<void> {
 
 export async function _goToPayOnTour(context: AppNavigator | null, state: MyState): Promise<void> {
   if (state.paymentOnTourEnabled() && context) {
-    await OnTourPaymentTransition.instance.goToOnTourQuickCode(context, state);
+    // The payment road loads when a passenger first takes it, not with the home page.
+    const payments = await loadOnUse(
+      'on-board payment',
+      () => import('@/screens/on_tour_quick_code/on_tour_payment_transition'),
+      context,
+    );
+    await payments?.OnTourPaymentTransition.instance.goToOnTourQuickCode(context, state);
   } else {
     await showSimpleMessageAsync(
       tr('Attenzione'),

@@ -23,7 +23,7 @@ import {
 } from '@/screens/map_screen/home_push';
 import { OrderingActions } from '@/screens/map_screen/ordering_actions';
 import { StreetMapState } from '@/screens/map_screen/street_map_state';
-import { ComboBoxState } from '@/widgets/custom_widget';
+import { ComboBoxState } from '@/widgets/page_blocks';
 
 /**
  * The home page's state: the owner of the app's clock, of the push sources, of pause and resume and

@@ -4,13 +4,12 @@ import { MyState } from '@/models/my_state';
 import { PredictedAddress } from '@/models/predicted_address';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { CustomAddressArguments } from '@/screens/custom_address/arguments';
-import { OnTourPaymentTransition } from '@/screens/on_tour_quick_code/on_tour_payment_transition';
 import { showSimpleMessageAsync, showSimpleMessageChoiceAsync } from '@/widgets/dialogs';
 import { startPhoneCall } from '@/utils/helpers';
 import { debugLog, errorText } from '@/utils/log';
-import { Popups } from '@/widgets/popups';
-import { showRichMessageChoiceAsync } from '@/widgets/srt_popup';
+import { loadOnUse } from '@/widgets/load_on_use';
 import { escapeMarkup } from '@/widgets/markup';
+import { Popups } from '@/widgets/popups';
 import type { AppNavigator } from '@/widgets/navigator';
 import type { PageOpener } from '@/screens/map_screen/home_actions';
 import type { NotificationFooterCreator } from '@/widgets/notification_footer_creator';
@@ -77,8 +76,15 @@ export class OrderingActions {
     const covering = state.coveringRadiotaxi;
     const context = this._host.context;
     if (value && covering && state.isReservationWithPaymentMethod && context) {
-      const possible = await OnTourPaymentTransition.instance.isPaymentPossible(context, covering);
-      if (!possible) {
+      // The payment checks load with their first use, not with the home page.
+      const payments = await loadOnUse(
+        'payment checks',
+        () => import('@/screens/on_tour_quick_code/on_tour_payment_transition'),
+        context,
+      );
+      if (!payments) {
+        value = false;
+      } else if (!(await payments.OnTourPaymentTransition.instance.isPaymentPossible(context, covering))) {
         refuse(
           context,
           'Attenzione',
@@ -151,7 +157,9 @@ export class OrderingActions {
     const disclaimer = state.tripDisclaimer(state.isReservation);
     if (disclaimer !== '') {
       // The co-operative's text is shown as it stands: nothing in it may act as markup.
-      const answer = await showRichMessageChoiceAsync(tr('Attenzione'), escapeMarkup(disclaimer));
+      const popup = await loadOnUse('disclaimer', () => import('@/widgets/srt_popup'), context);
+      if (!popup) return;
+      const answer = await popup.showRichMessageChoiceAsync(tr('Attenzione'), escapeMarkup(disclaimer));
       if (answer === 1) return;
       state.tripDisclaimerAcceptance(true);
     }

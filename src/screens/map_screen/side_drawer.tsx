@@ -8,7 +8,7 @@ import { UserProfile } from '@/providers/user_profile';
 import type { PageOpener } from '@/screens/map_screen/home_actions';
 import type { OrderingActions } from '@/screens/map_screen/ordering_actions';
 import { debugLog } from '@/utils/log';
-import { ComboBox, ListView, type ComboBoxState } from '@/widgets/custom_widget';
+import { ComboBox, ListView, type ComboBoxState } from '@/widgets/page_blocks';
 import { Icon, Icons } from '@/widgets/icons';
 import type { AppNavigator } from '@/widgets/navigator';
 
