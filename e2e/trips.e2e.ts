@@ -122,6 +122,20 @@ describe('trips and reservations in the browser', () => {
     expect(await requests('viaggi')).toHaveLength(listsBefore + 1);
   });
 
+  it("opens the reservations from the home page's button once the trips list holds one", async () => {
+    const { page } = await newPhone();
+    const passenger = await seedSimPassenger(page, { showDeletedTrips: false });
+    await control('POST', '/__sim/trips', { hash: passenger.hash, trips: TRIPS });
+    await openHomePage(page);
+    await page.getByTestId('reservations-button').click({ timeout: 20_000 });
+    await page.getByTestId('trip-row').first().waitFor();
+    expect(await page.locator('.kit-header-title').textContent()).toBe('Prenotazioni');
+    expect((await rows(page)).map((row) => [row.look, row.lines[1]])).toEqual([
+      ['reservation', 'Via Veneto 5 Roma'],
+      ['reservation', 'Via Ostiense 10 Roma'],
+    ]);
+  });
+
   it("reuses a past ride's address as the pickup through the address search", async () => {
     const page = await openTrips({ enableAddressRetrievalFromTrips: true });
     await page.getByText('Via Cavour 3 Roma').click();
