@@ -70,7 +70,6 @@ export async function seedStorageOnce(page: Page, entries: Record<string, string
 /** The end-to-end build's hooks (src/config/e2e_hooks.ts), as far as these flows use them. */
 export type Hooks = {
   navigator(): { routeNames: string[]; pushNamed(name: string, args?: unknown): Promise<unknown> } | null;
-  map(): { initialized: boolean };
 };
 export type HookedWindow = Window & {
   __e2e?: Hooks;
@@ -98,16 +97,13 @@ export async function openAccountPage(page: Page, which: 'profile' | 'language')
 }
 
 /**
- * The seeded passenger's home page, once its map counts as initialised: on a phone the splash covers
- * the page until then, and the map's start-up moves would undo an address picked earlier.
+ * The seeded passenger's home page, its hooks ready. The browser has no splash: the flow acts while
+ * the map is still starting, as a passenger can.
  */
 export async function openHomePage(page: Page, edition = 'Zolaro'): Promise<void> {
   await page.goto(appUrl(edition));
   await page.getByTestId('home-page').waitFor();
   await waitForHooks(page);
-  await page.waitForFunction(() => (window as HookedWindow).__e2e!.map().initialized, undefined, {
-    timeout: 20_000,
-  });
 }
 
 /**

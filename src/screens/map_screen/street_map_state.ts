@@ -354,7 +354,9 @@ export class StreetMapState {
         state.setMapInitialized();
         this._mapInitialized = true;
       }
-      force = true;
+      // Start-up steps place the camera only while it follows: where no splash covers the page (the
+      // browser), a pickup picked by hand or a drag before this point must not be undone.
+      if (this._follow) force = true;
     }
     this._lastUpdateTick = state.timerCounter;
     void this.updatePosition(position, isDevicePosition, force);
