@@ -1,14 +1,28 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import { closeBrowser, newPhone, resetSim } from './support/browser';
 import { expectAccessible } from './support/accessibility';
-import { control, pushRoute, requests, seedSimPassenger, type HookedWindow } from './support/passenger';
+import {
+  answerOf,
+  control,
+  openDrawerEntry,
+  openHomePage,
+  recordAnswers,
+  requests,
+  seedSimPassenger,
+} from './support/passenger';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
 
 const page$ = (page: Page) => page.getByTestId('charge-codes-page');
 const rows = (page: Page) => page.getByTestId('charge-code-row').locator('input');
+
+/** The page from the home page's drawer entry. */
+async function openChargeCodes(page: Page): Promise<void> {
+  await openDrawerEntry(page, 'Codici di addebito');
+  await page$(page).waitFor();
+}
 
 async function saveAndConfirm(page: Page): Promise<void> {
   await page$(page).getByRole('button', { name: 'Salva' }).click();
@@ -21,12 +35,12 @@ async function saveAndConfirm(page: Page): Promise<void> {
 describe('the charge-code page', () => {
   it('lists the saved codes, adds one typed without submitting, removes one and saves the list', async () => {
     const { context, page } = await newPhone();
-    await seedSimPassenger(page);
-    await page.goto(appUrl('Zolaro'));
+    await seedSimPassenger(page, { enableChargeCodes: true });
+    await openHomePage(page);
+    await recordAnswers(page);
 
     // A first visit saves two codes, so the second finds them on the backend.
-    await pushRoute(page, '/charge_codes');
-    await page$(page).waitFor();
+    await openChargeCodes(page);
     expect(await rows(page).count()).toBe(0);
     await page.getByTestId('charge-code-add').click();
     await page.getByTestId('charge-code-add').click();
@@ -37,10 +51,9 @@ describe('the charge-code page', () => {
     await rows(page).nth(1).fill('COMM-02');
     await expectAccessible(page, 'charge codes');
     await saveAndConfirm(page);
-    expect(await page.evaluate(() => (window as HookedWindow).__answer)).toBe(true);
+    expect(await answerOf(page, '/charge_codes')).toBe(true);
 
-    await pushRoute(page, '/charge_codes');
-    await page$(page).waitFor();
+    await openChargeCodes(page);
     await rows(page).nth(1).waitFor();
     expect(
       await rows(page).evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value)),
@@ -63,17 +76,18 @@ describe('the charge-code page', () => {
 
   it('shows "Caricamento fallito" without a save action when the backend refuses the list', async () => {
     const { context, page } = await newPhone();
-    await seedSimPassenger(page);
+    await seedSimPassenger(page, { enableChargeCodes: true });
     await control('POST', '/__sim/script', {
       tipo: 'i_listdebitcodes',
       reply: { esito: false, errore: 'Servizio non disponibile' },
     });
-    await page.goto(appUrl('Zolaro'));
-    await pushRoute(page, '/charge_codes');
+    await openHomePage(page);
+    await recordAnswers(page);
+    await openDrawerEntry(page, 'Codici di addebito');
     await page.getByText('Caricamento fallito').waitFor();
     expect(await page.getByRole('button', { name: 'Salva' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Annulla' }).click();
-    await page.waitForFunction(() => (window as HookedWindow).__answer === false);
+    expect(await answerOf(page, '/charge_codes')).toBe(false);
     await context.close();
   });
 });

@@ -1,8 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import { closeBrowser, newPhone, resetSim } from './support/browser';
 import { expectAccessible } from './support/accessibility';
-import { pushRoute, requests, seedSimPassenger, type HookedWindow } from './support/passenger';
+import {
+  answerOf,
+  openDrawerEntry,
+  openHomePage,
+  recordAnswers,
+  requests,
+  seedSimPassenger,
+} from './support/passenger';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -13,9 +20,10 @@ const number = (page: Page, type: string) => page.getByTestId(`fidelity-${type}`
 describe('the loyalty cards page', () => {
   it('shows a row per card type, saves a number and shows it again on the next visit', async () => {
     const { context, page } = await newPhone();
-    await seedSimPassenger(page);
-    await page.goto(appUrl('Zolaro'));
-    await pushRoute(page, '/fidelities');
+    await seedSimPassenger(page, { enableFidelities: true });
+    await openHomePage(page);
+    await recordAnswers(page);
+    await openDrawerEntry(page, 'Carte fedeltà');
     await cardsPage(page).waitFor();
     expect(await number(page, 'cartafreccia').getAttribute('placeholder')).toBe(
       'inserire il codice di CARTAFRECCIA',
@@ -34,14 +42,14 @@ describe('the loyalty cards page', () => {
     await dialog.getByText('Modifiche salvate').waitFor();
     await dialog.getByRole('button', { name: 'OK' }).click();
     await cardsPage(page).waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => (window as HookedWindow).__answer)).toBe(true);
+    expect(await answerOf(page, '/fidelities')).toBe(true);
     const [saved] = await requests('i_registerfidelitycard');
     expect(saved?.['carte']).toEqual([
       { tipo: 'cartafreccia', numero: '' },
       { tipo: 'millemiglia', numero: 'MM 123 456' },
     ]);
 
-    await pushRoute(page, '/fidelities');
+    await openDrawerEntry(page, 'Carte fedeltà');
     await cardsPage(page).waitFor();
     expect(await number(page, 'millemiglia').inputValue()).toBe('MM 123 456');
     expect(await number(page, 'cartafreccia').inputValue()).toBe('');

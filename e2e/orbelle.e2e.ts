@@ -1,30 +1,22 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { fixturePoints } from '@sim/fixtures/cooperatives';
+import { COOPERATIVE_IDS } from '@sim/fixtures/cooperatives';
 import { sampleAgreement } from '@sim/handlers/payments';
-import { appUrl, closeBrowser, newPhone, resetSim, simUrl } from './support/browser';
+import { closeBrowser, newPhone, resetSim, simUrl } from './support/browser';
 import { expectAccessible } from './support/accessibility';
 import {
+  answerOf,
   control,
-  pushRoute,
+  openDrawerEntry,
+  openHomePage,
+  recordAnswers,
   requests,
   seedSimPassenger,
-  waitForHooks,
   type HookedWindow,
 } from './support/passenger';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
-
-type PickupHooks = {
-  pickup(place: {
-    lat: number;
-    lng: number;
-    street: string;
-    houseNumber: string;
-    locality: string;
-  }): Promise<string | null>;
-};
 
 /** An agreement of the first co-operative whose own codes are in use and required. */
 function withOwnCodes(): ReturnType<typeof sampleAgreement> {
@@ -44,25 +36,20 @@ function withOwnCodes(): ReturnType<typeof sampleAgreement> {
   };
 }
 
-/** A registered passenger with the given agreements, his pickup in the first co-operative's area. */
+/**
+ * A registered passenger with the given agreements, on the home page at the map's start point, where
+ * the first co-operative covers and here offers the subscription service: its drawer entry opens it.
+ */
 async function openOrbelle(agreements: unknown[], settings: Record<string, unknown> = {}): Promise<Page> {
   const { page } = await newPhone();
   const passenger = await seedSimPassenger(page, settings);
   await control('POST', '/__sim/agreements', { hash: passenger.hash, agreements });
-  await page.goto(appUrl('Zolaro'));
-  await waitForHooks(page);
-  const covering = await page.evaluate(
-    (place) =>
-      ((window as HookedWindow).__e2e as unknown as PickupHooks).pickup({
-        ...place,
-        street: 'Via del Corso',
-        houseNumber: '12',
-        locality: 'Roma',
-      }),
-    fixturePoints('Zolaro').centro,
-  );
-  expect(covering).toBe('RTC');
-  await pushRoute(page, '/orbelle');
+  await control('POST', '/__sim/cooperatives/record', { id: COOPERATIVE_IDS.centro, set: { orbelle: true } });
+  await openHomePage(page);
+  await recordAnswers(page);
+  await openDrawerEntry(page, 'Paga con Orbelle');
+  // The agreements asked are the covering co-operative's.
+  await expect.poll(async () => (await requests('infoBusiness'))[0]).toMatchObject({ radiotaxi: 'RTC' });
   return page;
 }
 
@@ -106,8 +93,7 @@ describe('the subscription service in the browser', () => {
     const frame = page.frameLocator('[data-testid="web-page"] iframe');
     await expect.poll(() => frame.locator('#title').textContent()).toBe('Pagina di prova 3');
     await webPage.getByRole('button', { name: 'Annulla' }).click();
-    await page.waitForFunction(() => (window as HookedWindow).__answer !== 'pending');
-    expect(await page.evaluate(() => (window as HookedWindow).__answer)).toBe(false);
+    expect(await answerOf(page, '/orbelle')).toBe(false);
     expect(await page.evaluate(() => (window as HookedWindow).__e2e!.navigator()!.routeNames)).toEqual(['/']);
   });
 });

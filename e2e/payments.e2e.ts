@@ -1,21 +1,20 @@
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/accessibility';
-import { appUrl, closeBrowser, newPhone, resetSim, simUrl } from './support/browser';
+import { closeBrowser, newPhone, resetSim, simUrl } from './support/browser';
 import {
+  answerOf,
   control,
-  pushRoute,
+  openDrawerEntry,
+  openHomePage,
+  recordAnswers,
   requests,
   seedSimPassenger,
-  waitForHooks,
-  type HookedWindow,
   type SimPassenger,
 } from './support/passenger';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
-
-type PaymentHooks = { loadCooperatives(atMapStart: boolean): Promise<string | null> };
 
 /** A registered passenger with a ride of that co-operative as the app's last order. */
 async function payingPassenger(
@@ -47,16 +46,61 @@ async function payingPassenger(
   return { passenger, ride };
 }
 
-async function openApp(page: Page, atMapStart = false): Promise<void> {
-  await page.goto(appUrl('Zolaro'));
-  await waitForHooks(page);
-  await page.evaluate(
-    (start) => (window as unknown as { __e2e: PaymentHooks }).__e2e.loadCooperatives(start),
-    atMapStart,
-  );
+/** The card list, from the home page's drawer entry; the answers of the pages it opens are recorded. */
+async function openCardList(page: Page): Promise<void> {
+  await openHomePage(page);
+  await recordAnswers(page);
+  await openDrawerEntry(page, 'Metodi di pagamento');
+  await page.getByTestId('payment-methods-page').waitFor();
 }
 
-const answer = (page: Page) => page.evaluate(() => (window as HookedWindow).__answer);
+/** The card page, from the card list's add button. */
+async function openCardRegistration(page: Page): Promise<void> {
+  await openCardList(page);
+  await page.getByRole('button', { name: 'Aggiungi' }).click();
+}
+
+/** The requests of the home page's poll chain, which sends one at a time and the next only after a reply. */
+const CHAIN = [
+  'cooperative',
+  'getlastnotification',
+  'viaggi',
+  'posizioneVeicolo',
+  'flotta',
+  'i_getpromobanner',
+];
+
+/** Waits until the home page has the last order's detail: a later request of its poll chain follows its reply. */
+async function waitForOrderDetail(): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const recorded = await control<Array<{ tipo: string }>>('GET', '/__sim/requests');
+        const detail = recorded.findIndex((request) => request.tipo === 'dettaglioCorsa');
+        return detail >= 0 && recorded.slice(detail + 1).some((request) => CHAIN.includes(request.tipo));
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+/**
+ * The home page's pay button for the last order: its detail names the taxi, and the passenger
+ * confirms being in it before the pay screen opens.
+ */
+async function payLastOrder(page: Page): Promise<void> {
+  await waitForOrderDetail();
+  await page.getByTestId('pay-button').click({ timeout: 20_000 });
+  const question = page.getByRole('dialog');
+  expect(await question.getByTestId('pay-taxi-code').textContent()).toMatch(/^[A-Z]+ \d+$/);
+  await question.getByRole('button', { name: 'Si', exact: true }).click();
+}
+
+/** The home page's pay button without a last order: the on-board code, at the start point's co-operative. */
+async function payOnBoard(page: Page): Promise<void> {
+  await page.getByTestId('pay-button').click({ timeout: 20_000 });
+  await page.getByTestId('on-tour-code-page').waitFor();
+}
 
 async function pressOk(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'OK', exact: true }).click();
@@ -79,9 +123,7 @@ describe('stored cards', () => {
   it('registers a card through the built-in page, ignoring forged messages, and lists it', async () => {
     const { context, page } = await newPhone();
     await seedSimPassenger(page);
-    await openApp(page);
-    await pushRoute(page, '/payment_methods');
-    await page.getByTestId('payment-methods-page').waitFor();
+    await openCardList(page);
     await expectAccessible(page, 'payment methods, no card');
     await page.getByRole('button', { name: 'Aggiungi' }).click();
     const frame = await cardFrame(page);
@@ -149,9 +191,7 @@ describe('stored cards', () => {
     async (_label, settings, tipo) => {
       const { context, page } = await newPhone();
       await seedSimPassenger(page, settings);
-      await openApp(page);
-      await pushRoute(page, '/payment_methods');
-      await page.getByRole('button', { name: 'Aggiungi' }).click();
+      await openCardRegistration(page);
       const frame = await cardFrame(page);
       await page.getByTestId('card-registration-loading').waitFor({ state: 'detached' });
       await frame.fill('[name="card-data"]', 'Anna Bianchi');
@@ -177,8 +217,7 @@ describe('stored cards', () => {
     const { context, page } = await newPhone();
     await seedSimPassenger(page);
     await control('POST', '/__sim/xpay', { mode: 'ko' });
-    await openApp(page);
-    await pushRoute(page, '/card_registration');
+    await openCardRegistration(page);
     const frame = await cardFrame(page);
     // The frame runs scripts in an opaque origin, cannot move the app and is given no device resource.
     const iframe = page.getByTestId('card-registration-page').locator('iframe');
@@ -195,7 +234,7 @@ describe('stored cards', () => {
     await frame.fill('[data-sim-xpay="sim-pan"]', '4111111111111111');
     await frame.fill('[data-sim-xpay="sim-expiry"]', '11/30');
     await frame.click('#pagaBtn');
-    await expect.poll(() => answer(page)).toEqual({ wdgResult: 'KO' });
+    expect(await answerOf(page, '/card_registration')).toEqual({ wdgResult: 'KO' });
     expect(await requests('saveCard')).toHaveLength(0);
     await context.close();
   });
@@ -215,8 +254,7 @@ describe('stored cards', () => {
       { tipo: 'createTransactionId', reply: { esito: true, parametri: { transactionId: hostile } } },
       { tipo: 'createMAC', reply: { esito: true, parametri: { mac: hostile } } },
     ]);
-    await openApp(page);
-    await pushRoute(page, '/card_registration');
+    await openCardRegistration(page);
     const frame = await cardFrame(page);
     expect(
       await frame.evaluate(() => (window as unknown as { __hostile?: number }).__hostile),
@@ -227,8 +265,8 @@ describe('stored cards', () => {
     expect(
       await page.evaluate(() => (window as unknown as { __hostile?: number }).__hostile),
     ).toBeUndefined();
-    await page.getByRole('button', { name: 'Annulla' }).click();
-    await expect.poll(() => answer(page)).toEqual({ wdgResult: 'EXIT' });
+    await page.getByTestId('card-registration-page').getByRole('button', { name: 'Annulla' }).click();
+    expect(await answerOf(page, '/card_registration')).toEqual({ wdgResult: 'EXIT' });
     await context.close();
   });
 
@@ -236,8 +274,7 @@ describe('stored cards', () => {
     const { context, page } = await newPhone();
     const passenger: SimPassenger = await seedSimPassenger(page);
     await control('POST', '/__sim/cards', { phone: passenger.phone, cards: [{ cardAlias: 'Aziendale' }] });
-    await openApp(page);
-    await pushRoute(page, '/payment_methods');
+    await openCardList(page);
     const row = page.getByTestId('payment-methods-card');
     await row.click();
     await page.getByTestId('credit-card-personal').waitFor();
@@ -266,8 +303,8 @@ describe('paying a ride', () => {
   it('pays the last order by card once, even for a double click, and ends the last order', async () => {
     const { context, page } = await newPhone();
     const { ride } = await payingPassenger(page);
-    await openApp(page);
-    await pushRoute(page, '/payment', -1);
+    await openHomePage(page);
+    await payLastOrder(page);
     await page.getByTestId('payment-page').waitFor();
     await expectAccessible(page, 'payment');
     await page.getByTestId('payment-amount').locator('input').fill('12,50');
@@ -301,8 +338,8 @@ describe('paying a ride', () => {
         },
       ],
     });
-    await openApp(page);
-    await pushRoute(page, '/payment', -1);
+    await openHomePage(page);
+    await payLastOrder(page);
     await page.getByTestId('payment-agreement').waitFor();
     await expectAccessible(page, 'payment, agreement');
     await page.getByTestId('payment-amount').locator('input').fill('30');
@@ -331,16 +368,18 @@ describe('paying a ride', () => {
 
   it('creates the order of an on-board code once and offers the stored card', async () => {
     const { context, page } = await newPhone();
-    const { passenger } = await payingPassenger(page);
-    const voucher = await control<{ codice: number }>('POST', '/__sim/vouchers', { phone: passenger.phone });
-    await openApp(page, true);
-    await pushRoute(page, '/payment', voucher.codice);
+    // Without a last order the pay button asks for an on-board code, which "Continua" pays.
+    await payingPassenger(page, { lastOrder: false });
+    await openHomePage(page);
+    await payOnBoard(page);
+    const codice = Number(await page.getByTestId('on-tour-code').textContent());
+    await page.getByRole('button', { name: 'Continua' }).click();
     await page.getByTestId('payment-method-card').waitFor();
     await page.getByTestId('payment-amount').locator('input').fill('5');
     await page.getByTestId('payment-amount').locator('input').press('Enter');
     const orders = await requests('i_generaOrdineAlVolo');
     expect(orders).toHaveLength(1);
-    expect(orders[0]).toMatchObject({ codice: voucher.codice });
+    expect(orders[0]).toMatchObject({ codice });
     await context.close();
   });
 
@@ -348,11 +387,8 @@ describe('paying a ride', () => {
     const { context, page } = await newPhone();
     // Without a last order the pay button takes the on-board code road.
     await payingPassenger(page, { lastOrder: false });
-    await page.goto(appUrl('Zolaro'));
-    await waitForHooks(page);
-    // The home page's pay button, without a last order, at the map's start point.
-    await page.getByTestId('pay-button').click({ timeout: 20_000 });
-    await page.getByTestId('on-tour-code-page').waitFor();
+    await openHomePage(page);
+    await payOnBoard(page);
     await page.getByRole('button', { name: 'Continua' }).click();
     await page.getByTestId('payment-page').waitFor();
     await page.getByTestId('payment-amount').locator('input').fill('18,00');
@@ -372,8 +408,8 @@ describe('paying a ride', () => {
     await page.clock.install();
     await payingPassenger(page);
     await control('POST', '/__sim/script', { tipo: 'customerInitiatedPayment', stall: true });
-    await openApp(page);
-    await pushRoute(page, '/payment', -1);
+    await openHomePage(page);
+    await payLastOrder(page);
     await page.getByTestId('payment-page').waitFor();
     await page.getByTestId('payment-amount').locator('input').fill('12');
     await page.getByRole('button', { name: 'Paga la corsa' }).click();

@@ -1,13 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import { closeBrowser, newPhone, resetSim } from './support/browser';
 import { expectAccessible } from './support/accessibility';
 import {
   control,
-  pushRoute,
+  openDrawerEntry,
+  openHomePage,
   requests,
   seedSimPassenger,
-  waitForHooks,
   type HookedWindow,
 } from './support/passenger';
 
@@ -41,13 +41,13 @@ const TRIPS = [
   { state: 'booked', indirizzo: 'Via Ostiense', civico: '10', reservationInMinutes: 240 },
 ];
 
-async function openTrips(settings: Record<string, unknown>, reservations: boolean): Promise<Page> {
+/** The rides list from the home page's drawer, whose entry is "Corse effettuate" while the lists are apart. */
+async function openTrips(settings: Record<string, unknown>): Promise<Page> {
   const { page } = await newPhone();
-  const passenger = await seedSimPassenger(page, settings);
+  const passenger = await seedSimPassenger(page, { conglobateJourneyList: false, ...settings });
   await control('POST', '/__sim/trips', { hash: passenger.hash, trips: TRIPS });
-  await page.goto(appUrl('Zolaro'));
-  await waitForHooks(page);
-  await pushRoute(page, '/trips', reservations);
+  await openHomePage(page);
+  await openDrawerEntry(page, 'Corse effettuate');
   await page.getByTestId('trip-row').first().waitFor();
   return page;
 }
@@ -73,10 +73,11 @@ const DATE_AND_TIME = /^\d{2}-\d{2}-\d{4} \| \d{2}:\d{2}$/;
 
 describe('trips and reservations in the browser', () => {
   it('lists the rides, switches to the reservations, and cancels one from its detail', async () => {
-    const page = await openTrips(
-      { latestTripOnTop: false, showArrivalTimeTrips: false, showPriceTrips: true },
-      false,
-    );
+    const page = await openTrips({
+      latestTripOnTop: false,
+      showArrivalTimeTrips: false,
+      showPriceTrips: true,
+    });
     await expectAccessible(page, 'trips');
     const rides = await rows(page);
     expect(rides.map((row) => row.lines[1])).toEqual([
@@ -104,6 +105,8 @@ describe('trips and reservations in the browser', () => {
     expect(await message.textContent()).toBe(
       `La prenotazione è stata confermata per il giorno ${date} alle ore ${time} in\nVia Veneto 5 Roma`,
     );
+    // The home page's trips poll may have asked already: the detail's cancellation asks once more.
+    const listsBefore = (await requests('viaggi')).length;
     await page.getByRole('button', { name: 'Annulla la prenotazione' }).click();
     await page.getByText('Sei sicuro di voler annullare la prenotazione?').waitFor();
     await expectAccessible(page, 'reservation detail, cancel question');
@@ -116,11 +119,25 @@ describe('trips and reservations in the browser', () => {
     expect(cancellation).toMatchObject({ prenotazione: true, radiotaxi: 'RTC' });
     await page.waitForFunction(() => document.querySelectorAll('[data-testid=trip-row]').length === 1);
     expect((await rows(page)).map((row) => row.lines[1])).toEqual(['Via Ostiense 10 Roma']);
-    expect(await requests('viaggi')).toHaveLength(2);
+    expect(await requests('viaggi')).toHaveLength(listsBefore + 1);
+  });
+
+  it("opens the reservations from the home page's button once the trips list holds one", async () => {
+    const { page } = await newPhone();
+    const passenger = await seedSimPassenger(page, { showDeletedTrips: false });
+    await control('POST', '/__sim/trips', { hash: passenger.hash, trips: TRIPS });
+    await openHomePage(page);
+    await page.getByTestId('reservations-button').click({ timeout: 20_000 });
+    await page.getByTestId('trip-row').first().waitFor();
+    expect(await page.locator('.kit-header-title').textContent()).toBe('Prenotazioni');
+    expect((await rows(page)).map((row) => [row.look, row.lines[1]])).toEqual([
+      ['reservation', 'Via Veneto 5 Roma'],
+      ['reservation', 'Via Ostiense 10 Roma'],
+    ]);
   });
 
   it("reuses a past ride's address as the pickup through the address search", async () => {
-    const page = await openTrips({ enableAddressRetrievalFromTrips: true }, false);
+    const page = await openTrips({ enableAddressRetrievalFromTrips: true });
     await page.getByText('Via Cavour 3 Roma').click();
     const field = page.getByRole('textbox');
     await field.waitFor();
@@ -137,5 +154,9 @@ describe('trips and reservations in the browser', () => {
       ),
     ).toBe('Via Cavour');
     expect(await page.evaluate(() => (window as HookedWindow).__e2e!.navigator()!.routeNames)).toEqual(['/']);
+    // The home page's map moves there and names it as the pickup.
+    await expect
+      .poll(() => page.getByTestId('pickup-row').textContent(), { timeout: 20_000 })
+      .toContain('Via Cavour');
   });
 });

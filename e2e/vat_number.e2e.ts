@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import { closeBrowser, newPhone, resetSim } from './support/browser';
 import { expectAccessible } from './support/accessibility';
-import { pushRoute, requests, seedSimPassenger, storedProfile } from './support/passenger';
+import { openHomePage, requests, seedSimPassenger, storedProfile } from './support/passenger';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -10,13 +10,23 @@ beforeEach(resetSim);
 const vatPage = (page: Page) => page.getByTestId('vat-number-page');
 const field = (page: Page) => vatPage(page).locator('input');
 
+/** The page from the drawer's VAT box: the box opens to the number's field, whose tap opens the page. */
+async function openVatNumber(page: Page): Promise<void> {
+  await page.getByTestId('menu-button').click({ timeout: 20_000 });
+  const drawer = page.getByTestId('side-drawer');
+  const number = drawer.getByTestId('drawer-vat');
+  // The box keeps its open state for the life of the home page.
+  if (!(await number.isVisible())) await drawer.getByText('P.IVA/Codice azienda').click();
+  await number.click();
+  await vatPage(page).waitFor();
+}
+
 describe('the VAT number page', () => {
   it('saves the number with the profile, and it is still there after a reload', async () => {
     const { context, page } = await newPhone();
-    const passenger = await seedSimPassenger(page);
-    await page.goto(appUrl('Zolaro'));
-    await pushRoute(page, '/vat_number');
-    await vatPage(page).waitFor();
+    const passenger = await seedSimPassenger(page, { enableVAT: true });
+    await openHomePage(page);
+    await openVatNumber(page);
     expect(await field(page).inputValue()).toBe('');
     expect(await field(page).getAttribute('placeholder')).toBe('Inserire il codice');
     await expectAccessible(page, 'VAT number');
@@ -39,8 +49,8 @@ describe('the VAT number page', () => {
     expect((await storedProfile(page))?.['vatNumber']).toBe('IT01234567890');
 
     await page.reload();
-    await pushRoute(page, '/vat_number');
-    await vatPage(page).waitFor();
+    await page.getByTestId('home-page').waitFor();
+    await openVatNumber(page);
     expect(await field(page).inputValue()).toBe('IT01234567890');
     // "Annulla" after typing changes nothing.
     await field(page).fill('IT000');

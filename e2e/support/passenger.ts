@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { simUrl } from './browser';
+import { appUrl, simUrl } from './browser';
 
 /** A control route of the simulator. */
 export async function control<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
@@ -71,7 +71,11 @@ export async function seedStorageOnce(page: Page, entries: Record<string, string
 export type Hooks = {
   navigator(): { routeNames: string[]; pushNamed(name: string, args?: unknown): Promise<unknown> } | null;
 };
-export type HookedWindow = Window & { __e2e?: Hooks; __answer?: unknown };
+export type HookedWindow = Window & {
+  __e2e?: Hooks;
+  __answer?: unknown;
+  __answers?: Array<[route: string, answer: unknown]>;
+};
 
 export async function waitForHooks(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as HookedWindow).__e2e?.navigator() != null);
@@ -90,6 +94,56 @@ export async function openAccountPage(page: Page, which: 'profile' | 'language')
   await (
     which === 'profile' ? drawer.getByTestId('drawer-header') : drawer.locator('[data-entry="Lingua"]')
   ).click();
+}
+
+/**
+ * The seeded passenger's home page, its hooks ready. The browser has no splash: the flow acts while
+ * the map is still starting, as a passenger can.
+ */
+export async function openHomePage(page: Page, edition = 'Zolaro'): Promise<void> {
+  await page.goto(appUrl(edition));
+  await page.getByTestId('home-page').waitFor();
+  await waitForHooks(page);
+}
+
+/**
+ * Opens the home page's drawer and presses the entry of that Italian text, waiting for it while the
+ * settings and the covering co-operative that decide it are still on their way.
+ */
+export async function openDrawerEntry(page: Page, italianText: string): Promise<void> {
+  await page.getByTestId('menu-button').click({ timeout: 20_000 });
+  await page.getByTestId('side-drawer').locator(`[data-entry="${italianText}"]`).click({ timeout: 20_000 });
+}
+
+/**
+ * From now on records what each page the app opens answers when it closes, so a flow that opens a
+ * page through the app's own buttons can still check the answer (`answerOf`).
+ */
+export async function recordAnswers(page: Page): Promise<void> {
+  await waitForHooks(page);
+  await page.evaluate(() => {
+    const w = window as HookedWindow;
+    type Opener = (name: string, ...rest: unknown[]) => Promise<unknown>;
+    const navigator = w.__e2e!.navigator() as unknown as Record<'pushNamed' | 'popAndPushNamed', Opener>;
+    const answers: Array<[string, unknown]> = (w.__answers = []);
+    for (const method of ['pushNamed', 'popAndPushNamed'] as const) {
+      const open = navigator[method].bind(navigator);
+      navigator[method] = (name, ...rest) =>
+        open(name, ...rest).then((answer) => {
+          answers.push([name, answer ?? null]);
+          return answer;
+        });
+    }
+  });
+}
+
+/** The answer of the first page of that route that closed since `recordAnswers`, once it has closed. */
+export async function answerOf(page: Page, route: string): Promise<unknown> {
+  const handle = await page.waitForFunction(
+    (name) => (window as HookedWindow).__answers?.find(([opened]) => opened === name) ?? null,
+    route,
+  );
+  return ((await handle.jsonValue()) as [string, unknown])[1];
 }
 
 /** Pushes a route; its answer lands in `window.__answer` ("pending" until then, null for none). */

@@ -152,7 +152,9 @@ export function updateMapPosition(s: StreetMapState, startCamera: () => CameraPo
   if (position === null) return;
   if (!s._mapInitialized) {
     initialiseWhenReady(s, state);
-    force = true;
+    // Start-up steps place the camera only while it follows: where no splash covers the page (the
+    // browser), a pickup picked by hand or a drag before this point must not be undone.
+    if (s._follow) force = true;
   }
   s._lastUpdateTick = state.timerCounter;
   void s.updatePosition(position, isDevicePosition, force);

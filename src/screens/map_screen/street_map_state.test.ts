@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '@/config/config';
 import { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';
+import { PredictedAddress } from '@/models/predicted_address';
 import { Radiotaxi } from '@/models/radiotaxi';
 import { CooperativesProvider } from '@/providers/cooperatives_provider';
 import { setLogSink } from '@/utils/log';
@@ -94,6 +95,45 @@ describe('initialisation', () => {
       if (line) expect(bed.log).toContain(line);
     },
   );
+
+  // The browser build has no splash over the page during start-up, so the passenger can act before
+  // the map counts as initialised.
+  it.each([
+    ['a hand-picked address', 'picked'],
+    ['a drag of the map', 'dragged'],
+  ] as const)('%s before the initialisation is not undone by the start-up steps', async (_label, how) => {
+    const bed = await mapBed({ setup: (fake) => (fake.geolocation.requestAnswer = 'deniedForever') });
+    bed.fake.geolocation.permission = 'denied';
+    await bed.tick(2);
+    await bed.playMoves();
+    const there = { latitude: Config.mapLat + 0.01, longitude: Config.mapLon + 0.01 };
+    if (how === 'picked') {
+      const address = new PredictedAddress();
+      Object.assign(address, {
+        lat: there.latitude,
+        lng: there.longitude,
+        street: 'Via Cavour',
+        housenumber: '5',
+        locality: 'Roma',
+        types: ['street_address', 'geocode'],
+      });
+      state().setCustomAddress(address);
+      bed.state._checkForCustomAddress();
+      await flush();
+      await bed.playMoves();
+      expect(state().address?.thoroughfare).toBe('Via Cavour');
+    } else {
+      await bed.drag(there.latitude, there.longitude);
+    }
+    await flush();
+    bed.map.moves.length = 0;
+    await bed.tick(4);
+    await bed.playMoves();
+    expect(state().mapInitialized).toBe(true);
+    expect(bed.map.moves).toEqual([]);
+    expect(state().addressPosition).toEqual(new LatLng(there.latitude, there.longitude));
+    if (how === 'picked') expect(state().address?.thoroughfare).toBe('Via Cavour');
+  });
 
   it('the subscription ends with the view', async () => {
     const bed = await mapBed();
