@@ -354,7 +354,10 @@ export class StreetMapState {
         state.setMapInitialized();
         this._mapInitialized = true;
       }
-      force = true;
+      // The start-up steps bring the map back to its start point or the device, unless the
+      // passenger has taken it (a drag, an address picked by hand): in the browser no native splash
+      // keeps him off the page meanwhile, and a forced move would wipe his pickup.
+      force = this._follow || this._ownMove;
     }
     this._lastUpdateTick = state.timerCounter;
     void this.updatePosition(position, isDevicePosition, force);
