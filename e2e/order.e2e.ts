@@ -15,7 +15,7 @@ import {
   type FavouriteSeed,
   type Point,
 } from './support/home';
-import { control, pushRoute, requests, waitForHooks, type HookedWindow } from './support/passenger';
+import { control, requests, waitForHooks, type HookedWindow } from './support/passenger';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -27,6 +27,11 @@ const streetPoint = (name: string): Point => {
 };
 /** The phone's position in most flows: the map names it "Via del Corso 1", in the first co-operative. */
 const AT_CORSO = streetPoint('Via del Corso');
+/** A street of the edition whose confirmation page offers the options (Bologna). */
+const AT_BOLOGNA: Point = (() => {
+  const street = SIM_CITIES.find((city) => city.edition === 'Lintoro')!.streets[0]!;
+  return { lat: street.lat, lng: street.lng };
+})();
 /** A square: the map names it without a house number. */
 const AT_VENEZIA = streetPoint('Piazza Venezia');
 /** What the home page asks of the backend on its own while the order road runs. */
@@ -81,13 +86,18 @@ afterEach(async () => {
 
 type Setup = {
   settings?: Record<string, unknown>;
+  /** The edition opened; Zolaro unless given. */
+  edition?: string;
   /**
    * How the passenger gets his pickup: the phone's position under the map's pin (at Via del Corso
    * unless given), the address search without a location permission, or a stored favourite.
    */
   pickup?: { device: Point } | { search: [typed: string, shown: string] } | { favourite: FavouriteSeed };
-  /** Types "Via Nazionale 5" into the destination row's search. */
-  destination?: boolean;
+  /**
+   * Types "Via Nazionale 5" into the destination row's search, or the text given with the
+   * prediction it must show.
+   */
+  destination?: true | [typed: string, shown: string];
   /** A reservation at that time, through the panel's switch and its date and time fields. */
   reservationAt?: Date;
   /** What the passenger does on the home page before he presses the order button. */
@@ -106,6 +116,7 @@ async function pressOrder(setup: Setup = {}): Promise<void> {
   const home = await openHomePage({
     settings: setup.settings ?? {},
     clock: true,
+    ...(setup.edition ? { edition: setup.edition } : {}),
     ...('device' in pickup ? { device: pickup.device } : {}),
     ...('favourite' in pickup ? { favourite: pickup.favourite } : {}),
   });
@@ -120,7 +131,11 @@ async function pressOrder(setup: Setup = {}): Promise<void> {
   } else {
     await waitForPickup(page);
   }
-  if (setup.destination) await searchAddress(page, 'destination', 'Nazionale 5', 'Via Nazionale 5');
+  if (setup.destination) {
+    const [typed, shown] =
+      setup.destination === true ? ['Nazionale 5', 'Via Nazionale 5'] : setup.destination;
+    await searchAddress(page, 'destination', typed, shown);
+  }
   if (setup.reservationAt) await chooseReservation(page, setup.reservationAt);
   if (setup.beforeOrder) await setup.beforeOrder();
   asked = await pressOrderButton(page);
@@ -251,6 +266,8 @@ describe('ordering a taxi', () => {
     const at = new Date(Date.now() + 3 * 3600_000);
     at.setSeconds(0, 0);
     await openConfirmation({ reservationAt: at });
+    // The co-operative's reservation disclaimer, not the ride's.
+    expect(asked.at(-1)).toContain('Una prenotazione si può annullare fino a 30 minuti prima.');
     await page.getByText('Stai prenotando un taxi per').waitFor();
     await expectAccessible(page, 'address confirmation, reservation');
     await confirmAddress();
@@ -343,7 +360,12 @@ describe('before the confirmation page shows', () => {
       reply: { esito: false, errore: 'Fallimento calcolo preventivo: nessun percorso' },
       times: 5,
     });
-    await openConfirmation({ destination: true });
+    // The edition whose confirmation page can open a page over itself: its options row.
+    await openConfirmation({
+      edition: 'Lintoro',
+      pickup: { device: AT_BOLOGNA },
+      destination: ['Rizzoli 5', 'Via Rizzoli 5'],
+    });
     await page.getByText('centrale').waitFor();
     // Rebuilds: the house-number input opens, takes keystrokes and closes.
     await page.getByText('No, modifica').click();
@@ -353,17 +375,13 @@ describe('before the confirmation page shows', () => {
     await page.getByLabel('Annulla').last().click();
     await page.clock.runFor(3000);
     expect((await requests('priceQuotationFromNox')).length).toBe(1);
-    // A page over the confirmation closes: a new showing asks once more. No control of this
-    // edition's confirmation page opens a page over it (its "centrale" link replaces it), so the
-    // flow pushes one.
-    await pushRoute(page, '/profile');
-    await waitForRoutes(['/', '/address_confirmation', '/profile']);
-    await page.evaluate(() => {
-      const navigator = (
-        window as unknown as { __e2e: { navigator(): { pop(): boolean } } }
-      ).__e2e.navigator();
-      navigator.pop();
-    });
+    // A page over the confirmation closes: a new showing asks once more.
+    await page.locator('.confirmation-options').click();
+    await waitForRoutes(['/', '/address_confirmation', '/order_options']);
+    await page
+      .locator('.nav-entered[data-route="/order_options"]')
+      .getByText('Annulla', { exact: true })
+      .click();
     await waitForRoutes(['/', '/address_confirmation']);
     await expect.poll(async () => (await requests('priceQuotationFromNox')).length).toBe(2);
     await confirmAddress();
@@ -566,5 +584,23 @@ describe('the options screen', () => {
     await waitForRoutes(['/', '/wait_for_completion']);
     const [insertion] = await requests('inserimentoOrdine');
     expect(insertion).toMatchObject({ caratteristiche: 'CLIMA' });
+  });
+});
+
+describe('the options row of the confirmation page', () => {
+  // The one edition whose confirmation page offers the options: they open over it, and the page
+  // shows again with the choice taken.
+  it('opens the options over the page, and the codes chosen go with the order', async () => {
+    await openConfirmation({ edition: 'Lintoro', pickup: { device: AT_BOLOGNA } });
+    await page.locator('.confirmation-options').click();
+    await waitForRoutes(['/', '/address_confirmation', '/order_options']);
+    const options = page.locator('.nav-entered[data-route="/order_options"]');
+    await options.getByRole('switch', { name: 'Aria condizionata' }).check();
+    await options.getByText('Procedi', { exact: true }).click();
+    await waitForRoutes(['/', '/address_confirmation']);
+    await confirmAddress();
+    await waitForRoutes(['/', '/wait_for_completion']);
+    const [insertion] = await requests('inserimentoOrdine');
+    expect(insertion).toMatchObject({ indirizzo: "Via dell'Indipendenza", caratteristiche: 'CLIMA' });
   });
 });
