@@ -1,26 +1,53 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fixturePoints } from '@sim/fixtures/cooperatives';
+import { SIM_CITIES } from '@sim/fixtures/streets';
 import { expectAccessible } from './support/accessibility';
-import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import { closeBrowser, resetSim } from './support/browser';
 import {
-  control,
-  pushRoute,
-  requests,
-  seedSimPassenger,
-  waitForHooks,
-  type HookedWindow,
-} from './support/passenger';
+  chooseReservation,
+  openHomePage,
+  openOptionsFromPanel,
+  pickFavourite,
+  pressOrderButton,
+  searchAddress,
+  waitForPickup,
+  type FavouriteSeed,
+  type Point,
+} from './support/home';
+import { control, requests, waitForHooks, type HookedWindow } from './support/passenger';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
 
-const PICKUP = fixturePoints('Zolaro').centro;
-
-type OrderHooks = {
-  preparePickup(pickup: Record<string, unknown>): Promise<number>;
+const ROME = SIM_CITIES.find((city) => city.edition === 'Zolaro')!;
+const streetPoint = (name: string): Point => {
+  const street = ROME.streets.find((entry) => entry.name === name)!;
+  return { lat: street.lat, lng: street.lng };
 };
-type OrderWindow = HookedWindow & { __e2e?: OrderHooks };
+/** The phone's position in most flows: the map names it "Via del Corso 1", in the first co-operative. */
+const AT_CORSO = streetPoint('Via del Corso');
+/** A street of the edition whose confirmation page offers the options (Bologna). */
+const AT_BOLOGNA: Point = (() => {
+  const street = SIM_CITIES.find((city) => city.edition === 'Lintoro')!.streets[0]!;
+  return { lat: street.lat, lng: street.lng };
+})();
+/** A square: the map names it without a house number. */
+const AT_VENEZIA = streetPoint('Piazza Venezia');
+/** What the home page asks of the backend on its own while the order road runs. */
+const HOME_PAGE_REQUESTS = [
+  'cooperative',
+  'rtDettagli',
+  'photon',
+  'viaggi',
+  'flotta',
+  'i_getpromobanner',
+  'verificaVersione',
+];
+/** The pickup typed into the address search by a passenger who gave no location permission. */
+const BY_SEARCH: Setup['pickup'] = { search: ['Via del Corso 12', 'Via del Corso 12'] };
+/** The first co-operative's ride disclaimer, which the order button asks the passenger to accept. */
+const RIDE_DISCLAIMER = 'La tariffa della corsa segue il regolamento comunale.';
 
 /** The keys of an insertion after the ones every message of a user carries, in the order sent. */
 const INSERTION_KEYS = [
@@ -57,30 +84,66 @@ afterEach(async () => {
   await closeContext();
 });
 
-/** A registered passenger on the start view with the clock in the test's hand and a pickup set. */
-async function openConfirmation(
-  settings: Record<string, unknown> = {},
-  pickup: Record<string, unknown> = {},
-  beforeConfirmation?: () => Promise<void>,
-): Promise<void> {
-  const phone = await newPhone();
-  page = phone.page;
-  closeContext = () => phone.context.close();
-  await seedSimPassenger(page, settings);
-  await page.clock.install();
-  await page.goto(appUrl());
-  await waitForHooks(page);
-  const gate = await page.evaluate((args) => (window as OrderWindow).__e2e!.preparePickup(args), {
-    latitude: PICKUP.lat,
-    longitude: PICKUP.lng,
-    street: 'Via del Corso',
-    houseNumber: '12',
-    locality: 'Roma',
-    ...pickup,
+type Setup = {
+  settings?: Record<string, unknown>;
+  /** The edition opened; Zolaro unless given. */
+  edition?: string;
+  /**
+   * How the passenger gets his pickup: the phone's position under the map's pin (at Via del Corso
+   * unless given), the address search without a location permission, or a stored favourite.
+   */
+  pickup?: { device: Point } | { search: [typed: string, shown: string] } | { favourite: FavouriteSeed };
+  /**
+   * Types "Via Nazionale 5" into the destination row's search, or the text given with the
+   * prediction it must show.
+   */
+  destination?: true | [typed: string, shown: string];
+  /** A reservation at that time, through the panel's switch and its date and time fields. */
+  reservationAt?: Date;
+  /** What the passenger does on the home page before he presses the order button. */
+  beforeOrder?: () => Promise<void>;
+};
+
+/** The questions the order button asked before the confirmation page opened. */
+let asked: string[] = [];
+
+/**
+ * A registered passenger with the clock in the test's hand opens the app, gets his pickup on the
+ * home page and presses the order button, confirming what it asks: the confirmation page opens.
+ */
+async function pressOrder(setup: Setup = {}): Promise<void> {
+  const pickup = setup.pickup ?? { device: AT_CORSO };
+  const home = await openHomePage({
+    settings: setup.settings ?? {},
+    clock: true,
+    ...(setup.edition ? { edition: setup.edition } : {}),
+    ...('device' in pickup ? { device: pickup.device } : {}),
+    ...('favourite' in pickup ? { favourite: pickup.favourite } : {}),
   });
-  expect(gate).toBe(0);
-  if (beforeConfirmation) await beforeConfirmation();
-  await pushRoute(page, '/address_confirmation');
+  page = home.page;
+  closeContext = () => home.context.close();
+  if ('search' in pickup) {
+    await searchAddress(page, 'pickup', ...pickup.search);
+    await waitForPickup(page, pickup.search[1]);
+  } else if ('favourite' in pickup) {
+    await pickFavourite(page, `${pickup.favourite.street} ${pickup.favourite.houseNumber}`.trim());
+    await waitForPickup(page, pickup.favourite.street);
+  } else {
+    await waitForPickup(page);
+  }
+  if (setup.destination) {
+    const [typed, shown] =
+      setup.destination === true ? ['Nazionale 5', 'Via Nazionale 5'] : setup.destination;
+    await searchAddress(page, 'destination', typed, shown);
+  }
+  if (setup.reservationAt) await chooseReservation(page, setup.reservationAt);
+  if (setup.beforeOrder) await setup.beforeOrder();
+  asked = await pressOrderButton(page);
+}
+
+/** As `pressOrder`, then waits for the page's question. */
+async function openConfirmation(setup: Setup = {}): Promise<void> {
+  await pressOrder(setup);
   await page.getByText('Si, procedi').waitFor();
 }
 
@@ -90,11 +153,22 @@ async function confirmAddress(): Promise<void> {
 }
 
 async function routeNames(): Promise<string[]> {
-  return page.evaluate(() => (window as OrderWindow).__e2e!.navigator()!.routeNames);
+  return page.evaluate(() => (window as HookedWindow).__e2e!.navigator()!.routeNames);
 }
 
 async function waitForRoutes(names: string[]): Promise<void> {
   await expect.poll(routeNames, { timeout: 10000 }).toEqual(names);
+}
+
+/**
+ * The keys of an order from the typed pickup, with the ride disclaimer the passenger accepted at the
+ * order button; the device token only where the phone has one.
+ */
+function expectedKeys(message: Record<string, unknown>): string[] {
+  return [
+    ...INSERTION_KEYS.filter((key) => key !== 'deviceToken' || 'deviceToken' in message),
+    'tripDisclaimerAcceptanceDate',
+  ];
 }
 
 /** The order's insertion keys, past the envelope that every user message opens with. */
@@ -106,7 +180,13 @@ function orderKeys(insertion: Record<string, unknown>): string[] {
 describe('ordering a taxi', () => {
   it('confirms, inserts with the keys in order, waits, and ends the wait at the assignment', async () => {
     await control('POST', '/__sim/ordering', { afterPolls: { polls: 1, outcome: 'assigned' } });
-    await openConfirmation();
+    // No location permission: the passenger types his pickup into the address search.
+    await openConfirmation({ pickup: BY_SEARCH });
+    // No destination at a co-operative that quotes, then its ride disclaimer.
+    expect(asked).toEqual([
+      expect.stringContaining('Non è stata impostata una destinazione! Procedere senza preventivo?'),
+      expect.stringContaining(RIDE_DISCLAIMER),
+    ]);
     await expect.poll(() => page.getByText('Il numero civico è corretto?').isVisible()).toBe(true);
     await expectAccessible(page, 'address confirmation');
     await page.getByText('Si, procedi').click();
@@ -119,9 +199,9 @@ describe('ordering a taxi', () => {
     await expectAccessible(page, 'waiting for a taxi');
 
     const [insertion] = await requests('inserimentoOrdine');
-    const expected = INSERTION_KEYS.filter((key) => key !== 'deviceToken' || 'deviceToken' in insertion!);
-    expect(orderKeys(insertion!)).toEqual(expected);
+    expect(orderKeys(insertion!)).toEqual(expectedKeys(insertion!));
     expect(insertion).toMatchObject({ civico: '12', indirizzo: 'Via del Corso', prezzo: 0, fixValid: false });
+    expect(insertion!['tripDisclaimerAcceptanceDate']).toMatch(/\d/);
     expect(await requests('preValidazioneOrdine')).toEqual([]);
     expect(await requests('priceQuotationFromNox')).toEqual([]);
 
@@ -140,9 +220,14 @@ describe('ordering a taxi', () => {
       timeoutAssegnazione: 1,
       afterPolls: { polls: 5, outcome: 'none' },
     });
-    await openConfirmation({ callCenterLinkOnNoCabFoundMessage: false });
+    await openConfirmation({ settings: { callCenterLinkOnNoCabFoundMessage: false } });
     await confirmAddress();
     await page.getByText('Annulla la corsa').waitFor();
+    // The pickup is the phone's own position: the order carries it as a valid fix.
+    const [insertion] = await requests('inserimentoOrdine');
+    expect(insertion).toMatchObject({ indirizzo: 'Via del Corso', civico: '1', fixValid: true });
+    expect(insertion!['realLat']).toBeCloseTo(AT_CORSO.lat, 5);
+    expect(insertion!['realLon']).toBeCloseTo(AT_CORSO.lng, 5);
     await expect.poll(() => page.locator('.wait-count').textContent()).toMatch(/^0[01]:\d\d$/);
     await page.clock.runFor(61_000);
     await page.getByText('Nessun taxi trovato').waitFor();
@@ -153,8 +238,11 @@ describe('ordering a taxi', () => {
       radiotaxi: 'RTC',
       tipoCancellazione: 0,
     });
-    // The cancellation check polls the notifications once more just before it cancels.
-    const recorded = await control<Array<{ tipo: string }>>('GET', '/__sim/requests');
+    // The cancellation check polls the notifications once more just before it cancels; the home
+    // page's own requests (co-operatives, map, trips, fleet, banner, version) go on beside it.
+    const recorded = (await control<Array<{ tipo: string }>>('GET', '/__sim/requests')).filter(
+      (request) => !HOME_PAGE_REQUESTS.includes(request.tipo),
+    );
     const cancelAt = recorded.findIndex((request) => request.tipo === 'annullaOrdine');
     expect(recorded[cancelAt - 1]?.tipo).toBe('getlastnotification');
   });
@@ -177,7 +265,9 @@ describe('ordering a taxi', () => {
   it('confirms a reservation without a waiting screen', async () => {
     const at = new Date(Date.now() + 3 * 3600_000);
     at.setSeconds(0, 0);
-    await openConfirmation({}, { reservationAt: at.getTime() });
+    await openConfirmation({ reservationAt: at });
+    // The co-operative's reservation disclaimer, not the ride's.
+    expect(asked.at(-1)).toContain('Una prenotazione si può annullare fino a 30 minuti prima.');
     await page.getByText('Stai prenotando un taxi per').waitFor();
     await expectAccessible(page, 'address confirmation, reservation');
     await confirmAddress();
@@ -206,15 +296,17 @@ describe('ordering a taxi', () => {
   });
 
   it('sends the codes of the options chosen', async () => {
-    await openConfirmation({}, {}, async () => {
-      await pushRoute(page, '/order_options');
-      await page.getByRole('switch', { name: 'Aria condizionata' }).check();
-      await page.getByRole('switch', { name: 'Auto alta' }).check();
-      await page.getByText('Taxi grande').click();
-      await page.getByRole('radio', { name: /6$/ }).click();
-      await expectAccessible(page, 'order options');
-      await page.getByText('Procedi').click();
-      await waitForRoutes(['/']);
+    await openConfirmation({
+      beforeOrder: async () => {
+        await openOptionsFromPanel(page);
+        await page.getByRole('switch', { name: 'Aria condizionata' }).check();
+        await page.getByRole('switch', { name: 'Auto alta' }).check();
+        await page.getByText('Taxi grande').click();
+        await page.getByRole('radio', { name: /6$/ }).click();
+        await expectAccessible(page, 'order options');
+        await page.getByText('Procedi').click();
+        await waitForRoutes(['/']);
+      },
     });
     await confirmAddress();
     await waitForRoutes(['/', '/wait_for_completion']);
@@ -225,7 +317,7 @@ describe('ordering a taxi', () => {
 
   it('shows the other waiting screen where the settings ask for it, and takes a cancellation there', async () => {
     await control('POST', '/__sim/ordering', { afterPolls: { polls: 5, outcome: 'none' } });
-    await openConfirmation({ alternateWaitForCompletion: true });
+    await openConfirmation({ settings: { alternateWaitForCompletion: true } });
     await confirmAddress();
     await waitForRoutes(['/', '/wait_for_completion']);
     await page.getByText('Annulla la corsa').waitFor();
@@ -239,7 +331,7 @@ describe('ordering a taxi', () => {
   });
 
   it('sends one insertion for a double tap on the confirmation', async () => {
-    await openConfirmation({ insertOrderWithoutDoubleConfirmation: true });
+    await openConfirmation({ settings: { insertOrderWithoutDoubleConfirmation: true } });
     await page.getByText('Si, procedi').dblclick();
     await waitForRoutes(['/', '/wait_for_completion']);
     await page.clock.runFor(1000);
@@ -248,16 +340,8 @@ describe('ordering a taxi', () => {
 });
 
 describe('before the confirmation page shows', () => {
-  const DESTINATION = {
-    latitude: PICKUP.lat + 0.01,
-    longitude: PICKUP.lng + 0.01,
-    street: 'Via Nazionale',
-    houseNumber: '5',
-    locality: 'Roma',
-  };
-
   it('shows the quoted price and sends it with the order', async () => {
-    await openConfirmation({}, { destination: DESTINATION });
+    await openConfirmation({ destination: true });
     await page.getByText('Costo della corsa').waitFor();
     await expectAccessible(page, 'address confirmation, quoted price');
     const [quotation] = await requests('priceQuotationFromNox');
@@ -276,7 +360,12 @@ describe('before the confirmation page shows', () => {
       reply: { esito: false, errore: 'Fallimento calcolo preventivo: nessun percorso' },
       times: 5,
     });
-    await openConfirmation({}, { destination: DESTINATION });
+    // The edition whose confirmation page can open a page over itself: its options row.
+    await openConfirmation({
+      edition: 'Lintoro',
+      pickup: { device: AT_BOLOGNA },
+      destination: ['Rizzoli 5', 'Via Rizzoli 5'],
+    });
     await page.getByText('centrale').waitFor();
     // Rebuilds: the house-number input opens, takes keystrokes and closes.
     await page.getByText('No, modifica').click();
@@ -287,14 +376,12 @@ describe('before the confirmation page shows', () => {
     await page.clock.runFor(3000);
     expect((await requests('priceQuotationFromNox')).length).toBe(1);
     // A page over the confirmation closes: a new showing asks once more.
-    await pushRoute(page, '/profile');
-    await waitForRoutes(['/', '/address_confirmation', '/profile']);
-    await page.evaluate(() => {
-      const navigator = (
-        window as unknown as { __e2e: { navigator(): { pop(): boolean } } }
-      ).__e2e.navigator();
-      navigator.pop();
-    });
+    await page.locator('.confirmation-options').click();
+    await waitForRoutes(['/', '/address_confirmation', '/order_options']);
+    await page
+      .locator('.nav-entered[data-route="/order_options"]')
+      .getByText('Annulla', { exact: true })
+      .click();
     await waitForRoutes(['/', '/address_confirmation']);
     await expect.poll(async () => (await requests('priceQuotationFromNox')).length).toBe(2);
     await confirmAddress();
@@ -308,7 +395,7 @@ describe('before the confirmation page shows', () => {
       tipo: 'preValidazioneOrdine',
       reply: { esito: false, errore: 'Ordine non accettato in questa zona' },
     });
-    await openConfirmationWithoutWaiting({ orderPreValidationV1: true });
+    await pressOrder({ settings: { orderPreValidationV1: true } });
     await page.getByText('Ordine non accettato in questa zona').waitFor();
     await waitForRoutes(['/', '(dialog)']);
   });
@@ -330,14 +417,12 @@ describe('before the confirmation page shows', () => {
         buttonsAction: actions,
       },
     });
-    await openConfirmationWithoutWaiting({ orderPreValidationV1: true });
+    await pressOrder({ settings: { orderPreValidationV1: true }, pickup: BY_SEARCH });
     await page.getByText('Il taxi può entrare?').waitFor();
     await page.getByRole('dialog').getByText('Prosegui').click();
     await waitForRoutes(routes);
     const [validation] = await requests('preValidazioneOrdine');
-    expect(orderKeys(validation!)).toEqual(
-      INSERTION_KEYS.filter((key) => key !== 'deviceToken' || 'deviceToken' in validation!),
-    );
+    expect(orderKeys(validation!)).toEqual(expectedKeys(validation!));
   });
 });
 
@@ -354,28 +439,18 @@ describe('one insertion per confirmation', () => {
   });
 });
 
-/** As `openConfirmation`, for flows in which the page never shows its question. */
-async function openConfirmationWithoutWaiting(settings: Record<string, unknown>): Promise<void> {
-  const phone = await newPhone();
-  page = phone.page;
-  closeContext = () => phone.context.close();
-  await seedSimPassenger(page, settings);
-  await page.clock.install();
-  await page.goto(appUrl());
-  await waitForHooks(page);
-  await page.evaluate((args) => (window as OrderWindow).__e2e!.preparePickup(args), {
-    latitude: PICKUP.lat,
-    longitude: PICKUP.lng,
-    street: 'Via del Corso',
-    houseNumber: '12',
-    locality: 'Roma',
-  });
-  await pushRoute(page, '/address_confirmation');
-}
-
 describe('the house number', () => {
+  // A co-operative that quotes refuses a pickup without a house number at the order button already;
+  // without its quotation the confirmation page takes the number. The phone stands on a square,
+  // which the map names without a number.
+  const withoutNumber = async (settings: Record<string, unknown> = {}) => {
+    await control('POST', '/__sim/cooperatives/record', { id: '207', set: { preventivoCorsa: false } });
+    await openConfirmation({ settings, pickup: { device: AT_VENEZIA } });
+    expect(await page.getByTestId('confirmation-street').textContent()).toBe('Piazza Venezia ');
+  };
+
   it('asks for a missing number in the input and sends the one typed', async () => {
-    await openConfirmation({}, { houseNumber: '' });
+    await withoutNumber();
     await page.getByText('Si, procedi').click();
     await page.getByRole('dialog').getByText('Indicare un numero civico').waitFor();
     await expectAccessible(page, 'address confirmation, missing house number');
@@ -386,7 +461,7 @@ describe('the house number', () => {
     await page.getByText('Numero civico non valido').waitFor();
     await field.fill('14B');
     await field.press('Enter');
-    await expect.poll(() => page.getByTestId('confirmation-street').textContent()).toBe('Via del Corso 14B');
+    await expect.poll(() => page.getByTestId('confirmation-street').textContent()).toBe('Piazza Venezia 14B');
     await confirmAddress();
     await waitForRoutes(['/', '/wait_for_completion']);
     const [insertion] = await requests('inserimentoOrdine');
@@ -394,7 +469,7 @@ describe('the house number', () => {
   });
 
   it('sends "1" for no number where the settings let the passenger go on without one', async () => {
-    await openConfirmation({ insertOrderWithoutHouseNumber: true }, { houseNumber: '' });
+    await withoutNumber({ insertOrderWithoutHouseNumber: true });
     await page.getByText('Si, procedi').click();
     await page.getByRole('dialog').getByText('Continua').waitFor();
     await expectAccessible(page, 'address confirmation, no house number question');
@@ -406,19 +481,36 @@ describe('the house number', () => {
   });
 });
 
-describe('a co-operative with grouped options and red house numbers', () => {
-  const NORD = fixturePoints('Zolaro').nord;
+/**
+ * A pickup in the second co-operative's area only, which the map cannot name: the passenger picks
+ * his stored favourite there. The co-operative wants a destination.
+ */
+const AT_NORD: Setup = {
+  pickup: {
+    favourite: {
+      street: 'Via Salaria',
+      houseNumber: '12',
+      locality: 'Roma',
+      at: fixturePoints('Zolaro').nord,
+    },
+  },
+  destination: true,
+};
 
+describe('a co-operative with grouped options and red house numbers', () => {
   it('sends the group choices and the red number', async () => {
-    await openConfirmation({}, { latitude: NORD.lat, longitude: NORD.lng }, async () => {
-      await pushRoute(page, '/order_options');
-      await page.getByText('Tipo di veicolo').waitFor();
-      await page.getByLabel('Tipo di veicolo').selectOption('Monovolume');
-      await page.getByLabel('Lingua').selectOption('Tedesco');
-      await page.getByLabel('Lingua').selectOption('Nessuna preferenza');
-      await page.getByRole('switch', { name: 'Seggiolino per bambini' }).check();
-      await page.getByText('Procedi').click();
-      await waitForRoutes(['/']);
+    await openConfirmation({
+      ...AT_NORD,
+      beforeOrder: async () => {
+        await openOptionsFromPanel(page);
+        await page.getByText('Tipo di veicolo').waitFor();
+        await page.getByLabel('Tipo di veicolo').selectOption('Monovolume');
+        await page.getByLabel('Lingua').selectOption('Tedesco');
+        await page.getByLabel('Lingua').selectOption('Nessuna preferenza');
+        await page.getByRole('switch', { name: 'Seggiolino per bambini' }).check();
+        await page.getByText('Procedi').click();
+        await waitForRoutes(['/']);
+      },
     });
     await page.getByText('Si, procedi').click();
     await page.getByRole('dialog').getByText('ROSSO').waitFor();
@@ -431,17 +523,17 @@ describe('a co-operative with grouped options and red house numbers', () => {
 });
 
 describe('the grouped options and the red house number question', () => {
-  const NORD = fixturePoints('Zolaro').nord;
-
-  // Checked in a flow of their own: the order above must go out before the map under the pages
-  // takes its own point again, and the checks take their time.
+  // Checked in a flow of their own: the checks take their time.
   it('name every control', async () => {
-    await openConfirmation({}, { latitude: NORD.lat, longitude: NORD.lng }, async () => {
-      await pushRoute(page, '/order_options');
-      await page.getByText('Tipo di veicolo').waitFor();
-      await expectAccessible(page, 'order options, grouped');
-      await page.getByText('Procedi').click();
-      await waitForRoutes(['/']);
+    await openConfirmation({
+      ...AT_NORD,
+      beforeOrder: async () => {
+        await openOptionsFromPanel(page);
+        await page.getByText('Tipo di veicolo').waitFor();
+        await expectAccessible(page, 'order options, grouped');
+        await page.getByText('Procedi').click();
+        await waitForRoutes(['/']);
+      },
     });
     await page.getByText('Si, procedi').click();
     await page.getByRole('dialog').getByText('ROSSO').waitFor();
@@ -451,7 +543,7 @@ describe('the grouped options and the red house number question', () => {
 
 describe('the note for the driver on the confirmation page', () => {
   it('goes with the order', async () => {
-    await openConfirmation({ notesInOrderConfirmation: true });
+    await openConfirmation({ settings: { notesInOrderConfirmation: true } });
     await page.getByLabel("Messaggio per l'autista").waitFor();
     await expectAccessible(page, 'address confirmation, note for the driver');
     await page.getByLabel("Messaggio per l'autista").fill('Citofonare Rossi');
@@ -464,31 +556,51 @@ describe('the note for the driver on the confirmation page', () => {
 
 describe('the options screen', () => {
   it('discards the changes of "Annulla" and keeps what "Procedi" saved', async () => {
-    await openConfirmation({}, {}, async () => {
-      await pushRoute(page, '/order_options');
-      await page.getByRole('switch', { name: 'Aria condizionata' }).check();
-      await page.getByText('Procedi').click();
-      await waitForRoutes(['/']);
-      await pushRoute(page, '/order_options');
-      await page.getByRole('switch', { name: 'Aria condizionata' }).uncheck();
-      await page.getByRole('switch', { name: 'Auto bassa' }).check();
-      await page
-        .locator('.nav-entered[data-route="/order_options"]')
-        .getByText('Annulla', { exact: true })
-        .click();
-      await waitForRoutes(['/']);
-      await pushRoute(page, '/order_options');
-      expect(await page.getByRole('switch', { name: 'Aria condizionata' }).isChecked()).toBe(true);
-      expect(await page.getByRole('switch', { name: 'Auto bassa' }).isChecked()).toBe(false);
-      await page
-        .locator('.nav-entered[data-route="/order_options"]')
-        .getByText('Annulla', { exact: true })
-        .click();
-      await waitForRoutes(['/']);
+    await openConfirmation({
+      beforeOrder: async () => {
+        await openOptionsFromPanel(page);
+        await page.getByRole('switch', { name: 'Aria condizionata' }).check();
+        await page.getByText('Procedi').click();
+        await waitForRoutes(['/']);
+        await openOptionsFromPanel(page);
+        await page.getByRole('switch', { name: 'Aria condizionata' }).uncheck();
+        await page.getByRole('switch', { name: 'Auto bassa' }).check();
+        await page
+          .locator('.nav-entered[data-route="/order_options"]')
+          .getByText('Annulla', { exact: true })
+          .click();
+        await waitForRoutes(['/']);
+        await openOptionsFromPanel(page);
+        expect(await page.getByRole('switch', { name: 'Aria condizionata' }).isChecked()).toBe(true);
+        expect(await page.getByRole('switch', { name: 'Auto bassa' }).isChecked()).toBe(false);
+        await page
+          .locator('.nav-entered[data-route="/order_options"]')
+          .getByText('Annulla', { exact: true })
+          .click();
+        await waitForRoutes(['/']);
+      },
     });
     await confirmAddress();
     await waitForRoutes(['/', '/wait_for_completion']);
     const [insertion] = await requests('inserimentoOrdine');
     expect(insertion).toMatchObject({ caratteristiche: 'CLIMA' });
+  });
+});
+
+describe('the options row of the confirmation page', () => {
+  // The one edition whose confirmation page offers the options: they open over it, and the page
+  // shows again with the choice taken.
+  it('opens the options over the page, and the codes chosen go with the order', async () => {
+    await openConfirmation({ edition: 'Lintoro', pickup: { device: AT_BOLOGNA } });
+    await page.locator('.confirmation-options').click();
+    await waitForRoutes(['/', '/address_confirmation', '/order_options']);
+    const options = page.locator('.nav-entered[data-route="/order_options"]');
+    await options.getByRole('switch', { name: 'Aria condizionata' }).check();
+    await options.getByText('Procedi', { exact: true }).click();
+    await waitForRoutes(['/', '/address_confirmation']);
+    await confirmAddress();
+    await waitForRoutes(['/', '/wait_for_completion']);
+    const [insertion] = await requests('inserimentoOrdine');
+    expect(insertion).toMatchObject({ indirizzo: "Via dell'Indipendenza", caratteristiche: 'CLIMA' });
   });
 });

@@ -6,7 +6,7 @@ import { startSimServer, type SimServer } from '@sim/server';
 import { readFileSync } from 'node:fs';
 
 /** The editions the end-to-end flows open; each is built once per run. */
-export const E2E_EDITIONS = ['Zolaro', 'Bornik'] as const;
+export const E2E_EDITIONS = ['Zolaro', 'Bornik', 'Lintoro'] as const;
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -14,23 +14,6 @@ import {
 } from '@/widgets/dialogs';
 import type { AppNavigator } from '@/widgets/navigator';
 
-export type E2ePickup = {
-  latitude: number;
-  longitude: number;
-  street: string;
-  houseNumber: string;
-  locality: string;
-  /** Milliseconds since the epoch of a reservation; absent for a ride now. */
-  reservationAt?: number;
-  destination?: {
-    latitude: number;
-    longitude: number;
-    street: string;
-    houseNumber: string;
-    locality: string;
-  };
-};
-
 /** What the end-to-end flows may call in a build made for them (never in a release build). */
 export type E2eHooks = {
   getConfiguration(): Promise<boolean>;
@@ -39,11 +22,6 @@ export type E2eHooks = {
   navigator(): AppNavigator | null;
   /** The push messages the push layer handed to its foreground and opened-message listeners. */
   pushMessages(): Array<{ source: 'onMessage' | 'onMessageOpenedApp'; data: PushMessage['data'] }>;
-  /**
-   * Until the order button exists: the co-operatives, a pickup at the point and, for a reservation,
-   * its time, then the order button's last gate. Answers that gate's code (0 lets the order go on).
-   */
-  preparePickup(pickup: E2ePickup): Promise<number>;
   /**
    * Until the home page picks the pickup on its map: the pickup at the point, with the co-operatives
    * loaded and the one covering the point chosen. Answers the covering co-operative's alias.
@@ -107,57 +85,6 @@ export function installE2eHooks(): void {
     setting: (key) => ConfigurationProvider.instance.values[key] ?? null,
     navigator: () => MyState.instance.navigatorKey.current,
     pushMessages: () => [...pushed],
-    preparePickup: async (pickup) => {
-      const [{ CooperativesProvider }, { Address }, { LatLng }, { PredictedAddress }] = await Promise.all([
-        import('@/providers/cooperatives_provider'),
-        import('@/models/address'),
-        import('@/models/lat_lng'),
-        import('@/models/predicted_address'),
-      ]);
-      const point = new LatLng(pickup.latitude, pickup.longitude);
-      await CooperativesProvider.instance.exec();
-      await CooperativesProvider.instance.updateCoveringRadiotaxi(true, point);
-      const state = MyState.instance;
-      // The booking starts afresh with the co-operative, as the panel's slider would make it.
-      state.initReservationSlider = false;
-      state.setAddress(
-        new Address({
-          addressLine: `${pickup.street} ${pickup.houseNumber}, ${pickup.locality}`,
-          thoroughfare: pickup.street,
-          subThoroughfare: pickup.houseNumber,
-          locality: pickup.locality,
-        }),
-        point,
-      );
-      // The pickup is also the hand-picked address the map moves to, as a searched address is, so the
-      // map's own checks at its centre find the same co-operative.
-      const picked = new PredictedAddress();
-      Object.assign(picked, {
-        street: pickup.street,
-        housenumber: pickup.houseNumber,
-        locality: pickup.locality,
-        lat: pickup.latitude,
-        lng: pickup.longitude,
-        types: ['street_address', 'geocode'],
-      });
-      state.setCustomAddress(picked);
-      const to = pickup.destination;
-      if (to) {
-        const destination = new PredictedAddress();
-        Object.assign(destination, {
-          street: to.street,
-          housenumber: to.houseNumber,
-          locality: to.locality,
-          lat: to.latitude,
-          lng: to.longitude,
-          types: ['street_address', 'geocode'],
-        });
-        state.setDestinationAddress(destination);
-      }
-      state.isReservation = pickup.reservationAt !== undefined;
-      state.reservationDateTime = pickup.reservationAt === undefined ? null : new Date(pickup.reservationAt);
-      return state.enterAddressConfirmation();
-    },
     pickup,
     customAddressStreet: () => MyState.instance.customAddress?.street ?? null,
     telephony: () => {

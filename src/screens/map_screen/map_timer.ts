@@ -152,9 +152,10 @@ export function updateMapPosition(s: StreetMapState, startCamera: () => CameraPo
   if (position === null) return;
   if (!s._mapInitialized) {
     initialiseWhenReady(s, state);
-    // Start-up steps place the camera only while it follows: where no splash covers the page (the
-    // browser), a pickup picked by hand or a drag before this point must not be undone.
-    if (s._follow) force = true;
+    // The start-up steps bring the map back to its start point or the device, unless the passenger
+    // has taken it (a drag, an address picked by hand): in the browser no native splash keeps him
+    // off the page meanwhile, and a forced move would wipe his pickup.
+    force = s._follow || s._ownMove;
   }
   s._lastUpdateTick = state.timerCounter;
   void s.updatePosition(position, isDevicePosition, force);

@@ -135,6 +135,44 @@ describe('initialisation', () => {
     if (how === 'picked') expect(state().address?.thoroughfare).toBe('Via Cavour');
   });
 
+  it.each([
+    ['without a fix', false],
+    ['with a fix arriving meanwhile', true],
+  ])(
+    'an address picked by hand before the map counts as initialised stays the pickup, %s',
+    async (_label, withFix) => {
+      // In the browser no native splash covers the home page meanwhile: the passenger may pick a
+      // favourite or search an address at once.
+      const bed = await mapBed();
+      await bed.tick();
+      await bed.playMoves();
+      const picked = new PredictedAddress();
+      Object.assign(picked, {
+        street: 'Via Cavour',
+        housenumber: '5',
+        locality: 'Roma',
+        lat: 41.8902,
+        lng: 12.4922,
+        types: ['street_address', 'geocode'],
+      });
+      state().setCustomAddress(picked);
+      bed.state._checkForCustomAddress();
+      await flush();
+      await bed.playMoves();
+      expect(state().address?.thoroughfare).toBe('Via Cavour');
+      bed.map.moves.length = 0;
+      if (withFix) bed.fake.geolocation.emit(DEVICE);
+      for (let i = 0; i < 6; i++) {
+        await bed.tick();
+        await bed.playMoves();
+      }
+      expect(state().mapInitialized).toBe(true);
+      expect(bed.map.moves).toEqual([]);
+      expect(state().address?.thoroughfare).toBe('Via Cavour');
+      expect(state().addressPosition).toEqual(new LatLng(41.8902, 12.4922));
+    },
+  );
+
   it('the subscription ends with the view', async () => {
     const bed = await mapBed();
     expect(bed.fake.geolocation.subscribers).toBe(1);
