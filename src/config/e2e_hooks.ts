@@ -1,6 +1,3 @@
-import { Address } from '@/models/address';
-import { Config } from '@/config/config';
-import { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';
 import type { PushMessage } from '@/platform/push';
@@ -22,20 +19,10 @@ export type E2eHooks = {
   navigator(): AppNavigator | null;
   /** The push messages the push layer handed to its foreground and opened-message listeners. */
   pushMessages(): Array<{ source: 'onMessage' | 'onMessageOpenedApp'; data: PushMessage['data'] }>;
-  /**
-   * Until the home page picks the pickup on its map: the pickup at the point, with the co-operatives
-   * loaded and the one covering the point chosen. Answers the covering co-operative's alias.
-   */
-  pickup(place: PickupPlace): Promise<string | null>;
   /** The street of the hand-picked pickup the address search gave, if any. */
   customAddressStreet(): string | null;
   /** What the app handed to the dialler and the SMS composer. */
   telephony(): { calls: RecordedCall[]; messages: RecordedSms[] };
-  /**
-   * Loads the co-operative directory as the home page's poll will, and with `atMapStart` makes the
-   * co-operative at the edition's map start point the covering one; answers its alias.
-   */
-  loadCooperatives(atMapStart: boolean): Promise<string | null>;
   dialogs: {
     showSimpleMessageAsync: typeof showSimpleMessageAsync;
     showSimpleMessageChoiceAsync: typeof showSimpleMessageChoiceAsync;
@@ -51,30 +38,6 @@ export type E2eHooks = {
   };
 };
 
-export type PickupPlace = { lat: number; lng: number; street: string; houseNumber: string; locality: string };
-
-async function pickup(place: PickupPlace): Promise<string | null> {
-  const { CooperativesProvider } = await import('@/providers/cooperatives_provider');
-  const directory = CooperativesProvider.instance;
-  for (let tries = 0; tries < 3 && !directory.radiotaxiesValid; tries++) {
-    directory.restart();
-    await directory.poll();
-  }
-  const point = new LatLng(place.lat, place.lng);
-  const state = MyState.instance;
-  state.setAddress(
-    new Address({
-      addressLine: `${place.street} ${place.houseNumber}, ${place.locality}`,
-      thoroughfare: place.street,
-      subThoroughfare: place.houseNumber,
-      locality: place.locality,
-    }),
-    point,
-  );
-  await directory.updateCoveringRadiotaxi(true, point);
-  return state.coveringRadiotaxiAlias();
-}
-
 export function installE2eHooks(): void {
   const pushed: ReturnType<E2eHooks['pushMessages']> = [];
   const push = platform().push;
@@ -85,18 +48,10 @@ export function installE2eHooks(): void {
     setting: (key) => ConfigurationProvider.instance.values[key] ?? null,
     navigator: () => MyState.instance.navigatorKey.current,
     pushMessages: () => [...pushed],
-    pickup,
     customAddressStreet: () => MyState.instance.customAddress?.street ?? null,
     telephony: () => {
       const telephony = platform().telephony as Partial<RecordingTelephony>;
       return { calls: [...(telephony.calls ?? [])], messages: [...(telephony.messages ?? [])] };
-    },
-    loadCooperatives: async (atMapStart) => {
-      const { CooperativesProvider } = await import('@/providers/cooperatives_provider');
-      const provider = CooperativesProvider.instance;
-      await provider.poll();
-      if (atMapStart) await provider.updateCoveringRadiotaxi(true, new LatLng(Config.mapLat, Config.mapLon));
-      return MyState.instance.coveringRadiotaxiAlias();
     },
     dialogs: { showSimpleMessageAsync, showSimpleMessageChoiceAsync, showRequestPending, hideRequestPending },
     map: () => {
