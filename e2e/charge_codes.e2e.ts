@@ -6,7 +6,7 @@ import {
   answerOf,
   control,
   openDrawerEntry,
-  openHomePage,
+  goToHomePage,
   recordAnswers,
   requests,
   seedSimPassenger,
@@ -36,7 +36,7 @@ describe('the charge-code page', () => {
   it('lists the saved codes, adds one typed without submitting, removes one and saves the list', async () => {
     const { context, page } = await newPhone();
     await seedSimPassenger(page, { enableChargeCodes: true });
-    await openHomePage(page);
+    await goToHomePage(page);
     await recordAnswers(page);
 
     // A first visit saves two codes, so the second finds them on the backend.
@@ -81,7 +81,7 @@ describe('the charge-code page', () => {
       tipo: 'i_listdebitcodes',
       reply: { esito: false, errore: 'Servizio non disponibile' },
     });
-    await openHomePage(page);
+    await goToHomePage(page);
     await recordAnswers(page);
     await openDrawerEntry(page, 'Codici di addebito');
     await page.getByText('Caricamento fallito').waitFor();

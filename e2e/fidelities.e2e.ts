@@ -5,7 +5,7 @@ import { expectAccessible } from './support/accessibility';
 import {
   answerOf,
   openDrawerEntry,
-  openHomePage,
+  goToHomePage,
   recordAnswers,
   requests,
   seedSimPassenger,
@@ -21,7 +21,7 @@ describe('the loyalty cards page', () => {
   it('shows a row per card type, saves a number and shows it again on the next visit', async () => {
     const { context, page } = await newPhone();
     await seedSimPassenger(page, { enableFidelities: true });
-    await openHomePage(page);
+    await goToHomePage(page);
     await recordAnswers(page);
     await openDrawerEntry(page, 'Carte fedeltà');
     await cardsPage(page).waitFor();

@@ -3,6 +3,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPoint } from '@sim/fixtures/cooperatives';
 import { SIM_CITIES } from '@sim/fixtures/streets';
 import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import { romeInputs } from './support/home';
 import { control, requests, seedSimPassenger, storedProfile, waitForHooks } from './support/passenger';
 
 afterAll(closeBrowser);
@@ -56,20 +57,7 @@ const dialog = (page: Page) => page.getByRole('dialog');
 
 /** "yyyy-MM-dd" and "HH:mm" in Rome, `minutes` from now. */
 function romeInputsIn(minutes: number): { date: string; time: string } {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Europe/Rome',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(new Date(Date.now() + minutes * 60_000));
-  const part = (type: string) => parts.find((p) => p.type === type)!.value;
-  return {
-    date: `${part('year')}-${part('month')}-${part('day')}`,
-    time: `${part('hour')}:${part('minute')}`,
-  };
+  return romeInputs(new Date(Date.now() + minutes * 60_000));
 }
 
 describe('the home page around the map', () => {

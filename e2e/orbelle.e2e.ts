@@ -8,7 +8,7 @@ import {
   answerOf,
   control,
   openDrawerEntry,
-  openHomePage,
+  goToHomePage,
   recordAnswers,
   requests,
   seedSimPassenger,
@@ -45,7 +45,7 @@ async function openOrbelle(agreements: unknown[], settings: Record<string, unkno
   const passenger = await seedSimPassenger(page, settings);
   await control('POST', '/__sim/agreements', { hash: passenger.hash, agreements });
   await control('POST', '/__sim/cooperatives/record', { id: COOPERATIVE_IDS.centro, set: { orbelle: true } });
-  await openHomePage(page);
+  await goToHomePage(page);
   await recordAnswers(page);
   await openDrawerEntry(page, 'Paga con Orbelle');
   // The agreements asked are the covering co-operative's.

@@ -6,7 +6,7 @@ import {
   answerOf,
   control,
   openDrawerEntry,
-  openHomePage,
+  goToHomePage,
   recordAnswers,
   requests,
   seedSimPassenger,
@@ -48,7 +48,7 @@ async function payingPassenger(
 
 /** The card list, from the home page's drawer entry; the answers of the pages it opens are recorded. */
 async function openCardList(page: Page): Promise<void> {
-  await openHomePage(page);
+  await goToHomePage(page);
   await recordAnswers(page);
   await openDrawerEntry(page, 'Metodi di pagamento');
   await page.getByTestId('payment-methods-page').waitFor();
@@ -303,7 +303,7 @@ describe('paying a ride', () => {
   it('pays the last order by card once, even for a double click, and ends the last order', async () => {
     const { context, page } = await newPhone();
     const { ride } = await payingPassenger(page);
-    await openHomePage(page);
+    await goToHomePage(page);
     await payLastOrder(page);
     await page.getByTestId('payment-page').waitFor();
     await expectAccessible(page, 'payment');
@@ -338,7 +338,7 @@ describe('paying a ride', () => {
         },
       ],
     });
-    await openHomePage(page);
+    await goToHomePage(page);
     await payLastOrder(page);
     await page.getByTestId('payment-agreement').waitFor();
     await expectAccessible(page, 'payment, agreement');
@@ -370,7 +370,7 @@ describe('paying a ride', () => {
     const { context, page } = await newPhone();
     // Without a last order the pay button asks for an on-board code, which "Continua" pays.
     await payingPassenger(page, { lastOrder: false });
-    await openHomePage(page);
+    await goToHomePage(page);
     await payOnBoard(page);
     const codice = Number(await page.getByTestId('on-tour-code').textContent());
     await page.getByRole('button', { name: 'Continua' }).click();
@@ -387,7 +387,7 @@ describe('paying a ride', () => {
     const { context, page } = await newPhone();
     // Without a last order the pay button takes the on-board code road.
     await payingPassenger(page, { lastOrder: false });
-    await openHomePage(page);
+    await goToHomePage(page);
     await payOnBoard(page);
     await page.getByRole('button', { name: 'Continua' }).click();
     await page.getByTestId('payment-page').waitFor();
@@ -408,7 +408,7 @@ describe('paying a ride', () => {
     await page.clock.install();
     await payingPassenger(page);
     await control('POST', '/__sim/script', { tipo: 'customerInitiatedPayment', stall: true });
-    await openHomePage(page);
+    await goToHomePage(page);
     await payLastOrder(page);
     await page.getByTestId('payment-page').waitFor();
     await page.getByTestId('payment-amount').locator('input').fill('12');

@@ -5,7 +5,7 @@ import { expectAccessible } from './support/accessibility';
 import {
   control,
   openDrawerEntry,
-  openHomePage,
+  goToHomePage,
   requests,
   seedSimPassenger,
   type HookedWindow,
@@ -46,7 +46,7 @@ async function openTrips(settings: Record<string, unknown>): Promise<Page> {
   const { page } = await newPhone();
   const passenger = await seedSimPassenger(page, { conglobateJourneyList: false, ...settings });
   await control('POST', '/__sim/trips', { hash: passenger.hash, trips: TRIPS });
-  await openHomePage(page);
+  await goToHomePage(page);
   await openDrawerEntry(page, 'Corse effettuate');
   await page.getByTestId('trip-row').first().waitFor();
   return page;
@@ -126,7 +126,7 @@ describe('trips and reservations in the browser', () => {
     const { page } = await newPhone();
     const passenger = await seedSimPassenger(page, { showDeletedTrips: false });
     await control('POST', '/__sim/trips', { hash: passenger.hash, trips: TRIPS });
-    await openHomePage(page);
+    await goToHomePage(page);
     await page.getByTestId('reservations-button').click({ timeout: 20_000 });
     await page.getByTestId('trip-row').first().waitFor();
     expect(await page.locator('.kit-header-title').textContent()).toBe('Prenotazioni');

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeBrowser, newPhone, resetSim } from './support/browser';
 import { expectAccessible } from './support/accessibility';
-import { openHomePage, requests, seedSimPassenger, storedProfile } from './support/passenger';
+import { goToHomePage, requests, seedSimPassenger, storedProfile } from './support/passenger';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -25,7 +25,7 @@ describe('the VAT number page', () => {
   it('saves the number with the profile, and it is still there after a reload', async () => {
     const { context, page } = await newPhone();
     const passenger = await seedSimPassenger(page, { enableVAT: true });
-    await openHomePage(page);
+    await goToHomePage(page);
     await openVatNumber(page);
     expect(await field(page).inputValue()).toBe('');
     expect(await field(page).getAttribute('placeholder')).toBe('Inserire il codice');

@@ -100,7 +100,7 @@ export async function openAccountPage(page: Page, which: 'profile' | 'language')
  * The seeded passenger's home page, its hooks ready. The browser has no splash: the flow acts while
  * the map is still starting, as a passenger can.
  */
-export async function openHomePage(page: Page, edition = 'Zolaro'): Promise<void> {
+export async function goToHomePage(page: Page, edition = 'Zolaro'): Promise<void> {
   await page.goto(appUrl(edition));
   await page.getByTestId('home-page').waitFor();
   await waitForHooks(page);
