@@ -2,15 +2,14 @@
 // network, and how much script the home page with its map loads. Prints figures; it never fails on them.
 //
 // Profile: 250 kbit/s both ways, 300 ms round trip, CPU 4x slower (Chrome DevTools Protocol).
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { startSimServer } from '@sim/server';
+import { buildToken, serveBuild } from '@tools/bench_serve';
 // @ts-expect-error plain JavaScript module shared with the test script
 import { CHROMIUM_HELP, findChromium } from './find-chromium.mjs';
 
@@ -19,40 +18,6 @@ const GOAL_JS_BYTES = 110 * 1024;
 const KBIT = 1000 / 8;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const ROME = { latitude: 41.9009, longitude: 12.4833 };
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
-
-/** The build as a release host serves it: text files gzipped, images as they are. */
-async function serveBuild(root: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://app').pathname));
-    let file = join(root, path);
-    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(root, 'index.html');
-    const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    let body = readFileSync(file);
-    response.setHeader('Content-Type', type);
-    if (!type.startsWith('image/') && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
-      body = gzipSync(body, { level: 9 });
-      response.setHeader('Content-Encoding', 'gzip');
-    }
-    response.end(body);
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
-}
-
-function buildToken(): string {
-  const match = /^VITE_OAUTH_TOKEN=(.*)$/m.exec(readFileSync(resolve('.env'), 'utf8'));
-  return match?.[1]?.trim() ?? '';
-}
 
 async function main(): Promise<void> {
   const executablePath = (findChromium as () => string | null)();

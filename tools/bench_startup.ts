@@ -3,15 +3,13 @@
 // (network conditions and CPU throttling, a fresh context per visit). Prints per visit when
 // "Registrati" is first painted, when it is enabled, and the script bytes that arrived before that
 // paint; then the medians. A benchmark, not a test: it prints figures and judges nothing.
-import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 // @ts-expect-error plain JavaScript module shared with the test script
 import { CHROMIUM_HELP, findChromium } from '@scripts/find-chromium.mjs';
 import { startSimServer } from '@sim/server';
+import { buildToken, serveBuild } from '@tools/bench_serve';
 
 const EDITION = process.env.BENCH_EDITION ?? 'Zolaro';
 const VISITS = Number(process.env.BENCH_VISITS ?? 3);
@@ -38,60 +36,6 @@ const PROFILES: Profile[] = [
 ];
 
 type Visit = { paintMs: number; enabledMs: number; scriptBytes: number };
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.webmanifest': 'application/manifest+json',
-};
-const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest']);
-
-/** A static server of the build, gzipping text as a web server in front of the app would. */
-function serve(root: string): Promise<{ server: Server; url: string }> {
-  const cache = new Map<string, Buffer>();
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    const file = join(root, path.endsWith('/') ? `${path}index.html` : path);
-    if (!file.startsWith(root)) {
-      response.writeHead(403).end();
-      return;
-    }
-    let body: Buffer;
-    try {
-      body = readFileSync(file);
-    } catch {
-      response.writeHead(404).end();
-      return;
-    }
-    const ext = extname(file);
-    const headers: Record<string, string> = {
-      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
-    };
-    if (COMPRESSED.has(ext) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
-      const zipped = cache.get(file) ?? gzipSync(body, { level: 9 });
-      cache.set(file, zipped);
-      body = zipped;
-      headers['Content-Encoding'] = 'gzip';
-      headers['Vary'] = 'Accept-Encoding';
-    }
-    headers['Content-Length'] = String(body.length);
-    response.writeHead(200, headers).end(body);
-  });
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      done({ server, url: `http://127.0.0.1:${port}/` });
-    }),
-  );
-}
 
 /**
  * Runs in the page before its own scripts: on every frame it looks for a button reading
@@ -172,11 +116,6 @@ const median = (values: number[]) => {
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`.padStart(8);
 const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`.padStart(9);
 
-function buildToken(): string {
-  const match = /^VITE_OAUTH_TOKEN=(.*)$/m.exec(readFileSync(resolve('.env'), 'utf8'));
-  return match?.[1]?.trim() ?? '';
-}
-
 async function main(): Promise<void> {
   const executablePath = (findChromium as () => string | null)();
   if (!executablePath) throw new Error(CHROMIUM_HELP as string);
@@ -185,7 +124,7 @@ async function main(): Promise<void> {
   process.env.VITE_APP_NAME = EDITION;
   process.env.VITE_BACKEND_URL = sim.url;
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const { server, url } = await serve(outDir);
+  const { server, url } = await serveBuild(outDir);
   if (process.argv.includes('--serve')) {
     // Leaves the build served for a look in a browser of one's own; stops with Ctrl-C.
     console.log(`serving ${EDITION} at ${url} against the simulator at ${sim.url}`);
