@@ -3,8 +3,15 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPoint } from '@sim/fixtures/cooperatives';
 import { SIM_CITIES } from '@sim/fixtures/streets';
 import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
-import { romeInputs } from './support/home';
-import { control, requests, seedSimPassenger, storedProfile, waitForHooks } from './support/passenger';
+import { romeInputs, waitForPickup } from './support/home';
+import {
+  control,
+  openDrawer,
+  requests,
+  seedSimPassenger,
+  storedProfile,
+  waitForHooks,
+} from './support/passenger';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -35,22 +42,6 @@ async function openHome(
   await page.getByTestId('home-page').waitFor();
   await waitForHooks(page);
   return { page, hash: passenger.hash, close: () => context.close() };
-}
-
-async function waitForPickup(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => (window as unknown as { __e2e: MapHooks }).__e2e.map().pickupLine !== '',
-    undefined,
-    { timeout: 20_000 },
-  );
-  await page.locator('[data-testid="call-taxi-button"][data-enabled="true"]').waitFor({ timeout: 20_000 });
-}
-
-async function openDrawer(page: Page) {
-  await page.getByTestId('menu-button').click();
-  const drawer = page.getByTestId('side-drawer');
-  await drawer.waitFor();
-  return drawer;
 }
 
 const dialog = (page: Page) => page.getByRole('dialog');

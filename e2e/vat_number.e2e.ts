@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeBrowser, newPhone, resetSim } from './support/browser';
 import { expectAccessible } from './support/accessibility';
-import { goToHomePage, requests, seedSimPassenger, storedProfile } from './support/passenger';
+import { goToHomePage, openDrawer, requests, seedSimPassenger, storedProfile } from './support/passenger';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -12,8 +12,7 @@ const field = (page: Page) => vatPage(page).locator('input');
 
 /** The page from the drawer's VAT box: the box opens to the number's field, whose tap opens the page. */
 async function openVatNumber(page: Page): Promise<void> {
-  await page.getByTestId('menu-button').click({ timeout: 20_000 });
-  const drawer = page.getByTestId('side-drawer');
+  const drawer = await openDrawer(page);
   const number = drawer.getByTestId('drawer-vat');
   // The box keeps its open state for the life of the home page.
   if (!(await number.isVisible())) await drawer.getByText('P.IVA/Codice azienda').click();

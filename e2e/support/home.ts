@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { appUrl, newPhone } from './browser';
-import { routeNames, seedSimPassenger, waitForHooks, type SimPassenger } from './passenger';
+import { openDrawer, routeNames, seedSimPassenger, waitForHooks, type SimPassenger } from './passenger';
 
 export type Point = { lat: number; lng: number };
 
@@ -115,8 +115,7 @@ export async function searchAddress(
 
 /** Picks the stored favourite from the drawer; the map moves to it and it becomes the pickup. */
 export async function pickFavourite(page: Page, address: string): Promise<void> {
-  await page.getByTestId('menu-button').click();
-  const drawer = page.getByTestId('side-drawer');
+  const drawer = await openDrawer(page);
   await drawer.getByText('Località preferite').click();
   await drawer.getByText(address, { exact: true }).click();
   await drawer.waitFor({ state: 'detached' });

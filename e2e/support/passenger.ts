@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { appUrl, simUrl } from './browser';
 
 /** A control route of the simulator. */
@@ -86,11 +86,18 @@ export async function routeNames(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as HookedWindow).__e2e!.navigator()!.routeNames);
 }
 
+/** Opens the home page's drawer (its button shows once the page is up) and answers it. */
+export async function openDrawer(page: Page): Promise<Locator> {
+  await page.getByTestId('menu-button').click({ timeout: 20_000 });
+  const drawer = page.getByTestId('side-drawer');
+  await drawer.waitFor();
+  return drawer;
+}
+
 /** Opens the profile (the drawer's header) or the language page (its "Lingua" entry) from the home page's drawer. */
 export async function openAccountPage(page: Page, which: 'profile' | 'language'): Promise<void> {
   await waitForHooks(page);
-  await page.getByTestId('menu-button').click();
-  const drawer = page.getByTestId('side-drawer');
+  const drawer = await openDrawer(page);
   await (
     which === 'profile' ? drawer.getByTestId('drawer-header') : drawer.locator('[data-entry="Lingua"]')
   ).click();
@@ -111,8 +118,8 @@ export async function goToHomePage(page: Page, edition = 'Zolaro'): Promise<void
  * settings and the covering co-operative that decide it are still on their way.
  */
 export async function openDrawerEntry(page: Page, italianText: string): Promise<void> {
-  await page.getByTestId('menu-button').click({ timeout: 20_000 });
-  await page.getByTestId('side-drawer').locator(`[data-entry="${italianText}"]`).click({ timeout: 20_000 });
+  const drawer = await openDrawer(page);
+  await drawer.locator(`[data-entry="${italianText}"]`).click({ timeout: 20_000 });
 }
 
 /**
