@@ -79,6 +79,22 @@ describe('trips and reservations in the browser', () => {
       showPriceTrips: true,
     });
     await expectAccessible(page, 'trips');
+    // The home page's raised parts (its round buttons, the map) are painted under the page above
+    // it. The routes below are inert, which hit-testing skips: it is lifted for the look.
+    const onTop = await page.evaluate(() => {
+      const inert = [...document.querySelectorAll<HTMLElement>('[data-route][inert]')];
+      for (const route of inert) route.inert = false;
+      const found = [
+        [35, 60],
+        [195, 300],
+        [350, 60],
+      ].map(([x, y]) =>
+        document.elementFromPoint(x!, y!)?.closest('[data-route]')?.getAttribute('data-route'),
+      );
+      for (const route of inert) route.inert = true;
+      return found;
+    });
+    expect(onTop).toEqual(['/trips', '/trips', '/trips']);
     const rides = await rows(page);
     expect(rides.map((row) => row.lines[1])).toEqual([
       'Via Merulana 1 Roma',
