@@ -54,6 +54,7 @@ export function createCapacitorPlatform(): Platform {
     storeReview: createCapacitorStoreReview(),
     // The web view hands "tel:" and "sms:" addresses to the dialler and the messaging app.
     telephony: createLinkTelephony(launcher),
+    canFetchCode: () => true,
     // The web view's own fetch could not read a backend that sends no CORS headers.
     http: createCapacitorHttp(),
   };

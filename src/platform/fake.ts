@@ -192,6 +192,8 @@ export type FakePlatform = Platform & {
   map: FakeMapService;
   /** How many notification sounds were played. */
   soundsPlayed: number;
+  /** What `canFetchCode` answers: false plays a browser without a network. */
+  codeReachable: boolean;
   orientationLocked: boolean;
   splashHidden: boolean;
   /** Every style set on the status bar, in order. */
@@ -348,6 +350,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         ? globalThis.fetch(url, init)
         : Promise.reject(new TypeError(`no network in tests: ${new URL(url).host}`)),
     ),
+    canFetchCode: () => fake.codeReachable,
+    codeReachable: true,
     soundsPlayed: 0,
     orientationLocked: false,
     splashHidden: false,

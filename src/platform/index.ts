@@ -45,6 +45,13 @@ export type Platform = {
   telephony: TelephonyService;
   /** The backend transport's HTTP client. */
   http: HttpService;
+  /**
+   * Whether the app's own code files can be fetched now. In the browser they come over the network,
+   * and some browsers keep a module whose fetch failed as failed for the page's life, its shared
+   * chunks included: code is asked for only while the browser has a network. The phone apps carry
+   * their files.
+   */
+  canFetchCode(): boolean;
 };
 
 let current: Platform | null = null;

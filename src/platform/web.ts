@@ -77,6 +77,7 @@ export function createWebPlatform(): Platform {
     lifecycle: createWebLifecycle(),
     storeReview: createWebStoreReview(),
     telephony: createWebTelephony(launcher),
+    canFetchCode: () => navigator.onLine !== false,
     http: createFetchHttp(),
   };
 }

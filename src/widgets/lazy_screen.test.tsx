@@ -1,7 +1,10 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
 import { setLogSink } from '@/utils/log';
-import { failedModuleUrl, lazyScreen, pageReload } from '@/widgets/lazy_screen';
+import { failedModuleUrl } from '@/widgets/code_loader';
+import { lazyScreen, pageReload } from '@/widgets/lazy_screen';
 
 afterEach(() => {
   cleanup();
@@ -62,6 +65,49 @@ describe('a screen loaded on first use', () => {
     await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
     expect(load).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Riprova')).toBeTruthy();
+  });
+
+  it('asks for nothing while the browser has no network, and loads the screen with "Riprova" once it has', async () => {
+    const reload = vi.spyOn(pageReload, 'reload').mockImplementation(() => {});
+    const log: string[] = [];
+    setLogSink((line) => log.push(line));
+    const fake = platform() as FakePlatform;
+    fake.codeReachable = false;
+    const load = vi.fn(async () => ({ default: Page }));
+    const Lazy = lazyScreen(load, 'page');
+    render(<Lazy label="in linea" />);
+    (await screen.findByText('Riprova')).click();
+    // Still offline: the press asks for nothing and leaves the page where it is.
+    await waitFor(() => expect(log.filter((line) => line.includes('no network'))).toHaveLength(2));
+    await screen.findByText('Riprova');
+    expect(load).not.toHaveBeenCalled();
+    fake.codeReachable = true;
+    screen.getByText('Riprova').click();
+    await screen.findByText('in linea');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('never reloads the page when the network went away between the failure and "Riprova"', async () => {
+    const reload = vi.spyOn(pageReload, 'reload').mockImplementation(() => {});
+    const fake = platform() as FakePlatform;
+    const load = vi
+      .fn<() => Promise<{ default: typeof Page }>>()
+      .mockRejectedValue(
+        new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1:4173/assets/p-1.js'),
+      );
+    const Lazy = lazyScreen(load, 'page');
+    const log: string[] = [];
+    setLogSink((line) => log.push(line));
+    render(<Lazy label="x" />);
+    await screen.findByText('Riprova');
+    fake.codeReachable = false;
+    screen.getByText('Riprova').click();
+    await waitFor(() => expect(log.filter((line) => line.includes('no network'))).toHaveLength(1));
+    await screen.findByText('Riprova');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(reload).not.toHaveBeenCalled();
+    fake.codeReachable = true;
   });
 
   it.each([

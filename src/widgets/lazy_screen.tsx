@@ -1,8 +1,10 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { tr } from '@/i18n/translation';
+import { platform } from '@/platform';
 import { debugLog, errorText } from '@/utils/log';
 import { dismissShell } from '@/utils/shell';
+import { loadCode, NoNetworkForCode } from '@/widgets/code_loader';
 import { RaisedButton } from '@/widgets/raised_button';
 
 export type ScreenModule<P> = { default: ComponentType<P> };
@@ -13,40 +15,22 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 export const pageReload = { reload: (): void => window.location.reload() };
 
 /**
- * The address of the module that a failed dynamic import names (Chromium: "Failed to fetch
- * dynamically imported module: URL"), or null.
+ * Loads the screen's code; when even the fresh address fails while the browser has a network, the
+ * page reloads, the last way left to a browser that keeps the failed files. Never without a network:
+ * the reload would show the browser's own offline page in place of the app.
  */
-export function failedModuleUrl(error: unknown): string | null {
-  const message = error instanceof Error ? error.message : String(error);
-  const match = /\b(https?:\/\/[^\s'"]+?\.js)\b/.exec(message);
-  return match ? match[1]! : null;
-}
-
-/**
- * A browser keeps a module whose fetch failed as failed for the page's life, so asking for it again
- * answers the old failure even once the connection is back: the retry asks for the same file under
- * a fresh address, and reloads the page when that fails too.
- */
-async function retryAfresh<P>(
+async function loadScreen<P>(
   load: () => Promise<ScreenModule<P>>,
   attempt: number,
 ): Promise<ScreenModule<P>> {
-  let failure: unknown;
   try {
-    return await load();
+    const module = await loadCode(load, attempt);
+    if (typeof module.default !== 'function') throw new Error('the module has no screen');
+    return module;
   } catch (error) {
-    failure = error;
+    if (attempt > 0 && !(error instanceof NoNetworkForCode) && platform().canFetchCode()) pageReload.reload();
+    throw error;
   }
-  const url = failedModuleUrl(failure);
-  if (url !== null) {
-    try {
-      return (await import(/* @vite-ignore */ `${url}?retry=${attempt}`)) as ScreenModule<P>;
-    } catch (error) {
-      failure = error;
-    }
-  }
-  pageReload.reload();
-  throw failure;
 }
 
 /**
@@ -64,7 +48,7 @@ export function lazyScreen<P extends object = Record<string, never>>(
   let failures = 0;
 
   const start = () => {
-    loading ??= (failures === 0 ? load() : retryAfresh(load, failures)).then(
+    loading ??= loadScreen(load, failures).then(
       (module) => (screen = module.default),
       (error: unknown) => {
         loading = null;

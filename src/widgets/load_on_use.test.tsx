@@ -1,5 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
+import { platform } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
 import { loadOnUse } from '@/widgets/load_on_use';
 import { mountNavigator, useKitTestState } from '@test/kit';
 
@@ -20,11 +22,25 @@ describe('a module loaded on first use', () => {
         (value) => (answer = value),
       );
     });
-    expect(screen.getByText('Connessione a Internet assente!')).toBeTruthy();
+    expect(await screen.findByText('Connessione a Internet assente!')).toBeTruthy();
     expect(answer).toBe('pending');
     await act(async () => {
       fireEvent.click(screen.getByText('OK'));
     });
     expect(answer).toBeNull();
+  });
+
+  it('asks for no code while the browser has no network, and loads it at the next use once it has', async () => {
+    const context = mountNavigator();
+    const fake = platform() as FakePlatform;
+    fake.codeReachable = false;
+    const load = vi.fn(async () => ({ ready: true }));
+    let answer: unknown = 'pending';
+    void loadOnUse('offline road', load, context).then((value) => (answer = value));
+    fireEvent.click(await screen.findByText('OK'));
+    await waitFor(() => expect(answer).toBeNull());
+    expect(load).not.toHaveBeenCalled();
+    fake.codeReachable = true;
+    await expect(loadOnUse('offline road', load, context)).resolves.toEqual({ ready: true });
   });
 });
