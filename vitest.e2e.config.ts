@@ -1,5 +1,13 @@
 import { defineConfig } from 'vitest/config';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath, URL } from 'node:url';
+
+/**
+ * Flow files run side by side, each with its own browser and simulator; each worker's Chromium
+ * takes about two cores at its busiest. `E2E_WORKERS` sets the number.
+ */
+const workers =
+  Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 
 // End-to-end flows: the built app in Chromium against the simulator.
 export default defineConfig({
@@ -18,6 +26,7 @@ export default defineConfig({
     setupFiles: ['e2e/support/setup.ts'],
     testTimeout: 60000,
     hookTimeout: 180000,
-    fileParallelism: false,
+    fileParallelism: true,
+    maxWorkers: workers,
   },
 });

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodeRequestBody } from '@sim/codec';
 import { SIM_CITIES } from '@sim/fixtures/streets';
-import { appUrl, closeBrowser, newPhone, resetSim, simUrl } from './support/browser';
+import { appUrl, closeBrowser, newPhone, resetSim, simServerUrl, simUrl } from './support/browser';
 import { control, openAccountPage, requests, seedSimPassenger, waitForHooks } from './support/passenger';
 
 afterAll(closeBrowser);
@@ -101,7 +101,7 @@ function buildToken(): string {
 
 /** An order placed for the passenger straight at the simulator, as the confirmation page will. */
 async function placeOrder(passenger: { hash: string; phone: string }): Promise<string> {
-  const response = await fetch(`${simUrl()}/json/esegui`, {
+  const response = await fetch(`${simServerUrl()}/json/esegui`, {
     method: 'POST',
     body: encodeRequestBody({
       tipo: 'inserimentoOrdine',

@@ -5,7 +5,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { COOPERATIVE_IDS } from '@sim/fixtures/cooperatives';
 import type { SimServer } from '@sim/server';
 import { simClient } from '@sim/testing';
-import { appUrl, closeBrowser, newPhone, resetSim, simUrl } from './support/browser';
+import { appUrl, closeBrowser, newPhone, resetSim, simServerUrl } from './support/browser';
 import { expectAccessible } from './support/accessibility';
 import { control, requests, seedSimPassenger, waitForHooks, type SimPassenger } from './support/passenger';
 
@@ -25,7 +25,7 @@ function buildToken(): string {
 
 /** A card stored for the passenger as the card page would store it. */
 async function storeCard(passenger: SimPassenger): Promise<void> {
-  const client = simClient({ url: simUrl() } as SimServer);
+  const client = simClient({ url: simServerUrl() } as SimServer);
   const oauth = buildToken();
   const created = await client.send('createTransactionId', { context: 'nexi', oauth }, passenger);
   expect(created['esito'], JSON.stringify(created)).toBe(true);

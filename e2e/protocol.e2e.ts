@@ -1,5 +1,12 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, newPhone, resetSim, simUrl, seedRegisteredProfile } from './support/browser';
+import {
+  appUrl,
+  closeBrowser,
+  newPhone,
+  resetSim,
+  simServerUrl,
+  seedRegisteredProfile,
+} from './support/browser';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -21,7 +28,7 @@ describe('the backend protocol in the browser', () => {
     expect(answered).toBe(true);
 
     const recorded = (await (
-      await fetch(`${simUrl()}/__sim/requests?tipo=getConfiguration`)
+      await fetch(`${simServerUrl()}/__sim/requests?tipo=getConfiguration`)
     ).json()) as Array<{ text: string }>;
     expect(recorded).toHaveLength(1);
     expect(Object.keys(JSON.parse(recorded[0]!.text) as object)).toEqual([
@@ -38,7 +45,10 @@ describe('the backend protocol in the browser', () => {
       'hash',
     ]);
 
-    const settings = (await (await fetch(`${simUrl()}/__sim/settings`)).json()) as Record<string, unknown>;
+    const settings = (await (await fetch(`${simServerUrl()}/__sim/settings`)).json()) as Record<
+      string,
+      unknown
+    >;
     await expect
       .poll(() => page.evaluate(() => window.localStorage.getItem('qnl_configuration')))
       .not.toBeNull();

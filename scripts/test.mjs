@@ -62,7 +62,9 @@ for (const [label, [command, ...args]] of steps) {
     env.CHROMIUM_PATH = chromium;
   }
   console.log(`\n=== ${label} ===`);
+  const started = Date.now();
   const result = spawnSync(command, args, { stdio: 'inherit', env });
+  console.log(`--- ${label}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   if (result.status !== 0) {
     const { passed, failed } = counts();
     console.error(`\n${label} failed`);

@@ -1,4 +1,4 @@
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ReplyObject } from './types';
 
 /** A reply with a payload (an object or a list). */
@@ -22,4 +22,9 @@ export function badControlRequest(response: ServerResponse, error: string): null
   response.setHeader('Content-Type', 'application/json; charset=utf-8');
   response.end(JSON.stringify({ error }));
   return null;
+}
+
+/** The simulator's address as the client named it; the server lets only loopback names through. */
+export function clientOrigin(request: IncomingMessage): string {
+  return `http://${request.headers.host ?? `127.0.0.1:${request.socket.localPort ?? 0}`}`;
 }

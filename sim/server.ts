@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { CodecError, decodeRequestBody, encodeReply } from './codec';
 import { modules as defaultModules } from './modules';
-import { refuse } from './replies';
+import { clientOrigin, refuse } from './replies';
 import {
   HttpAnswer,
   type ControlRoute,
@@ -155,7 +155,13 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
     }
     const tipo = typeof decoded.object['tipo'] === 'string' ? decoded.object['tipo'] : '';
     ctx.requests.push({ seq: ctx.requests.length + 1, port, tipo, text: decoded.text, at: Date.now() });
-    const simRequest = { tipo, body: decoded.object, text: decoded.text, port };
+    const simRequest = {
+      tipo,
+      body: decoded.object,
+      text: decoded.text,
+      port,
+      origin: clientOrigin(request),
+    };
 
     let reply: ReplyObject | HttpAnswer | null = null;
     for (const module of modules) {

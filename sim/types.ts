@@ -18,6 +18,12 @@ export type SimRequest = {
   body: Record<string, unknown>;
   text: string;
   port: number;
+  /**
+   * The simulator's address as the client named it ("http://" and its Host header): the browser of
+   * an end-to-end flow reaches its own simulator through the address the build names, mapped to
+   * this port. Addresses handed to the client are built on it.
+   */
+  origin: string;
 };
 
 /** A reply object: "esito", and "errore", "messaggio" or "parametri" as the case may be. */

@@ -1,10 +1,13 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { personalLeaks, type PersonalValue } from '@sim/personal';
+import { startSimServer, type SimServer } from '@sim/server';
 // @ts-expect-error plain JavaScript module shared with the test script
 import { CHROMIUM_HELP, findChromium } from '@scripts/find-chromium.mjs';
 
 let browser: Browser | null = null;
+/** This flow file's own simulator: flow files run side by side, each against its own. */
+let fileSim: SimServer | null = null;
 /** Every console line of every page the flows of this file opened. */
 const consoleLines: string[] = [];
 /** What the pages' content security policy blocked, as "directive blocked-address". */
@@ -20,10 +23,23 @@ export function takePolicyViolations(): string[] {
   return policyViolations.splice(0);
 }
 
+/** Starts this flow file's simulator (the support's set-up does, before the file's flows). */
+export async function startFileSim(): Promise<void> {
+  fileSim ??= await startSimServer({ oauthToken: inject('oauthToken') });
+}
+
+export async function stopFileSim(): Promise<void> {
+  await fileSim?.close();
+  fileSim = null;
+}
+
 export async function launchBrowser(): Promise<Browser> {
   if (browser) return browser;
   const executablePath = (findChromium as () => string | null)();
   if (!executablePath) throw new Error(CHROMIUM_HELP as string);
+  // The builds name one backend address; this file's browser reaches its own simulator there.
+  const named = new URL(simUrl()).host;
+  const own = new URL(simServerUrl()).host;
   browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -35,6 +51,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      `--host-resolver-rules=MAP ${named} ${own}`,
     ],
   });
   return browser;
@@ -96,12 +113,19 @@ export function appUrl(edition = 'Zolaro'): string {
   return url;
 }
 
+/** The backend address the end-to-end builds name, as the app in the browser uses it. */
 export function simUrl(): string {
   return inject('simUrl');
 }
 
+/** This flow file's own simulator, for the flow's own requests to it (control routes, messages). */
+export function simServerUrl(): string {
+  if (!fileSim) throw new Error('the flow file has no simulator: the support set-up starts it');
+  return fileSim.url;
+}
+
 async function control<T>(method: 'GET' | 'POST', path: string): Promise<T> {
-  const response = await fetch(`${simUrl()}${path}`, {
+  const response = await fetch(`${simServerUrl()}${path}`, {
     method,
     headers: { 'Content-Type': 'application/json' },
   });
@@ -110,7 +134,10 @@ async function control<T>(method: 'GET' | 'POST', path: string): Promise<T> {
 
 /** Resets the simulator's state between flows. */
 export async function resetSim(): Promise<void> {
-  await fetch(`${simUrl()}/__sim/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' } });
+  await fetch(`${simServerUrl()}/__sim/reset`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+  });
 }
 
 /** A registered passenger's stored profile, so "/" skips the welcome page (the backend need not know him). */

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { appUrl, simUrl } from './browser';
+import { appUrl, simServerUrl } from './browser';
 
 /** A control route of the simulator. */
 export async function control<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${simUrl()}${path}`, {
+  const response = await fetch(`${simServerUrl()}${path}`, {
     method,
     headers: { 'Content-Type': 'application/json' },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),

@@ -1,7 +1,7 @@
 // Stored cards and the card page's exchanges. The gateway is played by a stand-in script served
 // here, on the simulator's own origin; no real gateway is ever named.
 import { createHmac, randomBytes } from 'node:crypto';
-import { badControlRequest, noData, ok, refuse } from '@sim/replies';
+import { badControlRequest, clientOrigin, noData, ok, refuse } from '@sim/replies';
 import { userData, users, type SimUser } from '@sim/state';
 import type { ReplyObject, SimContext, SimModule, SimRequest } from '@sim/types';
 import { forUser, isMap, senderForm, text, whole } from './common';
@@ -43,7 +43,7 @@ function gateway(ctx: SimContext): GatewaySlot {
 
 function scriptUrl(request: SimRequest, ctx: SimContext): string {
   const mode = gateway(ctx).mode;
-  return `http://127.0.0.1:${request.port}${SCRIPT_PATH}${mode === '' ? '' : `?mode=${mode}`}`;
+  return `${request.origin}${SCRIPT_PATH}${mode === '' ? '' : `?mode=${mode}`}`;
 }
 
 /** Every card exchange names its backend service; a wrong one is refused as the backend would. */
@@ -193,7 +193,6 @@ export const cardsModule: SimModule = {
     },
     // The backend's own card page, opened with a token from "getJwt" (spent at the first opening).
     'GET /cardRegistration': ({ query, response, raw }, ctx) => {
-      const port = raw.socket.localPort ?? 0;
       const token = query.get('jwt') ?? '';
       const user = gateway(ctx).tokens.get(token);
       response.setHeader('Content-Security-Policy', 'frame-ancestors *');
@@ -207,7 +206,7 @@ export const cardsModule: SimModule = {
       response.statusCode = 200;
       response.setHeader('Content-Type', 'text/html; charset=utf-8');
       const mode = gateway(ctx).mode;
-      const script = `http://127.0.0.1:${port}${SCRIPT_PATH}${mode === '' ? '' : `?mode=${mode}`}`;
+      const script = `${clientOrigin(raw)}${SCRIPT_PATH}${mode === '' ? '' : `?mode=${mode}`}`;
       response.end(standInCardPage(script, newTransaction(user)));
       return undefined;
     },
