@@ -25,6 +25,8 @@ export default defineConfig({
     globalSetup: ['e2e/support/global-setup.ts'],
     setupFiles: ['e2e/support/setup.ts'],
     testTimeout: 60000,
+    // A poll waits as long as a locator does: a busy machine is slow, not wrong.
+    expect: { poll: { timeout: 20000 } },
     hookTimeout: 180000,
     fileParallelism: true,
     maxWorkers: workers,

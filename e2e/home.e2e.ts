@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/accessibility';
 import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
-import { control, seedSimPassenger, type SimPassenger } from './support/passenger';
+import { control, seedSimPassenger, waitForTicks, type SimPassenger } from './support/passenger';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -56,7 +56,8 @@ describe('the home page', () => {
     await expectAccessible(page, 'home page, promo banner');
     await page.getByTestId('promo-banner-close').click();
     await banner.waitFor({ state: 'detached' });
-    await page.waitForTimeout(4000);
+    // Four more ticks of the clock, and the banner stays away.
+    await waitForTicks(page, 4);
     expect(await banner.count()).toBe(0);
 
     // The second run of the page (after the reload) on its own.

@@ -5,7 +5,15 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodeRequestBody } from '@sim/codec';
 import { SIM_CITIES } from '@sim/fixtures/streets';
 import { appUrl, closeBrowser, newPhone, resetSim, simServerUrl, simUrl } from './support/browser';
-import { control, openAccountPage, requests, seedSimPassenger, waitForHooks } from './support/passenger';
+import {
+  control,
+  openAccountPage,
+  requests,
+  seedSimPassenger,
+  tapForDevelopmentMode,
+  waitForHooks,
+  waitForTicks,
+} from './support/passenger';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -85,8 +93,7 @@ async function enterDevelopmentMode(page: Page): Promise<void> {
   await openAccountPage(page, 'profile');
   const picture = page.getByTestId('profile-picture');
   await picture.waitFor();
-  await page.waitForTimeout(600);
-  for (let i = 0; i < 12; i++) await picture.click();
+  await tapForDevelopmentMode(page, picture);
   const dialog = page.getByRole('dialog');
   await dialog.getByPlaceholder('enter development Password').fill(envValue('VITE_DEV_MODE_CODE'));
   await dialog.getByRole('button', { name: 'OK' }).click();
@@ -141,16 +148,20 @@ describe('the map on the home page', () => {
 
     const before = (await photonPoints()).length;
     await drag(page, 250, 40);
-    await page.waitForTimeout(600);
+    // The first drag's lookup is under way when the second drag starts.
+    await expect.poll(async () => (await photonPoints()).length).toBeGreaterThan(before);
+    const afterFirst = (await photonPoints()).length;
     await drag(page, 250, 40);
-    await expect.poll(async () => (await photonPoints()).length, { timeout: 10000 }).toBeGreaterThan(before);
-    // Wait for the lookups to end, then the last one sent is the point under the pin.
-    await page.waitForTimeout(1500);
+    await expect.poll(async () => (await photonPoints()).length).toBeGreaterThan(afterFirst);
+    // Once the lookups have ended, the pickup is the last point sent, the one under the pin.
+    const lastNamed = async () => {
+      const point = (await photonPoints()).at(-1)!;
+      return (await mapFacts(page)).pickupLine.includes(nearestStreet(point));
+    };
+    await expect.poll(lastNamed).toBe(true);
     const last = (await photonPoints()).at(-1)!;
     expect(metres(last, { lat: DEVICE.latitude, lon: DEVICE.longitude })).toBeGreaterThan(150);
-    const street = nearestStreet(last);
-    expect(street).not.toBe('Via Nazionale');
-    await expect.poll(async () => (await mapFacts(page)).pickupLine, { timeout: 10000 }).toContain(street);
+    expect(nearestStreet(last)).not.toBe('Via Nazionale');
     const moved = await mapFacts(page);
     expect(moved.pickupPosition![0]).toBeCloseTo(last.lat, 6);
     expect(moved.pickupPosition![1]).toBeCloseTo(last.lon, 6);
@@ -218,7 +229,8 @@ describe('no-access zones', () => {
   it('are drawn only in development mode', async () => {
     const { context, page } = await openHome(true);
     await expect.poll(async () => (await requests('flotta')).length, { timeout: 20000 }).toBeGreaterThan(0);
-    await page.waitForTimeout(4000);
+    // The map draws what the clock brought at its next ticks: a few of them, and no zone.
+    await waitForTicks(page, 4);
     expect(await page.locator('path.map-zone').count()).toBe(0);
     await enterDevelopmentMode(page);
     await expect.poll(() => page.locator('path.map-zone').count(), { timeout: 10000 }).toBe(2);

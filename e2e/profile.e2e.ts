@@ -4,7 +4,13 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
 import { expectAccessible } from './support/accessibility';
-import { openAccountPage, requests, seedSimPassenger, storedProfile } from './support/passenger';
+import {
+  openAccountPage,
+  requests,
+  seedSimPassenger,
+  storedProfile,
+  tapForDevelopmentMode,
+} from './support/passenger';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -100,8 +106,7 @@ describe('the profile page', () => {
     const picture = page.getByTestId('profile-picture');
     expect(await picture.getAttribute('data-tint')).toBe('black');
     // A slow first tap, then eleven quick ones: the password dialog opens at the last.
-    await page.waitForTimeout(600);
-    for (let i = 0; i < 12; i++) await picture.click();
+    await tapForDevelopmentMode(page, picture);
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Development Mode').waitFor();
     await dialog.getByPlaceholder('enter development Password').fill(developmentCode());

@@ -69,6 +69,7 @@ export async function seedStorageOnce(page: Page, entries: Record<string, string
 
 /** The end-to-end build's hooks (src/config/e2e_hooks.ts), as far as these flows use them. */
 export type Hooks = {
+  ticks(): number;
   navigator(): { routeNames: string[]; pushNamed(name: string, args?: unknown): Promise<unknown> } | null;
 };
 export type HookedWindow = Window & {
@@ -76,6 +77,28 @@ export type HookedWindow = Window & {
   __answer?: unknown;
   __answers?: Array<[route: string, answer: unknown]>;
 };
+
+/**
+ * A slow tap on the profile picture, then eleven quick ones, as a developer enters the development
+ * mode. The quick taps go in one task of the page, so a busy machine cannot space them out.
+ */
+export async function tapForDevelopmentMode(page: Page, picture: Locator): Promise<void> {
+  // The slow tap: more than half a second after the page opened (a busy machine only adds to it).
+  await page.waitForTimeout(600);
+  await picture.click();
+  await picture.evaluate((element: HTMLElement) => {
+    for (let i = 0; i < 11; i++) element.click();
+  });
+}
+
+/**
+ * Lets the home page's clock run that many more ticks: what the app does at most once per tick has
+ * had its chances, however slow the machine.
+ */
+export async function waitForTicks(page: Page, ticks: number): Promise<void> {
+  const from = await page.evaluate(() => (window as HookedWindow).__e2e!.ticks());
+  await page.waitForFunction((until) => (window as HookedWindow).__e2e!.ticks() >= until, from + ticks);
+}
 
 export async function waitForHooks(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as HookedWindow).__e2e?.navigator() != null);

@@ -29,6 +29,8 @@ export type E2eHooks = {
     showRequestPending: typeof showRequestPending;
     hideRequestPending: typeof hideRequestPending;
   };
+  /** The home page's tick counter as the app state holds it: how many seconds its clock has run. */
+  ticks(): number;
   /** What the map view put into the app state. */
   map(): {
     initialized: boolean;
@@ -53,6 +55,7 @@ export function installE2eHooks(): void {
       const telephony = platform().telephony as Partial<RecordingTelephony>;
       return { calls: [...(telephony.calls ?? [])], messages: [...(telephony.messages ?? [])] };
     },
+    ticks: () => MyState.instance.timerCounter,
     dialogs: { showSimpleMessageAsync, showSimpleMessageChoiceAsync, showRequestPending, hideRequestPending },
     map: () => {
       const state = MyState.instance;
