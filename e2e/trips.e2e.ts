@@ -121,8 +121,6 @@ describe('trips and reservations in the browser', () => {
     expect(await message.textContent()).toBe(
       `La prenotazione è stata confermata per il giorno ${date} alle ore ${time} in\nVia Veneto 5 Roma`,
     );
-    // The home page's trips poll may have asked already: the detail's cancellation asks once more.
-    const listsBefore = (await requests('viaggi')).length;
     await page.getByRole('button', { name: 'Annulla la prenotazione' }).click();
     await page.getByText('Sei sicuro di voler annullare la prenotazione?').waitFor();
     await expectAccessible(page, 'reservation detail, cancel question');
@@ -135,7 +133,9 @@ describe('trips and reservations in the browser', () => {
     expect(cancellation).toMatchObject({ prenotazione: true, radiotaxi: 'RTC' });
     await page.waitForFunction(() => document.querySelectorAll('[data-testid=trip-row]').length === 1);
     expect((await rows(page)).map((row) => row.lines[1])).toEqual(['Via Ostiense 10 Roma']);
-    expect(await requests('viaggi')).toHaveLength(listsBefore + 1);
+    // The cancellation asks for the list once more (the home page's own poll may ask beside it).
+    const sent = (await control<Array<{ tipo: string }>>('GET', '/__sim/requests')).map((r) => r.tipo);
+    expect(sent.slice(sent.indexOf('annullaOrdine'))).toContain('viaggi');
   });
 
   it("opens the reservations from the home page's button once the trips list holds one", async () => {
