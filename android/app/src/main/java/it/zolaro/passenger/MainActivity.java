@@ -1,0 +1,5 @@
+package it.zolaro.passenger;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
