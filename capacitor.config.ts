@@ -1,10 +1,11 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// One native app per edition: appId and appName are set per edition when its native project is made
-// (the app name selects the edition at run time).
+// The native projects in android/ and ios/ hold one installable app per edition (Android product
+// flavours, iOS build configurations, written by `npm run phone`): each app's display name chooses
+// its edition at run time. appId and appName here are the projects' base, the product's own edition.
 const config: CapacitorConfig = {
-  appId: process.env.CAP_APP_ID ?? 'it.zolaro.passenger',
-  appName: process.env.VITE_APP_NAME ?? 'Zolaro',
+  appId: 'it.zolaro.passenger',
+  appName: 'Zolaro',
   webDir: 'dist',
   plugins: {
     SplashScreen: {

@@ -14,11 +14,11 @@ import { CHROMIUM_HELP, findChromium } from '@scripts/find-chromium.mjs';
 const SOURCES = resolve('tools/assets');
 const PUBLIC = resolve('public');
 
-type Palette = { button: Argb; buttonText: Argb; page: Argb };
+export type Palette = { button: Argb; buttonText: Argb; page: Argb };
 
 export type Drawing = { source: string; file: string; palette: Palette; name: string };
 
-function palette(edition: string): Palette {
+export function palette(edition: string): Palette {
   Config.setEdition(edition);
   return {
     button: Config.buttonBackgroundColor,
@@ -27,7 +27,7 @@ function palette(edition: string): Palette {
   };
 }
 
-function fill(svg: string, drawing: Drawing): string {
+export function fill(svg: string, drawing: Drawing): string {
   const { button, buttonText, page } = drawing.palette;
   const values: Record<string, string> = {
     button: cssColor(button),

@@ -13,6 +13,7 @@ import { createCapacitorNetwork } from '@/platform/network.capacitor';
 import { createCapacitorOrientation } from '@/platform/orientation.capacitor';
 import { createCapacitorPush } from '@/platform/push.capacitor';
 import { createWebSmsCodeReader } from '@/platform/sms_code';
+import { createAndroidSmsCodeReader } from '@/platform/sms_code.capacitor';
 import { createCapacitorSplash } from '@/platform/splash.capacitor';
 import { createCapacitorStatusBar } from '@/platform/status_bar.capacitor';
 import { createWebSound } from '@/platform/sound';
@@ -42,8 +43,9 @@ export function createCapacitorPlatform(): Platform {
     images: createWebImages(),
     geocoder: createCapacitorGeocoder(),
     push: createCapacitorPush(),
-    // No SMS retriever plugin follows Capacitor 7, so the web view's own code reading serves here.
-    smsCode: createWebSmsCodeReader(),
+    // Android web views lack the Web OTP API: the Android project's own SMS Retriever plugin reads the
+    // code there. On iOS the keyboard offers it through the field's one-time-code hint.
+    smsCode: Capacitor.getPlatform() === 'android' ? createAndroidSmsCodeReader() : createWebSmsCodeReader(),
     keyboard: createCapacitorKeyboard(),
     location: () =>
       import('@/platform/location.web').then((module) => ({

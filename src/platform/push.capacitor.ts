@@ -1,6 +1,7 @@
-import { registerPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
 import {
+  createNoPush,
   documentIsVisible,
   pushMessageOf,
   PushRouter,
@@ -22,7 +23,10 @@ function messageOf(notification: Notification) {
  * so the tap that started the app arrives once our listener is attached and becomes the initial
  * message. A data message that arrives while the web view is hidden takes the background road.
  */
-export function createCapacitorPush(): PushService {
+export function createCapacitorPush(
+  available: boolean = Capacitor.isPluginAvailable('FirebaseMessaging'),
+): PushService {
+  if (!available) return createPushWithoutFirebase();
   const router = new PushRouter(() => documentIsVisible());
   let initialised: Promise<void> | null = null;
   return {
@@ -51,6 +55,24 @@ export function createCapacitorPush(): PushService {
       // The tap that started the app arrives once the listeners are attached.
       await initialised;
       return router.takeInitialMessage();
+    },
+  };
+}
+
+/**
+ * A phone build made without the app's Firebase file leaves the push plugin out (the Android
+ * activity and the iOS build do so), so the app runs without push messages: the notifications poll
+ * brings the same news, later.
+ */
+function createPushWithoutFirebase(): PushService {
+  const none = createNoPush();
+  let told = false;
+  return {
+    ...none,
+    async initializeApp() {
+      if (told) return;
+      told = true;
+      debugLog('push: not available in this build (no Firebase configuration)');
     },
   };
 }
