@@ -1,4 +1,4 @@
-import { tr } from '@/i18n/translation';
+import { tr, trPlural } from '@/i18n/translation';
 
 /** The length of one SMS: the fixed part and the free text share it. */
 export const SMS_LENGTH = 160;
@@ -39,7 +39,7 @@ export function smsText(fixedPart: string, freeText: string): string {
 
 /** The free-text field's hint, e.g. "Sms (57 caratteri)". */
 export function freeTextHint(limit: number): string {
-  return `Sms (${limit} ${tr('caratteri)')}`;
+  return `Sms (${limit} ${trPlural(limit, 'caratteri)')}`;
 }
 
 /** The SMS number without its blanks, when what is left may be messaged; null for none. */
