@@ -1,5 +1,6 @@
 // Finds every text the app hands to the translation layer and the keys each translation table
-// lacks: `npm run translations:missing` prints them per table (exit code 1 when any is missing).
+// lacks: `npm run translations:missing` prints them per table, and what a table does against its
+// glossary (tools/translation_glossary.ts); exit code 1 when any is found.
 //
 // The walker reads the source with the TypeScript compiler and follows each argument of `tr` back
 // to its literals: conditionals, constants, arrays of labels, parameters (through every caller),
@@ -10,6 +11,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
 import { LANGUAGES } from '@/config/config';
 import { PLURAL_SEPARATOR } from '@/i18n/translation';
+import { GLOSSARY_DIR, glossaryFaults, readGlossary } from '@tools/translation_glossary';
 
 /** One place in the source, relative to the project root with "/" separators. */
 export type Site = { file: string; line: number };
@@ -648,13 +650,28 @@ function main(): void {
       console.log(`  ${JSON.stringify(key)}${sites ? `   (${sites})` : ''}`);
     }
   }
+  for (const locale of TABLE_LOCALES) {
+    if (locale === SOURCE_LOCALE) continue;
+    const glossary = readGlossary(locale);
+    const faults = glossary
+      ? glossaryFaults(readTable(locale), glossary)
+      : [`no ${GLOSSARY_DIR}/${locale}.json`];
+    if (faults.length === 0) continue;
+    failed = true;
+    console.log(`\n${TABLES_DIR}/${locale}.json against its glossary:`);
+    for (const fault of faults) console.log(`  ${fault}`);
+  }
   for (const [locale, keysUnused] of unusedKeys(keys, process.cwd(), walk.plurals)) {
     if (keysUnused.length > 0)
       console.log(
         `\n${locale}.json holds ${keysUnused.length} key(s) no code uses: ${keysUnused.map((k) => JSON.stringify(k)).join(', ')}`,
       );
   }
-  console.log(failed ? '' : `All ${TABLE_LOCALES.length} tables hold the ${keys.length} texts.`);
+  console.log(
+    failed
+      ? ''
+      : `All ${TABLE_LOCALES.length} tables hold the ${keys.length} texts and keep their glossaries.`,
+  );
   process.exitCode = failed ? 1 : 0;
 }
 

@@ -3,12 +3,14 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GLOSSARY_DIR, glossaryFaults, readGlossary, type Glossary } from '@tools/translation_glossary';
 import {
   KEYS_OUTSIDE_CODE,
   missingKeys,
   pluralKeys,
   readTable,
   requiredKeys,
+  SOURCE_LOCALE,
   staleSources,
   TABLE_LOCALES,
   TABLES_DIR,
@@ -147,6 +149,52 @@ describe('the ten translation tables', () => {
     expect(formFaults('Sei sicuro?', 'よろしいですか？')).toEqual([]);
     expect(formFaults('Sei sicuro?', 'Are you sure')).toHaveLength(1);
     expect(formFaults('posti', 'чел.')).toEqual([]);
+  });
+});
+
+describe('the glossaries', () => {
+  it.each(TABLE_LOCALES.filter((locale) => locale !== SOURCE_LOCALE).map((locale) => [locale]))(
+    '%s keeps its one form of address and one word per concept',
+    (locale) => {
+      const glossary = readGlossary(locale);
+      expect(glossary, `${GLOSSARY_DIR}/${locale}.json`).not.toBeNull();
+      expect(glossary!.locale).toBe(locale);
+      expect(glossaryFaults(readTable(locale), glossary!)).toEqual([]);
+    },
+  );
+
+  it('catch a concept in another word, a word to avoid, the other register and a key that is gone', () => {
+    const glossary: Glossary = {
+      locale: 'ru-RU',
+      register: { form: 'вы', why: '', avoid: ['\\b[Тт]ы\\b'] },
+      terms: [
+        { concept: 'driver', it: 'autista', term: 'водитель', forms: 'водител' },
+        {
+          concept: 'reservation',
+          it: '\\bprenot',
+          term: 'предварительный заказ',
+          forms: 'предварительн',
+          avoid: ['[Бб]рон'],
+          except: { Prenota: 'the later side of the switch', Prenotami: 'no longer a text' },
+        },
+      ],
+    };
+    const table = {
+      "Chiama l'autista": 'Позвонить водителю',
+      "Messaggio per l'autista": 'Сообщение шофёру',
+      Prenotazione: 'Бронирование',
+      Prenota: 'Заранее',
+      'Sei sicuro?': 'Ты уверен?',
+      // A word boundary of Cyrillic letters: "Ты" inside a word is no address.
+      Zucca: 'Тыква',
+    };
+    expect(glossaryFaults(table, glossary)).toEqual([
+      'driver: "Messaggio per l\'autista" is "Сообщение шофёру", without "водитель"',
+      'reservation: "Prenotazione" is "Бронирование", without "предварительный заказ"',
+      'reservation: "Prenotazione" is "Бронирование", with /[Бб]рон/ in place of "предварительный заказ"',
+      'reservation: the glossary names "Prenotami", which is no key',
+      'register "вы": "Sei sicuro?" is "Ты уверен?", with /\\b[Тт]ы\\b/',
+    ]);
   });
 });
 
