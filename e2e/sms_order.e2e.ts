@@ -78,7 +78,8 @@ describe('ordering by SMS and calling the call centre in the browser', () => {
       (expected) => document.querySelector('[data-testid=sms-text]')?.textContent === expected,
       `${fixed}, citofono Bianchi`,
     );
-    expect(await field.getAttribute('placeholder')).toBe(`Sms (${160 - fixed.length} caratteri)`);
+    // One SMS holds the fixed part, the ", " before the free text and the free text.
+    expect(await field.getAttribute('placeholder')).toBe(`Sms (${158 - fixed.length} caratteri)`);
     await page.getByRole('button', { name: 'Conferma' }).click();
     await page.waitForFunction(
       () => ((window as HookedWindow).__e2e as unknown as TelephonyHooks).telephony().messages.length === 1,

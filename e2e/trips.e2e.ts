@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeBrowser, newPhone, resetSim } from './support/browser';
@@ -42,8 +43,8 @@ const TRIPS = [
 ];
 
 /** The rides list from the home page's drawer, whose entry is "Corse effettuate" while the lists are apart. */
-async function openTrips(settings: Record<string, unknown>): Promise<Page> {
-  const { page } = await newPhone();
+async function openTrips(settings: Record<string, unknown>, locale?: string): Promise<Page> {
+  const { page } = await newPhone({ locale });
   const passenger = await seedSimPassenger(page, { conglobateJourneyList: false, ...settings });
   await control('POST', '/__sim/trips', { hash: passenger.hash, trips: TRIPS });
   await goToHomePage(page);
@@ -70,6 +71,18 @@ function rows(page: Page): Promise<Row[]> {
 }
 
 const DATE_AND_TIME = /^\d{2}-\d{2}-\d{4} \| \d{2}:\d{2}$/;
+
+/** A text of a language's table, as the phone shows it. */
+function tableText(locale: string, italian: string): string {
+  const table = JSON.parse(readFileSync(`public/assets/translations/${locale}.json`, 'utf8')) as Record<
+    string,
+    string
+  >;
+  return table[italian] ?? italian;
+}
+
+/** The browser writes a no-break space between an amount and its euro sign; the checks read a blank. */
+const blanks = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
 
 describe('trips and reservations in the browser', () => {
   it('lists the rides, switches to the reservations, and cancels one from its detail', async () => {
@@ -136,6 +149,34 @@ describe('trips and reservations in the browser', () => {
     // The cancellation asks for the list once more (the home page's own poll may ask beside it).
     const sent = (await control<Array<{ tipo: string }>>('GET', '/__sim/requests')).map((r) => r.tipo);
     expect(sent.slice(sent.indexOf('annullaOrdine'))).toContain('viaggi');
+  });
+
+  it("writes a German passenger's days, fares and reservation in German", async () => {
+    const page = await openTrips(
+      { latestTripOnTop: false, showArrivalTimeTrips: false, showPriceTrips: true },
+      'de-DE',
+    );
+    const rides = await rows(page);
+    expect(rides[0]!.lines[0]).toMatch(new RegExp(`^${tableText('de-DE', 'In trattamento')} \\|`));
+    expect(rides[1]!.lines[0]).toMatch(/^\d{2}\.\d{2}\.\d{4} \| \d{2}:\d{2}$/);
+    expect(rides.slice(1).map((row) => blanks(row.lines[2]!))).toEqual(['CEN 21 | ', 'CEN 12 | 18,40 €']);
+
+    await page.getByRole('button', { name: tableText('de-DE', 'Prenotazioni'), exact: true }).click();
+    const [date, time] = (await rows(page))[1]!.lines[0]!.split(' | ');
+    expect(date).toMatch(/^\d{2}\.\d{2}\.\d{4}$/);
+    await page.getByText('Via Veneto 5 Roma').click();
+    const message = page.getByTestId('reservation-message');
+    await message.waitFor();
+    expect(await message.textContent()).toBe(
+      `${tableText('de-DE', 'La prenotazione è stata confermata per il giorno')} ${date} ` +
+        `${tableText('de-DE', 'alle ore')} ${time} ${tableText('de-DE', 'in')}\nVia Veneto 5 Roma`,
+    );
+  });
+
+  it("counts a Russian passenger's arrival minutes in the form Russian needs", async () => {
+    const page = await openTrips({ latestTripOnTop: false, showArrivalTimeTrips: true }, 'ru-RU');
+    // 4 takes the "few" form: "4 минуты", where the single plural gave "4 минут".
+    expect((await rows(page))[1]!.lines[2]).toBe(`CEN 21 | 4 ${tableText('ru-RU', 'Minuti#few')}`);
   });
 
   it("opens the reservations from the home page's button once the trips list holds one", async () => {

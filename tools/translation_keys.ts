@@ -1,5 +1,6 @@
 // Finds every text the app hands to the translation layer and the keys each translation table
-// lacks: `npm run translations:missing` prints them per table (exit code 1 when any is missing).
+// lacks: `npm run translations:missing` prints them per table, and what a table does against its
+// glossary (tools/translation_glossary.ts); exit code 1 when any is found.
 //
 // The walker reads the source with the TypeScript compiler and follows each argument of `tr` back
 // to its literals: conditionals, constants, arrays of labels, parameters (through every caller),
@@ -9,6 +10,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
 import { LANGUAGES } from '@/config/config';
+import { PLURAL_SEPARATOR } from '@/i18n/translation';
+import { GLOSSARY_DIR, glossaryFaults, readGlossary } from '@tools/translation_glossary';
 
 /** One place in the source, relative to the project root with "/" separators. */
 export type Site = { file: string; line: number };
@@ -70,10 +73,21 @@ export const TABLE_LOCALES: readonly string[] = LANGUAGES.map(
 
 export const TABLES_DIR = 'public/assets/translations';
 
+/** The table of the keys' own language: its plural and singular texts are the only forms it has. */
+export const SOURCE_LOCALE = 'it-IT';
+
+/** The counts the app writes beside a counted word: whole numbers, up to the room of an SMS. */
+const COUNTS = Array.from({ length: 1001 }, (_, count) => count);
+
 export type Walk = {
   /** Every text handed to `tr`, with the places that hand it. */
   texts: Map<string, Site[]>;
   unresolved: UnresolvedSite[];
+  /**
+   * The plurals handed to `trPlural`, each with whether every call gives its Italian singular too
+   * (then the singular's own key serves the "one" form).
+   */
+  plurals: Map<string, { withSingular: boolean }>;
 };
 
 const TRANSLATION_MODULE = 'src/i18n/translation.ts';
@@ -151,9 +165,9 @@ class Walker {
     return symbol;
   }
 
-  private isTr(symbol: ts.Symbol | undefined): boolean {
+  private isTr(symbol: ts.Symbol | undefined, name: 'tr' | 'trPlural' = 'tr'): boolean {
     const declaration = symbol?.declarations?.[0];
-    if (!symbol || symbol.name !== 'tr' || !declaration || !ts.isFunctionDeclaration(declaration))
+    if (!symbol || symbol.name !== name || !declaration || !ts.isFunctionDeclaration(declaration))
       return false;
     return this.site(declaration).file === TRANSLATION_MODULE;
   }
@@ -161,8 +175,21 @@ class Walker {
   walk(): Walk {
     const found = none();
     const calls = new Map<ts.Node, ts.Node>();
+    const plurals = new Map<string, { withSingular: boolean }>();
     for (const file of this.files) {
       const visit = (node: ts.Node): void => {
+        if (
+          ts.isCallExpression(node) &&
+          ts.isIdentifier(node.expression) &&
+          this.isTr(this.symbolOf(node.expression), 'trPlural') &&
+          node.arguments[1]
+        ) {
+          // trPlural(count, plural, singular?): its texts reach tr inside it; the forms need the plural.
+          for (const { text } of this.texts(node.arguments[1]).texts) {
+            const withSingular = node.arguments.length > 2 && (plurals.get(text)?.withSingular ?? true);
+            plurals.set(text, { withSingular });
+          }
+        }
         if (ts.isIdentifier(node) && this.isTr(this.symbolOf(node))) {
           const parent = node.parent;
           if (ts.isCallExpression(parent) && parent.expression === node) {
@@ -208,7 +235,11 @@ class Walker {
       expression: node.getText().replace(/\s+/g, ' '),
       call: this.site(calls.get(node) ?? node),
     }));
-    return { texts: new Map([...texts].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))), unresolved };
+    return {
+      texts: new Map([...texts].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))),
+      unresolved,
+      plurals,
+    };
   }
 
   private collect(found: Found, calls: Map<ts.Node, ts.Node>, from: Found, call: ts.Node): void {
@@ -540,34 +571,61 @@ export function staleSources(walk: Walk): VariableSource[] {
   );
 }
 
-/** For each table, the required keys it lacks (or holds as an empty or non-text value). */
-export function missingKeys(keys: readonly string[], root = process.cwd()): Map<string, string[]> {
+/**
+ * The keys of the further plural forms a table holds ("Minuti#few"): one for each plural category
+ * its language gives a whole count, but "other" (the plural's own key) and "one" where the Italian
+ * singular's key serves it. The Italian table holds none.
+ */
+export function pluralKeys(plurals: Walk['plurals'], locale: string): string[] {
+  if (locale === SOURCE_LOCALE) return [];
+  const rules = new Intl.PluralRules(locale);
+  const categories = [...new Set(COUNTS.map((count) => rules.select(count)))].filter((c) => c !== 'other');
+  return [...plurals]
+    .flatMap(([text, { withSingular }]) =>
+      categories
+        .filter((category) => !(category === 'one' && withSingular))
+        .map((category) => `${text}${PLURAL_SEPARATOR}${category}`),
+    )
+    .sort();
+}
+
+/** For each table, the required keys and plural forms it lacks (or holds as an empty or non-text value). */
+export function missingKeys(
+  keys: readonly string[],
+  root = process.cwd(),
+  plurals: Walk['plurals'] = new Map(),
+): Map<string, string[]> {
   const missing = new Map<string, string[]>();
   for (const locale of TABLE_LOCALES) {
     const table = readTable(locale, root);
     missing.set(
       locale,
-      keys.filter((key) => typeof table[key] !== 'string' || table[key] === ''),
+      [...keys, ...pluralKeys(plurals, locale)].filter(
+        (key) => typeof table[key] !== 'string' || table[key] === '',
+      ),
     );
   }
   return missing;
 }
 
-/** The tables' keys that no code hands to `tr` any more. */
-export function unusedKeys(keys: readonly string[], root = process.cwd()): Map<string, string[]> {
-  const wanted = new Set(keys);
+/** The tables' keys that no code hands to `tr` any more, nor serve as a plural form. */
+export function unusedKeys(
+  keys: readonly string[],
+  root = process.cwd(),
+  plurals: Walk['plurals'] = new Map(),
+): Map<string, string[]> {
   return new Map(
-    TABLE_LOCALES.map((locale) => [
-      locale,
-      Object.keys(readTable(locale, root)).filter((key) => !wanted.has(key)),
-    ]),
+    TABLE_LOCALES.map((locale) => {
+      const wanted = new Set([...keys, ...pluralKeys(plurals, locale)]);
+      return [locale, Object.keys(readTable(locale, root)).filter((key) => !wanted.has(key))];
+    }),
   );
 }
 
 function main(): void {
   const walk = walkTranslatedTexts();
   const keys = requiredKeys(walk);
-  const missing = missingKeys(keys);
+  const missing = missingKeys(keys, process.cwd(), walk.plurals);
   let failed = false;
   for (const site of unnamedSources(walk)) {
     failed = true;
@@ -592,13 +650,28 @@ function main(): void {
       console.log(`  ${JSON.stringify(key)}${sites ? `   (${sites})` : ''}`);
     }
   }
-  for (const [locale, keysUnused] of unusedKeys(keys)) {
+  for (const locale of TABLE_LOCALES) {
+    if (locale === SOURCE_LOCALE) continue;
+    const glossary = readGlossary(locale);
+    const faults = glossary
+      ? glossaryFaults(readTable(locale), glossary)
+      : [`no ${GLOSSARY_DIR}/${locale}.json`];
+    if (faults.length === 0) continue;
+    failed = true;
+    console.log(`\n${TABLES_DIR}/${locale}.json against its glossary:`);
+    for (const fault of faults) console.log(`  ${fault}`);
+  }
+  for (const [locale, keysUnused] of unusedKeys(keys, process.cwd(), walk.plurals)) {
     if (keysUnused.length > 0)
       console.log(
         `\n${locale}.json holds ${keysUnused.length} key(s) no code uses: ${keysUnused.map((k) => JSON.stringify(k)).join(', ')}`,
       );
   }
-  console.log(failed ? '' : `All ${TABLE_LOCALES.length} tables hold the ${keys.length} texts.`);
+  console.log(
+    failed
+      ? ''
+      : `All ${TABLE_LOCALES.length} tables hold the ${keys.length} texts and keep their glossaries.`,
+  );
   process.exitCode = failed ? 1 : 0;
 }
 

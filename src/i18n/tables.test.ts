@@ -3,11 +3,14 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GLOSSARY_DIR, glossaryFaults, readGlossary, type Glossary } from '@tools/translation_glossary';
 import {
   KEYS_OUTSIDE_CODE,
   missingKeys,
+  pluralKeys,
   readTable,
   requiredKeys,
+  SOURCE_LOCALE,
   staleSources,
   TABLE_LOCALES,
   TABLES_DIR,
@@ -68,7 +71,9 @@ describe('the ten translation tables', () => {
   }, 60_000);
 
   it('hold every text the code hands to the translation layer (npm run translations:missing lists the gaps)', () => {
-    const missing = Object.fromEntries([...missingKeys(keys)].filter(([, lacking]) => lacking.length > 0));
+    const missing = Object.fromEntries(
+      [...missingKeys(keys, process.cwd(), walk.plurals)].filter(([, lacking]) => lacking.length > 0),
+    );
     expect(missing).toEqual({});
     // The walker sees texts that reach tr only through arrays and fields.
     expect(keys).toEqual(
@@ -91,10 +96,20 @@ describe('the ten translation tables', () => {
     expect(staleSources(walk), 'these no longer reach tr: remove them from TEXTS_FROM_VARIABLES').toEqual([]);
   });
 
-  it('all hold the same keys, and the Italian table answers each key with itself', () => {
+  it('all hold the same keys and the plural forms of their language, and the Italian table answers each key with itself', () => {
     const italian = readTable('it-IT');
-    for (const locale of TABLE_LOCALES)
-      expect(Object.keys(readTable(locale)), locale).toEqual(Object.keys(italian));
+    for (const locale of TABLE_LOCALES) {
+      const forms = new Set(pluralKeys(walk.plurals, locale));
+      const own = Object.keys(readTable(locale));
+      expect(
+        own.filter((key) => !forms.has(key)),
+        locale,
+      ).toEqual(Object.keys(italian));
+      expect(
+        own.filter((key) => forms.has(key)),
+        locale,
+      ).toEqual([...forms]);
+    }
     const own = new Set(KEYS_OUTSIDE_CODE.map((k) => k.key));
     expect(Object.entries(italian).filter(([key, value]) => !own.has(key) && value !== key)).toEqual([]);
     expect(italian['c.cred']).toBe('pagamento con carta di credito');
@@ -137,6 +152,52 @@ describe('the ten translation tables', () => {
   });
 });
 
+describe('the glossaries', () => {
+  it.each(TABLE_LOCALES.filter((locale) => locale !== SOURCE_LOCALE).map((locale) => [locale]))(
+    '%s keeps its one form of address and one word per concept',
+    (locale) => {
+      const glossary = readGlossary(locale);
+      expect(glossary, `${GLOSSARY_DIR}/${locale}.json`).not.toBeNull();
+      expect(glossary!.locale).toBe(locale);
+      expect(glossaryFaults(readTable(locale), glossary!)).toEqual([]);
+    },
+  );
+
+  it('catch a concept in another word, a word to avoid, the other register and a key that is gone', () => {
+    const glossary: Glossary = {
+      locale: 'ru-RU',
+      register: { form: 'вы', why: '', avoid: ['\\b[Тт]ы\\b'] },
+      terms: [
+        { concept: 'driver', it: 'autista', term: 'водитель', forms: 'водител' },
+        {
+          concept: 'reservation',
+          it: '\\bprenot',
+          term: 'предварительный заказ',
+          forms: 'предварительн',
+          avoid: ['[Бб]рон'],
+          except: { Prenota: 'the later side of the switch', Prenotami: 'no longer a text' },
+        },
+      ],
+    };
+    const table = {
+      "Chiama l'autista": 'Позвонить водителю',
+      "Messaggio per l'autista": 'Сообщение шофёру',
+      Prenotazione: 'Бронирование',
+      Prenota: 'Заранее',
+      'Sei sicuro?': 'Ты уверен?',
+      // A word boundary of Cyrillic letters: "Ты" inside a word is no address.
+      Zucca: 'Тыква',
+    };
+    expect(glossaryFaults(table, glossary)).toEqual([
+      'driver: "Messaggio per l\'autista" is "Сообщение шофёру", without "водитель"',
+      'reservation: "Prenotazione" is "Бронирование", without "предварительный заказ"',
+      'reservation: "Prenotazione" is "Бронирование", with /[Бб]рон/ in place of "предварительный заказ"',
+      'reservation: the glossary names "Prenotami", which is no key',
+      'register "вы": "Sei sicuro?" is "Ты уверен?", with /\\b[Тт]ы\\b/',
+    ]);
+  });
+});
+
 describe('the walker of translated texts', () => {
   let root: string;
   let walk: Walk;
@@ -151,7 +212,12 @@ describe('the walker of translated texts', () => {
         paths: { '@/*': ['src/*'] },
       },
     }),
-    'src/i18n/translation.ts': 'export function tr(text: string): string { return text; }\n',
+    'src/i18n/translation.ts': [
+      'export function tr(text: string): string { return text; }',
+      'export function trPlural(count: number, other: string, one?: string): string {',
+      '  return count === 1 && one !== undefined ? tr(one) : tr(other);',
+      '}',
+    ].join('\n'),
     'src/config/locale_description.ts': [
       'export class LocaleDescription { constructor(readonly code: string, readonly description: string) {} }',
       "const NAMES = [['xx', 'Lingua di prova'], ['yy', 'Altra lingua']] as const;",
@@ -161,6 +227,7 @@ describe('the walker of translated texts', () => {
       "import { tr } from '@/i18n/translation';",
       "import { tr as t } from './i18n/translation';",
       "import { LABELS } from './labels';",
+      "import { trPlural } from '@/i18n/translation';",
       "const QUESTION = 'Domanda costante';",
       "const ROWS = [['a', 'Riga uno'], ['b', 'Riga due']] as const;",
       'export function direct(flag: boolean, reservation: boolean) {',
@@ -169,6 +236,7 @@ describe('the walker of translated texts', () => {
       '}',
       'function label(text: string) { return tr(text); }',
       "label('Dal chiamante');",
+      "export const counted = [trPlural(2, 'Minuti di prova', 'Minuto di prova'), trPlural(2, 'caratteri di prova')];",
       'export const mapped = LABELS.map(tr);',
       'export const rows = ROWS.map(([, name]) => tr(name));',
       'class Row { constructor(readonly title: string) {} show() { return tr(this.title); } }',
@@ -210,6 +278,8 @@ describe('the walker of translated texts', () => {
         'Domanda costante',
         'Doppie',
         'Lingua di prova',
+        'Minuti di prova',
+        'Minuto di prova',
         'Modello',
         'No',
         'Prenotazione?',
@@ -218,18 +288,44 @@ describe('the walker of translated texts', () => {
         'Riga uno',
         'Secondo',
         'Sì',
+        'caratteri di prova',
       ].sort(),
     );
-    expect(walk.texts.get('Dal chiamante')).toEqual([{ file: 'src/forms.tsx', line: 11 }]);
+    expect(walk.texts.get('Dal chiamante')).toEqual([{ file: 'src/forms.tsx', line: 12 }]);
+    expect(walk.plurals).toEqual(
+      new Map([
+        ['Minuti di prova', { withSingular: true }],
+        ['caratteri di prova', { withSingular: false }],
+      ]),
+    );
+  });
+
+  it.each<[string, string[]]>([
+    // Only the categories a whole count reaches: French "many" is for millions.
+    [
+      'ru-RU',
+      [
+        'Minuti di prova#few',
+        'Minuti di prova#many',
+        'caratteri di prova#few',
+        'caratteri di prova#many',
+        'caratteri di prova#one',
+      ],
+    ],
+    ['fr-FR', ['caratteri di prova#one']],
+    ['ja-JP', []],
+    ['it-IT', []],
+  ])('asks %s for the plural forms %j', (locale, keys) => {
+    expect(pluralKeys(walk.plurals, locale)).toEqual(keys);
   });
 
   it('reports what it cannot follow, with the call it reaches', () => {
     expect(walk.unresolved).toEqual([
       {
         file: 'src/forms.tsx',
-        line: 19,
+        line: 21,
         expression: 'reply.name',
-        call: { file: 'src/forms.tsx', line: 19 },
+        call: { file: 'src/forms.tsx', line: 21 },
       },
     ]);
   });

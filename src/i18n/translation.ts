@@ -92,16 +92,53 @@ function markPageLanguage(locale: Locale): void {
   if (typeof document !== 'undefined') document.documentElement.lang = locale.languageCode;
 }
 
-/** The translation of an Italian text in the current locale; the text itself when none exists. */
-export function tr(text: string): string {
-  if (!layer) return text;
+/** The current table's entry for a key; none when the key is missing. */
+function entry(key: string): string | undefined {
+  if (!layer) return undefined;
   // A missing key shows itself: no table stands in for another.
   const table = layer.tables.get(layer.locale.toLanguageTag());
-  return (table && Object.prototype.hasOwnProperty.call(table, text) ? table[text] : undefined) ?? text;
+  return table && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+/** The translation of an Italian text in the current locale; the text itself when none exists. */
+export function tr(text: string): string {
+  return entry(text) ?? text;
+}
+
+/** Joins a plural text and a plural category into the key of that form. */
+export const PLURAL_SEPARATOR = '#';
+
+let pluralRules: { tag: string; rules: Intl.PluralRules } | null = null;
+
+/** The plural category of a count in the current language ("one", "few", "many", "other"...). */
+function pluralCategory(count: number): Intl.LDMLPluralRule {
+  const tag = textLocale().toLanguageTag();
+  if (pluralRules?.tag !== tag) pluralRules = { tag, rules: new Intl.PluralRules(tag) };
+  return pluralRules.rules.select(count);
+}
+
+/**
+ * The form of a counted word for a count, in the current language. `other` is the Italian plural and
+ * `one` the Italian singular, when the text has one ("Minuti", "Minuto"): both are keys like every
+ * text. A language with further forms (Russian "few" and "many") keeps them in its table under the
+ * plural's key and the category, "Minuti#few"; a form it lacks falls back to the plural.
+ */
+export function trPlural(count: number, other: string, one?: string): string {
+  const category = pluralCategory(count);
+  if (category === 'one' && one !== undefined) return tr(one);
+  const form = category === 'other' ? undefined : entry(`${other}${PLURAL_SEPARATOR}${category}`);
+  return form ?? tr(other);
 }
 
 export function currentLocale(): Locale {
   return layer?.locale ?? fallback;
+}
+
+const ITALIAN = new Locale('it', 'IT');
+
+/** The language the texts show in: Italian, the keys' own, until the layer is set up. */
+export function textLocale(): Locale {
+  return layer?.locale ?? ITALIAN;
 }
 
 export function supportedLocales(): Locale[] {

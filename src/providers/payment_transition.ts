@@ -1,3 +1,4 @@
+import { formatFare } from '@/i18n/format';
 import { tr } from '@/i18n/translation';
 import type { BusinessMethod } from '@/models/payments/business_method';
 import { ChargeCode } from '@/models/payments/charge_code';
@@ -80,7 +81,7 @@ export class PaymentTransition {
 
       if (detail === null) first.message = tr('Nessuna corsa disponibile');
       else if (getBool(detail, 'pagato', false) === true)
-        first.message = `${tr('Pagamento eseguito ')}${String(detail['importo'] ?? '')}${tr(' euro')}`;
+        first.message = `${tr('Pagamento eseguito ')}${formatFare(String(detail['importo'] ?? ''), tr(' euro'))}`;
       else if (cards.length === 0 && agreements.length === 0)
         first.message = tr('Nessun metodo di pagamento disponibile');
       if (first.message !== '') return first;

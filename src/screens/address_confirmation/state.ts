@@ -1,3 +1,4 @@
+import { formatPrice } from '@/i18n/format';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 
@@ -9,9 +10,9 @@ export function questionText(disableHouseNumberModify: boolean, destinationValid
     : tr('Il numero civico è corretto?');
 }
 
-/** A price in cents with two decimals and a decimal point: 1250 reads 12.50. */
+/** A price in cents with two decimals: 1250 reads 12.50 in Italian, 12,50 € or €12.50 elsewhere. */
 export function priceText(cents: number): string {
-  return (cents / 100).toFixed(2);
+  return formatPrice(cents / 100);
 }
 
 /** The house-number field's error: none for a valid number. */

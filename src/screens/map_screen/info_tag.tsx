@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { Config } from '@/config/config';
-import { tr } from '@/i18n/translation';
+import { formatKilometres } from '@/i18n/format';
+import { tr, trPlural } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import type { StreetMapState } from '@/screens/map_screen/street_map_state';
 import { cssColor } from '@/utils/color';
@@ -12,12 +13,12 @@ const PAUSED_WAIT_MS = 1000;
 
 /** The arrival estimate in minutes, as the tag reads it. */
 export function arrivalText(minutes: number): string {
-  return `${minutes} ${minutes === 1 ? tr('Minuto') : tr('Minuti')}`;
+  return `${minutes} ${trPlural(minutes, 'Minuti', 'Minuto')}`;
 }
 
 /** A route length in metres as kilometres with one decimal. */
 export function distanceText(metres: number): string {
-  return `${(metres / 1000).toFixed(1)} Km`;
+  return formatKilometres(metres / 1000);
 }
 
 /** Material "schedule" and "map" outlines, standing in for the clock and map glyphs. */

@@ -65,7 +65,7 @@ describe('the subscription screen', () => {
     expect(codeField(first!).readOnly).toBe(true);
     press(createButton(first!));
     await screen.findByText('482913');
-    expect(screen.getByText('5/3/2024 ore 9:5')).toBeTruthy();
+    expect(screen.getByText('5/3/2024 ore 9:05')).toBeTruthy();
     const sent = backend.ofType('codiceAutorizzativo')[0]!.data;
     expect([sent.get('radiotaxi'), sent.get('codiceAddebito')]).toEqual(['01234567890', 'COMM-01']);
     expect(codeField(tiles()[1]!).readOnly).toBe(false);

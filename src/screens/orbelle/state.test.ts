@@ -65,10 +65,11 @@ describe('the agreements on the subscription screen', () => {
 });
 
 describe('a voucher', () => {
+  // The minutes keep two digits: "9:5" would read as 9:50.
   it.each<[number, string]>([
-    [Date.UTC(2024, 2, 5, 8, 5) / 1000, '5/3/2024 ore 9:5'],
+    [Date.UTC(2024, 2, 5, 8, 5) / 1000, '5/3/2024 ore 9:05'],
     [Date.UTC(2024, 6, 31, 21, 59) / 1000, '31/7/2024 ore 23:59'],
-    [0, '1/1/1970 ore 1:0'],
+    [0, '1/1/1970 ore 1:00'],
   ])('expiring at %d shows %j in Rome', (seconds, text) => {
     expect(timestampToString(seconds)).toBe(text);
   });
@@ -77,7 +78,7 @@ describe('a voucher', () => {
     [
       'a code and its expiry',
       { codice: 482913, scadenza: 0 },
-      { codice: '482913', scadenza: '1/1/1970 ore 1:0' },
+      { codice: '482913', scadenza: '1/1/1970 ore 1:00' },
     ],
     ['no expiry', { codice: 482913 }, null],
     ['no code', { scadenza: 0 }, null],

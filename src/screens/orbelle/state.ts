@@ -1,4 +1,4 @@
-import { tr } from '@/i18n/translation';
+import { formatDayAndTime } from '@/i18n/format';
 import type { BusinessMethod } from '@/models/payments/business_method';
 import { ChargeCode, DebitCodeType } from '@/models/payments/charge_code';
 import { Voucher as AuthorizationVoucher } from '@/models/payments/voucher';
@@ -15,12 +15,11 @@ export function isVoucherCreated(voucher: Voucher): boolean {
 }
 
 /**
- * The local date and time of the seconds since 1970 (UTC), as day/month/year "ore" hour:minute,
- * every number without leading zeros: 5/3/2024 ore 9:5.
+ * The local date and time of the seconds since 1970 (UTC): in Italian day/month/year "ore"
+ * hour:minutes (5/3/2024 ore 9:05), elsewhere in the language's own form.
  */
 export function timestampToString(seconds: number): string {
-  const at = new Date(seconds * 1000);
-  return `${at.getDate()}/${at.getMonth() + 1}/${at.getFullYear()} ${tr('ore')} ${at.getHours()}:${at.getMinutes()}`;
+  return formatDayAndTime(new Date(seconds * 1000));
 }
 
 /**

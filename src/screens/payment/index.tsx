@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { Config } from '@/config/config';
+import { formatWholeEuro } from '@/i18n/format';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { cardImage, hideMissingImage } from '@/models/payments/card_display';
@@ -153,7 +154,7 @@ export default function Payment() {
           async () =>
             (await showSimpleMessageChoiceAsync(
               tr('Attenzione'),
-              `${tr('Confermare importo superiore a')} 150 euro`,
+              `${tr('Confermare importo superiore a')}${formatWholeEuro(150)}`,
               navigator,
             )) === 2,
         );

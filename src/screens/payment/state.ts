@@ -2,7 +2,8 @@ import { BusinessMethod } from '@/models/payments/business_method';
 import { ChargeCode, DebitCodeType } from '@/models/payments/charge_code';
 import { Fidelity } from '@/models/payments/fidelity';
 import { NexiCard } from '@/models/payments/nexi_card';
-import { formatDayMonthYear, formatHourMinute } from '@/utils/date_format';
+import { formatDay } from '@/i18n/format';
+import { formatHourMinute } from '@/utils/date_format';
 import { getString, isJsonMap, parseIntStrict, type JsonMap } from '@/utils/get_map_value';
 
 /** The gathered data as the form uses it. */
@@ -50,7 +51,7 @@ export function methodChargeCodes(form: PaymentForm, method: number | null): Met
   return { chargeCodes: codes, chosen: new ChargeCode(), readOnly: false };
 }
 
-/** The ride as the form shows it: each missing value is "-". */
+/** The ride as the form shows it (the day in the passenger's language): each missing value is "-". */
 export type RideLines = { date: string; time: string; address: string; taxi: string };
 
 export function rideLines(detail: JsonMap): RideLines {
@@ -59,7 +60,7 @@ export function rideLines(detail: JsonMap): RideLines {
   const when = seconds === null ? null : new Date(seconds * 1000);
   const taxi = getString(detail, 'sigla', null) ?? getString(detail, 'sigla_corta', null);
   return {
-    date: when ? formatDayMonthYear(when) : '-',
+    date: when ? formatDay(when) : '-',
     time: when ? formatHourMinute(when) : '-',
     address: getString(detail, 'indirizzo', null) ?? '-',
     taxi: taxi ?? '-',

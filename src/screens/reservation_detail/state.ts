@@ -1,3 +1,4 @@
+import { formatBackendDay } from '@/i18n/format';
 import { tr } from '@/i18n/translation';
 import { isJsonMap, type JsonMap } from '@/utils/get_map_value';
 
@@ -23,7 +24,7 @@ function present(text: string): string | null {
 /** The confirmation text of a reservation opened from the trips page. */
 export function reservationMessage(trip: JsonMap): string {
   return (
-    `${tr('La prenotazione è stata confermata per il giorno')} ${textOf(trip['extDate'])} ` +
+    `${tr('La prenotazione è stata confermata per il giorno')} ${formatBackendDay(textOf(trip['extDate']))} ` +
     `${tr('alle ore')} ${textOf(trip['extTime'])} ${tr('in')}\n` +
     `${textOf(trip['indirizzo'])} ${textOf(trip['comune'])}`
   );

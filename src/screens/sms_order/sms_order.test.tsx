@@ -38,8 +38,9 @@ describe('the SMS order', () => {
     openSmsOrder('333 123 4567');
     const fixed = 'Via del Corso 12,Mario Rossi, c.cred';
     expect(await screen.findByTestId('sms-text')).toHaveProperty('textContent', `${fixed}, `);
-    expect(field().placeholder).toBe(`Sms (${160 - fixed.length} caratteri)`);
-    expect(field().maxLength).toBe(160 - fixed.length);
+    // One SMS holds the fixed part, the ", " before the free text and the free text.
+    expect(field().placeholder).toBe(`Sms (${158 - fixed.length} caratteri)`);
+    expect(field().maxLength).toBe(158 - fixed.length);
 
     act(() => void fireEvent.click(field()));
     expect(screen.queryByText('Conferma')).toBeNull();

@@ -39,13 +39,13 @@ describe('the order SMS', () => {
   });
 
   it.each<[number, string, number, boolean, number]>([
-    // fixed length, free text, limit, field offered, message length
-    [100, '', 60, true, 102],
-    [100, 'y'.repeat(60), 60, true, 162],
-    [100, 'y'.repeat(70), 60, true, 162],
-    [159, 'y', 1, true, 162],
-    [160, 'y', 0, false, 160],
-    [175, '', -15, false, 175],
+    // fixed length, free text, limit, field offered, message length: one SMS holds the ", " too
+    [100, '', 58, true, 102],
+    [100, 'y'.repeat(58), 58, true, 160],
+    [100, 'y'.repeat(70), 58, true, 160],
+    [157, 'y', 1, true, 160],
+    [158, 'y', 0, false, 158],
+    [175, '', -17, false, 175],
   ])(
     'a fixed part of %d with a free text of %j: limit %d, field %s, message of %d',
     (length, free, limit, offered, total) => {
@@ -56,6 +56,46 @@ describe('the order SMS', () => {
       expect(smsText(fixed, free)).toHaveLength(total);
     },
   );
+
+  it('counts a fixed part in Cyrillic, Japanese, Chinese or Devanagari against the 70 of a UCS-2 SMS', () => {
+    for (const note of [
+      'оплата кредитной картой',
+      'クレジットカード払い',
+      '信用卡支付',
+      'क्रेडिट कार्ड से भुगतान',
+    ]) {
+      const fixed = `Via del Corso 12, Roma,Mario Rossi, ${note}`;
+      expect(freeTextLimit(fixed), note).toBe(70 - fixed.length - 2);
+      const text = smsText(fixed, 'y'.repeat(100));
+      expect(text, note).toHaveLength(70);
+      expect(text.endsWith(`, ${'y'.repeat(70 - fixed.length - 2)}`), note).toBe(true);
+    }
+    // A UCS-2 fixed part longer than one such SMS leaves no room.
+    expect(offersFreeText(`${'ж'.repeat(66)}, c`)).toBe(false);
+  });
+
+  it('counts the characters of the GSM extension table twice', () => {
+    const fixed = fixedOf(100);
+    // 58 septets are left: 29 euro signs fill them.
+    expect(smsText(fixed, '€'.repeat(40))).toBe(`${fixed}, ${'€'.repeat(29)}`);
+    expect(smsText(fixed, `${'y'.repeat(57)}[`)).toBe(`${fixed}, ${'y'.repeat(57)}`);
+    // The accented letters of the GSM alphabet stay in it.
+    expect(freeTextLimit(`${fixed.slice(0, 99)}è`)).toBe(58);
+  });
+
+  it('cuts a free text that needs UCS-2 where that SMS ends, never inside a character', () => {
+    const fixed = fixedOf(40);
+    // A GSM fixed part leaves 118, but the emoji makes the whole message UCS-2: 70 units.
+    expect(freeTextLimit(fixed)).toBe(118);
+    const text = smsText(fixed, `${'y'.repeat(20)}🙂${'y'.repeat(50)}`);
+    expect(text).toBe(`${fixed}, ${'y'.repeat(20)}🙂${'y'.repeat(6)}`);
+    expect(text).toHaveLength(70);
+    // An emoji takes two units: with one unit left it is dropped, not halved.
+    expect(smsText(fixed, `${'y'.repeat(27)}🙂`)).toBe(`${fixed}, ${'y'.repeat(27)}`);
+    // The part written before the first character outside GSM is kept when that character no longer fits.
+    const long = fixedOf(100);
+    expect(smsText(long, 'citofono 🙂')).toBe(`${long}, citofono `);
+  });
 
   it('ends with the submitted free text', () => {
     expect(smsText('Via Roma 1,Mario Rossi, c', 'citofono Bianchi')).toBe(

@@ -1,4 +1,5 @@
 import { useRef } from 'preact/hooks';
+import { formatBackendDay } from '@/i18n/format';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
@@ -130,7 +131,7 @@ export default function Trips() {
         onClick={() => (view.reservationsMode ? void onReservationTap(index) : onRideTap(row.address))}
       >
         <span class="trips-row-line">
-          <span class="kit-ellipsis">{row.dateText}</span>
+          <span class="kit-ellipsis">{formatBackendDay(row.dateText)}</span>
           <span>{row.timeText}</span>
         </span>
         <span class="kit-ellipsis">{row.address}</span>

@@ -1,4 +1,5 @@
-import { tr } from '@/i18n/translation';
+import { formatFare } from '@/i18n/format';
+import { tr, trPlural } from '@/i18n/translation';
 import { isJsonMap, type JsonMap } from '@/utils/get_map_value';
 
 /** What one row of the trips page shows, taken from one trip map. */
@@ -70,7 +71,7 @@ export function extractTripInfo(trip: JsonMap, reservationsMode: boolean): TripR
   const minutes = trip['tempo_arrivo'];
   const arrivalText =
     typeof minutes === 'number' && Number.isInteger(minutes) && minutes > 0 && !reservation
-      ? `${minutes} ${minutes === 1 ? tr('Minuto') : tr('Minuti')}`
+      ? `${minutes} ${trPlural(minutes, 'Minuti', 'Minuto')}`
       : '';
   const fareText = textOf(trip['importo']);
   const cancelled = textOf(trip['stato']).includes('S');
@@ -101,7 +102,7 @@ export function tripRowLook(row: TripRow): TripRowLook {
 /** The ride row's third line after the taxi code: the arrival time wins over the fare. */
 export function rideExtraText(row: TripRow, settings: TripsSettings): string {
   if (settings.showArrivalTimeTrips) return row.arrivalText;
-  if (settings.showPriceTrips && row.fareAmount !== 0) return `${row.fareText}€`;
+  if (settings.showPriceTrips && row.fareAmount !== 0) return formatFare(row.fareText, '€');
   return '';
 }
 
