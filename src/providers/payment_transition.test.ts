@@ -83,6 +83,12 @@ describe('gathering the payment data', () => {
       ['i_generaOrdineAlVolo', 'vatDiscount', 'infoBusiness', 'i_listdebitcodes'],
     ],
     [
+      'the on-board code 0, with agreements on board only: no last order, the on-board switch',
+      0,
+      { pagamentoInApp: true, orbelle: false, pagamentoAlVolo: { carte: false, orbelle: true } },
+      ['i_generaOrdineAlVolo', 'vatDiscount', 'infoBusiness'],
+    ],
+    [
       'an on-board code with on-board cards',
       123456,
       { pagamentoInApp: true, carteFedelta: true, pagamentoAlVolo: { carte: true } },
