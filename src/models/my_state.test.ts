@@ -68,6 +68,8 @@ describe('notification acceptance', () => {
     ['a stored notification without a readable id', 'x', idAt(NOW), 0, true],
     ['a lower id without offset', stored10, stored10 - 1, 0, false],
     ['a lower id whose stored id lies within the offset', stored10, stored10 - 1, 3600, false],
+    // Only an offset lets the time rule take a lower id, however far ahead the stored one lies.
+    ['a lower id, the stored one far ahead, without offset', idAt(NOW + 86_400_000), idAt(NOW), 0, false],
     ['a lower id, "forceUpdate" 1', stored10, stored10 - 1, 0, true],
     ['an id that is not an integer text', stored10, '12ab', 0, false],
     ['an id with a fraction', stored10, 1.5, 0, false],
@@ -156,6 +158,9 @@ describe('dispatch by kind', () => {
     ['a feedback request', { ...order, type: 6 }, {}],
     ['a plain message', { custom: 10, type: 3, msg: 'Sciopero' }, { notificationFooter: true }],
     ['an order without co-operative', { ...order, radiotaxi: null }, { notificationFooter: true }],
+    ['an order without its number', { ...order, abs: null }, { notificationFooter: true }],
+    ['a cab not found without its number', { ...order, type: 1, abs: null }, { notificationFooter: true }],
+    ['a reservation without its number', { ...order, type: 5, abs: null }, { notificationFooter: true }],
     ['an order whose type is text', { ...order, type: '0' }, { notificationFooter: true }],
   ])('%s', (_label, notification, effects) => {
     let notified = 0;
@@ -192,11 +197,15 @@ describe('dispatch by kind', () => {
     expect(stored('LastOrder')).toEqual(stored('LastNotification'));
   });
 
-  it('marks the last order cancelled on a cab-not-found notification', () => {
+  it.each<[string, boolean, unknown]>([
+    ['a cab-not-found notification', true, 4711],
+    // Without its order number the notice is a plain message: the ride the passenger waits for stays.
+    ['a cab-not-found notification without its order number', false, null],
+  ])('after %s the last order is cancelled: %s', (_label, cancelled, abs) => {
     state().updateLastNotification({ ...order }, false);
-    state().updateLastNotification({ ...order, custom: 11, type: 1 }, false);
-    expect((stored('LastOrder') as JsonMap)['cancelled']).toBe(true);
-    expect(state().lastOrderValid()).toBe(false);
+    state().updateLastNotification({ ...order, custom: 11, type: 1, abs }, false);
+    expect((stored('LastOrder') as JsonMap)['cancelled']).toBe(cancelled);
+    expect(state().lastOrderValid()).toBe(!cancelled);
     expect(state().lastNotificationIsNew).toBe(true);
   });
 
