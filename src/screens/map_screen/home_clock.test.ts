@@ -171,9 +171,14 @@ describe('the poll chain', () => {
     expect(MyState.instance.reservationNotification).toBe(true);
     expect(chainSent()).not.toContain('i_getpromobanner');
     expect(fake.splashHidden).toBe(true);
+    const ratingAsked = vi.spyOn(MyState.instance.rating, 'setRequestEnable');
     await tick();
     expect(MyState.instance.rating.requestPending).toBe(false);
     expect(MyState.instance.reservationNotification).toBe(false);
+    // Each request asks for a rating once, not at every tick after it.
+    await tick();
+    await tick();
+    expect(ratingAsked).toHaveBeenCalledTimes(1);
   });
 
   it('asks for the push token at the start, before the first tick', async () => {
