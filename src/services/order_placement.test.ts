@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Address } from '@/models/address';
 import { CabPreferences } from '@/models/cab_preferences';
 import { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';
@@ -49,7 +50,8 @@ type Fake = {
 
 /**
  * A backend that answers by message type and a UI that records what it would show; the waiting
- * screen answers `waitResult`.
+ * screen answers `waitResult`. What shows while the busy overlay is still up is marked, since the
+ * passenger could not see or answer it.
  */
 function fake(
   answers: Record<string, MessageReply> = {},
@@ -59,6 +61,8 @@ function fake(
   const messages: string[] = [];
   const links: (readonly string[])[] = [];
   const waits: WaitForCompletionParams[] = [];
+  let busy = 0;
+  const shown = (text: string) => messages.push(busy > 0 ? `behind the busy overlay: ${text}` : text);
   return {
     sent,
     messages,
@@ -78,18 +82,19 @@ function fake(
       },
     },
     ui: {
-      showRequestPending: () => Promise.resolve(),
-      hideRequestPending: () => Promise.resolve(),
+      showRequestPending: async () => void busy++,
+      hideRequestPending: async () => void busy--,
       showSimpleMessage: async (title, message) => {
-        messages.push(`${title}: ${message}`);
+        shown(`${title}: ${message}`);
         return 1;
       },
       showRichMessage: async (title, message, routes) => {
-        messages.push(`${title}: ${message}`);
+        shown(`${title}: ${message}`);
         links.push(routes);
         return 1;
       },
       openWaitingScreen: async (params) => {
+        if (busy > 0) shown('the waiting screen');
         waits.push(params);
         return options.waitResult;
       },
@@ -199,6 +204,44 @@ describe('the order form', () => {
       reservation ? state.reservationDateTime : null,
     );
   });
+
+  it.each<[string, boolean, string | null, string | null]>([
+    ['with', true, 'Colosseo', 'Stazione Termini'],
+    ['without', false, null, null],
+  ])(
+    'names the places of pickup and destination %s points of interest',
+    async (_case, use, site, arrival) => {
+      await ConfigurationProvider.instance.updateAppConfiguration({ usePointOfInterest: use });
+      coverWith({ inserimentoDestinazione: true });
+      const state = MyState.instance;
+      state.setAddress(
+        new Address({
+          thoroughfare: 'Piazza del Colosseo',
+          locality: 'Roma',
+          addressLine: 'Piazza del Colosseo, Roma',
+          featureName: 'Colosseo',
+        }),
+        PICKUP,
+      );
+      state.setDestinationAddress(
+        Object.assign(new PredictedAddress(), {
+          lat: 41.9009,
+          lng: 12.5013,
+          street: 'Piazza dei Cinquecento',
+          locality: 'Roma',
+          name: 'Stazione Termini',
+          types: ['train_station', 'point_of_interest'],
+        }),
+      );
+      const message = new OrderInsertion(OrderPlacement.buildOrderInsertionData());
+      expect([message.data.get('nomeSito') ?? null, message.data.get('nomeSitoArrivo') ?? null]).toEqual([
+        site,
+        arrival,
+      ]);
+      // The order is paid on board or on the pay page afterwards, never as part of the order.
+      expect(message.data.get('pagamentoInApp')).toBe(false);
+    },
+  );
 
   it('sends the confirmed pickup as "lat" and "lon" and the destination apart, and quotes between the two', () => {
     coverWith({ inserimentoDestinazione: true, preventivoCorsa: true });
