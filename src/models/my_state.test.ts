@@ -168,7 +168,7 @@ describe('dispatch by kind', () => {
     state().updateLastNotification({ ...notification }, false);
     expect({
       lastOrder: state().lastOrder !== null,
-      lastReservation: state().lastReservation !== null,
+      lastReservation: state().lastReservation !== null && stored('LastReservation') !== undefined,
       orderFlag: state().orderNotificationReceived,
       cabFlag: state().cabNotFoundReceived,
       orderFooter: state().lastOrderEnable,
@@ -241,7 +241,7 @@ describe('push payloads', () => {
     aps: { alert: 'Taxi in arrivo' },
   };
 
-  it('turns a payload into a notification with its numbers parsed', () => {
+  it('turns a payload into a notification with its numbers parsed, and acknowledges nothing', () => {
     state().updateLastNotificationFromPushPayload(JSON.stringify(payload), false);
     expect(state().lastOrder).toMatchObject({
       custom: '120',
@@ -250,6 +250,8 @@ describe('push payloads', () => {
       abs: 4711,
       msg: 'Taxi in arrivo',
     });
+    // Only the notifications poll reports what it read.
+    expect(sent.filter((m) => m.type === 'setnotificationread')).toEqual([]);
   });
 
   it.each<[string, string | null, JsonMap | undefined, boolean]>([
@@ -359,7 +361,7 @@ describe('the last order', () => {
     expect([state().lastOrderIsNew, state().lastNotificationIsNew]).toEqual([true, false]);
   });
 
-  it("reports the waiting screens' results in order: order, then cab not found", () => {
+  it("reports the waiting screens' results in order: order, then cab not found; a new wait starts clear", () => {
     state().orderNotificationReceived = true;
     state().cabNotFoundReceived = true;
     expect([
@@ -367,28 +369,47 @@ describe('the last order', () => {
       state().waitForOrderInsertionResult(),
       state().waitForOrderInsertionResult(),
     ]).toEqual([1, 2, 0]);
+    // What arrived for an earlier order must not answer the next wait.
+    state().orderNotificationReceived = true;
+    state().cabNotFoundReceived = true;
+    state().clearWaitForCompletionNotifications();
+    expect(state().waitForOrderInsertionResult()).toBe(0);
   });
 });
 
 describe('persistence', () => {
-  it('restores the three stored notifications, ignoring damaged entries', async () => {
-    fake = await freshApp({
-      storage: {
-        qnl_LastNotification: JSON.stringify({ custom: 5, type: 3 }),
-        qnl_LastOrder: '{"custom":',
-        qnl_LastReservation: JSON.stringify([1]),
-      },
-    });
-    let notified = 0;
-    state().addListener(() => notified++);
-    state().loadDefaults();
-    expect([state().lastNotification, state().lastOrder, state().lastReservation]).toEqual([
-      { custom: 5, type: 3 },
-      null,
-      null,
-    ]);
-    expect(notified).toBe(0);
-  });
+  it.each<[string, [string, string, string], [JsonMap | null, JsonMap | null, JsonMap | null]]>([
+    [
+      'the notification',
+      [JSON.stringify({ custom: 5, type: 3 }), '{"custom":', JSON.stringify([1])],
+      [{ custom: 5, type: 3 }, null, null],
+    ],
+    [
+      'the order and the reservation',
+      [
+        JSON.stringify('text'),
+        JSON.stringify({ custom: 6, type: 0 }),
+        JSON.stringify({ custom: 7, type: 5 }),
+      ],
+      [null, { custom: 6, type: 0 }, { custom: 7, type: 5 }],
+    ],
+  ])(
+    'restores %s, ignoring damaged entries',
+    async (_label, [notification, order, reservation], expected) => {
+      fake = await freshApp({
+        storage: {
+          qnl_LastNotification: notification,
+          qnl_LastOrder: order,
+          qnl_LastReservation: reservation,
+        },
+      });
+      let notified = 0;
+      state().addListener(() => notified++);
+      state().loadDefaults();
+      expect([state().lastNotification, state().lastOrder, state().lastReservation]).toEqual(expected);
+      expect(notified).toBe(0);
+    },
+  );
 
   it('keeps running when the store cannot take a write', () => {
     fake.storage.failWrites = new Error('quota');

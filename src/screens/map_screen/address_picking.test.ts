@@ -253,15 +253,18 @@ describe('overlapping lookups', () => {
 
 describe('hand-picked address on the map', () => {
   it.each([
-    ['a street at 17.5', 'street', {}, 17.5],
-    ['a point of interest at 16.5', 'poi', {}, 16.5],
+    ['a street at 17.5', 'street', false, 17.5],
+    ['a point of interest at 16.5', 'poi', false, 16.5],
+    // A move to where the map stands would bring no settle: the zoom is nudged so that one comes.
+    ['a street where the map already stands, at 17.49', 'street', true, 17.49],
   ] as const)(
     'moves the camera to %s, stops following, and the settle applies it',
-    async (_label, kind, settings, zoom) => {
-      const bed = await pickingBed(settings, (message) =>
+    async (_label, kind, standing, zoom) => {
+      const bed = await pickingBed({}, (message) =>
         photonReply(message.data.get('latitude') === P.latitude ? 'Via Milano' : 'Via del Corso'),
       );
       bed.state._follow = true;
+      if (standing) bed.state._cameraPosition = state().buildCameraPosition(41.8902, 12.4922, 0, 0, 17.5);
       state().setCustomAddress(custom(kind));
       bed.state._checkForCustomAddress();
       await flush();
