@@ -12,7 +12,13 @@ import { VersionControlProvider } from '@/providers/version_provider';
 import { currentLocale, initTranslations, resetTranslationsForTests } from '@/i18n/translation';
 import { ElevatedButton } from '@/widgets/custom_widget';
 import { RaisedButton } from '@/widgets/raised_button';
+import { MessageReply, MessageReplyResult } from '@/services/communication/backend_request';
+import { Response } from '@/services/communication/http_request';
+import { OrderPlacement, WAIT_FOR_COMPLETION_ROUTE, type OrderFacade } from '@/services/order_placement';
+import { kitOrderUi } from '@/screens/address_confirmation/order_ui';
 import { freshApp, REGISTERED } from '@test/factories/backend';
+import { orderForm, registeredPassenger } from '@test/factories/messages';
+import { mountNavigator, useKitTestState } from '@test/kit';
 
 let fake: FakePlatform;
 
@@ -238,5 +244,35 @@ describe('the route table', () => {
     ]);
     expect(table.resolve({ name: '/my_home_page' })).toBeNull();
     expect(table.resolve({ name: '/Activation' })).toBeNull();
+  });
+});
+
+describe('the order road over the route table', () => {
+  useKitTestState();
+
+  it('opens the waiting screen over the home page after an immediate order, and cancels nothing meanwhile', async () => {
+    registeredPassenger();
+    const routes = new MyApp('1.0.0').routeTable().define('/', () => ({ screen: <p>home page</p> }));
+    const navigator = mountNavigator(routes);
+    const sent: string[] = [];
+    const facade: OrderFacade = {
+      txMessage: async (message) => {
+        sent.push(message.type);
+        const answer = new MessageReply();
+        answer.result = MessageReplyResult.DataPresent;
+        answer.data = { id_ordine: '700001', timeout_assegnazione: 2 };
+        return answer;
+      },
+      send: async (message) => {
+        sent.push(message.type);
+        return new Response({ esito: true });
+      },
+      pollNotifications: async () => {},
+    };
+    const confirmation = { close: () => {}, showMessage: async () => undefined };
+    void new OrderPlacement(facade, kitOrderUi).insertOrder(orderForm(), confirmation);
+    await screen.findByText('Entro la fine del Countdown riceverai una risposta');
+    expect(navigator.routeNames).toEqual(['/', WAIT_FOR_COMPLETION_ROUTE]);
+    expect(sent).toEqual(['inserimentoOrdine', 'feedbackInfo']);
   });
 });

@@ -11,6 +11,7 @@ import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
 import { UserProfile } from '@/providers/user_profile';
 import { VersionControlProvider } from '@/providers/version_provider';
+import { WAIT_FOR_COMPLETION_ROUTE } from '@/services/order_routes';
 import type { ChangeNotifier } from '@/utils/change_notifier';
 import { cssColor } from '@/utils/color';
 import { debugLog, errorText } from '@/utils/log';
@@ -159,7 +160,7 @@ export class MyApp {
       .define('/my-home-page', () => ({ screen: <MyHomePage /> }))
       .define('/address_confirmation', () => ({ screen: <AddressConfirmation />, transition: others }))
       .define('/order_options', () => ({ screen: <OrderOptions />, transition: others }))
-      .define('/wait_for_completion', () => ({ screen: <WaitForCompletion />, transition: 'bottomToTop' }))
+      .define(WAIT_FOR_COMPLETION_ROUTE, () => ({ screen: <WaitForCompletion />, transition: 'bottomToTop' }))
       .define('/trips', () => ({ screen: <TripsScreen />, transition: others }))
       .define('/reservation_detail', () => ({
         screen: <ReservationDetailScreen />,

@@ -68,6 +68,8 @@ describe('notification acceptance', () => {
     ['a stored notification without a readable id', 'x', idAt(NOW), 0, true],
     ['a lower id without offset', stored10, stored10 - 1, 0, false],
     ['a lower id whose stored id lies within the offset', stored10, stored10 - 1, 3600, false],
+    // Only an offset lets the time rule take a lower id, however far ahead the stored one lies.
+    ['a lower id, the stored one far ahead, without offset', idAt(NOW + 86_400_000), idAt(NOW), 0, false],
     ['a lower id, "forceUpdate" 1', stored10, stored10 - 1, 0, true],
     ['an id that is not an integer text', stored10, '12ab', 0, false],
     ['an id with a fraction', stored10, 1.5, 0, false],
@@ -156,6 +158,9 @@ describe('dispatch by kind', () => {
     ['a feedback request', { ...order, type: 6 }, {}],
     ['a plain message', { custom: 10, type: 3, msg: 'Sciopero' }, { notificationFooter: true }],
     ['an order without co-operative', { ...order, radiotaxi: null }, { notificationFooter: true }],
+    ['an order without its number', { ...order, abs: null }, { notificationFooter: true }],
+    ['a cab not found without its number', { ...order, type: 1, abs: null }, { notificationFooter: true }],
+    ['a reservation without its number', { ...order, type: 5, abs: null }, { notificationFooter: true }],
     ['an order whose type is text', { ...order, type: '0' }, { notificationFooter: true }],
   ])('%s', (_label, notification, effects) => {
     let notified = 0;
@@ -163,7 +168,7 @@ describe('dispatch by kind', () => {
     state().updateLastNotification({ ...notification }, false);
     expect({
       lastOrder: state().lastOrder !== null,
-      lastReservation: state().lastReservation !== null,
+      lastReservation: state().lastReservation !== null && stored('LastReservation') !== undefined,
       orderFlag: state().orderNotificationReceived,
       cabFlag: state().cabNotFoundReceived,
       orderFooter: state().lastOrderEnable,
@@ -192,11 +197,15 @@ describe('dispatch by kind', () => {
     expect(stored('LastOrder')).toEqual(stored('LastNotification'));
   });
 
-  it('marks the last order cancelled on a cab-not-found notification', () => {
+  it.each<[string, boolean, unknown]>([
+    ['a cab-not-found notification', true, 4711],
+    // Without its order number the notice is a plain message: the ride the passenger waits for stays.
+    ['a cab-not-found notification without its order number', false, null],
+  ])('after %s the last order is cancelled: %s', (_label, cancelled, abs) => {
     state().updateLastNotification({ ...order }, false);
-    state().updateLastNotification({ ...order, custom: 11, type: 1 }, false);
-    expect((stored('LastOrder') as JsonMap)['cancelled']).toBe(true);
-    expect(state().lastOrderValid()).toBe(false);
+    state().updateLastNotification({ ...order, custom: 11, type: 1, abs }, false);
+    expect((stored('LastOrder') as JsonMap)['cancelled']).toBe(cancelled);
+    expect(state().lastOrderValid()).toBe(!cancelled);
     expect(state().lastNotificationIsNew).toBe(true);
   });
 
@@ -232,7 +241,7 @@ describe('push payloads', () => {
     aps: { alert: 'Taxi in arrivo' },
   };
 
-  it('turns a payload into a notification with its numbers parsed', () => {
+  it('turns a payload into a notification with its numbers parsed, and acknowledges nothing', () => {
     state().updateLastNotificationFromPushPayload(JSON.stringify(payload), false);
     expect(state().lastOrder).toMatchObject({
       custom: '120',
@@ -241,6 +250,8 @@ describe('push payloads', () => {
       abs: 4711,
       msg: 'Taxi in arrivo',
     });
+    // Only the notifications poll reports what it read.
+    expect(sent.filter((m) => m.type === 'setnotificationread')).toEqual([]);
   });
 
   it.each<[string, string | null, JsonMap | undefined, boolean]>([
@@ -350,7 +361,7 @@ describe('the last order', () => {
     expect([state().lastOrderIsNew, state().lastNotificationIsNew]).toEqual([true, false]);
   });
 
-  it("reports the waiting screens' results in order: order, then cab not found", () => {
+  it("reports the waiting screens' results in order: order, then cab not found; a new wait starts clear", () => {
     state().orderNotificationReceived = true;
     state().cabNotFoundReceived = true;
     expect([
@@ -358,28 +369,47 @@ describe('the last order', () => {
       state().waitForOrderInsertionResult(),
       state().waitForOrderInsertionResult(),
     ]).toEqual([1, 2, 0]);
+    // What arrived for an earlier order must not answer the next wait.
+    state().orderNotificationReceived = true;
+    state().cabNotFoundReceived = true;
+    state().clearWaitForCompletionNotifications();
+    expect(state().waitForOrderInsertionResult()).toBe(0);
   });
 });
 
 describe('persistence', () => {
-  it('restores the three stored notifications, ignoring damaged entries', async () => {
-    fake = await freshApp({
-      storage: {
-        qnl_LastNotification: JSON.stringify({ custom: 5, type: 3 }),
-        qnl_LastOrder: '{"custom":',
-        qnl_LastReservation: JSON.stringify([1]),
-      },
-    });
-    let notified = 0;
-    state().addListener(() => notified++);
-    state().loadDefaults();
-    expect([state().lastNotification, state().lastOrder, state().lastReservation]).toEqual([
-      { custom: 5, type: 3 },
-      null,
-      null,
-    ]);
-    expect(notified).toBe(0);
-  });
+  it.each<[string, [string, string, string], [JsonMap | null, JsonMap | null, JsonMap | null]]>([
+    [
+      'the notification',
+      [JSON.stringify({ custom: 5, type: 3 }), '{"custom":', JSON.stringify([1])],
+      [{ custom: 5, type: 3 }, null, null],
+    ],
+    [
+      'the order and the reservation',
+      [
+        JSON.stringify('text'),
+        JSON.stringify({ custom: 6, type: 0 }),
+        JSON.stringify({ custom: 7, type: 5 }),
+      ],
+      [null, { custom: 6, type: 0 }, { custom: 7, type: 5 }],
+    ],
+  ])(
+    'restores %s, ignoring damaged entries',
+    async (_label, [notification, order, reservation], expected) => {
+      fake = await freshApp({
+        storage: {
+          qnl_LastNotification: notification,
+          qnl_LastOrder: order,
+          qnl_LastReservation: reservation,
+        },
+      });
+      let notified = 0;
+      state().addListener(() => notified++);
+      state().loadDefaults();
+      expect([state().lastNotification, state().lastOrder, state().lastReservation]).toEqual(expected);
+      expect(notified).toBe(0);
+    },
+  );
 
   it('keeps running when the store cannot take a write', () => {
     fake.storage.failWrites = new Error('quota');

@@ -8,6 +8,8 @@ import { freshApp, scriptBackend, type ScriptedReply } from '@test/factories/bac
 import { cooperative } from '@test/factories/cooperatives';
 
 const DETAIL = { abs: '700001', radiotaxi: 'RTC', pagato: false, importo: '', indirizzo: 'Via Roma' };
+/** The order the backend makes for an on-board code says nothing of a payment yet. */
+const ON_BOARD_DETAIL = { abs: '700002', radiotaxi: 'RTC', indirizzo: 'Via Roma' };
 const CARD = { id: 1, cardBrand: 'VISA', cardPan: '************1111', cardExpiration: '202711' };
 const AGREEMENT = {
   dipendente: { PartitaIVAConvenzione: 'IT1', CodiceAddebito: 1 },
@@ -35,7 +37,7 @@ function lastOrder(valid = true): void {
 function backend(replies: Record<string, ScriptedReply[]> = {}) {
   return scriptBackend({
     dettaglioCorsa: [data(DETAIL)],
-    i_generaOrdineAlVolo: [data(DETAIL)],
+    i_generaOrdineAlVolo: [data(ON_BOARD_DETAIL)],
     getCards: [data({ methods: [CARD] })],
     infoBusiness: [data([AGREEMENT])],
     i_listdebitcodes: [data({ codiciAddebito: [{ id: 3, identifier: 'C3' }] })],
@@ -83,6 +85,12 @@ describe('gathering the payment data', () => {
       ['i_generaOrdineAlVolo', 'vatDiscount', 'infoBusiness', 'i_listdebitcodes'],
     ],
     [
+      'the on-board code 0, with agreements on board only: no last order, the on-board switch',
+      0,
+      { pagamentoInApp: true, orbelle: false, pagamentoAlVolo: { carte: false, orbelle: true } },
+      ['i_generaOrdineAlVolo', 'vatDiscount', 'infoBusiness'],
+    ],
+    [
       'an on-board code with on-board cards',
       123456,
       { pagamentoInApp: true, carteFedelta: true, pagamentoAlVolo: { carte: true } },
@@ -100,6 +108,13 @@ describe('gathering the payment data', () => {
       ...(expected.includes('infoBusiness') ? ['business'] : []),
       'chargeCodes',
       'fidelities',
+    ]);
+    const identifiers = (key: string) =>
+      (result.data.get(key) as { identifier: string }[]).map((item) => item.identifier);
+    expect([identifiers('chargeCodes'), identifiers('fidelities')]).toEqual([
+      expected.includes('i_listdebitcodes') ? ['C3'] : [],
+      // The two kinds of loyalty card always stand, each with the passenger's number when there is one.
+      expected.includes('i_listfidelitycards') ? ['', 'MM1'] : [],
     ]);
   });
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyState } from '@/models/my_state';
 import { Poller, type PollerOptions } from '@/providers/poller';
+import { BackendRequest, MessageReply, MessageReplyResult } from '@/services/communication/backend_request';
 import { HttpRequest, Response } from '@/services/communication/http_request';
 import type { TxMessage } from '@/services/communication/tx_message';
 import { LastNotification } from '@/services/communication/tx_messages/last_notification';
@@ -73,6 +74,13 @@ describe('when a poller runs', () => {
       [false, false, false, false],
       [0, 1, 2, 3, 4],
       [true, true, true, false, false],
+    ],
+    [
+      'a failed exchange waits for its period',
+      [true, 10, false],
+      [false, false],
+      [0, 1, 9, 10, 11],
+      [true, false, false, true, false],
     ],
     [
       'a clock that restarted from 0 (a new home page)',
@@ -195,25 +203,43 @@ describe('the base exchange', () => {
     expect([poller.data, poller.errors, poller.lastResult, poller.force]).toEqual([null, 0, false, true]);
   });
 
-  it.each<[string, Record<string, unknown>, boolean, boolean]>([
+  /** A refusal that still carries a payload, as no reply of the backend should. */
+  const refusalWithData = Object.assign(new MessageReply(), {
+    result: MessageReplyResult.ErrorFromServer,
+    error: 'no',
+    data: { custom: 1 },
+  });
+
+  it.each<[string, Record<string, unknown> | MessageReply, boolean, boolean]>([
     ['data that is valid', { esito: true, parametri: { custom: 1 } }, true, true],
     ['data that is not valid', { esito: true, parametri: { custom: 1 } }, false, false],
     ['no data', { esito: true }, true, false],
     ['a refusal', { esito: false, errore: 'no' }, true, false],
-  ])('after %s answers whether to stop', async (_label, reply, valid, stopped) => {
+    ['a refusal with data', refusalWithData, true, false],
+  ])('after %s answers whether to stop, and stops', async (_label, reply, valid, stopped) => {
     const log: string[] = [];
     setLogSink((line) => log.push(line));
-    vi.spyOn(HttpRequest, 'send').mockImplementation(async () => {
-      MyState.instance.timerCounter = 2;
-      return new Response(reply);
-    });
+    if (reply instanceof MessageReply) {
+      vi.spyOn(BackendRequest, 'txMessage').mockImplementation(async () => {
+        MyState.instance.timerCounter = 2;
+        return reply;
+      });
+    } else {
+      vi.spyOn(HttpRequest, 'send').mockImplementation(async () => {
+        MyState.instance.timerCounter = 2;
+        return new Response(reply);
+      });
+    }
     const poller = new NotificationsPoller();
     poller.valid = valid;
     expect(await pollAt(poller, 0)).toBe(true);
     expect(poller.lastResult).toBe(stopped);
-    expect(poller.errors).toBe(reply['parametri'] ? 0 : 1);
+    const taken = !(reply instanceof MessageReply) && reply['parametri'] !== undefined;
+    expect([poller.data !== null, poller.errors]).toEqual([taken, taken ? 0 : 1]);
     expect(poller.messageType).toBe('getlastnotification');
     expect(log.some((line) => line.startsWith('poll(getlastnotification,2)-> '))).toBe(true);
+    // The poller stops on success: once its period has passed it runs again only after a failure.
+    expect(await pollAt(poller, 12)).toBe(!stopped);
     setLogSink(null);
   });
 });

@@ -28,12 +28,12 @@ const DETAIL = {
 };
 const CARD = new NexiCard({ id: 7, cardBrand: 'VISA', cardPan: '****1111', cardHolder: 'Mario Rossi' });
 
-function agreement(rule: number): BusinessMethod {
+function agreement(rule: number, pivaRadiotaxi = 'IT999'): BusinessMethod {
   return new BusinessMethod({
     dipendente: { PartitaIVAConvenzione: 'IT1', CodiceAddebito: rule },
     convenzione: { PartitaIVAConvenzione: 'IT1', CodiceAddebito: rule, CodiciAddebitoPredefiniti: 0 },
     errore: null,
-    pivaRadiotaxi: 'IT999',
+    pivaRadiotaxi,
     nomeConvenzione: 'Acme',
   });
 }
@@ -199,12 +199,18 @@ describe('the payment requests', () => {
         'codiceAddebito',
       ],
     ],
+    [
+      'agreement whose code is required, with the code entered',
+      { method: 1, business: [agreement(1)], code: new ChargeCode(3, 'C3') },
+      'pagaBusiness',
+      [...USER_KEYS, ...RIDE_KEYS, 'token', 'radiotaxiDipendente', 'codiceAddebito'],
+    ],
   ])('%s: keys in wire order', async (_label, changes, type, keys) => {
     const message = (await buildRidePayment(input(changes), async () => true))!;
     expect(message.type).toBe(type);
     expect([...message.data.keys()]).toEqual(keys);
     expect(message.data.get('importo')).toBe('12.50');
-    expect(message.data.get('codiceAddebito')).toBe('');
+    expect(message.data.get('codiceAddebito')).toBe(changes.code?.identifier ?? '');
   });
 
   it('sends the card, the holder, the chosen code and the ride as the detail holds it', async () => {
@@ -229,6 +235,32 @@ describe('the payment requests', () => {
       codiceAddebito: 'C3',
     });
   });
+  it('pays with the card, the agreement and the loyalty card chosen among several', async () => {
+    const several: Partial<PaymentInput> = {
+      cards: [
+        CARD,
+        new NexiCard({ id: 8, cardBrand: 'MASTERCARD', cardPan: '****4444', cardHolder: 'Anna Rossi' }),
+      ],
+      business: [agreement(2), agreement(2, 'IT888')],
+      fidelities: [new Fidelity('millemiglia', 'MM9'), new Fidelity('cartafreccia', 'CF1')],
+    };
+    const byCard = (await buildRidePayment(input({ ...several, method: 1, fidelity: 1 }), async () => true))!;
+    expect([byCard.type, byCard.data.get('cardId'), byCard.data.get('holder')]).toEqual([
+      'customerInitiatedPayment',
+      8,
+      'Anna Rossi',
+    ]);
+    expect([byCard.data.get('tipoCartaFedelta'), byCard.data.get('numeroCartaFedelta')]).toEqual([
+      'cartafreccia',
+      'CF1',
+    ]);
+    // The agreements follow the cards in the one choice: the fourth entry is the second agreement.
+    const byAgreement = (await buildRidePayment(input({ ...several, method: 3 }), async () => true))!;
+    expect([byAgreement.type, byAgreement.data.get('radiotaxiDipendente')]).toEqual([
+      'pagaBusiness',
+      'IT888',
+    ]);
+  });
 });
 
 describe('the outcome', () => {
@@ -252,6 +284,7 @@ describe('the outcome', () => {
     ['paid', { esito: true, parametri: { pagato: true, importo: '12.50' } }, true],
     ['not paid', { esito: true, parametri: { pagato: false } }, false],
     ['no such ride', { esito: true }, false],
+    ['a detail without "pagato"', { esito: true, parametri: { importo: '12.50' } }, false],
     ['no answer', new Error('offline'), null],
   ])('after an unknown outcome, "dettaglioCorsa" tells: %s', async (_label, reply, paid) => {
     MyState.instance.lastOrder = { radiotaxi: 'RTC', abs: 700001, dateTime: Date.now() };

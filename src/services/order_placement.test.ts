@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Address } from '@/models/address';
 import { CabPreferences } from '@/models/cab_preferences';
 import { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';
+import { PredictedAddress } from '@/models/predicted_address';
 import { Radiotaxi } from '@/models/radiotaxi';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { MessageReply, MessageReplyResult } from '@/services/communication/backend_request';
 import { Response } from '@/services/communication/http_request';
 import type { TxMessage } from '@/services/communication/tx_message';
+import { OrderInsertion } from '@/services/communication/tx_messages/order_insertion';
 import {
   OrderPlacement,
   type OrderFacade,
@@ -16,6 +19,12 @@ import {
 import { orderForm, registeredPassenger } from '@test/factories/messages';
 
 const PICKUP = new LatLng(41.8958, 12.4823);
+const TERMINI = Object.assign(new PredictedAddress(), {
+  lat: 41.9009,
+  lng: 12.5013,
+  street: 'Piazza dei Cinquecento',
+  locality: 'Roma',
+});
 
 function reply(
   result: MessageReplyResult,
@@ -34,12 +43,15 @@ type Fake = {
   ui: OrderUi;
   sent: TxMessage[];
   messages: string[];
+  /** The routes each rich message links. */
+  links: (readonly string[])[];
   waits: WaitForCompletionParams[];
 };
 
 /**
  * A backend that answers by message type and a UI that records what it would show; the waiting
- * screen answers `waitResult`.
+ * screen answers `waitResult`. What shows while the busy overlay is still up is marked, since the
+ * passenger could not see or answer it.
  */
 function fake(
   answers: Record<string, MessageReply> = {},
@@ -47,10 +59,14 @@ function fake(
 ): Fake {
   const sent: TxMessage[] = [];
   const messages: string[] = [];
+  const links: (readonly string[])[] = [];
   const waits: WaitForCompletionParams[] = [];
+  let busy = 0;
+  const shown = (text: string) => messages.push(busy > 0 ? `behind the busy overlay: ${text}` : text);
   return {
     sent,
     messages,
+    links,
     waits,
     facade: {
       txMessage: async (message) => {
@@ -66,17 +82,19 @@ function fake(
       },
     },
     ui: {
-      showRequestPending: () => Promise.resolve(),
-      hideRequestPending: () => Promise.resolve(),
+      showRequestPending: async () => void busy++,
+      hideRequestPending: async () => void busy--,
       showSimpleMessage: async (title, message) => {
-        messages.push(`${title}: ${message}`);
+        shown(`${title}: ${message}`);
         return 1;
       },
-      showRichMessage: async (title, message) => {
-        messages.push(`${title}: ${message}`);
+      showRichMessage: async (title, message, routes) => {
+        shown(`${title}: ${message}`);
+        links.push(routes);
         return 1;
       },
       openWaitingScreen: async (params) => {
+        if (busy > 0) shown('the waiting screen');
         waits.push(params);
         return options.waitResult;
       },
@@ -143,25 +161,116 @@ describe('the order form', () => {
     expect(OrderPlacement.buildOrderInsertionData().prezzo).toBe(prezzo);
   });
 
-  it('goes with the saved options and their note, and "1" for a missing house number', () => {
+  it('goes with the saved options and their note', () => {
     coverWith({ car: [{ v: 'CLIMA', t: 'Aria condizionata', c: null, n: null }] });
     const preferences = new CabPreferences(MyState.instance.coveringRadiotaxi);
     preferences.features[0]!.selected = true;
     preferences.notes = 'citofono Rossi';
     preferences.updateSelections();
     MyState.instance.setCabPreferences(preferences);
-    MyState.instance.houseNumber = '';
     const form = OrderPlacement.buildOrderInsertionData();
-    expect([form.caratteristiche, form.note, form.civico]).toEqual(['CLIMA', 'citofono Rossi', '1']);
+    expect([form.caratteristiche, form.note]).toEqual(['CLIMA', 'citofono Rossi']);
+  });
+
+  it.each<[string | null, string]>([
+    ['20', '20'],
+    ['12R', '12R'],
+    ['', '1'],
+    [null, '1'],
+  ])('sends the house number %j as "civico" %j', (houseNumber, civico) => {
+    coverWith();
+    MyState.instance.houseNumber = houseNumber;
+    const message = new OrderInsertion(OrderPlacement.buildOrderInsertionData());
+    expect(message.data.get('civico')).toBe(civico);
+  });
+
+  it.each<[string, boolean, string, string]>([
+    ['an immediate order, even with a time chosen before', false, '', ''],
+    ['a reservation', true, '18:30:00', '15-06-2026'],
+  ])('sends %s to the co-operative by its id, with its time', (_case, reservation, orario, giorno) => {
+    coverWith();
+    const state = MyState.instance;
+    state.reservationDateTime = new Date(2026, 5, 15, 18, 30);
+    state.isReservation = reservation;
+    const form = OrderPlacement.buildOrderInsertionData();
+    expect([form.isReservation, form.radiotaxi, form.radiotaxiAlias]).toEqual([reservation, '207', 'RTC']);
+    const message = new OrderInsertion(form);
+    expect([message.data.get('radiotaxi'), message.data.get('orario'), message.data.get('giorno')]).toEqual([
+      '207',
+      orario,
+      giorno,
+    ]);
+    expect(OrderPlacement.buildPriceQuotationData().dateTime).toEqual(
+      reservation ? state.reservationDateTime : null,
+    );
+  });
+
+  it.each<[string, boolean, string | null, string | null]>([
+    ['with', true, 'Colosseo', 'Stazione Termini'],
+    ['without', false, null, null],
+  ])(
+    'names the places of pickup and destination %s points of interest',
+    async (_case, use, site, arrival) => {
+      await ConfigurationProvider.instance.updateAppConfiguration({ usePointOfInterest: use });
+      coverWith({ inserimentoDestinazione: true });
+      const state = MyState.instance;
+      state.setAddress(
+        new Address({
+          thoroughfare: 'Piazza del Colosseo',
+          locality: 'Roma',
+          addressLine: 'Piazza del Colosseo, Roma',
+          featureName: 'Colosseo',
+        }),
+        PICKUP,
+      );
+      state.setDestinationAddress(
+        Object.assign(new PredictedAddress(), {
+          lat: 41.9009,
+          lng: 12.5013,
+          street: 'Piazza dei Cinquecento',
+          locality: 'Roma',
+          name: 'Stazione Termini',
+          types: ['train_station', 'point_of_interest'],
+        }),
+      );
+      const message = new OrderInsertion(OrderPlacement.buildOrderInsertionData());
+      expect([message.data.get('nomeSito') ?? null, message.data.get('nomeSitoArrivo') ?? null]).toEqual([
+        site,
+        arrival,
+      ]);
+      // The order is paid on board or on the pay page afterwards, never as part of the order.
+      expect(message.data.get('pagamentoInApp')).toBe(false);
+    },
+  );
+
+  it('sends the confirmed pickup as "lat" and "lon" and the destination apart, and quotes between the two', () => {
+    coverWith({ inserimentoDestinazione: true, preventivoCorsa: true });
+    const state = MyState.instance;
+    // The map may have moved on since the order button confirmed the pickup.
+    state.addressPosition = new LatLng(41.8999, 12.4777);
+    state.setDestinationAddress(TERMINI);
+    const message = new OrderInsertion(OrderPlacement.buildOrderInsertionData());
+    expect([message.data.get('lat'), message.data.get('lon')]).toEqual([PICKUP.latitude, PICKUP.longitude]);
+    expect(message.data.get('arrivo')).toBe(state.destinationLine);
+    expect(message.data.get('posizioneArrivo')).toEqual({ latitude: 41.9009, longitude: 12.5013 });
+    const quotation = OrderPlacement.buildPriceQuotationData();
+    expect([quotation.pickup, quotation.destination]).toEqual([
+      new LatLng(41.8999, 12.4777),
+      expect.objectContaining({ latitude: 41.9009, longitude: 12.5013 }),
+    ]);
   });
 });
 
 describe('the steps before the page shows', () => {
-  it('wants no quotation from a co-operative without quotations, nor without a destination', () => {
-    coverWith();
-    expect(OrderPlacement.quotationWanted).toBe(false);
-    coverWith({ id: '31', preventivoCorsa: true });
-    expect(OrderPlacement.quotationWanted).toBe(false);
+  it.each<[string, boolean, Record<string, unknown>, PredictedAddress | null]>([
+    ['a co-operative without quotations', false, { inserimentoDestinazione: true }, TERMINI],
+    ['a quoting co-operative that takes no destination', false, { preventivoCorsa: true }, TERMINI],
+    ['no destination', false, { inserimentoDestinazione: true, preventivoCorsa: true }, null],
+    ['a destination', true, { inserimentoDestinazione: true, preventivoCorsa: true }, TERMINI],
+  ])('with %s wants a quotation: %s', (_case, wanted, record, destination) => {
+    coverWith(record);
+    MyState.instance.setDestinationAddress(destination);
+    expect(OrderPlacement.quotationWanted).toBe(wanted);
   });
 
   it.each([
@@ -247,16 +356,36 @@ describe('the insertion and what follows it', () => {
     expect(shown.closed).toEqual(['closed']);
   });
 
-  it('closes the page and tells a failed insertion, with the time-out wording', async () => {
-    const { facade, ui, messages, waits } = fake({
-      inserimentoOrdine: reply(MessageReplyResult.ConnectionError, null, 'Timeout after 12 s'),
-    });
+  it.each<[string, MessageReply, Record<string, unknown>, string, string[]]>([
+    [
+      'a time-out, in its own wording',
+      reply(MessageReplyResult.ConnectionError, null, 'Timeout after 12 s'),
+      { telefono: '+390612345' },
+      'Si è verificato un problema di comunicazione. Si prega di riprovare',
+      ['/callCenterCall'],
+    ],
+    [
+      "a refusal, in the backend's words",
+      reply(MessageReplyResult.ErrorFromServer, null, 'Zona non servita'),
+      { telefono: '+390612345' },
+      'Zona non servita',
+      ['/callCenterCall'],
+    ],
+    [
+      'a refusal from a co-operative without a phone, with no link',
+      reply(MessageReplyResult.ErrorFromServer, null, 'Zona non servita'),
+      {},
+      'Zona non servita',
+      [],
+    ],
+  ])('closes the page and tells %s', async (_case, answer, record, text, routes) => {
+    coverWith(record);
+    const { facade, ui, messages, links, waits } = fake({ inserimentoOrdine: answer });
     const shown = page();
     await new OrderPlacement(facade, ui).insertOrder(orderForm(), shown);
     expect(shown.closed).toEqual(['closed']);
-    expect(messages).toEqual([
-      'Richiesta fallita: Si è verificato un problema di comunicazione. Si prega di riprovare',
-    ]);
+    expect(messages).toEqual([`Richiesta fallita: ${text}`]);
+    expect(links).toEqual([routes]);
     expect(waits).toEqual([]);
   });
 
@@ -282,7 +411,7 @@ describe('the insertion and what follows it', () => {
       1,
     ],
   ])('cancels after %s', async (_case, waitResult, cancellation, message, kind) => {
-    const { facade, ui, sent, messages } = fake(
+    const { facade, ui, sent, messages, waits } = fake(
       {
         inserimentoOrdine: reply(MessageReplyResult.DataPresent, {
           id_ordine: '700001',
@@ -292,8 +421,16 @@ describe('the insertion and what follows it', () => {
       { waitResult, cancellation },
     );
     await new OrderPlacement(facade, ui).insertOrder(orderForm(), page());
+    // "timeout_assegnazione" counts minutes: two of them are a wait of 120 seconds.
+    expect(waits.map((wait) => wait.duration)).toEqual([120]);
     const cancel = sent.find((message) => message.type === 'annullaOrdine')!;
-    expect([cancel.data.get('abs'), cancel.data.get('tipoCancellazione')]).toEqual(['700001', kind]);
+    // The backend finds the order by its number and the co-operative's alias, not its id.
+    expect([
+      cancel.data.get('abs'),
+      cancel.data.get('radiotaxi'),
+      cancel.data.get('prenotazione'),
+      cancel.data.get('tipoCancellazione'),
+    ]).toEqual(['700001', 'RTC', false, kind]);
     expect(messages).toEqual([message]);
   });
 

@@ -20,7 +20,7 @@ import { debugLog, errorText } from '@/utils/log';
 
 /** The route of the call-centre page, linked from the failure texts. */
 export const CALL_CENTER_ROUTE = '/callCenterCall';
-export const WAIT_FOR_COMPLETION_ROUTE = '/wait_for_completion';
+export { WAIT_FOR_COMPLETION_ROUTE } from '@/services/order_routes';
 
 /** The waiting screen's results. */
 export const CompletionResult = { timeOut: 0, cancelled: 1, assigned: 2, noTaxi: 3 } as const;

@@ -130,8 +130,8 @@ describe('the follow-up panel', () => {
     );
   });
 
-  it('reveals 600 ms after it is built, hands the buttons to the home page, and hides on "Chiudi"', () => {
-    const creator = mountPanel();
+  it('reveals 600 ms after it is built and hands the buttons to the home page', () => {
+    mountPanel();
     notify(0, 'RTC');
     expect(revealed()).toBe('false');
     act(() => void vi.advanceTimersByTime(599));
@@ -142,12 +142,31 @@ describe('the follow-up panel', () => {
     fireEvent.click(screen.getByText("Chiama l'autista"));
     fireEvent.click(screen.getByText('Annulla la corsa'));
     expect(calls).toEqual({ driver: 1, cancel: 1 });
+  });
 
+  it.each([
+    ['the last order', 0],
+    ['a notification', 3],
+  ])('hides %s on "Chiudi", and the order stays to be shown again', (_name, type) => {
+    const creator = mountPanel();
+    // An order is under way when the notification comes.
+    if (type !== 0) notify(0, 'RTC');
+    notify(type, 'RTC', type === 0 ? 'Taxi RTC-12 in arrivo tra 4 minuti' : 'Sciopero dalle 10');
+    act(() => void vi.advanceTimersByTime(600));
     fireEvent.click(screen.getByText('Chiudi'));
-    expect(MyState.instance.lastOrderEnable).toBe(false);
-    expect(MyState.instance.lastOrderIsNew).toBe(false);
+    const state = MyState.instance;
+    expect([state.lastOrderEnable, state.lastNotificationEnable]).toEqual([false, false]);
+    expect(type === 0 ? state.lastOrderIsNew : state.lastNotificationIsNew).toBe(false);
+    expect(state.lastOrderButtonEnabled()).toBe(true);
     expect(creator.controller.value).toBe(0);
     expect(screen.getByText('ordering panel')).toBeTruthy();
+
+    // The home page's round button brings back the order, with its own text and buttons.
+    act(() => state.setLastOrderEnable(true));
+    expect(screen.getByTestId('notification-footer-text').textContent).toBe(
+      'Taxi RTC-12 in arrivo tra 4 minuti',
+    );
+    expect(buttons()).toEqual(['Chiudi', 'Annulla la corsa', "Chiama l'autista"]);
   });
 });
 

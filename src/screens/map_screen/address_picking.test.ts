@@ -208,19 +208,30 @@ describe('_getLocation', () => {
 });
 
 describe('overlapping lookups', () => {
+  const streetAt = (latitude: number) => (latitude < 41.91 ? 'Via Vecchia' : 'Via Nuova');
+
   it.each([
-    ['the newer answers first', [1, 0]],
-    ['the older answers first', [0, 1]],
+    ['photon', 'the newer answers first', [1, 0]],
+    ['photon', 'the older answers first', [0, 1]],
+    ['the device geocoder', 'the newer answers first', [1, 0]],
+    ['the device geocoder', 'the older answers first', [0, 1]],
   ])(
-    '%s: the pickup is the newer point, the coding state falls when the newer one ends',
-    async (_label, order) => {
+    'through %s, %s: the pickup is the newer point, the coding state falls when the newer one ends',
+    async (lookup, _label, order) => {
       const answers: Array<() => void> = [];
       const bed = await pickingBed({}, (message) => {
         const latitude = message.data.get('latitude') as number;
-        return new Promise((resolve) =>
-          answers.push(() => resolve(photonReply(latitude < 41.91 ? 'Via Vecchia' : 'Via Nuova'))),
-        );
+        return new Promise((resolve) => answers.push(() => resolve(photonReply(streetAt(latitude)))));
       });
+      if (lookup === 'the device geocoder') {
+        bed.fake.geocoder.isAvailable = true;
+        vi.spyOn(bed.fake.geocoder, 'reverse').mockImplementation(
+          (latitude) =>
+            new Promise((resolve) =>
+              answers.push(() => resolve([{ ...VIA_NAZIONALE, thoroughfare: streetAt(latitude) }])),
+            ),
+        );
+      }
       const changes = codingChanges();
       void bed.state._getLocation(state());
       await flush();
@@ -242,13 +253,18 @@ describe('overlapping lookups', () => {
 
 describe('hand-picked address on the map', () => {
   it.each([
-    ['a street at 17.5', 'street', {}, 17.5],
-    ['a point of interest at 16.5', 'poi', {}, 16.5],
+    ['a street at 17.5', 'street', false, 17.5],
+    ['a point of interest at 16.5', 'poi', false, 16.5],
+    // A move to where the map stands would bring no settle: the zoom is nudged so that one comes.
+    ['a street where the map already stands, at 17.49', 'street', true, 17.49],
   ] as const)(
     'moves the camera to %s, stops following, and the settle applies it',
-    async (_label, kind, settings, zoom) => {
-      const bed = await pickingBed(settings, () => photonReply('Via del Corso'));
+    async (_label, kind, standing, zoom) => {
+      const bed = await pickingBed({}, (message) =>
+        photonReply(message.data.get('latitude') === P.latitude ? 'Via Milano' : 'Via del Corso'),
+      );
       bed.state._follow = true;
+      if (standing) bed.state._cameraPosition = state().buildCameraPosition(41.8902, 12.4922, 0, 0, 17.5);
       state().setCustomAddress(custom(kind));
       bed.state._checkForCustomAddress();
       await flush();
@@ -266,8 +282,30 @@ describe('hand-picked address on the map', () => {
       expect(state().address?.thoroughfare).toBe(kind === 'street' ? 'Via Cavour' : 'Via del Corso');
       expect(state().addressPosition).toEqual(new LatLng(41.8902, 12.4922));
       expect(bed.state._follow).toBe(false);
+
+      // Once shown, the hand-picked address is no pickup of its own: the passenger's drag is looked up,
+      // and a later render does not take the map back to it.
+      await bed.drag(P.latitude, P.longitude);
+      await flush();
+      bed.state._checkForCustomAddress();
+      await flush();
+      expect([state().address?.thoroughfare, state().address?.featureName]).toEqual(['Via Milano', '1']);
+      expect(state().addressPosition).toEqual(new LatLng(P.latitude, P.longitude));
+      expect(bed.map.moves).toHaveLength(1);
     },
   );
+
+  it('leaves the map where it stands for a hand-picked address without coordinates', async () => {
+    const bed = await pickingBed({}, () => photonReply('Via del Corso'));
+    state().setCustomAddress(Object.assign(custom('street'), { lat: 0, lng: 0 }));
+    bed.state._checkForCustomAddress();
+    await flush();
+    expect([state().customAddressUpdated, bed.state._customAddressPending, bed.map.moves]).toEqual([
+      false,
+      false,
+      [],
+    ]);
+  });
 
   it('with "disableMapPositioning" the map settles where it stands and the address takes that point', async () => {
     const bed = await pickingBed({ disableMapPositioning: true });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Config } from '@/config/config';
 import { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';
 import type { FakePlatform } from '@/platform/fake';
@@ -29,6 +30,8 @@ let page: _MyHomePageState;
 let held: ReturnType<typeof holdSends>;
 /** The sends answered so far; a send not answered by the answer function stays open. */
 let answered: number;
+/** The reservations of every "viaggi" reply. */
+let reservations: unknown[];
 
 /** What each request gets unless a test holds it: a payload that makes every poller succeed. */
 function reply(message: TxMessage): TransportOutcome {
@@ -36,7 +39,7 @@ function reply(message: TxMessage): TransportOutcome {
     cooperative: directoryReply([cooperative('207', 'RTC', 'c1', undefined, { raw: pngBase64() })]),
     getlastnotification: { custom: 1, type: 3, abs: null, radiotaxi: 'RTC', msg: 'Ciao' },
     dettaglioCorsa: { abs: '700001' },
-    viaggi: { corse: [], prenotazioni: [] },
+    viaggi: { corse: [], prenotazioni: reservations },
     posizioneVeicolo: { flotta: [{ lat: 41.9, lon: 12.5, dir: 0 }] },
     flotta: { flotta: {} },
     i_getpromobanner: { promoBanner: { src: pngBase64(5) } },
@@ -63,6 +66,7 @@ async function tick(hold?: (message: TxMessage) => boolean): Promise<void> {
   }
 }
 
+const sentOfType = (type: string) => held.sent.filter((message) => message.type === type).length;
 const chainSent = () => held.sent.filter((message) => CHAIN_TYPES.has(message.type)).map((m) => m.type);
 
 beforeEach(async () => {
@@ -70,6 +74,7 @@ beforeEach(async () => {
   fake = await freshApp();
   held = holdSends();
   answered = 0;
+  reservations = [];
   const state = MyState.instance;
   // Every chain poller has work: a valid last order, a pickup and a covering co-operative with a logo.
   state.lastOrder = { abs: 700001, radiotaxi: 'RTC', type: 0, dateTime: Date.now(), cancelled: false };
@@ -166,9 +171,14 @@ describe('the poll chain', () => {
     expect(MyState.instance.reservationNotification).toBe(true);
     expect(chainSent()).not.toContain('i_getpromobanner');
     expect(fake.splashHidden).toBe(true);
+    const ratingAsked = vi.spyOn(MyState.instance.rating, 'setRequestEnable');
     await tick();
     expect(MyState.instance.rating.requestPending).toBe(false);
     expect(MyState.instance.reservationNotification).toBe(false);
+    // Each request asks for a rating once, not at every tick after it.
+    await tick();
+    await tick();
+    expect(ratingAsked).toHaveBeenCalledTimes(1);
   });
 
   it('asks for the push token at the start, before the first tick', async () => {
@@ -176,5 +186,64 @@ describe('the poll chain', () => {
     await settle();
     expect(MyState.instance.deviceToken).toBe('fake-push-token');
     expect(MyState.instance.timerCounter).toBe(0);
+  });
+});
+
+describe('the per-tick checks', () => {
+  const MINUTE = 60_000;
+
+  it.each<[string, string, number, [boolean, boolean]]>([
+    ['within the cancellation window, the panel offers cancellation', 'Bornik', 1 * MINUTE, [true, true]],
+    [
+      'after the cancellation window, the panel offers it no more',
+      'Bornik',
+      2 * MINUTE + 1000,
+      [true, false],
+    ],
+    ['the panel of an expired order goes', 'Bornik', 15 * MINUTE, [false, true]],
+    ['the panel of an expired order goes', 'Zolaro', 360 * MINUTE, [false, true]],
+  ])('%s (%s)', async (_label, edition, age, [panel, erase]) => {
+    Config.setEdition(edition);
+    const state = MyState.instance;
+    state.lastOrder = {
+      abs: 700001,
+      radiotaxi: 'RTC',
+      type: 0,
+      dateTime: Date.now() - age,
+      cancelled: false,
+    };
+    state.setLastOrderEnable(true, true);
+    state.setLastOrderEnableErase(true);
+    state.setMapInitialized();
+    page.initState();
+    await tick();
+    expect([state.lastOrderEnable, state.lastOrderEnableErase]).toEqual([panel, erase]);
+  });
+
+  it.each<[string, unknown[], string[], number]>([
+    [
+      'opens its detail once the trips hold it, and asks for the trips again after it',
+      [{ stato: 'P' }],
+      ['/reservation_detail'],
+      2,
+    ],
+    ['opens nothing when the trips hold no reservation', [], [], 1],
+  ])('a reservation notification %s', async (_label, trips, opened, tripsAsked) => {
+    reservations = trips;
+    const pushed: string[] = [];
+    vi.spyOn(page, 'navigatorPushNamed').mockImplementation(async (_context, route, _args, onResult) => {
+      pushed.push(route);
+      onResult?.(undefined);
+    });
+    const state = MyState.instance;
+    state.reservationNotification = true;
+    state.setMapInitialized();
+    page.initState();
+    await tick();
+    expect(pushed).toEqual(opened);
+    expect(state.reservationNotification).toBe(false);
+    expect(sentOfType('viaggi')).toBe(tripsAsked);
+    await tick();
+    expect(pushed).toEqual(opened);
   });
 });

@@ -227,6 +227,12 @@ describe('whether the passenger can pay on board', () => {
       true,
     ],
     ['no card and no agreement', BOTH, { getCards: [cards()], infoBusiness: [agreements()] }, false],
+    [
+      'a failed card list and no agreement',
+      BOTH,
+      { getCards: [refused], infoBusiness: [agreements()] },
+      false,
+    ],
     ['agreements that fail', AGREEMENTS, { infoBusiness: [refused] }, false],
     ['neither way on board', { pagamentoInApp: true, pagamentoAlVolo: {} }, {}, false],
   ])('with %s', async (_label, record, replies, possible) => {
