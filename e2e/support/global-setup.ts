@@ -44,6 +44,7 @@ export async function setup(project: TestProject): Promise<void> {
     });
     servers.push(server);
     appUrls[edition] = server.resolvedUrls?.local[0] ?? '';
+    sim.allowOrigin(appUrls[edition]);
   }
   project.provide('simUrl', sim.url);
   project.provide('appUrls', appUrls);
