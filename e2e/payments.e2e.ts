@@ -194,6 +194,8 @@ describe('stored cards', () => {
       await openCardRegistration(page);
       const frame = await cardFrame(page);
       await page.getByTestId('card-registration-loading').waitFor({ state: 'detached' });
+      // The page is laid out as written, not in quirks mode.
+      expect(await frame.evaluate(() => document.compatMode)).toBe('CSS1Compat');
       await frame.fill('[name="card-data"]', 'Anna Bianchi');
       await frame.fill('[data-sim-xpay="sim-pan"]', '5555555555554444');
       await frame.fill('[data-sim-xpay="sim-expiry"]', '01/31');
@@ -259,7 +261,7 @@ describe('stored cards', () => {
     expect(
       await frame.evaluate(() => (window as unknown as { __hostile?: number }).__hostile),
     ).toBeUndefined();
-    expect(await frame.evaluate(() => document.scripts.length)).toBe(3);
+    expect(await frame.evaluate(() => document.scripts.length)).toBe(4);
     expect(await frame.evaluate(() => document.images.length)).toBe(0);
     expect(await frame.inputValue('[name="codiceTransazione"]')).toBe(hostile);
     expect(
