@@ -184,6 +184,7 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
       if (reply) break;
     }
     if (reply instanceof HttpAnswer) {
+      if (reply.afterHandler) await handlers.get(tipo)?.(simRequest, ctx);
       response.statusCode = reply.status;
       response.setHeader('Content-Type', 'text/html; charset=utf-8');
       response.end(reply.body);
