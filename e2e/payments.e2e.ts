@@ -9,6 +9,7 @@ import {
   goToHomePage,
   recordAnswers,
   requests,
+  routeNames,
   seedSimPassenger,
   type SimPassenger,
 } from './support/passenger';
@@ -114,10 +115,15 @@ async function pressOk(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'OK', exact: true }).click();
 }
 
+/**
+ * The card page's frame, once its form is up and taps reach it: a tap into a frame is not held back
+ * by the app's tap guard over it (the moment after a page opened), as the app's own controls are.
+ */
 async function cardFrame(page: Page): Promise<Frame> {
   const handle = await page.getByTestId('card-registration-page').locator('iframe').elementHandle();
   const frame = await handle!.contentFrame();
   await frame!.waitForSelector('[data-sim-xpay="sim-pan"]');
+  await page.getByTestId('nav-tap-guard').waitFor({ state: 'detached' });
   return frame!;
 }
 
@@ -307,6 +313,34 @@ describe('stored cards', () => {
     expect(await row.count()).toBe(1);
     await context.close();
   });
+});
+
+describe('a double tap on "Annulla"', () => {
+  it.each([0, 150, 400])(
+    '%i ms apart closes the card detail only, not the card list under it',
+    async (gap) => {
+      const { context, page } = await newPhone();
+      const passenger = await seedSimPassenger(page);
+      await control('POST', '/__sim/cards', { phone: passenger.phone, cards: [{ cardAlias: 'Personale' }] });
+      await openCardList(page);
+      await page.getByTestId('payment-methods-card').click();
+      const detail = page.getByTestId('credit-card-page');
+      await detail.waitFor();
+      const guard = page.getByTestId('nav-tap-guard');
+      await guard.waitFor({ state: 'detached' });
+      // Both pages have their "Annulla" at the same place: the second tap lands where the first did.
+      const box = (await detail.getByRole('button', { name: 'Annulla' }).boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await page.mouse.click(x, y);
+      if (gap > 0) await page.waitForTimeout(gap);
+      await page.mouse.click(x, y);
+      await detail.waitFor({ state: 'detached' });
+      await guard.waitFor({ state: 'detached' });
+      expect(await page.getByTestId('payment-methods-page').isVisible()).toBe(true);
+      expect((await routeNames(page)).at(-1)).toBe('/payment_methods');
+      await context.close();
+    },
+  );
 });
 
 describe('paying a ride', () => {

@@ -80,7 +80,9 @@ describe('trips and reservations in the browser', () => {
     });
     await expectAccessible(page, 'trips');
     // The home page's raised parts (its round buttons, the map) are painted under the page above
-    // it. The routes below are inert, which hit-testing skips: it is lifted for the look.
+    // it. The routes below are inert, which hit-testing skips: it is lifted for the look, once the
+    // moment after the push in which no tap reaches any route has passed.
+    await page.getByTestId('nav-tap-guard').waitFor({ state: 'detached' });
     const onTop = await page.evaluate(() => {
       const inert = [...document.querySelectorAll<HTMLElement>('[data-route][inert]')];
       for (const route of inert) route.inert = false;
@@ -121,7 +123,11 @@ describe('trips and reservations in the browser', () => {
     expect(await message.textContent()).toBe(
       `La prenotazione è stata confermata per il giorno ${date} alle ore ${time} in\nVia Veneto 5 Roma`,
     );
-    // The home page's trips poll may have asked already: the detail's cancellation asks once more.
+    // The page's own list and the home page's first trips poll (which runs under the page) are
+    // asked for by now: the detail's cancellation asks once more.
+    await expect
+      .poll(async () => (await requests('viaggi')).length, { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(2);
     const listsBefore = (await requests('viaggi')).length;
     await page.getByRole('button', { name: 'Annulla la prenotazione' }).click();
     await page.getByText('Sei sicuro di voler annullare la prenotazione?').waitFor();
