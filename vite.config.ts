@@ -2,13 +2,14 @@ import { defineConfig } from 'vite';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { firstScreenShell } from './tools/shell_plugin';
+import { appPages } from './tools/app_pages';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 export default defineConfig({
-  plugins: [firstScreenShell()],
+  plugins: [firstScreenShell(), appPages()],
   // Relative asset paths, so the same build runs from a phone's local files and from a web server.
   base: './',
   resolve: {

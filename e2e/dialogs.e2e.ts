@@ -23,13 +23,15 @@ async function answer(page: Page): Promise<number | null | 'pending' | undefined
 describe('dialogs over a page', () => {
   it('opens a dialog over a page, answers it, and the browser back closes a dialog before the page', async () => {
     const { context, page } = await newPhone();
-    // A registered passenger: "/" is the start view, which neither refuses the back action nor
-    // asks for the settings by itself.
+    // A registered passenger: "/" is the start view, which asks for no settings by itself; the
+    // language page over it closes with the back action (the start view itself refuses it).
     await seedRegisteredProfile(page);
     await page.goto(appUrl('Zolaro'));
     await page.waitForFunction(() => (window as HookedWindow).__e2e?.navigator() != null);
-    await page.evaluate(() => void (window as HookedWindow).__e2e!.navigator()!.pushNamed('/'));
-    expect(await routeNames(page)).toEqual(['/', '/']);
+    await page.evaluate(
+      () => void (window as HookedWindow).__e2e!.navigator()!.pushNamed('/language_selection'),
+    );
+    expect(await routeNames(page)).toEqual(['/', '/language_selection']);
 
     await page.evaluate(() => {
       const w = window as HookedWindow;
@@ -41,7 +43,7 @@ describe('dialogs over a page', () => {
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
     expect(await dialog.getByText('Sei sicuro?').isVisible()).toBe(true);
-    await expectAccessible(page, 'start view, question dialog');
+    await expectAccessible(page, 'language page, question dialog');
     // A tap beside the dialog leaves it open.
     await page.mouse.click(10, 10);
     expect(await answer(page)).toBe('pending');
@@ -58,11 +60,11 @@ describe('dialogs over a page', () => {
         .then((a) => (w.__answer = a ?? null));
     });
     await page.getByRole('dialog').waitFor();
-    expect(await routeNames(page)).toEqual(['/', '/', '(dialog)']);
+    expect(await routeNames(page)).toEqual(['/', '/language_selection', '(dialog)']);
     await page.goBack({ waitUntil: 'commit' });
     await page.waitForFunction(() => (window as HookedWindow).__answer !== 'pending');
     expect(await answer(page)).toBeNull();
-    expect(await routeNames(page)).toEqual(['/', '/']);
+    expect(await routeNames(page)).toEqual(['/', '/language_selection']);
 
     await page.goBack({ waitUntil: 'commit' });
     await page.waitForFunction(() => (window as HookedWindow).__e2e!.navigator()!.routeNames.length === 1);

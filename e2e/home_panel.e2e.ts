@@ -164,6 +164,37 @@ describe('the home page around the map', () => {
     await close();
   });
 
+  it.each([
+    ['written in capitals', 'HTTPS://apps.example/zolaro'],
+    ['after a blank', ' https://apps.example/zolaro'],
+  ])(
+    '"Aggiorna" opens a store address %s in a window of its own, leaving the app where it is',
+    async (_label, url) => {
+      await control('POST', '/__sim/version', {
+        updatingNeed: 2,
+        androidUpgradeUrl: url,
+        iosUpgradeUrl: url,
+      });
+      const { page, close } = await openHome();
+      await page
+        .context()
+        .route('https://apps.example/**', (route) =>
+          route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Store</title>' }),
+        );
+      const appAddress = page.url();
+      const warning = page.getByTestId('version-warning');
+      await warning.waitFor({ timeout: 20_000 });
+      const store = page.context().waitForEvent('page');
+      await warning.getByRole('button', { name: 'Aggiorna' }).click();
+      const opened = await store;
+      await opened.waitForLoadState();
+      expect(opened.url()).toBe('https://apps.example/zolaro');
+      expect(page.url()).toBe(appAddress);
+      expect(await warning.isVisible()).toBe(true);
+      await close();
+    },
+  );
+
   it('shows the Internet fault page while offline, and the page again once back online', async () => {
     const { page, close } = await openHome();
     await waitForPickup(page);

@@ -9,6 +9,7 @@ import {
   goToHomePage,
   recordAnswers,
   requests,
+  routeNames,
   seedSimPassenger,
   type SimPassenger,
 } from './support/passenger';
@@ -70,12 +71,20 @@ const CHAIN = [
   'i_getpromobanner',
 ];
 
-/** Waits until the home page has the last order's detail: a later request of its poll chain follows its reply. */
-async function waitForOrderDetail(): Promise<void> {
+/** The number of requests the simulator has recorded so far. */
+async function recordedCount(): Promise<number> {
+  return (await control<unknown[]>('GET', '/__sim/requests')).length;
+}
+
+/**
+ * Waits until the home page has the last order's detail: a later request of its poll chain follows
+ * its reply. Only requests after the first `since` count (a page loaded again asks anew).
+ */
+async function waitForOrderDetail(since = 0): Promise<void> {
   await expect
     .poll(
       async () => {
-        const recorded = await control<Array<{ tipo: string }>>('GET', '/__sim/requests');
+        const recorded = (await control<Array<{ tipo: string }>>('GET', '/__sim/requests')).slice(since);
         const detail = recorded.findIndex((request) => request.tipo === 'dettaglioCorsa');
         return detail >= 0 && recorded.slice(detail + 1).some((request) => CHAIN.includes(request.tipo));
       },
@@ -88,8 +97,8 @@ async function waitForOrderDetail(): Promise<void> {
  * The home page's pay button for the last order: its detail names the taxi, and the passenger
  * confirms being in it before the pay screen opens.
  */
-async function payLastOrder(page: Page): Promise<void> {
-  await waitForOrderDetail();
+async function payLastOrder(page: Page, since = 0): Promise<void> {
+  await waitForOrderDetail(since);
   await page.getByTestId('pay-button').click({ timeout: 20_000 });
   const question = page.getByRole('dialog');
   expect(await question.getByTestId('pay-taxi-code').textContent()).toMatch(/^[A-Z]+ \d+$/);
@@ -106,10 +115,15 @@ async function pressOk(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'OK', exact: true }).click();
 }
 
+/**
+ * The card page's frame, once its form is up and taps reach it: a tap into a frame is not held back
+ * by the app's tap guard over it (the moment after a page opened), as the app's own controls are.
+ */
 async function cardFrame(page: Page): Promise<Frame> {
   const handle = await page.getByTestId('card-registration-page').locator('iframe').elementHandle();
   const frame = await handle!.contentFrame();
   await frame!.waitForSelector('[data-sim-xpay="sim-pan"]');
+  await page.getByTestId('nav-tap-guard').waitFor({ state: 'detached' });
   return frame!;
 }
 
@@ -194,6 +208,8 @@ describe('stored cards', () => {
       await openCardRegistration(page);
       const frame = await cardFrame(page);
       await page.getByTestId('card-registration-loading').waitFor({ state: 'detached' });
+      // The page is laid out as written, not in quirks mode.
+      expect(await frame.evaluate(() => document.compatMode)).toBe('CSS1Compat');
       await frame.fill('[name="card-data"]', 'Anna Bianchi');
       await frame.fill('[data-sim-xpay="sim-pan"]', '5555555555554444');
       await frame.fill('[data-sim-xpay="sim-expiry"]', '01/31');
@@ -259,7 +275,7 @@ describe('stored cards', () => {
     expect(
       await frame.evaluate(() => (window as unknown as { __hostile?: number }).__hostile),
     ).toBeUndefined();
-    expect(await frame.evaluate(() => document.scripts.length)).toBe(3);
+    expect(await frame.evaluate(() => document.scripts.length)).toBe(4);
     expect(await frame.evaluate(() => document.images.length)).toBe(0);
     expect(await frame.inputValue('[name="codiceTransazione"]')).toBe(hostile);
     expect(
@@ -297,6 +313,34 @@ describe('stored cards', () => {
     expect(await row.count()).toBe(1);
     await context.close();
   });
+});
+
+describe('a double tap on "Annulla"', () => {
+  it.each([0, 150, 400])(
+    '%i ms apart closes the card detail only, not the card list under it',
+    async (gap) => {
+      const { context, page } = await newPhone();
+      const passenger = await seedSimPassenger(page);
+      await control('POST', '/__sim/cards', { phone: passenger.phone, cards: [{ cardAlias: 'Personale' }] });
+      await openCardList(page);
+      await page.getByTestId('payment-methods-card').click();
+      const detail = page.getByTestId('credit-card-page');
+      await detail.waitFor();
+      const guard = page.getByTestId('nav-tap-guard');
+      await guard.waitFor({ state: 'detached' });
+      // Both pages have their "Annulla" at the same place: the second tap lands where the first did.
+      const box = (await detail.getByRole('button', { name: 'Annulla' }).boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await page.mouse.click(x, y);
+      if (gap > 0) await page.waitForTimeout(gap);
+      await page.mouse.click(x, y);
+      await detail.waitFor({ state: 'detached' });
+      await guard.waitFor({ state: 'detached' });
+      expect(await page.getByTestId('payment-methods-page').isVisible()).toBe(true);
+      expect((await routeNames(page)).at(-1)).toBe('/payment_methods');
+      await context.close();
+    },
+  );
 });
 
 describe('paying a ride', () => {
@@ -402,6 +446,71 @@ describe('paying a ride', () => {
     expect(code).toBeDefined();
     await context.close();
   });
+
+  it.each([
+    ['left and opened again', false],
+    ['opened again after a reload', true],
+  ])(
+    'pays once when a payment went through but its answer was lost: the pay screen %s asks whether the ride is paid first',
+    async (_label, reload) => {
+      const { context, page } = await newPhone();
+      const { ride } = await payingPassenger(page);
+      // The gateway takes the payment, then the answer is lost on its way back.
+      await control('POST', '/__sim/script', { tipo: 'customerInitiatedPayment', status: 502, acted: true });
+      await goToHomePage(page);
+      await payLastOrder(page);
+      await page.getByTestId('payment-page').waitFor();
+      await page.getByTestId('payment-amount').locator('input').fill('12,50');
+      await page.getByRole('button', { name: 'Paga la corsa' }).click();
+      await page.getByText('Esito del pagamento sconosciuto').waitFor();
+      await pressOk(page);
+      expect(await requests('customerInitiatedPayment')).toHaveLength(1);
+      const stored = () => page.evaluate(() => window.localStorage.getItem('qnl_unknownPaymentOutcomes'));
+      expect(JSON.parse((await stored())!)).toEqual([{ abs: ride.abs, radiotaxi: ride.radiotaxi }]);
+
+      if (reload) {
+        // The ride's detail the home page fetches anew still shows it unpaid (a backend that lags).
+        await control('POST', '/__sim/script', {
+          tipo: 'dettaglioCorsa',
+          reply: {
+            esito: true,
+            parametri: {
+              abs: ride.abs,
+              radiotaxi: ride.radiotaxi,
+              sigla: 'RTC 12',
+              sigla_corta: '12',
+              pagato: false,
+              indirizzo: 'Via del Corso',
+              localita: 'Roma',
+              tempo_assegnazione: Math.floor(Date.now() / 1000),
+            },
+          },
+        });
+      }
+      const since = await recordedCount();
+      if (reload) {
+        await page.reload();
+        await page.getByTestId('home-page').waitFor();
+      } else {
+        await page.getByTestId('payment-page').getByRole('button', { name: 'Annulla' }).click();
+        await page.getByTestId('payment-page').waitFor({ state: 'detached' });
+      }
+      await payLastOrder(page, reload ? since : 0);
+      await page.getByTestId('payment-page').waitFor();
+      const detailsBefore = (await requests('dettaglioCorsa')).length;
+      await page.getByTestId('payment-amount').locator('input').fill('12,50');
+      await page.getByRole('button', { name: 'Paga la corsa' }).click();
+      await page.getByText('Transazione completata con successo').waitFor();
+      await pressOk(page);
+      await page.getByTestId('payment-page').waitFor({ state: 'detached' });
+      // One payment in all: the backend said the ride was paid before a second one could go out.
+      expect(await requests('customerInitiatedPayment')).toHaveLength(1);
+      expect((await requests('dettaglioCorsa')).length).toBe(detailsBefore + 1);
+      expect(await stored()).toBeNull();
+      expect((await storedLastOrder(page))['cancelled']).toBe(true);
+      await context.close();
+    },
+  );
 
   it('after a payment without an answer, asks whether the ride is paid before paying again', async () => {
     const { context, page } = await newPhone();

@@ -2,7 +2,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
 import { expectAccessible } from './support/accessibility';
-import { control, requests, storedProfile } from './support/passenger';
+import {
+  control,
+  requests,
+  routeNames,
+  storedProfile,
+  waitForHooks,
+  type HookedWindow,
+} from './support/passenger';
 
 afterAll(closeBrowser);
 beforeEach(resetSim);
@@ -68,6 +75,21 @@ describe('a new passenger signs up', () => {
     await page.getByTestId('activation-code').fill(await sentCode());
     await page.getByTestId('activation-activate').click();
     await page.getByTestId('home-page').waitFor();
+    // The home page takes the place of the sign-up: the system back stays on it.
+    await waitForHooks(page);
+    expect(await routeNames(page)).toEqual(['/my-home-page']);
+    const systemBack = () =>
+      page.evaluate(() =>
+        ((window as HookedWindow).__e2e!.navigator() as unknown as { handleBack(): boolean }).handleBack(),
+      );
+    expect(await systemBack()).toBe(true);
+    expect(await routeNames(page)).toEqual(['/my-home-page']);
+    expect(await page.getByTestId('home-page').isVisible()).toBe(true);
+    // The sign-up's pages are gone once their exit has played, and do not come back.
+    await page.getByTestId('activation-page').waitFor({ state: 'detached' });
+    expect(await systemBack()).toBe(true);
+    expect(await routeNames(page)).toEqual(['/my-home-page']);
+    expect(await page.getByTestId('registration-page').count()).toBe(0);
     const profile = await storedProfile(page);
     expect(profile).toMatchObject({
       name: 'Anna',

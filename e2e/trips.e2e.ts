@@ -93,7 +93,9 @@ describe('trips and reservations in the browser', () => {
     });
     await expectAccessible(page, 'trips');
     // The home page's raised parts (its round buttons, the map) are painted under the page above
-    // it. The routes below are inert, which hit-testing skips: it is lifted for the look.
+    // it. The routes below are inert, which hit-testing skips: it is lifted for the look, once the
+    // moment after the push in which no tap reaches any route has passed.
+    await page.getByTestId('nav-tap-guard').waitFor({ state: 'detached' });
     const onTop = await page.evaluate(() => {
       const inert = [...document.querySelectorAll<HTMLElement>('[data-route][inert]')];
       for (const route of inert) route.inert = false;

@@ -36,6 +36,8 @@ describe('the in-app web page', () => {
       'geolocation: false',
     ]);
 
+    // A tap into the frame waits for the moment after the push in which no tap reaches the app.
+    await page.getByTestId('nav-tap-guard').waitFor({ state: 'detached' });
     await frame.locator('#next').click();
     await expect.poll(() => frame.locator('#title').textContent()).toBe('Pagina di prova 2');
     // A link that tries to take the whole app elsewhere goes nowhere.

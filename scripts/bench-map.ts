@@ -31,6 +31,7 @@ async function main(): Promise<void> {
   process.env.VITE_MAP_ATTRIBUTION = 'Simulator tiles';
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const { server, url: appUrl } = await serveBuild(outDir);
+  sim.allowOrigin(appUrl);
   const browser = await chromium.launch({
     executablePath,
     headless: true,

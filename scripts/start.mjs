@@ -108,7 +108,9 @@ function stop(code) {
 }
 
 function startSim() {
-  run('sim', 'npx', ['tsx', 'sim/main.ts', '--port', String(simPort)], {}, (code) => {
+  // The simulator answers the app's own origin only: the dev server's, under both loopback names.
+  const origins = ['127.0.0.1', 'localhost'].flatMap((host) => ['--app-origin', `http://${host}:${appPort}`]);
+  run('sim', 'npx', ['tsx', 'sim/main.ts', '--port', String(simPort), ...origins], {}, (code) => {
     console.log(
       `[sim] stopped (${code ?? 'signal'}). The app keeps serving at ${appUrl}, but its requests fail` +
         ` until the simulator runs again: type "sim" and Enter to start it.`,

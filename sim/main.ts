@@ -1,6 +1,6 @@
-// The simulator: `npm run sim -- --port 8787 [--backup-port 8788]`.
+// The simulator: `npm run sim -- --port 8787 [--backup-port 8788] [--app-origin http://127.0.0.1:5174 ...]`.
 import { existsSync, readFileSync } from 'node:fs';
-import { startSimServer } from './server';
+import { DEFAULT_APP_ORIGINS, startSimServer } from './server';
 
 function argument(name: string): string | undefined {
   const index = process.argv.indexOf(`--${name}`);
@@ -18,9 +18,18 @@ function configuredToken(): string | null {
   return null;
 }
 
+/** Every value of a repeatable argument. */
+function argumentsNamed(name: string): string[] {
+  return process.argv.flatMap((value, index) =>
+    value === `--${name}` && index + 1 < process.argv.length ? [process.argv[index + 1]!] : [],
+  );
+}
+
 const port = Number(argument('port') ?? 8787);
 const backupPort = argument('backup-port');
-const sim = await startSimServer({ port, oauthToken: configuredToken() });
+// The app's servers on their usual ports, and those the starter names (another APP_PORT).
+const appOrigins = [...DEFAULT_APP_ORIGINS, ...argumentsNamed('app-origin')];
+const sim = await startSimServer({ port, oauthToken: configuredToken(), appOrigins });
 console.log(`simulator listening on ${sim.url}`);
 if (backupPort) {
   const bound = await sim.listenAlso(Number(backupPort));

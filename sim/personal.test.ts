@@ -19,6 +19,22 @@ describe('personal values in console lines', () => {
     ['a code inside a longer number (a time stamp)', ['id 17352482913001'], []],
     ['an e-mail in other letter case', ['profile anna.rossi@EXAMPLE.it'], ['e-mail (1 line)']],
     ['a value too short to tell', ['Ugo was here'], []],
+    [
+      'coordinates of a position or a pickup',
+      ['update map to gps position 12.0 m 41.90123,12.49876', 'picked -33.8688 151.2093', 'at 41.9012'],
+      ['coordinates (3 lines)'],
+    ],
+    [
+      'numbers that are no coordinates',
+      [
+        'delta:12.5 zoom 15.25',
+        'took 1234.56789 ms',
+        'id 1767000000.123456',
+        'version 1.2.3.4567',
+        'x 181.00001',
+      ],
+      [],
+    ],
   ])('%s', (_label, lines, leaks) => {
     expect(personalLeaks(lines, VALUES)).toEqual(leaks);
   });

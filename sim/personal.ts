@@ -33,12 +33,27 @@ export function personalValues(ctx: SimContext): PersonalValue[] {
 }
 
 /**
+ * A latitude or longitude as a log line would write it: a number of at most three whole digits and
+ * four or more decimals (some ten metres or finer), not inside a longer number.
+ */
+const COORDINATE = /(?<![\d.])-?\d{1,3}\.\d{4,}(?![\d.])/g;
+
+/** Whether the line holds a coordinate of a place on the globe. */
+export function holdsCoordinate(line: string): boolean {
+  for (const [number] of line.matchAll(COORDINATE)) if (Math.abs(Number(number)) <= 180) return true;
+  return false;
+}
+
+/**
  * The kinds of personal values the lines hold, with the count of lines, never the values. Values of
  * fewer than four characters are too common to tell; a number counts only as a whole number, not as
- * digits inside a longer one (a time stamp, an id).
+ * digits inside a longer one (a time stamp, an id). Coordinates (the device's position, a picked
+ * pickup) count whoever made them.
  */
 export function personalLeaks(lines: string[], values: PersonalValue[]): string[] {
   const counts = new Map<string, number>();
+  const located = lines.filter(holdsCoordinate).length;
+  if (located > 0) counts.set('coordinates', located);
   for (const { kind, value } of values) {
     if (value.length < 4) continue;
     const escaped = value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -45,17 +45,28 @@ describe('simulator skeleton', () => {
     ]);
   });
 
-  it("answers the app's development and preview origins, and no other site", async () => {
+  it("answers the app's development and preview origins, and no other site or local server", async () => {
     const fromOrigin = (origin: string) =>
       fetch(`${sim.url}/__sim/requests`, { headers: { Origin: origin } });
     for (const origin of ['http://127.0.0.1:5173', 'http://localhost:4173', 'http://[::1]:5173']) {
       const response = await fromOrigin(origin);
       expect([response.status, response.headers.get('access-control-allow-origin')]).toEqual([200, origin]);
     }
-    for (const origin of ['https://evil.example', 'http://127.0.0.1.evil.example', 'null']) {
+    for (const origin of [
+      'https://evil.example',
+      'http://127.0.0.1.evil.example',
+      'null',
+      'http://127.0.0.1:9999',
+      'https://127.0.0.1:5173',
+      'http://localhost:8787',
+    ]) {
       const response = await fromOrigin(origin);
       expect([response.status, response.headers.get('access-control-allow-origin')]).toEqual([403, null]);
     }
+    // A preview started on a port of its own is let in by name, and only it.
+    sim.allowOrigin('http://127.0.0.1:9999/');
+    expect((await fromOrigin('http://127.0.0.1:9999')).status).toBe(200);
+    expect((await fromOrigin('http://127.0.0.1:9998')).status).toBe(403);
   });
 
   it('refuses a Host that is not a loopback name, and control posts that are not JSON', async () => {

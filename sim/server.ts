@@ -23,6 +23,8 @@ export type SimServer = {
   ctx: SimContext;
   /** Listens on a further port (the backup host). Answers that port. */
   listenAlso(port?: number): Promise<number>;
+  /** Lets one more origin of the app use the simulator (a server started on a port of its own). */
+  allowOrigin(origin: string): void;
   close(): Promise<void>;
 };
 
@@ -30,6 +32,8 @@ export type SimServerOptions = Partial<SimOptions> & {
   port?: number;
   host?: string;
   modules?: SimModule[];
+  /** The origins of the app's servers that may use the simulator; `DEFAULT_APP_ORIGINS` when absent. */
+  appOrigins?: readonly string[];
 };
 
 function createContext(
@@ -58,19 +62,30 @@ function createContext(
 const STAND_IN_SCRIPT = '/__sim/xpay/sdk.js';
 const LOOPBACK_HOST = /^(127(\.\d{1,3}){3}|localhost|\[::1\])(:\d+)?$/;
 
-/**
- * The origins that may talk to the simulator: the app's development and preview servers, which run
- * on this machine. A page of another site that the developer happens to visit gets nothing: it could
- * otherwise read the recorded requests (login hashes, phone numbers) and drive the control routes.
- */
-export function isAppOrigin(origin: string): boolean {
-  let url: URL;
+/** The app's development server (5173) and preview (4173) on this machine, under each loopback name. */
+export const DEFAULT_APP_ORIGINS: readonly string[] = [5173, 4173].flatMap((port) =>
+  ['127.0.0.1', 'localhost', '[::1]'].map((host) => `http://${host}:${port}`),
+);
+
+/** The origin as a browser sends it ("http://host:port", default ports left out), or null. */
+function normalOrigin(origin: string): string | null {
   try {
-    url = new URL(origin);
+    const url = new URL(origin);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
   } catch {
-    return false;
+    return null;
   }
-  return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOST.test(url.host);
+}
+
+/**
+ * Whether the origin may talk to the simulator: only the app's development and preview servers.
+ * Any other page the developer happens to visit, another local server included, gets nothing: it
+ * could otherwise read the recorded requests (login hashes, phone numbers) and drive the control
+ * routes.
+ */
+export function isAppOrigin(origin: string, appOrigins: ReadonlySet<string>): boolean {
+  const normal = normalOrigin(origin);
+  return normal !== null && appOrigins.has(normal);
 }
 
 /** Only a loopback name may address the simulator, so a rebound DNS name cannot reach it. */
@@ -79,7 +94,7 @@ export function isLoopbackHostHeader(host: string | undefined): boolean {
 }
 
 /** Answers whether the request may go on; refused ones are answered here. */
-function admit(request: IncomingMessage, response: ServerResponse): boolean {
+function admit(request: IncomingMessage, response: ServerResponse, appOrigins: ReadonlySet<string>): boolean {
   if (!isLoopbackHostHeader(request.headers.host)) {
     sendJson(response, 403, { error: 'the simulator answers loopback names only' });
     return false;
@@ -90,7 +105,7 @@ function admit(request: IncomingMessage, response: ServerResponse): boolean {
   // is opaque ("null").
   if (request.method === 'GET' && new URL(request.url ?? '/', 'http://sim').pathname === STAND_IN_SCRIPT)
     return true;
-  if (!isAppOrigin(origin)) {
+  if (!isAppOrigin(origin, appOrigins)) {
     sendJson(response, 403, { error: `origin ${origin} may not use the simulator` });
     return false;
   }
@@ -134,6 +149,12 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
   const ports: number[] = [];
   const ctx = createContext({ oauthToken: options.oauthToken ?? null }, ports, (port = 0) => listen(port));
   const modules = options.modules ?? defaultModules;
+  const appOrigins = new Set<string>();
+  const allowOrigin = (origin: string) => {
+    const normal = normalOrigin(origin);
+    if (normal !== null) appOrigins.add(normal);
+  };
+  for (const origin of options.appOrigins ?? DEFAULT_APP_ORIGINS) allowOrigin(origin);
   const handlers = new Map<string, Handler>();
   const control = new Map<string, ControlRoute>();
   for (const module of modules) {
@@ -169,6 +190,7 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
       if (reply) break;
     }
     if (reply instanceof HttpAnswer) {
+      if (reply.afterHandler) await handlers.get(tipo)?.(simRequest, ctx);
       response.statusCode = reply.status;
       response.setHeader('Content-Type', 'text/html; charset=utf-8');
       response.end(reply.body);
@@ -227,7 +249,7 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
 
   function listener(port: () => number) {
     return (request: IncomingMessage, response: ServerResponse) => {
-      if (!admit(request, response)) return;
+      if (!admit(request, response, appOrigins)) return;
       if (request.method === 'OPTIONS') {
         response.statusCode = 204;
         response.end();
@@ -268,6 +290,7 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
     url: `http://${host}:${mainPort}`,
     ctx,
     listenAlso: (port = 0) => listen(port),
+    allowOrigin,
     async close() {
       await Promise.all(
         servers.map(

@@ -31,11 +31,16 @@ export type ReplyObject = Record<string, unknown>;
 
 export type Handler = (request: SimRequest, ctx: SimContext) => ReplyObject | Promise<ReplyObject>;
 
-/** What a hook may answer instead of a reply object: a bare HTTP answer, status and body as given. */
+/**
+ * What a hook may answer instead of a reply object: a bare HTTP answer, status and body as given.
+ * With `afterHandler` the message's handler acts first and its reply is lost behind this answer
+ * (a backend that did the work and then failed to say so).
+ */
 export class HttpAnswer {
   constructor(
     readonly status: number,
     readonly body: string,
+    readonly afterHandler = false,
   ) {}
 }
 

@@ -125,6 +125,7 @@ async function main(): Promise<void> {
   process.env.VITE_BACKEND_URL = sim.url;
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const { server, url } = await serveBuild(outDir);
+  sim.allowOrigin(url);
   if (process.argv.includes('--serve')) {
     // Leaves the build served for a look in a browser of one's own; stops with Ctrl-C.
     console.log(`serving ${EDITION} at ${url} against the simulator at ${sim.url}`);

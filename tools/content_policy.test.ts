@@ -6,7 +6,10 @@ import {
   inlineStylesOf,
   isLoopback,
   originOf,
+  originsOf,
+  TILE_SUBDOMAINS,
 } from '@tools/content_policy';
+import { TILE_SUBDOMAINS as MAP_SUBDOMAINS } from '@/platform/map_preview';
 
 const directives = (policy: string) =>
   Object.fromEntries(policy.split('; ').map((part) => [part.split(' ')[0], part.split(' ').slice(1)]));
@@ -40,12 +43,19 @@ describe('the content security policy', () => {
         styles: [],
         styleAttributes: [],
         connect: ['https://taxi.example.it', 'https://taxi.example.it', ''],
-        images: [originOf('https://{s}.tiles.example.org/{z}/{x}/{y}.png'), originOf(undefined)],
+        images: [...originsOf('https://{s}.tiles.example.org/{z}/{x}/{y}.png'), ...originsOf(undefined)],
         frames: [],
       }),
     );
     expect(policy['connect-src']).toEqual(["'self'", 'data:', 'https://taxi.example.it']);
-    expect(policy['img-src']).toEqual(["'self'", 'data:', 'https://a.tiles.example.org']);
+    // Every host the map asks for tiles, not only the first subdomain's.
+    expect(policy['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'https://a.tiles.example.org',
+      'https://b.tiles.example.org',
+      'https://c.tiles.example.org',
+    ]);
     expect(policy['frame-src']).toEqual(["'self'", 'https:']);
   });
 
@@ -79,6 +89,28 @@ describe('the content security policy', () => {
     ['', ''],
   ])('takes the origin of %j as %j', (address, origin) => {
     expect(originOf(address)).toBe(origin);
+  });
+
+  it.each<[string, string[]]>([
+    [
+      'https://{s}.tile.example.org/{z}/{x}/{y}.png',
+      ['https://a.tile.example.org', 'https://b.tile.example.org', 'https://c.tile.example.org'],
+    ],
+    [
+      'https://tiles-{s}.example.org:8443/{z}/{x}/{y}.png',
+      [
+        'https://tiles-a.example.org:8443',
+        'https://tiles-b.example.org:8443',
+        'https://tiles-c.example.org:8443',
+      ],
+    ],
+    ['https://tiles.example.org/{s}/{z}/{x}/{y}.png', ['https://tiles.example.org']],
+    ['https://tiles.example.org/{z}/{x}/{y}.png', ['https://tiles.example.org']],
+    ['javascript:{s}', []],
+  ])('lists every origin the template %j names', (template, origins) => {
+    expect(originsOf(template)).toEqual(origins);
+    // The hosts the policy lists are those the map itself takes turns with.
+    expect(TILE_SUBDOMAINS).toBe(MAP_SUBDOMAINS);
   });
 
   it.each([

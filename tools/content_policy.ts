@@ -23,6 +23,12 @@ export function hashSource(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
+/**
+ * The subdomains the map puts in place of a tile template's "{s}", as it asks for tiles (the map's
+ * own `TILE_SUBDOMAINS`; a test keeps the two alike).
+ */
+export const TILE_SUBDOMAINS = 'abc';
+
 /** "https://host:port" of an address, or "" for anything that is not an http(s) address. */
 export function originOf(address: string | undefined): string {
   if (!address) return '';
@@ -33,6 +39,15 @@ export function originOf(address: string | undefined): string {
   } catch {
     return '';
   }
+}
+
+/** Every origin a tile template can name: one per subdomain the map puts in place of "{s}". */
+export function originsOf(template: string | undefined): string[] {
+  if (!template) return [];
+  const names = template.includes('{s}') ? [...TILE_SUBDOMAINS] : [''];
+  return [...new Set(names.map((name) => originOf(template.replace(/\{s\}/g, name))))].filter(
+    (origin) => origin !== '',
+  );
 }
 
 /** An address on this machine, where only development servers and the simulator run. */

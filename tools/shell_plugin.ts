@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { shellParts } from '@/config/shell';
 import type { buildConditionsDocument } from '@/screens/conditions/document';
-import { contentSecurityPolicy, inlineStylesOf, isLoopback, originOf } from './content_policy';
+import { contentSecurityPolicy, inlineStylesOf, isLoopback, originsOf } from './content_policy';
 import { runnerImport, transformWithOxc, type IndexHtmlTransformContext, type Plugin } from 'vite';
 
 type ShellModule = { shellParts: typeof shellParts };
@@ -125,7 +125,7 @@ export function firstScreenShell(): Plugin {
       connect: backends,
       // Without a tile service of their own, development and test builds take the simulator's tiles.
       images: [
-        originOf(env['VITE_MAP_TILES'] as string | undefined),
+        ...originsOf(env['VITE_MAP_TILES'] as string | undefined),
         ...(testing && !env['VITE_MAP_TILES'] ? backends.filter(isLoopback) : []),
       ],
       frames: testing ? backends.filter(isLoopback) : [],

@@ -79,6 +79,21 @@ describe('npm start', () => {
     const first = npmStart(simPort, appPort);
     await until(() => first.output().includes(`Open ${appUrl}`), 'the address');
     expect(await answers(appUrl)).toBe(true);
+    // The framing headers a host is advised to send: nobody frames the app, only it frames its pages.
+    const frameAncestors = async (path: string) =>
+      (await fetch(new URL(path, appUrl))).headers.get('content-security-policy');
+    expect(await frameAncestors('/')).toBe("frame-ancestors 'none'");
+    expect(await frameAncestors('/assets/card_page/index.html')).toBe("frame-ancestors 'self'");
+    expect(await (await fetch(new URL('/assets/card_page/gateway_origins.js', appUrl))).text()).toContain(
+      `"http://127.0.0.1:${simPort}"`,
+    );
+    // The simulator answers the app's origin, and no other local server's.
+    await until(() => answers(`http://127.0.0.1:${simPort}/__sim/health`), 'the simulator');
+    const fromOrigin = async (origin: string) =>
+      (await fetch(`http://127.0.0.1:${simPort}/__sim/health`, { headers: { Origin: origin } })).status;
+    expect(await fromOrigin(`http://127.0.0.1:${appPort}`)).toBe(200);
+    expect(await fromOrigin(`http://localhost:${appPort}`)).toBe(200);
+    expect(await fromOrigin(`http://127.0.0.1:${simPort}`)).toBe(403);
 
     const second = npmStart(simPort, appPort);
     await new Promise((resolve) => second.child.once('exit', resolve));

@@ -25,7 +25,11 @@ export function takePolicyViolations(): string[] {
 
 /** Starts this flow file's simulator (the support's set-up does, before the file's flows). */
 export async function startFileSim(): Promise<void> {
-  fileSim ??= await startSimServer({ oauthToken: inject('oauthToken') });
+  // The simulator answers only the app's own servers: here the previews of the editions' builds.
+  fileSim ??= await startSimServer({
+    oauthToken: inject('oauthToken'),
+    appOrigins: Object.values(inject('appUrls')),
+  });
 }
 
 export async function stopFileSim(): Promise<void> {

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decodeReplyBody, encodeRequestBody } from '@sim/codec';
+import { scriptsModule } from '@sim/handlers/scripts';
 import { startSimServer, type SimServer } from '@sim/server';
+import type { SimModule } from '@sim/types';
 
 const TOKEN = 'a1b2c3d4-0000-4000-8000-123456789abc';
 
@@ -112,6 +114,30 @@ describe('scripted replies', () => {
     );
     expect(outcome).toBe('TimeoutError');
     expect(sim.ctx.requests).toHaveLength(1);
+  });
+
+  it('lets the handler act before a status hides its reply, when asked to', async () => {
+    const counted = { calls: 0 };
+    const counter: SimModule = {
+      name: 'counter',
+      handlers: {
+        count: () => {
+          counted.calls++;
+          return { esito: true, parametri: { calls: counted.calls } };
+        },
+      },
+    };
+    await sim.close();
+    sim = await startSimServer({ oauthToken: TOKEN, modules: [scriptsModule, counter] });
+    await control('POST', 'script', [
+      { tipo: 'count', status: 502, acted: true },
+      { tipo: 'count', status: 502 },
+    ]);
+    expect((await post({ tipo: 'count' })).status).toBe(502);
+    expect(counted.calls).toBe(1);
+    expect((await post({ tipo: 'count' })).status).toBe(502);
+    expect(counted.calls).toBe(1);
+    expect(await reply({ tipo: 'count' })).toEqual({ esito: true, parametri: { calls: 2 } });
   });
 
   it('refuses a script without a message type', async () => {

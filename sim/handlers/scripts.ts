@@ -17,6 +17,8 @@ export type ReplyScript = {
   delayMs?: number;
   /** Never answers: the request hangs until the app gives up. */
   stall?: boolean;
+  /** With a `status`: the handler acts first (a payment goes through), then its reply is lost behind the status. */
+  acted?: boolean;
   /** How many requests the script applies to (default 1). */
   times?: number;
 };
@@ -60,6 +62,7 @@ export const scriptsModule: SimModule = {
       return new HttpAnswer(
         script.status,
         script.body ?? (script.reply ? encodeReply(script.reply) : HTML_ERROR_PAGE),
+        script.acted === true,
       );
     }
     if (script.body !== undefined) return new HttpAnswer(200, script.body);

@@ -133,4 +133,21 @@ describe('the shell in the page', () => {
     expect(document.getElementById('shell')!.getAttribute('data-variant')).toBe('welcome');
     expect(document.querySelector('button')!.textContent).toBe('Sign up');
   });
+
+  it.each([
+    ['a frame of another page', { top: {}, self: {} }],
+    [
+      'a frame whose parent cannot even be compared',
+      Object.defineProperty({ self: {} }, 'top', {
+        get: () => {
+          throw new Error('SecurityError');
+        },
+      }),
+    ],
+  ])('stays hidden in %s, where the app does not start', (_label, view) => {
+    Object.defineProperty(document, 'defaultView', { value: view });
+    runShell(document, localStorage, ['it-IT']);
+    expect(document.getElementById('shell')!.hasAttribute('data-variant')).toBe(false);
+    expect(document.head.querySelector('link')).toBeNull();
+  });
 });

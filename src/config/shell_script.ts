@@ -65,13 +65,26 @@ export function shellChoice(
 }
 
 /**
+ * Whether the page runs inside another page's frame, where the app refuses to start: its shell then
+ * stays hidden too (it shows only once a variant is chosen), so no other page can show it as bait.
+ */
+function isFramed(win: Window | null): boolean {
+  if (!win) return false;
+  try {
+    return win.top !== win.self;
+  } catch {
+    return true;
+  }
+}
+
+/**
  * Shows the shell's variant with its texts in the chosen language, and asks for that language's
  * table at once, so the app finds it arrived when it starts.
  */
 export function runShell(doc: Document, storage: Storage | null, languages: readonly string[]): void {
   const shell = doc.getElementById('shell');
   const dataBlock = doc.getElementById('shell-data');
-  if (!shell || !dataBlock) return;
+  if (!shell || !dataBlock || isFramed(doc.defaultView)) return;
   let profileText: string | null = null;
   let settingsText: string | null = null;
   try {

@@ -47,7 +47,8 @@ function untilAborted<T>(answer: Promise<T>, signal: AbortSignal): Promise<T> {
 /**
  * The phone apps' HTTP client: the native layer, which no CORS rule binds, so replies of a backend
  * that sends no CORS headers can be read. It reads a body whole, so the cap holds by the length
- * header and by what arrived.
+ * header and by what arrived: the plugin's request takes no limit of its own (its options are the
+ * time-outs, the redirects and the types), and hands the body over only once it has read all of it.
  */
 export function createCapacitorHttp(
   call: NativeHttpCall = (options) => CapacitorHttp.request(options),

@@ -11,7 +11,7 @@ import type {
   MapPolygon,
   MapPolyline,
 } from '@/platform/map';
-import { MAX_NATIVE_ZOOM, type MapPreview } from '@/platform/map_preview';
+import { MAX_NATIVE_ZOOM, TILE_SUBDOMAINS, type MapPreview } from '@/platform/map_preview';
 import { pngSize } from '@/platform/png_size';
 
 /** Our own marker where an image is missing: a dark pin, 30 x 40, its tip on the point. */
@@ -125,6 +125,7 @@ export function createLeafletMap(
   const tiles = options.tiles
     ? L.tileLayer(options.tiles.urlTemplate, {
         attribution: options.tiles.attribution,
+        subdomains: TILE_SUBDOMAINS,
         maxZoom: options.maxZoom,
         maxNativeZoom: MAX_NATIVE_ZOOM,
         className: 'map-tiles',

@@ -7,8 +7,9 @@ const TILE_SIZE = 256;
 const MAX_LATITUDE = 85.0511287798;
 /** The placeholders a template may hold; one with any other is left to the map itself. */
 const PLACEHOLDERS = /\{(?!(?:x|y|z|s|r)\})[^}]*\}/;
-/** The map's default subdomains for a template with {s}. */
-const SUBDOMAINS = 'abc';
+/** The subdomains the map takes turns with for a template with {s} (the build's content policy lists each host). */
+export const TILE_SUBDOMAINS = 'abc';
+const SUBDOMAINS = TILE_SUBDOMAINS;
 
 export type PreviewTile = { url: string; left: number; top: number; size: number };
 

@@ -8,6 +8,7 @@ import { CooperativesProvider } from '@/providers/cooperatives_provider';
 import { OrbelleProvider } from '@/providers/orbelle_provider';
 import { OrderDetailProvider } from '@/providers/order_detail_provider';
 import { PaymentMethodsProvider } from '@/providers/payment_methods_provider';
+import { forgetUnknownOutcome } from '@/providers/ride_payment';
 import { BackendRequest } from '@/services/communication/backend_request';
 import { getBool, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
@@ -80,9 +81,11 @@ export class PaymentTransition {
       }
 
       if (detail === null) first.message = tr('Nessuna corsa disponibile');
-      else if (getBool(detail, 'pagato', false) === true)
+      else if (getBool(detail, 'pagato', false) === true) {
         first.message = `${tr('Pagamento eseguito ')}${formatFare(String(detail['importo'] ?? ''), tr(' euro'))}`;
-      else if (cards.length === 0 && agreements.length === 0)
+        // A payment whose answer was lost is now known to have gone through.
+        await forgetUnknownOutcome(detail);
+      } else if (cards.length === 0 && agreements.length === 0)
         first.message = tr('Nessun metodo di pagamento disponibile');
       if (first.message !== '') return first;
 

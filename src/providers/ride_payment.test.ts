@@ -7,6 +7,8 @@ import { NexiCard } from '@/models/payments/nexi_card';
 import { CooperativesStore } from '@/providers/cooperatives_store';
 import {
   buildRidePayment,
+  forgetUnknownOutcome,
+  isPaymentOutcomeUnknown,
   isRidePaid,
   parseAmount,
   PaymentCheckError,
@@ -15,6 +17,7 @@ import {
   type PaymentInput,
 } from '@/providers/ride_payment';
 import { UserProfile } from '@/providers/user_profile';
+import { NativeStorage, StoredKeys } from '@/utils/native_storage';
 import { freshApp, scriptBackend } from '@test/factories/backend';
 import { cooperative } from '@test/factories/cooperatives';
 
@@ -276,8 +279,10 @@ describe('the outcome', () => {
     MyState.instance.lastOrder = { radiotaxi: 'RTC', abs: 700001, dateTime: Date.now() };
     scriptBackend({ customerInitiatedPayment: [reply] });
     const message = (await buildRidePayment(input(), async () => true))!;
-    expect(await sendRidePayment(message)).toEqual({ kind, text });
+    expect(await sendRidePayment(message, DETAIL)).toEqual({ kind, text });
     expect(MyState.instance.lastOrder['cancelled'] ?? false).toBe(kind === 'paid');
+    // Only a payment without an answer leaves the ride marked.
+    expect(isPaymentOutcomeUnknown(DETAIL)).toBe(kind === 'unknown');
   });
 
   it.each<[string, Record<string, unknown> | Error, boolean | null]>([
@@ -286,11 +291,39 @@ describe('the outcome', () => {
     ['no such ride', { esito: true }, false],
     ['a detail without "pagato"', { esito: true, parametri: { importo: '12.50' } }, false],
     ['no answer', new Error('offline'), null],
+    // A refusal or a warning says nothing about the ride: it is not taken for "not paid".
+    ['a refusal', { esito: false, errore: 'Servizio non disponibile' }, null],
+    ['a warning', { esito: true, messaggio: 'Riprovare' }, null],
   ])('after an unknown outcome, "dettaglioCorsa" tells: %s', async (_label, reply, paid) => {
     MyState.instance.lastOrder = { radiotaxi: 'RTC', abs: 700001, dateTime: Date.now() };
+    scriptBackend({ customerInitiatedPayment: [new Error('Timeout')] });
+    await sendRidePayment((await buildRidePayment(input(), async () => true))!, DETAIL);
     const { sent } = scriptBackend({ dettaglioCorsa: [reply] });
     expect(await isRidePaid(DETAIL)).toBe(paid);
     expect(Object.fromEntries(sent[0]!.data)).toMatchObject({ radiotaxi: 'RTC', abs: '700001' });
     expect(MyState.instance.lastOrder['cancelled'] ?? false).toBe(paid === true);
+    // Known paid or known unpaid, the mark goes; otherwise the next payment asks again.
+    expect(isPaymentOutcomeUnknown(DETAIL)).toBe(paid === null);
+  });
+
+  it('marks the ride (order number and co-operative) in the store, so the mark outlives a restart', async () => {
+    scriptBackend({ customerInitiatedPayment: [new Error('Timeout'), new Error('Timeout')] });
+    const other = { ...DETAIL, abs: 700002, radiotaxi: 'RTN' };
+    await sendRidePayment((await buildRidePayment(input(), async () => true))!, DETAIL);
+    await sendRidePayment((await buildRidePayment(input({ detail: other }), async () => true))!, other);
+    const stored = NativeStorage.instance.getText(StoredKeys.unknownPaymentOutcomes);
+    expect(JSON.parse(stored!)).toEqual([
+      { abs: '700001', radiotaxi: 'RTC' },
+      { abs: '700002', radiotaxi: 'RTN' },
+    ]);
+
+    await freshApp({ edition: 'Bornik', storage: { qnl_unknownPaymentOutcomes: stored! } });
+    expect(isPaymentOutcomeUnknown({ abs: 700001, radiotaxi: 'RTC' })).toBe(true);
+    expect(isPaymentOutcomeUnknown({ abs: '700002', radiotaxi: 'RTN' })).toBe(true);
+    // The same order number at another co-operative is another ride.
+    expect(isPaymentOutcomeUnknown({ abs: '700001', radiotaxi: 'RTN' })).toBe(false);
+    await forgetUnknownOutcome(DETAIL);
+    await forgetUnknownOutcome(other);
+    expect(NativeStorage.instance.getText(StoredKeys.unknownPaymentOutcomes)).toBeNull();
   });
 });

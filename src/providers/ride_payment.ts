@@ -15,7 +15,9 @@ import { BusinessCustomwerInitiatedPayment } from '@/services/communication/tx_m
 import { NexiCustomerInitiatedPayment } from '@/services/communication/tx_messages/nexi_customer_initiated_payment';
 import { OrderDetail } from '@/services/communication/tx_messages/order_detail';
 import { RidePayment, type RideDetail } from '@/services/communication/tx_messages/ride_payment';
-import { getBool, getString } from '@/utils/get_map_value';
+import { getBool, getString, isJsonMap } from '@/utils/get_map_value';
+import { debugLog, errorText } from '@/utils/log';
+import { NativeStorage, StoredKeys } from '@/utils/native_storage';
 
 /** Above this many euro the passenger confirms the amount first. */
 export const CONFIRMATION_THRESHOLD_EURO = 150;
@@ -104,32 +106,98 @@ function failureText(reply: MessageReply): string {
   return error === null || error === '' || error === 'null' ? tr('Transazione.fallita') : error;
 }
 
-export async function sendRidePayment(message: RidePayment): Promise<PaymentOutcome> {
+export async function sendRidePayment(message: RidePayment, detail: RideDetail): Promise<PaymentOutcome> {
   const reply = await BackendRequest.txMessage(message, RidePayment.timeoutSeconds);
   if (reply.done) {
     MyState.instance.cancelLastOrder();
+    await forgetUnknownOutcome(detail);
     return { kind: 'paid', text: tr('Transazione completata con successo') };
   }
-  if (reply.result === MessageReplyResult.ConnectionError)
+  if (reply.result === MessageReplyResult.ConnectionError) {
+    await markUnknownOutcome(detail);
     return { kind: 'unknown', text: failureText(reply) };
+  }
   return { kind: 'failed', text: failureText(reply) };
 }
 
 /**
  * After a payment whose outcome is unknown: asks the backend whether the ride is paid. Answers true
- * (paid: the last order is ended as after a success), false (not paid) or null (no answer).
+ * (paid: the last order is ended as after a success), false (not paid) or null (not known: no
+ * answer, or a refusal that says nothing about the ride). A known answer clears the ride's mark.
  */
 export async function isRidePaid(detail: RideDetail): Promise<boolean | null> {
   const reply = await BackendRequest.txMessage(
     new OrderDetail(getString(detail, 'radiotaxi', null), detailAbs(detail)),
   );
-  if (reply.result === MessageReplyResult.ConnectionError) return null;
+  if (!reply.done) return null;
   const paid = reply.ok && getBool(reply.data, 'pagato', false) === true;
   if (paid) MyState.instance.cancelLastOrder();
+  await forgetUnknownOutcome(detail);
   return paid;
 }
 
 function detailAbs(detail: RideDetail): string {
   const abs = detail['abs'];
   return typeof abs === 'string' || typeof abs === 'number' ? String(abs) : '';
+}
+
+/** A ride as its payments name it: the order number and the co-operative. */
+type RideKey = { abs: string; radiotaxi: string };
+
+/** The marks kept at most: one per ride paid in the app, cleared as soon as its outcome is known. */
+const MAX_UNKNOWN_OUTCOMES = 20;
+
+function rideKeyOf(detail: RideDetail): RideKey | null {
+  const abs = detailAbs(detail);
+  const radiotaxi = getString(detail, 'radiotaxi', null);
+  return abs === '' || radiotaxi === null ? null : { abs, radiotaxi };
+}
+
+function storedUnknownOutcomes(): RideKey[] {
+  const stored = NativeStorage.instance.get(StoredKeys.unknownPaymentOutcomes);
+  if (!Array.isArray(stored)) return [];
+  return stored.flatMap((entry: unknown) =>
+    isJsonMap(entry) && typeof entry['abs'] === 'string' && typeof entry['radiotaxi'] === 'string'
+      ? [{ abs: entry['abs'], radiotaxi: entry['radiotaxi'] }]
+      : [],
+  );
+}
+
+const sameRide = (a: RideKey, b: RideKey) => a.abs === b.abs && a.radiotaxi === b.radiotaxi;
+
+async function storeUnknownOutcomes(rides: RideKey[]): Promise<void> {
+  try {
+    if (rides.length === 0) await NativeStorage.instance.remove(StoredKeys.unknownPaymentOutcomes);
+    else
+      await NativeStorage.instance.save(
+        StoredKeys.unknownPaymentOutcomes,
+        rides.slice(-MAX_UNKNOWN_OUTCOMES),
+      );
+  } catch (error) {
+    debugLog(`unknown payment outcomes not stored: ${errorText(error)}`);
+  }
+}
+
+/**
+ * Whether a payment of this ride went out and no answer came: it may have gone through, so the
+ * backend is asked before another one. The mark is stored, so it outlives the pay screen and a
+ * restart of the app.
+ */
+export function isPaymentOutcomeUnknown(detail: RideDetail): boolean {
+  const ride = rideKeyOf(detail);
+  return ride !== null && storedUnknownOutcomes().some((other) => sameRide(other, ride));
+}
+
+async function markUnknownOutcome(detail: RideDetail): Promise<void> {
+  const ride = rideKeyOf(detail);
+  if (ride === null) return;
+  await storeUnknownOutcomes([...storedUnknownOutcomes().filter((other) => !sameRide(other, ride)), ride]);
+}
+
+/** The ride is known paid or known unpaid: its mark goes. */
+export async function forgetUnknownOutcome(detail: RideDetail): Promise<void> {
+  const ride = rideKeyOf(detail);
+  const stored = storedUnknownOutcomes();
+  if (ride === null || !stored.some((other) => sameRide(other, ride))) return;
+  await storeUnknownOutcomes(stored.filter((other) => !sameRide(other, ride)));
 }

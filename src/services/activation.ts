@@ -71,7 +71,8 @@ export async function sendActivationCode(
       }
       profile.hash = result.hash;
       await profile.save();
-      await dialogNavigator(context)?.pushNamed('/my-home-page');
+      // The home page takes the place of the whole sign-up: the back action has nothing to go back to.
+      await dialogNavigator(context)?.pushNamedAndRemoveUntil('/my-home-page', () => false);
     })
     .catch((error: unknown) => debugLog(`activation: ${errorText(error)}`));
 }

@@ -17,6 +17,7 @@ export const StoredKeys = {
   rtlogos: 'rtlogos',
   localities: 'localities',
   ratingData: 'ratingData',
+  unknownPaymentOutcomes: 'unknownPaymentOutcomes',
 } as const;
 
 export type StoredKey = (typeof StoredKeys)[keyof typeof StoredKeys];

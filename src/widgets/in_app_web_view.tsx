@@ -133,12 +133,18 @@ export function InAppWebView(props: InAppWebViewProps) {
   bridge.current = props.bridge;
   const expectedOrigin = frameOrigin(!('url' in content), 'url' in content ? content.url : null);
 
+  // The relay of each frame gets the HTML once: a page that later takes its place in the frame
+  // (a link the HTML follows) has no claim to it.
+  const relayed = useRef(new WeakSet<Window>());
+
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
       const current = bridge.current;
       const frameWindow = frameElement.current?.contentWindow ?? null;
       if ('scriptedHtml' in content && isRelayReady(event, frameWindow)) {
-        frameWindow?.postMessage({ relayHtml: content.scriptedHtml }, '*');
+        if (frameWindow === null || relayed.current.has(frameWindow)) return;
+        relayed.current.add(frameWindow);
+        frameWindow.postMessage({ relayHtml: content.scriptedHtml }, '*');
         return;
       }
       if (!current) return;

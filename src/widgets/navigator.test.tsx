@@ -5,7 +5,7 @@ import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 import { BusyOverlay } from '@/widgets/busy_overlay';
-import { withName, type AppNavigator } from '@/widgets/navigator';
+import { TAP_GUARD_MS, withName, type AppNavigator } from '@/widgets/navigator';
 import { bindBrowserHistory, type HistoryWindow } from '@/widgets/navigator_history';
 import { NavigatorHost, useBackAction, useRoute, useRouteSettings } from '@/widgets/navigator_host';
 import { RestartableRoot, restartApp } from '@/widgets/restartable_root';
@@ -267,6 +267,43 @@ describe('pages and transitions', () => {
         vi.advanceTimersByTime(exitMs);
       });
       expect(screen.queryByText('page /a')).toBeNull();
+    },
+  );
+});
+
+describe('a double tap', () => {
+  it.each(['plain', 'rightToLeft'] as const)(
+    'closes one %s page: the page below takes no tap for a moment after a push or a pop',
+    (transition) => {
+      vi.useFakeTimers();
+      const nav = mount(registry({ '/a': transition }));
+      const guard = () => screen.queryByTestId('nav-tap-guard');
+      act(() => {
+        void nav.pushNamed('/a');
+      });
+      expect(guard()).not.toBeNull();
+      act(() => {
+        vi.advanceTimersByTime(TAP_GUARD_MS);
+      });
+      expect(guard()).toBeNull();
+      act(() => {
+        nav.pop();
+      });
+      // The guard lies over every route, the one below included, until the moment has passed.
+      const cover = guard()!;
+      expect(cover.parentElement).toBe(screen.getByText('page /').closest('.nav-stack')!.parentElement);
+      expect(
+        cover.compareDocumentPosition(screen.getByText('page /')) & Node.DOCUMENT_POSITION_PRECEDING,
+      ).toBeTruthy();
+      act(() => {
+        vi.advanceTimersByTime(TAP_GUARD_MS - 1);
+      });
+      expect(guard()).not.toBeNull();
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(guard()).toBeNull();
+      expect(nav.routeNames).toEqual(['/']);
     },
   );
 });

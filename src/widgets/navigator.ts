@@ -26,6 +26,12 @@ export type DialogOptions = {
 
 type Settle = (value: unknown) => void;
 
+/**
+ * How long after a page or dialog opens or closes no tap reaches any route: the second tap of a
+ * double tap would otherwise land on whatever stands there now (the page below a closed one).
+ */
+export const TAP_GUARD_MS = 450;
+
 let nextRouteId = 1;
 
 /** One entry of the navigator's stack: a page or a dialog, with the promise its caller waits on. */
@@ -91,6 +97,7 @@ export class AppNavigator extends ChangeNotifier {
   private _stack: Route[] = [];
   private _exiting: Route[] = [];
   private readonly _exitTimers = new Set<ReturnType<typeof setTimeout>>();
+  private _tapGuard: ReturnType<typeof setTimeout> | null = null;
   private _disposed = false;
 
   constructor(routes: RouteRegistry, initialRoute = '/') {
@@ -107,6 +114,11 @@ export class AppNavigator extends ChangeNotifier {
   /** The routes from the bottom of the stack to the top. */
   get stack(): readonly Route[] {
     return this._stack;
+  }
+
+  /** Taps are held off for a moment after the stack changed (see `TAP_GUARD_MS`). */
+  get tapsGuarded(): boolean {
+    return this._tapGuard !== null;
   }
 
   /** Routes already closed that are still animating out. */
@@ -238,6 +250,8 @@ export class AppNavigator extends ChangeNotifier {
     this._disposed = true;
     for (const timer of this._exitTimers) clearTimeout(timer);
     this._exitTimers.clear();
+    if (this._tapGuard !== null) clearTimeout(this._tapGuard);
+    this._tapGuard = null;
     const routes = [...this._stack].reverse();
     this._stack = [];
     this._exiting = [];
@@ -267,8 +281,18 @@ export class AppNavigator extends ChangeNotifier {
     if (this._disposed) return Promise.resolve(undefined);
     const answer = new Promise<T | undefined>((resolve) => route.settlers.push(resolve as Settle));
     this._stack.push(route);
+    this._guardTaps();
     this.notifyListeners();
     return answer;
+  }
+
+  private _guardTaps(): void {
+    if (this._disposed) return;
+    if (this._tapGuard !== null) clearTimeout(this._tapGuard);
+    this._tapGuard = setTimeout(() => {
+      this._tapGuard = null;
+      this.notifyListeners();
+    }, TAP_GUARD_MS);
   }
 
   private _remove(route: Route): void {
@@ -282,6 +306,7 @@ export class AppNavigator extends ChangeNotifier {
       }, route.transitionMs);
       this._exitTimers.add(timer);
     }
+    this._guardTaps();
     this.notifyListeners();
   }
 }

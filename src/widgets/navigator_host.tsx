@@ -193,6 +193,7 @@ export function NavigatorHost(props: NavigatorHostProps) {
           );
         })}
       </div>
+      {navigator.tapsGuarded && <div class="nav-tap-guard" data-testid="nav-tap-guard" aria-hidden="true" />}
       <BusyOverlayView />
     </div>
   );

@@ -1,10 +1,15 @@
 // The app's card page. It runs in a sandboxed frame with an opaque origin: it greets the app, takes
 // its parameters from the app's answer as data, loads the gateway's script and hands the gateway's
-// nonce, the holder and the card's use back through the app's named handlers.
+// nonce, the holder and the card's use back through the app's named handlers. It acts only for the
+// app itself: framed directly by the app's top window, which answers from the app's own origin; a
+// page of any other site that frames it gets no greeting and sets nothing up. The gateway's script
+// comes only from the edition's gateway origins, which the build writes into gateway_origins.js.
 (function () {
   'use strict';
   var app = window.parent;
-  var appOrigin = null;
+  // The app's origin is the one this file is served from; the frame's own origin is opaque.
+  var appOrigin = window.location.origin;
+  var gatewayOrigins = Array.isArray(window.cardPageGatewayOrigins) ? window.cardPageGatewayOrigins : [];
   var setup = null;
   var card = null;
   var calls = {};
@@ -104,6 +109,10 @@
     });
   });
 
+  function isAppWindow() {
+    return app !== window && app === window.top && appOrigin !== 'null';
+  }
+
   function loadGateway(address, onLoaded) {
     var url;
     try {
@@ -111,7 +120,10 @@
     } catch (error) {
       return;
     }
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') return;
+    if (url.username !== '' || url.password !== '' || gatewayOrigins.indexOf(url.origin) < 0) {
+      console.warn('card page: the gateway script address is not allowed');
+      return;
+    }
     var script = document.createElement('script');
     script.src = url.href;
     script.addEventListener('load', onLoaded);
@@ -119,13 +131,12 @@
   }
 
   window.addEventListener('message', function (event) {
-    if (event.source !== app) return;
+    if (!isAppWindow() || event.source !== app || event.origin !== appOrigin) return;
     var data = event.data;
     if (!data || typeof data !== 'object') return;
     if (data.bridge === 'ready' && setup === null) {
       var p = data.parameters;
       if (!p || typeof p !== 'object' || typeof p.sdkUrl !== 'string') return;
-      appOrigin = event.origin;
       setup = data;
       document.title = typeof data.title === 'string' ? data.title : '';
       applyTexts(data.labels && typeof data.labels === 'object' ? data.labels : {});
@@ -145,6 +156,7 @@
   });
 
   document.addEventListener('DOMContentLoaded', function () {
-    app.postMessage({ bridge: 'hello' }, '*');
+    // Addressed to the app's origin: a parent of any other origin is not even greeted.
+    if (isAppWindow()) app.postMessage({ bridge: 'hello' }, appOrigin);
   });
 })();

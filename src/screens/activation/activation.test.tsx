@@ -66,7 +66,8 @@ describe('the activation result', () => {
     type('123456');
     press('activation-activate');
     if (activated) {
-      await waitFor(() => expect(navigator.routeNames).toEqual(['/', '/activation', '/my-home-page']));
+      // The home page replaces the whole stack of the sign-up.
+      await waitFor(() => expect(navigator.routeNames).toEqual(['/my-home-page']));
       expect(storedProfile()).toMatchObject({ name: 'Anna', phone: '+393331234567', hash: HASH });
       expect(UserProfile.instance.isValid).toBe(true);
     } else {

@@ -125,7 +125,9 @@ describe('the card registration page', () => {
   it('hands the page the backend sent to its own frame only, once that frame is ready', async () => {
     await freshApp({ storage: { qnl_configuration: JSON.stringify({ cardRegistrationFromBackend: true }) } });
     ConfigurationProvider.resetForTests();
-    backend({ getCardNoncePage: [data({ html: '<p>card form</p>' })] });
+    backend({
+      getCardNoncePage: [data({ html: '<!DOCTYPE html><html><head></head><p>card form</p></html>' })],
+    });
     await openPage();
     const frame = await waitFor(() => screen.getByTestId('card-registration-page').querySelector('iframe')!);
     // A srcdoc document would run under the app's own content policy, which blocks the page's scripts.
@@ -136,8 +138,17 @@ describe('the card registration page', () => {
       await post({ relay: 'ready' });
       expect(posted().length).toBeGreaterThan(0);
     });
-    expect(posted()[0]).toEqual([{ relayHtml: expect.stringContaining('<p>card form</p>') as unknown }, '*']);
+    expect(posted()[0]).toEqual([
+      {
+        relayHtml: expect.stringMatching(
+          /^<!DOCTYPE html><html><head><base href="https:[^"]+">.*<p>card form<\/p>/,
+        ) as unknown,
+      },
+      '*',
+    ]);
     const count = posted().length;
+    // A page that takes the relay's place in that frame gets nothing again.
+    await post({ relay: 'ready' });
     await post({ relay: 'ready' }, window);
     await post({ relay: 'ready' }, frameWindow(), 'https://evil.example');
     expect(posted()).toHaveLength(count);

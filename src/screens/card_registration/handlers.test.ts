@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardUse, nonceAnswer, nonceResult } from '@/screens/card_registration/handlers';
+import { cardUse, nonceAnswer, nonceResult, withBaseAddress } from '@/screens/card_registration/handlers';
 
 const CARD = { brand: 'VISA', pan: '411111******1111', scadenza: '202711' };
 const OK = { esito: 'OK', xpayNonce: 'N1', timeStamp: '1', dettaglioCarta: CARD };
@@ -58,5 +58,41 @@ describe('the nonce handler', () => {
 
   it('answers the page with the outcome', () => {
     expect(nonceAnswer({ wdgResult: 'OK' })).toBe('Registrazione carta:OK');
+  });
+});
+
+describe("the backend's card page", () => {
+  const BASE = '<base href="https://backend.example/">';
+
+  it.each([
+    [
+      'a page with a doctype and a head',
+      '<!DOCTYPE html>\n<html lang="it"><HEAD><title>Carta</title></HEAD><body></body></html>',
+      `<!DOCTYPE html>\n<html lang="it"><HEAD>${BASE}<title>Carta</title></HEAD><body></body></html>`,
+    ],
+    [
+      'a head with attributes, after a <header> in a comment',
+      '<!doctype html><!-- <header> --><head data-x="1"><meta charset="utf-8"></head>',
+      `<!doctype html><!-- <header> --><head data-x="1">${BASE}<meta charset="utf-8"></head>`,
+    ],
+    [
+      'a page without a head',
+      '<!doctype html><html><p>form</p></html>',
+      `<!doctype html><html>${BASE}<p>form</p></html>`,
+    ],
+    [
+      'a doctype and a fragment',
+      '  <!-- page --> <!DOCTYPE html><p>form</p>',
+      `  <!-- page --> <!DOCTYPE html>${BASE}<p>form</p>`,
+    ],
+    ['a bare fragment', '<p>form</p>', `${BASE}<p>form</p>`],
+  ])('puts the base address after its doctype, in its head: %s', (_label, html, expected) => {
+    expect(withBaseAddress(html, 'https://backend.example/')).toBe(expected);
+  });
+
+  it('writes the address as an attribute value, whatever it holds', () => {
+    expect(withBaseAddress('<p></p>', 'https://b.example/?a="x"&b')).toBe(
+      '<base href="https://b.example/?a=&quot;x&quot;&amp;b"><p></p>',
+    );
   });
 });

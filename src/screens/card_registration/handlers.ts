@@ -65,3 +65,21 @@ export function nonceResult(args: readonly unknown[], parameters: JsonMap): Json
 export function nonceAnswer(result: JsonMap): string {
   return `${tr('Registrazione carta')}:${String(result['wdgResult'])}`;
 }
+
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+/**
+ * The backend's page with its base address inside its head: an element before the doctype would
+ * put the page into quirks mode. Without a head of its own the base goes right after the html tag,
+ * else after the doctype, where the parser opens the head for it.
+ */
+export function withBaseAddress(html: string, base: string): string {
+  const tag = `<base href="${escapeAttribute(base)}">`;
+  const opening =
+    /<head(?:\s[^>]*)?>/i.exec(html) ??
+    /<html(?:\s[^>]*)?>/i.exec(html) ??
+    /^\s*(?:<!--[\s\S]*?-->\s*)*<!doctype[^>]*>/i.exec(html);
+  if (!opening) return `${tag}${html}`;
+  const at = opening.index + opening[0].length;
+  return `${html.slice(0, at)}${tag}${html.slice(at)}`;
+}

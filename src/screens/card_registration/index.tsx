@@ -2,7 +2,12 @@ import { useEffect, useReducer, useRef } from 'preact/hooks';
 import { Config } from '@/config/config';
 import { tr } from '@/i18n/translation';
 import { getWebPage, loadCardPageInputs, type CardPageInputs } from '@/providers/card_page_provider';
-import { HANDLER_SHAPES, nonceAnswer, nonceResult } from '@/screens/card_registration/handlers';
+import {
+  HANDLER_SHAPES,
+  nonceAnswer,
+  nonceResult,
+  withBaseAddress,
+} from '@/screens/card_registration/handlers';
 import { useWebViewState } from '@/screens/web_page/use_web_view_state';
 import { allowedPageAddress } from '@/screens/web_page/state';
 import type { JsonMap } from '@/utils/get_map_value';
@@ -44,11 +49,7 @@ function builtInGreeting(parameters: JsonMap): JsonMap {
 function contentOf(inputs: CardPageInputs): WebViewContent | null {
   const source = inputs.source;
   if (source.kind === 'builtIn') return { scriptedPage: BUILT_IN_CARD_PAGE };
-  if (source.kind === 'backend') {
-    const base = document.createElement('base');
-    base.href = source.base;
-    return { scriptedHtml: `${base.outerHTML}${source.html}` };
-  }
+  if (source.kind === 'backend') return { scriptedHtml: withBaseAddress(source.html, source.base) };
   const url = allowedPageAddress(source.url, window.location.origin);
   return url === null ? null : { url };
 }

@@ -16,7 +16,7 @@ describe("the built-in card page's files", () => {
   it('loads only its own scripts, and takes every value as data', () => {
     const page = file('public/assets/card_page/index.html');
     const sources = [...page.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
-    expect(sources).toEqual(['../javascript/jquery-3.6.0.min.js', 'card_page.js']);
+    expect(sources).toEqual(['../javascript/jquery-3.6.0.min.js', 'gateway_origins.js', 'card_page.js']);
     expect(page).not.toMatch(/<script\b(?![^>]*\bsrc=)/);
     const script = file('public/assets/card_page/card_page.js');
     expect(script).not.toMatch(

@@ -10,7 +10,8 @@ import { debugLog, errorText } from '@/utils/log';
 
 const POINT_OF_INTEREST_ZOOM = 16.5;
 
-const pointText = (point: DevicePosition) => `${point.latitude},${point.longitude}`;
+/** What a log line may say of an address: its kind and length, never the text (the passenger's whereabouts). */
+const addressLength = (line: string | null | undefined) => `${(line ?? '').length} characters`;
 
 /** The point under the pin: the camera target, or the middle of the visible region where the settings ask. */
 export async function lastPositionFromCameraPosition(s: StreetMapState): Promise<void> {
@@ -90,7 +91,7 @@ export async function getLocation(s: StreetMapState, state: MyState): Promise<vo
     pointOfInterest = (address.featureName ?? '') !== '';
     state.setAddress(address, position);
   } else {
-    debugLog(`_getLocation position: ${pointText(p)}`);
+    debugLog('_getLocation position');
     try {
       if (s._customAddressPending) {
         s._customAddressPending = false;
@@ -103,7 +104,7 @@ export async function getLocation(s: StreetMapState, state: MyState): Promise<vo
           }
           debugLog('_getLocation custom address NULL');
         } else if (custom?.isPointOfInteress()) {
-          debugLog(`__PointOfInteress: ${custom.name ?? ''}`);
+          debugLog(`__PointOfInteress: ${addressLength(custom.name)}`);
           pointOfInterest = true;
         }
       }
@@ -111,20 +112,20 @@ export async function getLocation(s: StreetMapState, state: MyState): Promise<vo
       const address = await ReverseGeocoding.instance.deviceAddress(p.latitude, p.longitude);
       if (!isLatest()) return;
       state.setAddress(address, position);
-      debugLog(`_getLocation geocoder address: ${address.addressLine ?? ''}`);
+      debugLog(`_getLocation geocoder address: ${addressLength(address.addressLine)}`);
     } catch (error) {
       if (!isLatest()) return;
       debugLog(`_getLocation exception: ${errorText(error)}`);
       const fallback = await PhotonProvider.instance.getAddress(p.latitude, p.longitude);
       if (!isLatest()) return;
       state.setAddress(fallback, position);
-      if (fallback !== null) debugLog(`_getLocation photon address: ${fallback.addressLine ?? ''}`);
+      if (fallback !== null) debugLog(`_getLocation photon address: ${addressLength(fallback.addressLine)}`);
     }
   }
 
   if (pointOfInterest) {
     const name = custom?.isPointOfInteress() ? (custom.name ?? '') : '';
-    debugLog(`_Store PointOfInteress: ${name}`);
+    debugLog(`_Store PointOfInteress: ${addressLength(name)}`);
     state.setAddressFeatureName(name);
   }
   finish();

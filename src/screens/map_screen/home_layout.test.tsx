@@ -100,20 +100,28 @@ describe('the update warning', () => {
     );
   });
 
-  it.each<[string, boolean]>([
-    ['https://apps.apple.com/app/id1234567890', true],
-    ['market://details?id=it.zolaro', true],
-    ['itms-apps://itunes.apple.com/app/id1234567890', true],
-    ['http://play.google.com/store/apps/details?id=it.zolaro', false],
-    ['http://127.0.0.1:8787/app', false],
-    ['javascript:alert(1)', false],
-    ['intent://details#Intent;end', false],
-    ['', false],
-  ])('opens %s only when it is a store link: %s', async (url, opens) => {
-    expect(isUpgradeLink(url)).toBe(opens);
+  it.each<[string, string | null]>([
+    ['https://apps.apple.com/app/id1234567890', 'https://apps.apple.com/app/id1234567890'],
+    ['market://details?id=it.zolaro', 'market://details?id=it.zolaro'],
+    ['itms-apps://itunes.apple.com/app/id1234567890', 'itms-apps://itunes.apple.com/app/id1234567890'],
+    // The address opens as the parser reads it, not as the record writes it.
+    ['HTTPS://apps.apple.com/app/id1', 'https://apps.apple.com/app/id1'],
+    [' https://apps.apple.com/app/id1', 'https://apps.apple.com/app/id1'],
+    ['\tMARKET://details?id=it.zolaro ', 'market://details?id=it.zolaro'],
+    ['http://play.google.com/store/apps/details?id=it.zolaro', null],
+    ['http://127.0.0.1:8787/app', null],
+    ['https://play.google.com@evil.example/app', null],
+    ['market://user@details?id=x', null],
+    ['market:details', null],
+    ['javascript:alert(1)', null],
+    [' javascript:alert(1)', null],
+    ['intent://details#Intent;end', null],
+    ['', null],
+  ])('opens %j only when it is a store link, as %j', async (url, opened) => {
+    expect(isUpgradeLink(url)).toBe(opened !== null);
     await _launchURL(url);
-    expect(fake.launcher.opened).toEqual(opens ? [url] : []);
-    expect(log.includes('_launchURL failed')).toBe(!opens);
+    expect(fake.launcher.opened).toEqual(opened === null ? [] : [opened]);
+    expect(log.includes('_launchURL failed')).toBe(opened === null);
   });
 });
 

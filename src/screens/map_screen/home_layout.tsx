@@ -3,7 +3,7 @@ import { Config } from '@/config/config';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';
-import { isAllowedWebUrl } from '@/platform/links';
+import { allowedWebUrl } from '@/platform/links';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
 import { OrderDetailProvider } from '@/providers/order_detail_provider';
@@ -43,17 +43,34 @@ export function isShowVersionWarning(): boolean {
   return VersionControlProvider.instance.showVersionWarning;
 }
 
+/** The stores' own app links, besides https pages. */
+const STORE_LINK_PROTOCOLS = new Set(['market:', 'itms-apps:', 'itms-appss:']);
+
 /**
- * The store address of an update, only in a form the link rules accept: https, or the stores' own
- * app links. Anything else the version record names is not opened.
+ * The store address of an update as the parser reads it, or null: https, or the stores' own app
+ * links, without user info. The version record's raw text is never opened: "HTTPS://…" or a leading
+ * blank would read differently to the launcher than to this check.
  */
+export function upgradeLink(url: string): string | null {
+  const web = allowedWebUrl(url, false);
+  if (web !== null) return web;
+  try {
+    const parsed = new URL(url);
+    const rest = parsed.href.slice(parsed.protocol.length);
+    if (!STORE_LINK_PROTOCOLS.has(parsed.protocol) || !/^\/\/\S+$/.test(rest)) return null;
+    return parsed.username === '' && parsed.password === '' ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
+
 export function isUpgradeLink(url: string): boolean {
-  if (isAllowedWebUrl(url, false)) return true;
-  return /^(market|itms-apps|itms-appss):\/\/[^\s]+$/i.test(url);
+  return upgradeLink(url) !== null;
 }
 
 export async function _launchURL(url: string): Promise<void> {
-  const opened = isUpgradeLink(url) && (await platform().launcher.open(url));
+  const link = upgradeLink(url);
+  const opened = link !== null && (await platform().launcher.open(link));
   if (!opened) debugLog('_launchURL failed');
 }
 

@@ -47,13 +47,10 @@ export default function MyHomePage(props: MyHomePageProps) {
   useListenable(VersionControlProvider.instance);
   app.initSafeAreaInfo();
   // The system back never leaves the home page (nor the app from it); it only closes an open
-  // drawer. A home page opened over another page closes as any page does.
+  // drawer.
   useBackAction(() => {
-    if (state.drawerOpen) {
-      state.closeDrawer();
-      return true;
-    }
-    return !navigator.canPop();
+    if (state.drawerOpen) state.closeDrawer();
+    return true;
   });
 
   // Drawn in the frame in which the page's static first screen goes, which looks the same.

@@ -104,7 +104,7 @@ export async function onCameraSettled(s: StreetMapState): Promise<void> {
   debugLog('_onCameraUpdate delayed');
   await s.lastPositionFromCameraPosition();
   const picked = s._mapPosition;
-  debugLog(`lastPosition from camera ${picked ? `${picked.latitude},${picked.longitude}` : 'none'}`);
+  debugLog(`lastPosition from camera ${picked ? 'taken' : 'none'}`);
   s._setMapIdle(true);
   if (s._ownMove) {
     s._ownMove = false;

@@ -214,7 +214,8 @@ export async function updatePosition(
     const metres = from
       ? distanceInMeters(from.latitude, from.longitude, position.latitude, position.longitude)
       : 0;
-    debugLog(`update map to gps position ${metres.toFixed(1)} m ${position.latitude},${position.longitude}`);
+    // The distance only: the position itself is the passenger's whereabouts.
+    debugLog(`update map to gps position ${metres.toFixed(1)} m`);
     if (redraw) {
       s._redrawOnIdle = true;
       redraw = false;

@@ -6,7 +6,13 @@ import { MyState } from '@/models/my_state';
 import { cardImage, hideMissingImage } from '@/models/payments/card_display';
 import { ChargeCode } from '@/models/payments/charge_code';
 import { PaymentTransition } from '@/providers/payment_transition';
-import { buildRidePayment, isRidePaid, PaymentCheckError, sendRidePayment } from '@/providers/ride_payment';
+import {
+  buildRidePayment,
+  isPaymentOutcomeUnknown,
+  isRidePaid,
+  PaymentCheckError,
+  sendRidePayment,
+} from '@/providers/ride_payment';
 import { formOf, methodChargeCodes, rideLines, type PaymentForm } from '@/screens/payment/state';
 import { cardUseText } from '@/screens/payment_methods/card_use';
 import { platform } from '@/platform';
@@ -48,8 +54,6 @@ type ScreenState = {
   fidelityOpen: boolean;
   codesOpen: boolean;
   keyboardHidden: boolean;
-  /** A payment went out and no answer came: the backend is asked before the next one. */
-  outcomeUnknown: boolean;
 };
 
 /** The pay screen's argument: -1 pays the last order, 0 or more is an on-board code. */
@@ -78,7 +82,6 @@ export default function Payment() {
     fidelityOpen: false,
     codesOpen: false,
     keyboardHidden: true,
-    outcomeUnknown: false,
   }).current;
   const method = useRef(new RadioButtonValue(false, 0, rebuild)).current;
   const fidelity = useRef(new RadioButtonValue(true, null, rebuild)).current;
@@ -136,7 +139,9 @@ export default function Payment() {
     if (!form || busy.current) return;
     busy.current = true;
     try {
-      if (state.outcomeUnknown && !(await previousPaymentSettled(form))) return;
+      // A payment of this ride that got no answer (here, on an earlier visit or before a restart)
+      // may have gone through: the backend tells first whether the ride is paid.
+      if (isPaymentOutcomeUnknown(form.detail) && !(await previousPaymentSettled(form))) return;
       let message;
       try {
         message = await buildRidePayment(
@@ -165,9 +170,8 @@ export default function Payment() {
       }
       if (!message) return;
       const pending = showPaymentRequestPending();
-      const outcome = await sendRidePayment(message);
+      const outcome = await sendRidePayment(message, form.detail);
       await hideRequestPending(pending);
-      if (outcome.kind === 'unknown') state.outcomeUnknown = true;
       await showSimpleMessageAsync(
         tr('Pagamento'),
         outcome.kind === 'unknown' ? tr('Esito del pagamento sconosciuto') : outcome.text,
@@ -184,10 +188,7 @@ export default function Payment() {
     const pending = showPaymentRequestPending();
     const paid = await isRidePaid(form.detail);
     await hideRequestPending(pending);
-    if (paid === false) {
-      state.outcomeUnknown = false;
-      return true;
-    }
+    if (paid === false) return true;
     if (paid === null) {
       await showSimpleMessageAsync(tr('Pagamento'), tr('Esito del pagamento sconosciuto'), navigator);
       return false;
