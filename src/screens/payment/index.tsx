@@ -307,6 +307,10 @@ export default function Payment() {
                   inputHelper: state.chosenCode,
                   hintTxt: tr('Inserisci o seleziona un codice'),
                   readOnly: state.codeReadOnly,
+                  // What the field shows is what the payment sends, submitted or not.
+                  onChanged: (field) => {
+                    if (!state.codeReadOnly) state.chosenCode.setValue(field.changedTxt);
+                  },
                   onSubmitted: () => rebuild(),
                 }}
                 onSelected={() => rebuild()}
