@@ -148,7 +148,7 @@ export default function Payment() {
             fidelity: fidelity.value,
             fidelities: form.fidelities,
             detail: form.detail,
-            radiotaxiAlias: alias,
+            radiotaxiAlias: PaymentTransition.rideAlias(argument ?? -1, form.detail, alias),
           },
           async () =>
             (await showSimpleMessageChoiceAsync(
