@@ -139,6 +139,16 @@ describe('gathering the payment data', () => {
     expect(PaymentTransition.rideAlias(argument, detail, 'RTC')).toBe(alias);
   });
 
+  it.each<[string, unknown, string]>([
+    ['no "methods"', {}, 'Nessun metodo di pagamento disponibile'],
+    ['a null "methods"', { methods: null }, 'Nessun metodo di pagamento disponibile'],
+    ['a "methods" that is no list', { methods: 'x' }, 'Caricamento fallito'],
+  ])('reads a card reply with %s leniently', async (_label, cards, message) => {
+    knownCooperative({ pagamentoInApp: true });
+    backend({ getCards: [data(cards)] });
+    expect((await PaymentTransition.loadData(-1, 'RTC')).message).toBe(message);
+  });
+
   it('sends no "dettaglioCorsa" when the order-detail poller holds the detail', async () => {
     knownCooperative({ pagamentoInApp: true });
     PaymentTransition.setHeldOrderDetail(() => DETAIL);
