@@ -7,7 +7,9 @@ import {
   openDrawerEntry,
   goToHomePage,
   requests,
+  routeNames,
   seedSimPassenger,
+  waitForTicks,
   type HookedWindow,
 } from './support/passenger';
 
@@ -136,6 +138,41 @@ describe('trips and reservations in the browser', () => {
     // The cancellation asks for the list once more (the home page's own poll may ask beside it).
     const sent = (await control<Array<{ tipo: string }>>('GET', '/__sim/requests')).map((r) => r.tipo);
     expect(sent.slice(sent.indexOf('annullaOrdine'))).toContain('viaggi');
+  });
+
+  it('a reservation notification waits for the open cancel question before its detail opens', async () => {
+    const { page } = await newPhone();
+    const passenger = await seedSimPassenger(page, { conglobateJourneyList: false });
+    await control('POST', '/__sim/trips', { hash: passenger.hash, trips: TRIPS });
+    await goToHomePage(page);
+    await page.getByTestId('reservations-button').click({ timeout: 20_000 });
+    await page.getByText('Via Veneto 5 Roma').click();
+    await page.getByRole('button', { name: 'Annulla la prenotazione' }).click();
+    const question = page.getByText('Sei sicuro di voler annullare la prenotazione?');
+    await question.waitFor();
+
+    const confirmed = 'La prenotazione per Via Ostiense 10 è confermata.';
+    const { custom } = await control<{ custom: number }>('POST', '/__sim/notifications', {
+      hash: passenger.hash,
+      type: 5,
+      abs: 700100,
+      radiotaxi: 'RTC',
+      msg: confirmed,
+      push: 'foreground',
+    });
+    await page.waitForFunction(
+      (id) => JSON.parse(window.localStorage.getItem('qnl_LastReservation') ?? '{}').custom === id,
+      custom,
+    );
+    await waitForTicks(page, 5);
+    expect(await routeNames(page)).toEqual(['/', '/trips', '/reservation_detail', '(dialog)']);
+    expect(await page.getByText(confirmed).count()).toBe(0);
+
+    // Once the question is answered, the notification's reservation shows.
+    await page.getByRole('dialog').getByRole('button', { name: 'Annulla' }).click();
+    await page.getByText(confirmed).waitFor();
+    expect(await routeNames(page)).toEqual(['/', '/trips', '/reservation_detail', '/reservation_detail']);
+    expect(await requests('annullaOrdine')).toEqual([]);
   });
 
   it("opens the reservations from the home page's button once the trips list holds one", async () => {
