@@ -171,6 +171,11 @@ describe('the steps before the page shows', () => {
       'Ordine non accettato',
     ],
     ['no reply text', reply(MessageReplyResult.ConnectionError, null, ''), 'Errore durante caricamento...'],
+    [
+      'a refusal without a text',
+      reply(MessageReplyResult.ErrorFromServer, null, 'null'),
+      'Errore durante caricamento...',
+    ],
   ])('reads %s of the pre-validation as the error to show', async (_case, answer, text) => {
     const { facade, ui } = fake({ preValidazioneOrdine: answer });
     expect(await new OrderPlacement(facade, ui).preValidate()).toEqual({ kind: 'error', text });
@@ -247,16 +252,21 @@ describe('the insertion and what follows it', () => {
     expect(shown.closed).toEqual(['closed']);
   });
 
-  it('closes the page and tells a failed insertion, with the time-out wording', async () => {
-    const { facade, ui, messages, waits } = fake({
-      inserimentoOrdine: reply(MessageReplyResult.ConnectionError, null, 'Timeout after 12 s'),
-    });
+  it.each([
+    [
+      'with the time-out wording',
+      reply(MessageReplyResult.ConnectionError, null, 'Timeout after 12 s'),
+      'Si è verificato un problema di comunicazione. Si prega di riprovare',
+    ],
+    ['with the refusal', reply(MessageReplyResult.ErrorFromServer, null, 'Zona chiusa'), 'Zona chiusa'],
+    // A refusal without "errore" carries the text "null", which is no message for the passenger.
+    ['without a refusal text', reply(MessageReplyResult.ErrorFromServer, null, 'null'), 'Richiesta fallita'],
+  ])('closes the page and tells a failed insertion, %s', async (_case, answer, text) => {
+    const { facade, ui, messages, waits } = fake({ inserimentoOrdine: answer });
     const shown = page();
     await new OrderPlacement(facade, ui).insertOrder(orderForm(), shown);
     expect(shown.closed).toEqual(['closed']);
-    expect(messages).toEqual([
-      'Richiesta fallita: Si è verificato un problema di comunicazione. Si prega di riprovare',
-    ]);
+    expect(messages).toEqual([`Richiesta fallita: ${text}`]);
     expect(waits).toEqual([]);
   });
 
