@@ -194,6 +194,14 @@ describe('stored cards', () => {
       await openCardRegistration(page);
       const frame = await cardFrame(page);
       await page.getByTestId('card-registration-loading').waitFor({ state: 'detached' });
+      // Without a holder the page shows the app's answer in an alert, as the built-in page does.
+      // The click of a page from another site ends only once its alert is closed.
+      const alert = page.waitForEvent('dialog');
+      const clicked = frame.click('#pagaBtn');
+      const dialog = await alert;
+      expect(dialog.message()).toBe('Titolare carta mancante');
+      await dialog.dismiss();
+      await clicked;
       await frame.fill('[name="card-data"]', 'Anna Bianchi');
       await frame.fill('[data-sim-xpay="sim-pan"]', '5555555555554444');
       await frame.fill('[data-sim-xpay="sim-expiry"]', '01/31');

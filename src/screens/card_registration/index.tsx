@@ -50,7 +50,8 @@ function contentOf(inputs: CardPageInputs): WebViewContent | null {
     return { scriptedHtml: `${base.outerHTML}${source.html}` };
   }
   const url = allowedPageAddress(source.url, window.location.origin);
-  return url === null ? null : { url };
+  // The backend's page shows the app's answers (a missing holder) in alerts, as the built-in one does.
+  return url === null ? null : { url, modals: true };
 }
 
 /**
