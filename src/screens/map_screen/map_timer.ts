@@ -202,7 +202,8 @@ export async function updatePosition(
     // position only while no pickup position is known, so the phone's moves alone change nothing.
     const pickup = state.addressPosition;
     const centre = pickup ? positionAt(pickup.latitude, pickup.longitude) : s._lastPosition;
-    if (modeChanged || (pickup === null && moved) || state.cabPositionChanged()) {
+    const framed = modeChanged || (pickup === null && moved) || state.cabPositionChanged();
+    if (framed) {
       s._mapPosition = centre;
       state.updateLastCabPosition();
       s._addIncomingTaxiMarker();
@@ -211,9 +212,13 @@ export async function updatePosition(
       void s.viewCenteredMapRectangle(centre, state.cabPosition);
       debugLog('update incoming cab map rectangle');
     }
-    if (modeChanged && ConfigurationProvider.instance.showIncomingTaxiRoute) {
+    // The route shows once its points are there: the panel may open before the cab's first
+    // position, and the route arrives after the position that asked for it.
+    if (ConfigurationProvider.instance.showIncomingTaxiRoute && (modeChanged || !s._routeShown)) {
+      const wasShown = s._routeShown;
       s._addIncomingTaxiRoute();
-      s._routeShown = true;
+      s._routeShown = s._polylines.size > 0;
+      if (s._routeShown && !wasShown && !framed) s.setState(() => undefined, '>>>>setState route');
     }
     return;
   }

@@ -237,6 +237,27 @@ describe('incoming cab', () => {
     expect(state().addressPosition).toEqual(new LatLng(USER.latitude, USER.longitude));
   });
 
+  it('draws the route once its points arrive, after the cab mode has begun', async () => {
+    const bed = await overlayBed({ showIncomingTaxiRoute: true });
+    state().lastOrder = ORDER();
+    // The panel opens at the assignment, before the cab's first position and its route.
+    state().lastOrderEnable = true;
+    await bed.tick(3);
+    await bed.playMoves();
+    state().setCabPosition(45.003, 12.503, 90);
+    await bed.tick(3);
+    await bed.playMoves();
+    expect(bed.map.polylines.size).toBe(0);
+    expect(bed.state._routeShown).toBe(false);
+    state().taxiToClientRoute(
+      [new LatLng(45.003, 12.503), new LatLng(45.001, 12.501), new LatLng(45, 12.5)],
+      420,
+    );
+    await bed.tick(3);
+    expect(bed.map.polylines.get('incomingTaxi')!.points).toHaveLength(3);
+    expect(bed.state._routeShown).toBe(true);
+  });
+
   it('a cab that moved 3 m or more is drawn again, once per report', async () => {
     const bed = await cabBed(false);
     state().setCabPosition(45.0031, 12.503, 90);
