@@ -148,6 +148,22 @@ describe('the home page around the map', () => {
     await close();
   });
 
+  it('empties the date and time fields with the clear button', async () => {
+    const { page, close } = await openHome({ dateTimeFieldWithClear: true });
+    await waitForPickup(page);
+    const { date, time } = romeInputsIn(180);
+    const dateInput = page.getByTestId('reservation-date-input');
+    const timeInput = page.getByTestId('reservation-time-input');
+    await dateInput.fill(date);
+    await timeInput.fill(time);
+    const button = page.getByTestId('call-taxi-button');
+    await expect.poll(() => button.textContent()).toBe('Prenota il taxi');
+    await page.getByTestId('reservation-clear').click();
+    await expect.poll(() => button.textContent()).not.toBe('Prenota il taxi');
+    expect([await dateInput.inputValue(), await timeInput.inputValue()]).toEqual(['', '']);
+    await close();
+  });
+
   it.each([
     ['an optional update shows "OK" and "Aggiorna"', 1, ['OK', 'Aggiorna']],
     ['a mandatory update shows only "Aggiorna"', 2, ['Aggiorna']],

@@ -107,6 +107,12 @@ describe('the on-board payment code', () => {
     await payOnBoard(page);
     const dialog = page.getByRole('dialog');
     await dialog.getByText("Pago con l'APP").waitFor();
+    // Each "\n" of the text is a line break.
+    expect((await dialog.locator('.kit-material-content').innerText()).split('\n')).toEqual([
+      'Vuoi pagare direttamente tramite',
+      "l'APP?",
+      'Inserisci i dati di una tua carta di credito e puoi dimenticarti del portafoglio!',
+    ]);
     await expectAccessible(page, 'on-board code, card suggestion');
     await dialog.getByRole('button', { name: 'Annulla' }).click();
     await dialog.waitFor({ state: 'detached' });

@@ -210,6 +210,14 @@ describe('stored cards', () => {
       await page.getByTestId('card-registration-loading').waitFor({ state: 'detached' });
       // The page is laid out as written, not in quirks mode.
       expect(await frame.evaluate(() => document.compatMode)).toBe('CSS1Compat');
+      // Without a holder the page shows the app's answer in an alert, as the built-in page does.
+      // The click of a page from another site ends only once its alert is closed.
+      const alert = page.waitForEvent('dialog');
+      const clicked = frame.click('#pagaBtn');
+      const dialog = await alert;
+      expect(dialog.message()).toBe('Titolare carta mancante');
+      await dialog.dismiss();
+      await clicked;
       await frame.fill('[name="card-data"]', 'Anna Bianchi');
       await frame.fill('[data-sim-xpay="sim-pan"]', '5555555555554444');
       await frame.fill('[data-sim-xpay="sim-expiry"]', '01/31');

@@ -5,6 +5,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
 import { expectAccessible } from './support/accessibility';
 import {
+  control,
   openAccountPage,
   requests,
   seedSimPassenger,
@@ -79,6 +80,18 @@ describe('the profile page', () => {
     expect(await storedProfile(page)).toEqual({});
     const [deleted] = await requests('deleteProfile');
     expect(deleted).toMatchObject({ mittente: '00393331234567', hash: passenger.hash });
+    // The welcome page asks for the settings again, as a stranger: the deleted number is gone.
+    const settingsAfterDeletion = async () => {
+      const recorded = await control<Array<{ tipo: string; text: string }>>('GET', '/__sim/requests');
+      const deletion = recorded.findIndex((request) => request.tipo === 'deleteProfile');
+      return recorded
+        .slice(deletion + 1)
+        .filter((request) => request.tipo === 'getConfiguration')
+        .map((request) => JSON.parse(request.text) as Record<string, unknown>);
+    };
+    await expect.poll(async () => (await settingsAfterDeletion()).length).toBeGreaterThan(0);
+    for (const request of await settingsAfterDeletion())
+      expect([request['mittente'], request['hash']]).toEqual(['', null]);
     await page.reload();
     await page.getByTestId('welcome-page').waitFor();
     await context.close();

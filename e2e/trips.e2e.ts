@@ -8,7 +8,9 @@ import {
   openDrawerEntry,
   goToHomePage,
   requests,
+  routeNames,
   seedSimPassenger,
+  waitForTicks,
   type HookedWindow,
 } from './support/passenger';
 
@@ -179,6 +181,41 @@ describe('trips and reservations in the browser', () => {
     const page = await openTrips({ latestTripOnTop: false, showArrivalTimeTrips: true }, 'ru-RU');
     // 4 takes the "few" form: "4 минуты", where the single plural gave "4 минут".
     expect((await rows(page))[1]!.lines[2]).toBe(`CEN 21 | 4 ${tableText('ru-RU', 'Minuti#few')}`);
+  });
+
+  it('a reservation notification waits for the open cancel question before its detail opens', async () => {
+    const { page } = await newPhone();
+    const passenger = await seedSimPassenger(page, { conglobateJourneyList: false });
+    await control('POST', '/__sim/trips', { hash: passenger.hash, trips: TRIPS });
+    await goToHomePage(page);
+    await page.getByTestId('reservations-button').click({ timeout: 20_000 });
+    await page.getByText('Via Veneto 5 Roma').click();
+    await page.getByRole('button', { name: 'Annulla la prenotazione' }).click();
+    const question = page.getByText('Sei sicuro di voler annullare la prenotazione?');
+    await question.waitFor();
+
+    const confirmed = 'La prenotazione per Via Ostiense 10 è confermata.';
+    const { custom } = await control<{ custom: number }>('POST', '/__sim/notifications', {
+      hash: passenger.hash,
+      type: 5,
+      abs: 700100,
+      radiotaxi: 'RTC',
+      msg: confirmed,
+      push: 'foreground',
+    });
+    await page.waitForFunction(
+      (id) => JSON.parse(window.localStorage.getItem('qnl_LastReservation') ?? '{}').custom === id,
+      custom,
+    );
+    await waitForTicks(page, 5);
+    expect(await routeNames(page)).toEqual(['/', '/trips', '/reservation_detail', '(dialog)']);
+    expect(await page.getByText(confirmed).count()).toBe(0);
+
+    // Once the question is answered, the notification's reservation shows.
+    await page.getByRole('dialog').getByRole('button', { name: 'Annulla' }).click();
+    await page.getByText(confirmed).waitFor();
+    expect(await routeNames(page)).toEqual(['/', '/trips', '/reservation_detail', '/reservation_detail']);
+    expect(await requests('annullaOrdine')).toEqual([]);
   });
 
   it("opens the reservations from the home page's button once the trips list holds one", async () => {

@@ -104,6 +104,12 @@ export type Setup = {
   beforeOrder?: () => Promise<void>;
 };
 
+/** A flow that opens its own home page hands it to the order road's helpers, and its close to `orderRoadFlows`. */
+export function setPage(opened: Page, close: () => Promise<void>): void {
+  page = opened;
+  closeContext = close;
+}
+
 /** The questions the order button asked before the confirmation page opened. */
 export let asked: string[] = [];
 

@@ -88,8 +88,19 @@ export function standInCardPage(sdkUrl: string, transactionId: string): string {
   <button id="pagaBtn" type="button">Procedi</button>
 </form>
 <script>
-  // The page talks to the app through messages naming one of its handlers.
-  function callApp(handler, args) { window.parent.postMessage({ handler: handler, args: args }, '*'); }
+  // The page talks to the app through messages naming one of its handlers; the app answers each by its id.
+  var calls = 0;
+  function callApp(handler, args) {
+    var id = ++calls;
+    window.parent.postMessage({ handler: handler, args: args, id: id }, '*');
+    return new Promise(function (resolve) {
+      window.addEventListener('message', function answered(event) {
+        if (event.source !== window.parent || !event.data || event.data.reply !== id) return;
+        window.removeEventListener('message', answered);
+        resolve(event.data.answer);
+      });
+    });
+  }
   function choice() { return document.querySelector('input[name=radio]:checked').value; }
   function holder() { return document.querySelector('input[name=card-data]').value; }
   var card;
@@ -98,7 +109,10 @@ export function standInCardPage(sdkUrl: string, transactionId: string): string {
   card = XPay.create(XPay.OPERATION_TYPES.CARD, {});
   card.mount('xpay-card');
   document.getElementById('pagaBtn').addEventListener('click', function () {
-    if (holder() === '') { callApp('onAuxError', [0, holder(), choice()]); return; }
+    if (holder() === '') {
+      callApp('onAuxError', [0, holder(), choice()]).then(function (answer) { window.alert(String(answer)); });
+      return;
+    }
     XPay.createNonce('payment-form', card);
   });
   window.addEventListener('XPay_Ready', function (event) { callApp('onXPayReady', [event.detail]); });

@@ -6,6 +6,7 @@ import { Config } from '@/config/config';
 import { CabPreferences } from '@/models/cab_preferences';
 import { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';
+import { PredictedAddress } from '@/models/predicted_address';
 import { Radiotaxi } from '@/models/radiotaxi';
 import type { FakePlatform } from '@/platform/fake';
 import { fakePng } from '@/platform/images.fake';
@@ -97,13 +98,15 @@ describe('a change of the covering co-operative', () => {
 
   it.each<[string, (first: Radiotaxi) => Radiotaxi | null, number, number, boolean]>([
     ['the same record object again changes nothing', (first) => first, 0, 0, true],
+    // The directory makes a new wrapper at every lookup: the same co-operative again is no change.
     [
-      'an equal but different wrapper counts as a change',
+      'a new wrapper of the same co-operative changes nothing either',
       (first) => new Radiotaxi(first.cooperative),
-      2,
-      1,
-      false,
+      0,
+      0,
+      true,
     ],
+    ['another co-operative is a change', () => rt('31', 'RTN'), 2, 1, false],
     ['none: no fleet, the zones flag kept, still announced', () => null, 2, 0, true],
   ])('%s', async (_label, next, notified, fleetRuns, zones) => {
     const first = rt('207', 'RTC');
@@ -118,6 +121,28 @@ describe('a change of the covering co-operative', () => {
     expect(await fleetCalls()).toEqual([fleetRuns, fleetRuns]);
     expect(state().noAccessZonesUpdated).toBe(zones);
     expect(RadiotaxiChangeStream.instance.counter).toBe(counter + (notified > 0 ? 1 : 0));
+  });
+
+  it("keeps the passenger's booking when the same co-operative is chosen again, and takes its fresh record", () => {
+    const s = state();
+    s.setCoveringRadiotaxi(rt('207', 'RTC'));
+    const preferences = new CabPreferences(null);
+    s.cabPreferences = preferences;
+    const destination = new PredictedAddress();
+    destination.street = 'Via Nazionale';
+    destination.locality = 'Roma';
+    s.setDestinationAddress(destination);
+    Object.assign(s, { isReservation: true, reservationDateTime: new Date(NOW + 7_200_000) });
+    // The logo arrived meanwhile: the next lookup's record carries it.
+    const again = rt('207', 'RTC', { raw: pngBase64(1) });
+    s.setCoveringRadiotaxi(again);
+    expect(s.coveringRadiotaxi).toBe(again);
+    expect([s.cabPreferences, s.destinationLine, s.isReservation]).toEqual([
+      preferences,
+      'Via Nazionale, Roma',
+      true,
+    ]);
+    expect(s.coveringRadiotaxiImage).not.toBeNull();
   });
 
   it('logs a change to none', () => {

@@ -246,13 +246,25 @@ describe('the promo banner', () => {
 
   it.each([
     ['a banner that is not an image', { promoBanner: { src: 'data:image/png;base64,bm90IGFuIGltYWdl' } }],
-    ['a "promoBanner" that is no map', { promoBanner: 'src' }],
     ['no banner', { promoBanner: null }],
   ])('counts %s as a failed poll that waits its period', async (_name, reply) => {
     withLogo();
     const backend = scriptBackend({ i_getpromobanner: [data(reply)] });
     const provider = PromoBannerProvider.instance;
     for (let tick = 1; tick <= 31; tick++) await pollAt(provider, tick);
+    expect(backend.ofType('i_getpromobanner')).toHaveLength(2);
+    expect(provider.getBanner()).toBeNull();
+  });
+
+  it('fails the exchange itself for a "promoBanner" that is no map: the poll answers false', async () => {
+    withLogo();
+    const backend = scriptBackend({ i_getpromobanner: [data({ promoBanner: 'src' })] });
+    const provider = PromoBannerProvider.instance;
+    expect(await pollAt(provider, 1)).toBe(false);
+    // The forced first run is spent; the next comes once the period has passed.
+    for (let tick = 2; tick < 30; tick++) expect(await pollAt(provider, tick)).toBe(false);
+    expect(backend.ofType('i_getpromobanner')).toHaveLength(1);
+    expect(await pollAt(provider, 30)).toBe(false);
     expect(backend.ofType('i_getpromobanner')).toHaveLength(2);
     expect(provider.getBanner()).toBeNull();
   });

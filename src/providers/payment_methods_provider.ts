@@ -8,7 +8,7 @@ import { NexiGetCards } from '@/services/communication/tx_messages/nexi_get_card
 import { NexiRemoveCard } from '@/services/communication/tx_messages/nexi_remove_card';
 import { NexiSaveCard } from '@/services/communication/tx_messages/nexi_save_card';
 import { NexiUpdateCard } from '@/services/communication/tx_messages/nexi_update_card';
-import { getInt, getList, getString, isJsonMap, type JsonMap } from '@/utils/get_map_value';
+import { getInt, getString, isJsonMap, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import { singleInstance } from '@/utils/single_instances';
 
@@ -18,9 +18,12 @@ export type SavedCard = { saved: boolean; methods: unknown[] | null };
 /** How a change or removal of a card ended: the new list, or the text for the busy overlay. */
 export type ChangedCard = { methods: unknown[] | null; endMessage: string | null };
 
+/** The cards of a reply, read leniently: an absent or null "methods" is no card, another kind fails. */
 function cardsOf(data: unknown): unknown[] {
-  const methods = getList(data, 'methods', null);
-  if (methods === null) throw new TypeError('"methods" is not a list');
+  if (!isJsonMap(data)) throw new TypeError('the card reply is not a map');
+  const methods = data['methods'];
+  if (methods === undefined || methods === null) return [];
+  if (!Array.isArray(methods)) throw new TypeError('"methods" is not a list');
   return methods;
 }
 

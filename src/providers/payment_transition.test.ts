@@ -1,11 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { initTranslations, resetTranslationsForTests } from '@/i18n/translation';
+import { Locale } from '@/i18n/locale';
 import { MyState } from '@/models/my_state';
+import { ChargeCode } from '@/models/payments/charge_code';
+import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { CooperativesStore } from '@/providers/cooperatives_store';
 import { OrbelleProvider } from '@/providers/orbelle_provider';
 import { PaymentMethodsProvider } from '@/providers/payment_methods_provider';
 import { PaymentTransition } from '@/providers/payment_transition';
 import { freshApp, scriptBackend, type ScriptedReply } from '@test/factories/backend';
 import { cooperative } from '@test/factories/cooperatives';
+import type { JsonMap } from '@/utils/get_map_value';
 
 const DETAIL = { abs: '700001', radiotaxi: 'RTC', pagato: false, importo: '', indirizzo: 'Via Roma' };
 /** The order the backend makes for an on-board code says nothing of a payment yet. */
@@ -118,6 +123,47 @@ describe('gathering the payment data', () => {
     ]);
   });
 
+  it("brings the passenger's own charge codes wherever the app lets him keep them", async () => {
+    knownCooperative({ pagamentoInApp: true });
+    ConfigurationProvider.instance.updateAppConfiguration({ enableChargeCodes: true });
+    const { sent } = backend();
+    const result = await PaymentTransition.loadData(-1, 'RTC');
+    expect(types(sent)).toEqual(['dettaglioCorsa', 'vatDiscount', 'getCards', 'i_listdebitcodes']);
+    expect(ChargeCode.toStr(result.data.get('chargeCodes') as ChargeCode[])).toEqual(['C3']);
+  });
+
+  it('pays an on-board ride by the means of the co-operative its order names, not the covering one', async () => {
+    CooperativesStore.instance.merge([
+      cooperative('207', 'RTC', 1, undefined, { pagamentoAlVolo: { carte: true } }),
+      cooperative('31', 'RTN', 1, undefined, { orbelle: true, pagamentoAlVolo: { orbelle: true } }),
+    ]);
+    const { sent } = backend({ i_generaOrdineAlVolo: [data({ ...DETAIL, radiotaxi: 'RTN' })] });
+    const result = await PaymentTransition.loadData(123456, 'RTC');
+    expect(types(sent)).toEqual(['i_generaOrdineAlVolo', 'vatDiscount', 'infoBusiness', 'i_listdebitcodes']);
+    expect(sent.find((message) => message.type === 'infoBusiness')!.data.get('radiotaxi')).toBe('RTN');
+    expect(result.data.has('methods')).toBe(false);
+    expect(PaymentTransition.rideAlias(123456, result.data.get('detail') as JsonMap, 'RTC')).toBe('RTN');
+  });
+
+  it.each([
+    ['the last order keeps its own alias', -1, { radiotaxi: 'RTN' }, 'RTC'],
+    ['an on-board order without a co-operative', 5, {}, 'RTC'],
+    ['an on-board order of an unknown co-operative', 5, { radiotaxi: 'NOPE' }, 'RTC'],
+  ])('rideAlias: %s', (_label, argument, detail, alias) => {
+    knownCooperative({});
+    expect(PaymentTransition.rideAlias(argument, detail, 'RTC')).toBe(alias);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['no "methods"', {}, 'Nessun metodo di pagamento disponibile'],
+    ['a null "methods"', { methods: null }, 'Nessun metodo di pagamento disponibile'],
+    ['a "methods" that is no list', { methods: 'x' }, 'Caricamento fallito'],
+  ])('reads a card reply with %s leniently', async (_label, cards, message) => {
+    knownCooperative({ pagamentoInApp: true });
+    backend({ getCards: [data(cards)] });
+    expect((await PaymentTransition.loadData(-1, 'RTC')).message).toBe(message);
+  });
+
   it('sends no "dettaglioCorsa" when the order-detail poller holds the detail', async () => {
     knownCooperative({ pagamentoInApp: true });
     PaymentTransition.setHeldOrderDetail(() => DETAIL);
@@ -178,6 +224,21 @@ describe('gathering the payment data', () => {
     expect(result.message).toBe(message);
     expect(result.data.size).toBe(0);
     expect(types(sent)).toEqual(expected);
+  });
+
+  it('writes the paid amount after the translated text, then " euro" as it stands', async () => {
+    await initTranslations({
+      supportedLocales: [new Locale('de', 'DE')],
+      fallbackLocale: new Locale('de', 'DE'),
+      loader: async () => ({ 'Pagamento eseguito ': 'Zahlung ausgeführt ', ' euro': ' Euro' }),
+    });
+    try {
+      knownCooperative({ pagamentoInApp: true });
+      backend({ dettaglioCorsa: [data({ ...DETAIL, pagato: true, importo: '12.5' })] });
+      expect((await PaymentTransition.loadData(-1, 'RTC')).message).toBe('Zahlung ausgeführt 12.5 euro');
+    } finally {
+      resetTranslationsForTests();
+    }
   });
 
   it('answers "Caricamento fallito" after the detail request for an alias without a record', async () => {

@@ -4,13 +4,14 @@ import type { BusinessMethod } from '@/models/payments/business_method';
 import { ChargeCode } from '@/models/payments/charge_code';
 import { Fidelity } from '@/models/payments/fidelity';
 import { PaymentData } from '@/models/payments/payment_data';
+import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { CooperativesProvider } from '@/providers/cooperatives_provider';
 import { OrbelleProvider } from '@/providers/orbelle_provider';
 import { OrderDetailProvider } from '@/providers/order_detail_provider';
 import { PaymentMethodsProvider } from '@/providers/payment_methods_provider';
 import { forgetUnknownOutcome } from '@/providers/ride_payment';
 import { BackendRequest } from '@/services/communication/backend_request';
-import { getBool, type JsonMap } from '@/utils/get_map_value';
+import { getBool, getString, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 
 /** The detail the order-detail poller holds for the last order, or null. */
@@ -29,6 +30,19 @@ export class PaymentTransition {
   }
 
   /**
+   * The co-operative whose means of payment count for the ride. An on-board order is made for the
+   * taxi the passenger sits in, which may belong to another co-operative than the one covering the
+   * map: its detail names it, and the backend takes only an agreement of that one.
+   */
+  static rideAlias(argument: number, detail: JsonMap | null, radiotaxiAlias: string | null): string | null {
+    if (argument < 0) return radiotaxiAlias;
+    const named = getString(detail, 'radiotaxi', '');
+    return named !== '' && CooperativesProvider.instance.getRadiotaxiBasedOnAlias(named)
+      ? named
+      : radiotaxiAlias;
+  }
+
+  /**
    * A negative argument pays the last order; 0 or more is an on-board code, for which the backend
    * first creates the order. Never raises: every failure is the message "Caricamento fallito".
    */
@@ -42,7 +56,6 @@ export class PaymentTransition {
       return first;
     }
     try {
-      const radiotaxi = CooperativesProvider.instance.getRadiotaxiBasedOnAlias(radiotaxiAlias);
       let detail: JsonMap | null;
       if (argument < 0) {
         detail = heldOrderDetail();
@@ -53,12 +66,16 @@ export class PaymentTransition {
       } else {
         detail = await OrbelleProvider.instance.requirePaymentQuickOrder(argument);
       }
+      const alias = PaymentTransition.rideAlias(argument, detail, radiotaxiAlias);
+      const radiotaxi = CooperativesProvider.instance.getRadiotaxiBasedOnAlias(alias);
       if (!radiotaxi) throw new Error('no co-operative record for the alias');
       const cardsOn =
         argument < 0 ? radiotaxi.isPaymentOnAppEnabled() : radiotaxi.isPaymentOnTourWithCreditCardsEnabled();
       const agreementsOn =
         argument < 0 ? radiotaxi.isOrbelleEnabled() : radiotaxi.isPaymentOnTourWithOrbelleEnabled();
-      const chargeCodesOn = radiotaxi.isOrbelleEnabled();
+      // The passenger's own codes go with any payment in the app, so they come wherever the app
+      // lets him keep them, not only where the co-operative has the subscription service.
+      const chargeCodesOn = radiotaxi.isOrbelleEnabled() || ConfigurationProvider.instance.enableChargeCodes;
       const fidelitiesOn = radiotaxi.isFidelitiesEnabled();
 
       let cards: JsonMap[] = [];
@@ -68,8 +85,7 @@ export class PaymentTransition {
       if (detail !== null) {
         await BackendRequest.vatDiscount();
         if (cardsOn) cards = await PaymentMethodsProvider.instance.getCreditCardsMethods();
-        if (agreementsOn)
-          agreements = await PaymentMethodsProvider.instance.getBusinessMethods(radiotaxiAlias);
+        if (agreementsOn) agreements = await PaymentMethodsProvider.instance.getBusinessMethods(alias);
         if (chargeCodesOn) {
           const reply = await BackendRequest.chargeCodes();
           if (reply.ok) chargeCodes = ChargeCode.fill(reply.data?.['codiciAddebito']);

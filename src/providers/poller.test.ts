@@ -90,11 +90,11 @@ describe('when a poller runs', () => {
       [true, true, true, false],
     ],
     [
-      'a forced run whose exchange throws stays forced',
+      'a forced run whose exchange throws is spent: the next waits for the period',
       [true, 30, false],
       ['throws', true],
-      [0, 1, 2],
-      [false, true, false],
+      [0, 1, 29, 30],
+      [false, false, false, true],
     ],
     [
       'a later exchange that throws leaves the period as it was',

@@ -67,7 +67,6 @@ export abstract class Poller extends ChangeNotifier {
 
   /** Runs at most one exchange; answers whether one ran. */
   async poll(): Promise<boolean> {
-    const wasForced = this.force;
     let started = false;
     try {
       if (!this.pollEnabled()) return false;
@@ -92,11 +91,9 @@ export abstract class Poller extends ChangeNotifier {
       return true;
     } catch (error) {
       debugLog(`poll(${this.messageType}) failed: ${errorText(error)}`);
-      if (started) {
-        this.busy = false;
-        // A forced run that failed stays forced, so the poller is due again at its next poll.
-        if (wasForced) this.force = true;
-      }
+      // The run is spent: a poller whose exchange keeps failing waits for its period rather than
+      // trying at every tick.
+      if (started) this.busy = false;
       return false;
     }
   }

@@ -4,7 +4,7 @@ import { Poller } from '@/providers/poller';
 import type { TxMessage } from '@/services/communication/tx_message';
 import { PromoBanner } from '@/services/communication/tx_messages/promo_banner';
 import type { JsonMap } from '@/utils/get_map_value';
-import { debugLog, errorText } from '@/utils/log';
+import { debugLog } from '@/utils/log';
 import { singleInstance } from '@/utils/single_instances';
 
 /**
@@ -41,16 +41,9 @@ export class PromoBannerProvider extends Poller {
     return new PromoBanner();
   }
 
+  /** A "promoBanner" that is not a map raises: the exchange fails, and the poller waits its period. */
   override setData(data: JsonMap): void {
-    let base64: string | null;
-    try {
-      base64 = PromoBanner.imageBase64(data);
-    } catch (error) {
-      // An unreadable banner is a failed poll that waits its period, not an error that would keep
-      // the forced first run due on every tick.
-      debugLog(`banner data corrupted: ${errorText(error)}`);
-      return;
-    }
+    const base64 = PromoBanner.imageBase64(data);
     if (base64 === null) return;
     const image = AppImage.fromBase64(base64);
     if (image === null) {

@@ -96,6 +96,16 @@ export class UserProfile extends ChangeNotifier {
     this._user.hash = '';
   }
 
+  /**
+   * After the passenger asked for all their data to go: the record in memory goes too, so no later
+   * request (the welcome page's settings first) still names the deleted phone number. Only the
+   * phone's own language stays, as it would after a restart.
+   */
+  forget(): void {
+    this._user = new User();
+    this._user.language = this.phoneLanguage;
+  }
+
   updateWith(values: {
     email?: string | null;
     name?: string | null;

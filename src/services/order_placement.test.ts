@@ -280,6 +280,11 @@ describe('the steps before the page shows', () => {
       'Ordine non accettato',
     ],
     ['no reply text', reply(MessageReplyResult.ConnectionError, null, ''), 'Errore durante caricamento...'],
+    [
+      'a refusal without a text',
+      reply(MessageReplyResult.ErrorFromServer, null, 'null'),
+      'Errore durante caricamento...',
+    ],
   ])('reads %s of the pre-validation as the error to show', async (_case, answer, text) => {
     const { facade, ui } = fake({ preValidazioneOrdine: answer });
     expect(await new OrderPlacement(facade, ui).preValidate()).toEqual({ kind: 'error', text });
@@ -377,6 +382,14 @@ describe('the insertion and what follows it', () => {
       {},
       'Zona non servita',
       [],
+    ],
+    [
+      // A refusal without "errore" carries the text "null", which is no message for the passenger.
+      'a refusal without a text, in the failure text',
+      reply(MessageReplyResult.ErrorFromServer, null, 'null'),
+      { telefono: '+390612345' },
+      'Richiesta fallita',
+      ['/callCenterCall'],
     ],
   ])('closes the page and tells %s', async (_case, answer, record, text, routes) => {
     coverWith(record);

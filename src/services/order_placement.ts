@@ -98,8 +98,7 @@ export type OrderPage = {
 
 /** The error text of a refusal, or the generic one when there is none. */
 function refusalText(reply: MessageReply, fallback: string): string {
-  const error = reply.error;
-  return error === null || error === '' ? fallback : error;
+  return reply.refusalText(fallback);
 }
 
 /**
@@ -222,7 +221,7 @@ export class OrderPlacement {
 
     if (reply?.result !== MessageReplyResult.DataPresent) {
       page.close();
-      const error = reply ? refusalText(reply, 'error') : 'error';
+      const error = reply ? refusalText(reply, tr('Richiesta fallita')) : tr('Richiesta fallita');
       const text = error.includes('Timeout')
         ? tr('Si è verificato un problema di comunicazione. Si prega di riprovare')
         : error;

@@ -206,6 +206,15 @@ describe('drop-down text field', () => {
     expect(picks).toEqual([]);
     expect(input().value).toBe('via Roma');
   });
+
+  it('without choices the arrow opens no empty menu', () => {
+    const navigator = mountPage(() => (
+      <TextFieldDropDown elementsStr={[]} childHelper={{ stringValue: '' }} />
+    ));
+    fireEvent.click(screen.getByRole('button', { name: 'menu' }));
+    expect(navigator.routeNames).toEqual(['/']);
+    expect((screen.getByRole('button', { name: 'menu' }) as HTMLButtonElement).disabled).toBe(true);
+  });
 });
 
 describe('combo box', () => {

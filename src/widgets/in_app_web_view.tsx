@@ -19,7 +19,8 @@ export const WEB_PAGE_EXIT = { wdgResult: 'EXIT' } as const;
  * but must not share the app's origin (a file of the app, or HTML from the backend).
  */
 export type WebViewContent =
-  | { readonly url: string }
+  /** `modals`: the page may show alerts (the backend's card page shows the app's answers in them). */
+  | { readonly url: string; readonly modals?: boolean }
   | { readonly html: string }
   | { readonly scriptedPage: string }
   | { readonly scriptedHtml: string };
@@ -92,7 +93,11 @@ export type WebViewBridge = {
 export const HTML_RELAY_PAGE = 'assets/web_view/relay.html';
 
 function frameOf(content: WebViewContent): { src?: string; srcdoc?: string; sandbox: string } {
-  if ('url' in content) return { src: content.url, sandbox: WEB_PAGE_SANDBOX };
+  if ('url' in content)
+    return {
+      src: content.url,
+      sandbox: content.modals ? `${WEB_PAGE_SANDBOX} allow-modals` : WEB_PAGE_SANDBOX,
+    };
   if ('scriptedPage' in content) return { src: content.scriptedPage, sandbox: SCRIPTED_PAGE_SANDBOX };
   if ('scriptedHtml' in content) return { src: HTML_RELAY_PAGE, sandbox: SCRIPTED_PAGE_SANDBOX };
   return { srcdoc: content.html, sandbox: DOCUMENT_SANDBOX };

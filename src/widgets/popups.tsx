@@ -19,7 +19,11 @@ function VerticalButtonsQuestion(props: { title: string; message: string; confir
       <div class="kit-material-title" id={titleId} style={{ textAlign: 'center' }}>
         {props.title}
       </div>
-      <div class="kit-material-content" style={{ fontSize: '16px', textAlign: 'left' }}>
+      {/* A "\n" of the message is a line break. */}
+      <div
+        class="kit-material-content"
+        style={{ fontSize: '16px', textAlign: 'left', whiteSpace: 'pre-line' }}
+      >
         {props.message}
       </div>
       <div class="kit-column" style={{ alignItems: 'center', padding: '0 16px 8px' }}>
@@ -90,7 +94,9 @@ function Notice(props: { title: string; message: string }) {
       <div class="kit-material-title" id={titleId}>
         {props.title}
       </div>
-      <div class="kit-material-content">{props.message}</div>
+      <div class="kit-material-content" style={{ whiteSpace: 'pre-line' }}>
+        {props.message}
+      </div>
       <div class="kit-row" style={{ justifyContent: 'flex-end', padding: '0 8px 8px' }}>
         <button type="button" class="kit-text-button" onClick={() => close(undefined)}>
           OK

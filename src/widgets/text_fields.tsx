@@ -332,7 +332,14 @@ export function TextFieldDropDown(props: TextFieldDropDownProps) {
       <div style={{ flex: 1, minWidth: 0 }}>
         <TextField {...props.childHelper} state={state} />
       </div>
-      <button type="button" class="kit-icon-button" aria-label="menu" onClick={() => void open()}>
+      {/* Without choices there is no menu to open: an empty one would show a bare strip. */}
+      <button
+        type="button"
+        class="kit-icon-button"
+        aria-label="menu"
+        disabled={props.elementsStr.length === 0}
+        onClick={() => void open()}
+      >
         <Icon icon={Icons.arrowDropDown} />
       </button>
     </div>

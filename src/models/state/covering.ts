@@ -37,12 +37,20 @@ export abstract class CoveringState extends FleetState {
 
   /**
    * Called by the co-operative directory whenever it decides the covering co-operative; the same
-   * record object again changes nothing. A change resets what belongs to the old co-operative (cab
+   * co-operative again changes nothing. A change resets what belongs to the old co-operative (cab
    * options, destination, reservation, estimate, fleet), loads the new one's logo and cab marker,
    * asks for its fleet at once and announces the change.
    */
   setCoveringRadiotaxi(radiotaxi: Radiotaxi | null): void {
     if (radiotaxi === this.coveringRadiotaxi) return;
+    // The directory makes a new wrapper at every lookup: the same co-operative chosen again only
+    // takes the fresh record (its logo may have come), and keeps the passenger's booking.
+    const current = this.coveringRadiotaxi;
+    if (radiotaxi && current && radiotaxi.id !== null && radiotaxi.id === current.id) {
+      this.coveringRadiotaxi = radiotaxi;
+      this.updateCoveringRadiotaxiImage();
+      return;
+    }
     this.coveringRadiotaxi = radiotaxi;
     this.cabPreferences = null;
     this.setDestinationAddress(null);

@@ -51,6 +51,8 @@ type Holder = {
   pre: PreConfirmation;
   messageBox: MessageBox | null;
   running: boolean;
+  /** The steps have started: until then the page shows its spinner, not a live "Si, procedi". */
+  started: boolean;
   /** The steps ran once while the page was shown; they run again only at a new showing. */
   ranForShowing: boolean;
   boxScheduled: boolean;
@@ -71,6 +73,7 @@ function newHolder(): Holder {
     pre: newPreConfirmation(),
     messageBox: null,
     running: false,
+    started: false,
     ranForShowing: false,
     boxScheduled: false,
     errorScheduled: false,
@@ -116,6 +119,7 @@ export function useAddressConfirmation(route: Route): AddressConfirmationModel {
 
   const preAddressConfirm = async () => {
     const pre = h.pre;
+    h.started = true;
     if (h.running || (pre.preValidationDone && pre.quotationDone)) return;
     h.running = true;
     refresh();
@@ -179,11 +183,10 @@ export function useAddressConfirmation(route: Route): AddressConfirmationModel {
       box.buttons.length > 0
         ? await showRichMessageCustomAsync(box.title, box.message, box.buttons, routes)
         : await showRichMessageChoiceAsync(box.title, box.message, { messageRoutes: routes });
+    // A box closed without a button (its call-centre link, the back action) leaves the page as it
+    // was behind the box: without the order going on, no live "Si, procedi".
+    if (answer === undefined) return;
     h.pre.messageBoxPending = false;
-    if (answer === undefined) {
-      refresh();
-      return;
-    }
     const action = box.buttonsAction[answer - 1];
     if (action === undefined) {
       close();
@@ -203,7 +206,7 @@ export function useAddressConfirmation(route: Route): AddressConfirmationModel {
     close();
   };
 
-  const view = pageView(h.pre, h.running, boxLetsOrderGoOn(h.messageBox));
+  const view = pageView(h.pre, h.running || !h.started, boxLetsOrderGoOn(h.messageBox));
   useEffect(() => {
     if (h.running) return;
     if (h.pre.errorText !== '' && !h.errorScheduled) {
@@ -228,6 +231,12 @@ export function useAddressConfirmation(route: Route): AddressConfirmationModel {
     const state = MyState.instance;
     const settings = ConfigurationProvider.instance;
     if (h.showNotes) notesField.current?.blur();
+    // The order button confirms the pickup's point; without one no order can go, so say so first.
+    if (state.selectedAddressPosition === null) {
+      await showSimpleMessageAsync(tr('Attenzione'), tr('Posizione non disponibile'));
+      close();
+      return;
+    }
     if (!state.isValidHouseNumber(state.houseNumber)) {
       if (!settings.insertOrderWithoutHouseNumber) {
         await showSimpleMessageAsync(tr('Avviso'), tr('Indicare un numero civico'));

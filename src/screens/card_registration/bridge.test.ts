@@ -25,15 +25,16 @@ describe('messages from the card frame', () => {
     ['arguments that are no list', message({ data: { handler: 'onXPayReady', args: 'card' } }), false],
     ['a text instead of a map', message({ data: 'onXPayNonce' }), false],
     ['an id that is no whole number', message({ data: { handler: 'onPageLoad', args: [], id: '1' } }), false],
+    // The page waits for the nonce call's answer: arguments of another kind are answered "KO".
     [
       'a nonce with a holder that is no text',
       message({ data: { handler: 'onXPayNonce', args: [{ esito: 'OK' }, { name: 'x' }, '0'] } }),
-      false,
+      true,
     ],
     [
       'a nonce whose response is no map',
       message({ data: { handler: 'onXPayNonce', args: ['OK', 'Mario', '0'] } }),
-      false,
+      true,
     ],
     [
       'a nonce with too many arguments',

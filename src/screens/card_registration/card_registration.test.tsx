@@ -122,6 +122,19 @@ describe('the card registration page', () => {
     expect(kit.log).toContain('######## onXPayNonce');
   });
 
+  it('answers a nonce call with arguments of another kind "KO", and closes with that result', async () => {
+    backend();
+    const { result } = await openPage();
+    await screen.findByTestId('card-registration-page');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    await post({ bridge: 'hello' });
+    const page = frameWindow() as unknown as FakeFrameWindow;
+    await post({ handler: 'onXPayNonce', args: ['OK', 42, '0'], id: 5 });
+    await waitFor(() => expect(result.settled).toBe(true));
+    expect(result.value).toEqual({ wdgResult: 'KO' });
+    expect(page.postMessage.mock.calls.at(-1)![0]).toEqual({ reply: 5, answer: 'Registrazione carta:KO' });
+  });
+
   it('hands the page the backend sent to its own frame only, once that frame is ready', async () => {
     await freshApp({ storage: { qnl_configuration: JSON.stringify({ cardRegistrationFromBackend: true }) } });
     ConfigurationProvider.resetForTests();

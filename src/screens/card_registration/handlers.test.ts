@@ -11,6 +11,9 @@ describe('the nonce handler', () => {
     ['no argument', [], BUILT_IN, { wdgResult: 'KO' }],
     ['a response without "esito"', [{}, 'Mario', '0'], BUILT_IN, { wdgResult: 'KO' }],
     ['a declined card', [{ esito: 'KO' }, 'Mario', '0'], BUILT_IN, { wdgResult: 'KO' }],
+    ['a response that is no map', ['OK', 'Mario', '0'], BUILT_IN, { wdgResult: 'KO' }],
+    ['a holder that is no text', [OK, { name: 'Mario' }, '0'], BUILT_IN, { wdgResult: 'KO' }],
+    ['a transaction id that is no text', [OK, 'Mario', '0', 7], OTHER, { wdgResult: 'KO' }],
     [
       '"OK" without card details',
       [{ esito: 'OK' }, 'Mario', '1'],

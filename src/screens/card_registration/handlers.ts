@@ -27,8 +27,8 @@ export const HANDLER_SHAPES: HandlerShapes = {
   onXPayPaymentStarted: (args) => args.length <= 1,
   onXPayCardError: textsFrom(1, 3),
   onAuxError: textsFrom(1, 3),
-  onXPayNonce: (args) =>
-    (args[0] === undefined || args[0] === null || isJsonMap(args[0])) && textsFrom(1, 4)(args),
+  // The page waits for its nonce call's answer: a call with arguments of another kind gets "KO".
+  onXPayNonce: (args) => args.length <= 4,
 };
 
 /** "Personale" for the choice "0"; any other value counts as corporate. */
@@ -45,7 +45,7 @@ export function nonceResult(args: readonly unknown[], parameters: JsonMap): Json
   const result: JsonMap = {};
   let outcome: 'OK' | 'KO' = 'KO';
   const response = args[0];
-  if (isJsonMap(response) && response['esito'] === 'OK') {
+  if (isJsonMap(response) && response['esito'] === 'OK' && args.slice(1).every(isText)) {
     result['owner'] = args[1] ?? null;
     result['type'] = cardUse(args[2]);
     result['data'] = response;

@@ -51,7 +51,8 @@ function contentOf(inputs: CardPageInputs): WebViewContent | null {
   if (source.kind === 'builtIn') return { scriptedPage: BUILT_IN_CARD_PAGE };
   if (source.kind === 'backend') return { scriptedHtml: withBaseAddress(source.html, source.base) };
   const url = allowedPageAddress(source.url, window.location.origin);
-  return url === null ? null : { url };
+  // The backend's page shows the app's answers (a missing holder) in alerts, as the built-in one does.
+  return url === null ? null : { url, modals: true };
 }
 
 /**

@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';
+import { Locality, LocalityType } from '@/models/locality';
 import { PredictedAddress } from '@/models/predicted_address';
 import { positionAt } from '@/models/device_position';
 import type { TxMessage } from '@/services/communication/tx_message';
@@ -22,7 +23,21 @@ const photonReply = (street: string) => ({
   features: [{ properties: { street, housenumber: '1', city: 'Roma' } }],
 });
 
-function custom(kind: 'street' | 'poi'): PredictedAddress {
+function custom(kind: 'street' | 'poi' | 'favourite'): PredictedAddress {
+  // A favourite of a street is stored without its place types: only a point of interest keeps one.
+  if (kind === 'favourite')
+    return PredictedAddress.fromLocality(
+      new Locality({
+        ...Locality.empty(LocalityType.home),
+        address: 'Via Cavour 5',
+        locality: 'Roma',
+        lat: 41.8902,
+        lon: 12.4922,
+        street: 'Via Cavour',
+        housenumber: '5',
+        geocode: 'geocode',
+      }),
+    );
   const address = new PredictedAddress();
   address.lat = 41.8902;
   address.lng = 12.4922;
@@ -70,7 +85,7 @@ async function pickingBed(
 type Row = [
   label: string,
   mode: 'geocoding' | 'street list',
-  picked: 'none' | 'street' | 'poi',
+  picked: 'none' | 'street' | 'poi' | 'favourite',
   geocoder: 'address' | 'fails',
   photon: 'address' | 'none',
   street: string | null,
@@ -103,6 +118,16 @@ describe('_getLocation', () => {
       [true, false],
     ],
     ['a hand-picked street, no geocoding', 'geocoding', 'street', 'address', 'address', 'Via Cavour', '', []],
+    [
+      'a favourite of a street, no geocoding',
+      'geocoding',
+      'favourite',
+      'address',
+      'address',
+      'Via Cavour',
+      '',
+      [],
+    ],
     [
       'a hand-picked point of interest, geocoded',
       'geocoding',
@@ -176,9 +201,11 @@ describe('_getLocation', () => {
     expect(state().address?.thoroughfare ?? null).toBe(street);
     expect(state().address?.featureName ?? null).toBe(featureName);
     expect(changes).toEqual(coding);
+    // The house number the passenger chose stays, whatever number lies nearest to the point.
+    if (picked === 'street' || picked === 'favourite') expect(state().address?.subThoroughfare).toBe('5');
     expect([state().addressCoding, bed.state._customAddressPending]).toEqual([false, false]);
     if (mode === 'street list') expect(bed.fake.geocoder.calls).toEqual([]);
-    else if (picked !== 'street')
+    else if (picked !== 'street' && picked !== 'favourite')
       expect(bed.fake.geocoder.calls).toEqual([
         { kind: 'reverse', latitude: P.latitude, longitude: P.longitude, localeIdentifier: 'it_IT' },
       ]);

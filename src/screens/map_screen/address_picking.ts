@@ -1,6 +1,7 @@
 import { positionAt, type DevicePosition } from '@/models/device_position';
 import { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';
+import type { PredictedAddress } from '@/models/predicted_address';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { FOLLOW_ZOOM } from '@/screens/map_screen/map_camera';
 import { PhotonProvider } from '@/services/photon_provider';
@@ -12,6 +13,15 @@ const POINT_OF_INTEREST_ZOOM = 16.5;
 
 /** What a log line may say of an address: its kind and length, never the text (the passenger's whereabouts). */
 const addressLength = (line: string | null | undefined) => `${(line ?? '').length} characters`;
+
+/**
+ * A hand-picked address that is taken as it stands: a street address, or a favourite of a street,
+ * which comes back without place types (only a point of interest keeps its type when stored).
+ * Geocoding its point would replace the house number the passenger chose by the nearest one.
+ */
+function isHandPickedStreet(custom: PredictedAddress): boolean {
+  return custom.isValidAddress() || (custom.types.length === 0 && custom.street !== '');
+}
 
 /** The point under the pin: the camera target, or the middle of the visible region where the settings ask. */
 export async function lastPositionFromCameraPosition(s: StreetMapState): Promise<void> {
@@ -95,7 +105,7 @@ export async function getLocation(s: StreetMapState, state: MyState): Promise<vo
     try {
       if (s._customAddressPending) {
         s._customAddressPending = false;
-        if (custom?.isValidAddress()) {
+        if (custom && isHandPickedStreet(custom)) {
           const picked = custom.getAddress();
           if (picked !== null) {
             state.setAddress(picked, position);

@@ -35,7 +35,7 @@ export async function navigatorPushNamed(
 /**
  * Asks the backend to put the passenger in touch with the driver of the last order, after a
  * confirmation; the backend's answer, or "Richiesta fallita", is shown. An order number that is not
- * a whole number sends nothing.
+ * a whole number (a numeric text included) sends nothing.
  */
 export async function callDriver(context: AppNavigator | null): Promise<void> {
   const answer = await showSimpleMessageChoiceAsync(
@@ -46,20 +46,20 @@ export async function callDriver(context: AppNavigator | null): Promise<void> {
   if (answer !== 2) return;
   let text = '';
   const order = MyState.instance.lastOrder;
-  const abs = MyState.intSafeParse(order?.['abs']);
+  const abs = order?.['abs'];
   const radiotaxi = getString(order, 'radiotaxi', null);
-  if (abs === null || radiotaxi === null) {
-    await showSimpleMessageAsync(tr('Avviso'), tr('Numero della corsa non valido'), context);
-    return;
-  }
-  try {
-    const reply = await BackendRequest.txMessage(new ContactDriver(radiotaxi, abs));
-    text =
-      reply.result === MessageReplyResult.DataPresent
-        ? ContactDriver.readMessage(reply.data)
-        : (reply.error ?? '');
-  } catch (error) {
-    debugLog(`contattaAutista: ${errorText(error)}`);
+  if (typeof abs === 'number' && Number.isInteger(abs) && radiotaxi !== null) {
+    try {
+      const reply = await BackendRequest.txMessage(new ContactDriver(radiotaxi, abs));
+      text =
+        reply.result === MessageReplyResult.DataPresent
+          ? ContactDriver.readMessage(reply.data)
+          : reply.refusalText('');
+    } catch (error) {
+      debugLog(`contattaAutista: ${errorText(error)}`);
+    }
+  } else {
+    debugLog('contattaAutista: the last order has no whole order number or no co-operative');
   }
   await showSimpleMessageAsync(tr('Avviso'), text === '' ? tr('Richiesta fallita') : text, context);
 }

@@ -15,6 +15,7 @@ import { MessageReplyResult } from '@/services/communication/backend_request';
 import { getList } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import type { PageOpener } from '@/screens/map_screen/home_actions';
+import { BusyOverlay } from '@/widgets/busy_overlay';
 import { loadOnUse } from '@/widgets/load_on_use';
 import type { AppNavigator } from '@/widgets/navigator';
 import { showBannerDialog } from '@/widgets/promo_banner_dialog';
@@ -89,17 +90,29 @@ export class HomeClock {
     }
   }
 
-  /** A reservation notification opens its detail once the trips list holds it. */
+  /**
+   * A reservation notification opens its detail once the trips list holds it. While a dialog or the
+   * busy overlay is open (a cancel question among them) the detail waits for a later tick: a page
+   * opened over the question would leave it to act on a reservation the page has replaced.
+   */
   async _checkForReservation(): Promise<void> {
     const state = MyState.instance;
-    if (!state.reservationNotification) return;
+    if (!state.reservationNotification || this._dialogOpen()) return;
     state.reservationNotification = false;
     const reply = await BackendRequest.updateTrips();
     if (reply.result !== MessageReplyResult.DataPresent) return;
     if (getList(reply.data, 'prenotazioni', []).length === 0) return;
+    if (this._dialogOpen()) {
+      state.reservationNotification = true;
+      return;
+    }
     await this._host.navigatorPushNamed(this._host.context(), '/reservation_detail', undefined, () => {
       logged('trips', BackendRequest.updateTrips());
     });
+  }
+
+  private _dialogOpen(): boolean {
+    return BusyOverlay.instance.isShowing || this._host.context()?.top?.isDialog === true;
   }
 
   async _checkRatingRequest(): Promise<void> {

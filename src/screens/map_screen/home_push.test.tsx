@@ -190,6 +190,7 @@ describe('calling the driver', () => {
     ],
     ['"Richiesta fallita" for a reply without "msg"', { esito: true, parametri: {} }, 'Richiesta fallita'],
     ['the refusal', { esito: false, errore: 'Corsa non assegnata' }, 'Corsa non assegnata'],
+    ['"Richiesta fallita" for a refusal without a text, not "null"', { esito: false }, 'Richiesta fallita'],
     ['the failure of the connection', new Error('connessione assente'), 'connessione assente'],
   ])('shows %s', async (_name, reply, text) => {
     const backend = scriptBackend({ contattaAutista: [reply] });
@@ -199,11 +200,12 @@ describe('calling the driver', () => {
     expect([sent['radiotaxi'], sent['abs']]).toEqual(['RTC', 700001]);
   });
 
-  it.each([['12a'], [null], [1.5]])('sends nothing for the order number %s', async (abs) => {
+  // The order number must be a whole number: a numeric text is none either.
+  it.each([['12a'], ['700001'], [null], [1.5]])('sends nothing for the order number %j', async (abs) => {
     MyState.instance.lastOrder!['abs'] = abs;
     const backend = scriptBackend();
     await call('Conferma');
-    await screen.findByText('Numero della corsa non valido');
+    await screen.findByText('Richiesta fallita');
     expect(backend.ofType('contattaAutista')).toHaveLength(0);
   });
 });

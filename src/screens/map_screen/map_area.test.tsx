@@ -7,6 +7,7 @@ import { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';
 import { Radiotaxi } from '@/models/radiotaxi';
 import type { FakePlatform } from '@/platform/fake';
+import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
 import { RadiotaxiChangeStream } from '@/providers/radiotaxi_change_stream';
 import { COVERAGE_ALERT_DELAY_MS, MapArea } from '@/screens/map_screen/map_area';
 import { StreetMapState } from '@/screens/map_screen/street_map_state';
@@ -92,6 +93,29 @@ describe('the map area', () => {
       await vi.advanceTimersByTimeAsync(COVERAGE_ALERT_DELAY_MS);
     });
     expect(screen.getByText(message)).toBeTruthy();
+    expect(RadiotaxiChangeStream.instance.changed).toBe(false);
+  });
+
+  it('a change met while the backend is unreachable alerts once the backend answers again', async () => {
+    mountNavigator();
+    await mountArea();
+    // The connectivity provider follows the app state's liveness from its creation on.
+    expect(ConnectivityStateProvider.instance.connectedToBackend).toBe(true);
+    for (let i = 0; i < 3; i++) state().backEndReplyTimeout();
+    await act(async () => {
+      state().coveringRadiotaxi = null;
+      RadiotaxiChangeStream.instance.setChange();
+      await flush();
+      await vi.advanceTimersByTimeAsync(COVERAGE_ALERT_DELAY_MS);
+    });
+    expect(screen.queryByText('Zona attualmente non coperta!')).toBeNull();
+    expect(RadiotaxiChangeStream.instance.changed).toBe(true);
+    await act(async () => {
+      state().backEndReplyOk();
+      await flush();
+      await vi.advanceTimersByTimeAsync(COVERAGE_ALERT_DELAY_MS);
+    });
+    expect(screen.getByText('Zona attualmente non coperta!')).toBeTruthy();
     expect(RadiotaxiChangeStream.instance.changed).toBe(false);
   });
 

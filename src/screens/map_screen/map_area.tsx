@@ -3,6 +3,7 @@ import { Config } from '@/config/config';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import type { Radiotaxi } from '@/models/radiotaxi';
+import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
 import { RadiotaxiChangeStream } from '@/providers/radiotaxi_change_stream';
 import { StreetMap } from '@/screens/map_screen/street_map';
 import type { StreetMapState } from '@/screens/map_screen/street_map_state';
@@ -75,19 +76,25 @@ export function buildMapArea(props: { state: StreetMapState }) {
   useEffect(() => {
     const cancels: Array<() => void> = [];
     let subscription: { cancel(): void } | null = null;
+    const alertForChange = () => {
+      const changes = RadiotaxiChangeStream.instance;
+      if (!changes.changed || !MyState.instance.backEndOnLine) return;
+      changes.reset();
+      const alert = coverageAlertFor(MyState.instance.coveringRadiotaxi);
+      if (alert) cancels.push(scheduleCoverageAlert(alert));
+    };
+    // A change met while the backend was unreachable keeps its flag: its alert follows once the
+    // backend answers again, as the page's next build would show it.
+    const connectivity = ConnectivityStateProvider.instance;
+    connectivity.addListener(alertForChange);
     try {
-      subscription = RadiotaxiChangeStream.instance.stream.listen(() => {
-        const changes = RadiotaxiChangeStream.instance;
-        if (!changes.changed || !MyState.instance.backEndOnLine) return;
-        changes.reset();
-        const alert = coverageAlertFor(MyState.instance.coveringRadiotaxi);
-        if (alert) cancels.push(scheduleCoverageAlert(alert));
-      });
+      subscription = RadiotaxiChangeStream.instance.stream.listen(alertForChange);
     } catch (error) {
       debugLog(`map area: coverage changes not followed: ${errorText(error)}`);
     }
     return () => {
       subscription?.cancel();
+      connectivity.removeListener(alertForChange);
       for (const cancel of cancels) cancel();
     };
   }, []);

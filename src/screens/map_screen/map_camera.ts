@@ -114,10 +114,14 @@ export async function onCameraSettled(s: StreetMapState): Promise<void> {
     state.setAddress(null);
     return;
   }
-  void s._getLocation(state);
-  CooperativesProvider.instance
-    .updateCoveringRadiotaxi(true, picked ? new LatLng(picked.latitude, picked.longitude) : null)
-    .catch((error: unknown) => debugLog(`updateCoveringRadiotaxi: ${errorText(error)}`));
+  // While the follow-up panel is open the ride's pickup stays as ordered: the map's own moves (to
+  // the phone, or framing the cab) must not turn the point under the pin into a new pickup.
+  if (!state.lastOrderEnable) {
+    void s._getLocation(state);
+    CooperativesProvider.instance
+      .updateCoveringRadiotaxi(true, picked ? new LatLng(picked.latitude, picked.longitude) : null)
+      .catch((error: unknown) => debugLog(`updateCoveringRadiotaxi: ${errorText(error)}`));
+  }
   if (s._redrawOnIdle) {
     s._redrawOnIdle = false;
     s.setState(() => undefined, '>>>>setState 18');

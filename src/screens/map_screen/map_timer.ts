@@ -42,6 +42,14 @@ export async function getPositionStream(s: StreetMapState): Promise<void> {
   MyState.instance.locationPermission = permission;
 }
 
+/**
+ * A pause makes the next settle pick the pickup afresh; while the follow-up panel is open no settle
+ * picks one, so the ride's pickup position stays for the cab's frame and route.
+ */
+function forgetPickupPosition(state: MyState): void {
+  if (!state.lastOrderEnable) state.setAddressPosition(null);
+}
+
 /** How long the step waits before applying the last position again, and whether it must move. */
 type StepRule = { hold: number; force: boolean };
 
@@ -72,7 +80,7 @@ function lifecycleRule(s: StreetMapState, state: MyState): StepRule | null {
         s._paused = false;
       } else if (s._newPosition !== null) {
         s._paused = false;
-        state.setAddressPosition(null);
+        forgetPickupPosition(state);
         s._follow = true;
         s._ownMove = true;
         return recentre;
@@ -82,7 +90,7 @@ function lifecycleRule(s: StreetMapState, state: MyState): StepRule | null {
     s._paused = true;
     state.setAppResumed(false);
     state.currentPosition = null;
-    state.setAddressPosition(null);
+    forgetPickupPosition(state);
     s._follow = true;
     s._ownMove = true;
     return recentre;
@@ -190,18 +198,27 @@ export async function updatePosition(
   }
 
   if (state.lastOrderEnable && state.cabArriving()) {
-    if (modeChanged || moved || state.cabPositionChanged()) {
-      s._mapPosition = s._lastPosition;
+    // The pin marks where the cab goes: the frame centres the ride's pickup, and the phone's own
+    // position only while no pickup position is known, so the phone's moves alone change nothing.
+    const pickup = state.addressPosition;
+    const centre = pickup ? positionAt(pickup.latitude, pickup.longitude) : s._lastPosition;
+    const framed = modeChanged || (pickup === null && moved) || state.cabPositionChanged();
+    if (framed) {
+      s._mapPosition = centre;
       state.updateLastCabPosition();
       s._addIncomingTaxiMarker();
       s._incomingMarkerShown = true;
       s._redrawOnIdle = true;
-      void s.viewCenteredMapRectangle(s._lastPosition, state.cabPosition);
+      void s.viewCenteredMapRectangle(centre, state.cabPosition);
       debugLog('update incoming cab map rectangle');
     }
-    if (modeChanged && ConfigurationProvider.instance.showIncomingTaxiRoute) {
+    // The route shows once its points are there: the panel may open before the cab's first
+    // position, and the route arrives after the position that asked for it.
+    if (ConfigurationProvider.instance.showIncomingTaxiRoute && (modeChanged || !s._routeShown)) {
+      const wasShown = s._routeShown;
       s._addIncomingTaxiRoute();
-      s._routeShown = true;
+      s._routeShown = s._polylines.size > 0;
+      if (s._routeShown && !wasShown && !framed) s.setState(() => undefined, '>>>>setState route');
     }
     return;
   }

@@ -2,6 +2,7 @@
 // no-access zones in development mode, and the texts of the information tag.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '@/config/config';
+import { Address } from '@/models/address';
 import { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';
 import { Radiotaxi } from '@/models/radiotaxi';
@@ -200,6 +201,61 @@ describe('incoming cab', () => {
     state().setFleet(fleet([60, -60], [0, 600]));
     await bed.tick(3);
     expect([...bed.map.markers.keys()]).toEqual(['Taxi0', 'Taxi1']);
+  });
+
+  it("frames the ride's pickup, not the phone, and keeps that pickup while the panel is open", async () => {
+    const bed = await overlayBed({ showIncomingTaxiRoute: true });
+    // The passenger ordered for home, 1.5 km from where the phone is.
+    const home = new LatLng(45.0135, 12.5);
+    state().setAddress(new Address({ thoroughfare: 'Via Cavour', subThoroughfare: '20' }), home);
+    state().lastOrder = ORDER();
+    state().lastOrderEnable = true;
+    // The panel opens before the cab's first position: the map goes back to the phone first.
+    await bed.tick(3);
+    await bed.playMoves();
+    state().setCabPosition(45.02, 12.51, 0);
+    await bed.tick(3);
+    const frame = bed.map.moves.at(-1)!;
+    expect(frame.kind).toBe('bounds');
+    if (frame.kind === 'bounds') {
+      expect((frame.bounds.southWest.latitude + frame.bounds.northEast.latitude) / 2).toBeCloseTo(45.0135, 9);
+      expect((frame.bounds.southWest.longitude + frame.bounds.northEast.longitude) / 2).toBeCloseTo(12.5, 9);
+    }
+    await bed.playMoves();
+    // The phone going to the background does not lose the ride's pickup either.
+    state().appLifecycleState = 'paused';
+    await bed.tick(1);
+    await bed.playMoves();
+    expect(state().address?.subThoroughfare).toBe('20');
+    expect(state().addressPosition).toEqual(home);
+    // Once the panel is closed the map picks the pickup under the pin again.
+    state().appLifecycleState = 'resumed';
+    state().lastOrderEnable = false;
+    bed.fake.geolocation.emit(USER);
+    await bed.tick(3);
+    await bed.playMoves();
+    expect(state().addressPosition).toEqual(new LatLng(USER.latitude, USER.longitude));
+  });
+
+  it('draws the route once its points arrive, after the cab mode has begun', async () => {
+    const bed = await overlayBed({ showIncomingTaxiRoute: true });
+    state().lastOrder = ORDER();
+    // The panel opens at the assignment, before the cab's first position and its route.
+    state().lastOrderEnable = true;
+    await bed.tick(3);
+    await bed.playMoves();
+    state().setCabPosition(45.003, 12.503, 90);
+    await bed.tick(3);
+    await bed.playMoves();
+    expect(bed.map.polylines.size).toBe(0);
+    expect(bed.state._routeShown).toBe(false);
+    state().taxiToClientRoute(
+      [new LatLng(45.003, 12.503), new LatLng(45.001, 12.501), new LatLng(45, 12.5)],
+      420,
+    );
+    await bed.tick(3);
+    expect(bed.map.polylines.get('incomingTaxi')!.points).toHaveLength(3);
+    expect(bed.state._routeShown).toBe(true);
   });
 
   it('a cab that moved 3 m or more is drawn again, once per report', async () => {

@@ -127,10 +127,17 @@ function AndroidDateTimeField(props: { panel: OrderingPanelState }) {
   const withClear = ConfigurationProvider.instance.isDateTimeFieldWithClear;
   const at = state.reservationDateTime;
   const parts = inputParts(at);
-  const [draft, setDraft] = useState(parts);
-  const shown = at ? parts : draft;
+  // What the passenger typed while no time is set (a date without its time). A time that goes
+  // (the clear button, a new booking) takes the typed values with it.
+  const draft = useRef(parts);
+  const [, redraw] = useState(0);
+  const previous = useRef(at);
+  if (previous.current !== null && at === null) draft.current = inputParts(null);
+  previous.current = at;
+  const shown = at ? parts : draft.current;
   const change = (next: { date: string; time: string }) => {
-    setDraft(next);
+    draft.current = next;
+    redraw((count) => count + 1);
     const chosen = fromInputParts(next.date, next.time);
     if (chosen) chooseTime(props.panel, chosen, withClear);
   };

@@ -9,7 +9,7 @@ import type { AppNavigator } from '@/widgets/navigator';
 
 /**
  * Asks the backend for an authorisation code of the agreement under the busy overlay; answers the
- * voucher, or null after telling the passenger why there is none. The charge code is not logged.
+ * voucher, or null after telling the passenger why there is none.
  */
 export async function createVoucher(
   navigator: AppNavigator,
@@ -21,7 +21,8 @@ export async function createVoucher(
     await showSimpleMessageAsync(tr('Attenzione'), tr('Inserire il codice di addebito'), navigator);
     return null;
   }
-  debugLog(`${index} ${agreement.nomeConvenzione}`);
+  // The line names the code by its length only: a charge code is the passenger's own value.
+  debugLog(`${index} ${agreement.nomeConvenzione} code of ${code.length} characters`);
   const pending = showRequestPending(navigator);
   const reply = await BackendRequest.txMessage(new AuthorizationCode(agreement.pivaRadiotaxi, code));
   await hideRequestPending(pending);

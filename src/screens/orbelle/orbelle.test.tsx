@@ -8,7 +8,7 @@ import { RouteRegistry } from '@/widgets/route_registry';
 import { freshApp, scriptBackend, type ScriptedReply } from '@test/factories/backend';
 import { mountNavigator, useKitTestState } from '@test/kit';
 
-useKitTestState();
+const kit = useKitTestState();
 
 beforeEach(async () => {
   await freshApp();
@@ -68,6 +68,9 @@ describe('the subscription screen', () => {
     expect(screen.getByText('5/3/2024 ore 9:05')).toBeTruthy();
     const sent = backend.ofType('codiceAutorizzativo')[0]!.data;
     expect([sent.get('radiotaxi'), sent.get('codiceAddebito')]).toEqual(['01234567890', 'COMM-01']);
+    // The debug line: the agreement's position, its name and the code, which it names by its length.
+    expect(kit.log).toContain('0 Acme S.p.A. code of 7 characters');
+    expect(kit.log.join('\n')).not.toContain('COMM-01');
     expect(codeField(tiles()[1]!).readOnly).toBe(false);
     expect(createButton(tiles()[1]!)).toBeTruthy();
   });

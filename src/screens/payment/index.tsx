@@ -154,7 +154,7 @@ export default function Payment() {
             fidelity: fidelity.value,
             fidelities: form.fidelities,
             detail: form.detail,
-            radiotaxiAlias: alias,
+            radiotaxiAlias: PaymentTransition.rideAlias(argument ?? -1, form.detail, alias),
           },
           async () =>
             (await showSimpleMessageChoiceAsync(
@@ -309,6 +309,10 @@ export default function Payment() {
                   inputHelper: state.chosenCode,
                   hintTxt: tr('Inserisci o seleziona un codice'),
                   readOnly: state.codeReadOnly,
+                  // What the field shows is what the payment sends, submitted or not.
+                  onChanged: (field) => {
+                    if (!state.codeReadOnly) state.chosenCode.setValue(field.changedTxt);
+                  },
                   onSubmitted: () => rebuild(),
                 }}
                 onSelected={() => rebuild()}

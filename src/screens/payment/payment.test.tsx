@@ -140,6 +140,28 @@ describe('the pay screen', () => {
     expect(types().filter((type) => type === 'customerInitiatedPayment')).toHaveLength(1);
   });
 
+  it.each([
+    ['a card', 0, 'customerInitiatedPayment'],
+    ['an agreement that requires a code', 2, 'pagaBusiness'],
+  ])(
+    "pays by %s with the charge code typed, without the keyboard's action key",
+    async (_label, choice, type) => {
+      await formWith({ ...GATHERED, infoBusiness: data([agreement(true, null)]) });
+      act(() => void fireEvent.click(radios()[choice]!));
+      act(() => void fireEvent.input(codeField(), { target: { value: 'COMM-7' } }));
+      // A redraw (the loyalty box, the keyboard closing) shows what was typed, and that is what goes.
+      act(() => void fireEvent.click(screen.getByTestId('payment-codes-box')));
+      act(() => void fireEvent.click(screen.getByTestId('payment-codes-box')));
+      expect(codeField().value).toBe('COMM-7');
+      const amount = screen.getByTestId('payment-amount').querySelector('input')!;
+      act(() => void fireEvent.input(amount, { target: { value: '30' } }));
+      act(() => void fireEvent.click(screen.getByText('Paga la corsa')));
+      await answerAll(backend, {}, [type]);
+      const payment = backend.sent.find((message) => message.type === type);
+      expect(payment?.data.get('codiceAddebito')).toBe('COMM-7');
+    },
+  );
+
   it('sends the loyalty card only while it is chosen; a second tap clears it', async () => {
     await formWith({
       ...GATHERED,

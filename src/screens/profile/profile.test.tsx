@@ -4,6 +4,7 @@ import { MyState } from '@/models/my_state';
 import type { FakePlatform } from '@/platform/fake';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { UserProfile } from '@/providers/user_profile';
+import { Configuration } from '@/services/communication/tx_messages/configuration';
 import { Device } from '@/utils/device_info';
 import { NativeStorage } from '@/utils/native_storage';
 import ProfileScreen from '@/screens/profile';
@@ -298,6 +299,10 @@ describe('the data the passenger asked to delete', () => {
     ]).toEqual([null, null, null]);
     expect(MyState.instance.rating.version).toBe('');
     expect(await Device.getDeviceUUID()).not.toBe(before);
+    // The next request (the welcome page asks for the settings) no longer names the phone.
+    const next = new Configuration();
+    expect([next.data.get('mittente'), next.data.get('hash')]).toEqual(['', null]);
+    expect(UserProfile.instance.user.name ?? '').toBe('');
   });
 
   it('stay on a plain logout, as before', async () => {
@@ -306,6 +311,7 @@ describe('the data the passenger asked to delete', () => {
     for (const [key, value] of Object.entries({ ...PASSENGER_ENTRIES, ...SHARED_ENTRIES }))
       expect(fake.storage.entries.get(key)).toBe(value);
     expect(await Device.getDeviceUUID()).toBe(before);
+    expect(new Configuration().data.get('hash')).toBe('');
   });
 });
 

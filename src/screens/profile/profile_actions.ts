@@ -46,6 +46,7 @@ export async function logout(context: DialogContext): Promise<boolean> {
     const reply = await behindOverlay(context, () => BackendRequest.txMessage(new DeleteProfile()));
     reply.trace('deleteProfile');
     await UserProfile.instance.clear();
+    UserProfile.instance.forget();
     await deletePassengerData();
     return true;
   }

@@ -104,7 +104,10 @@ export function squillinoStep(reply: MessageReply): SquillinoStep {
       return status.fired ? { kind: 'fired', otp: status.otp } : { kind: 'retry' };
     }
     default:
-      return { kind: 'failed', error: reply.error ?? 'null' };
+      return {
+        kind: 'failed',
+        error: reply.refusalText(`${tr('Errore durante invio dati di registrazione')}.`),
+      };
   }
 }
 

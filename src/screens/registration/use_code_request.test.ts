@@ -44,6 +44,11 @@ describe('the code request', () => {
       { kind: 'failed', message: 'Numero non abilitato' },
     ],
     [
+      'a refusal without a text shows the failure text, not "null"',
+      { esito: false },
+      { kind: 'failed', message: 'Errore durante invio dati di registrazione.' },
+    ],
+    [
       'a warning shows its text',
       { esito: true, messaggio: 'Troppe richieste' },
       { kind: 'failed', message: 'Troppe richieste' },
@@ -110,6 +115,11 @@ describe('the missed call', () => {
       'a refusal while polling ends at once with its text',
       [notFired, { esito: false, errore: 'Verifica annullata' }],
       { kind: 'failed', message: 'Verifica annullata' },
+    ],
+    [
+      'a refusal without a text while polling: the failure text',
+      [notFired, { esito: false }],
+      { kind: 'failed', message: 'Errore durante invio dati di registrazione.' },
     ],
     [
       'a warning too',

@@ -79,7 +79,7 @@ export async function requireOtp(
   const signature = await appSignature();
   const reply = await BackendRequest.txMessage(codeGenerationOf(user, method, signature));
   reply.trace('generaCodice');
-  if (!reply.done) return failed(reply.error ?? 'null');
+  if (!reply.done) return failed(reply.refusalText(`${tr('Errore durante invio dati di registrazione')}.`));
   // From here on the profile's record is the page's: later edits there reach the profile too.
   UserProfile.instance.user = user;
   if (method !== AuthenticationMethods.SQUILLINO_POLL) return { kind: 'activation' };

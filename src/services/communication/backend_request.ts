@@ -65,6 +65,15 @@ export class MessageReply {
     return this.result === MessageReplyResult.NoData || this.result === MessageReplyResult.DataPresent;
   }
 
+  /**
+   * The backend's error text for the passenger, or the caller's failure text when the refusal gave
+   * none: a reply without "errore" carries the text "null", which is no message.
+   */
+  refusalText(fallback: string): string {
+    const error = this.error;
+    return error === null || error === '' || error === 'null' ? fallback : error;
+  }
+
   get errorDesc(): string {
     if (this.ok) return '';
     return `${this.error ?? 'null'} (MessageReplyResult.${this.result})`;
