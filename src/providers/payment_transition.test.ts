@@ -226,7 +226,13 @@ describe('gathering the payment data', () => {
     expect(types(sent)).toEqual(expected);
   });
 
-  it('writes the paid amount after the translated text, then " euro" as it stands', async () => {
+  it('writes the paid amount after the translated text: " euro" as it stands in Italian, the amount in the language\'s own form elsewhere', async () => {
+    knownCooperative({ pagamentoInApp: true });
+    backend({ dettaglioCorsa: [data({ ...DETAIL, pagato: true, importo: '12.5' })] });
+    expect((await PaymentTransition.loadData(-1, 'RTC')).message).toBe('Pagamento eseguito 12.5 euro');
+  });
+
+  it("writes a German passenger's paid amount in German", async () => {
     await initTranslations({
       supportedLocales: [new Locale('de', 'DE')],
       fallbackLocale: new Locale('de', 'DE'),
@@ -235,7 +241,7 @@ describe('gathering the payment data', () => {
     try {
       knownCooperative({ pagamentoInApp: true });
       backend({ dettaglioCorsa: [data({ ...DETAIL, pagato: true, importo: '12.5' })] });
-      expect((await PaymentTransition.loadData(-1, 'RTC')).message).toBe('Zahlung ausgeführt 12.5 euro');
+      expect((await PaymentTransition.loadData(-1, 'RTC')).message).toBe('Zahlung ausgeführt 12,50\u00a0€');
     } finally {
       resetTranslationsForTests();
     }
