@@ -1,4 +1,4 @@
-import * as L from 'leaflet/dist/leaflet-src.esm.js';
+import * as L from '@/platform/leaflet_parts';
 import 'leaflet/dist/leaflet.css';
 import type {
   MapBounds,
