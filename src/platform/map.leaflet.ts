@@ -230,6 +230,14 @@ export function createLeafletMap(
 
   const controller: MapController = {
     async animateCamera(target) {
+      // A move of less than a pixel at the same zoom would be a half-second animation of nothing,
+      // with the map busy all along: it only settles again, as Leaflet settles a move of nothing.
+      const zoom = map.getZoom();
+      const shift = map.project(latLng(target.target), zoom).distanceTo(map.project(map.getCenter(), zoom));
+      if (target.zoom === zoom && shift < 1) {
+        tell({ kind: 'idle' });
+        return;
+      }
       map.setView(latLng(target.target), target.zoom, {
         animate: true,
         duration: ANIMATION_SECONDS,

@@ -95,11 +95,7 @@ function OptionsRow(props: { actions: OrderingActions; navigatorPush: () => void
       <button
         type="button"
         class="ordering-row-button"
-        onClick={() => {
-          if (!enabled) return;
-          MyState.instance.enterOrderOptions();
-          props.navigatorPush();
-        }}
+        onClick={() => void props.actions._onOptionsPressed(enabled, props.navigatorPush)}
       >
         <Icon icon={Icons.tune} size={32} />
         <span class={`ordering-options ${covered ? '' : 'ordering-disabled'}`}>{tr('Opzioni')}</span>
