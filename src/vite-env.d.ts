@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 
 declare const __APP_VERSION__: string;
+/** The co-operative ids with a cab marker picture in the build (`assets/img/cab_<id>.png`). */
+declare const __CAB_MARKER_IDS__: readonly string[];
 
 interface ImportMetaEnv {
   /** The edition: the display name the app is installed under. */
