@@ -16,12 +16,10 @@ import { buildToken, serveBuild } from '@tools/bench_serve';
 import { serveBenchTiles, type BenchTiles } from '@tools/bench_tiles';
 import { Config } from '@/config/config';
 import { previewTiles } from '@/platform/map_preview';
+import { FOLLOW_ZOOM, MAX_ZOOM } from '@/screens/map_screen/map_zoom';
 // @ts-expect-error plain JavaScript module shared with the test script
 import { CHROMIUM_HELP, findChromium } from './find-chromium.mjs';
 
-/** The map's start zoom and deepest zoom (`FOLLOW_ZOOM`, `MAX_ZOOM` of the map view, whose module loads the UI). */
-const FOLLOW_ZOOM = 17.5;
-const MAX_ZOOM = 20;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const ROUND_TRIP_MS = 300;
 const ROME = { latitude: 41.9009, longitude: 12.4833 };
@@ -47,7 +45,7 @@ const WATCH_MAP = `(() => {
   window.__bench = marks;
   const drawn = (img) => img.complete && img.naturalWidth > 0;
   const frame = (now) => {
-    const tiles = [...document.querySelectorAll('.map-preview img, .leaflet-tile-pane img')];
+    const tiles = [...document.querySelectorAll('.shell-map img, .map-preview img, .leaflet-tile-pane img')];
     if (marks.firstTile === undefined && tiles.some(drawn)) marks.firstTile = now;
     const map = document.querySelector('.leaflet-container');
     const wanted = window.__benchView || [];
@@ -56,7 +54,10 @@ const WATCH_MAP = `(() => {
       if (wanted.every((path) => shown.has(path))) marks.view = now;
     }
     const canvas = document.querySelector('.street-map-canvas');
-    if (canvas) marks.mapSize = { width: canvas.clientWidth, height: canvas.clientHeight };
+    if (canvas) {
+      const box = canvas.getBoundingClientRect();
+      marks.mapSize = { left: box.left, top: box.top, width: canvas.clientWidth, height: canvas.clientHeight };
+    }
     if (map && marks.draggable === undefined && map.classList.contains('leaflet-grab') && !document.getElementById('shell')) {
       // A point a quarter down the map, away from the pin: the finger lands on the map itself.
       const area = map.getBoundingClientRect();
@@ -72,7 +73,7 @@ type Marks = {
   firstTile: number;
   view: number;
   draggable: number;
-  mapSize: { width: number; height: number };
+  mapSize: { left: number; top: number; width: number; height: number };
 };
 type Arrival = { url: string; at: number; bytes: number };
 type Visit = Marks & { arrivals: Arrival[]; documentBytes: number; timeOrigin: number };
@@ -315,6 +316,10 @@ async function main(): Promise<void> {
     const probe = await visit(browser, appUrl, PROFILES[0]!, await newPassenger(sim.url, run++), null);
     const used = probe.used;
     const view = firstViewTiles(tiles.template, probe.visit.mapSize);
+    // The timed visits are a returning passenger's: the web map left its element's place the last time.
+    const returning = (passenger: Passenger): Passenger => ({
+      seed: { ...passenger.seed, qnl_mapView: JSON.stringify(probe.visit.mapSize) },
+    });
     let runBytes = 0;
     for (const text of used.values()) runBytes += gzipSync(text, { level: 9 }).length;
 
@@ -323,7 +328,9 @@ async function main(): Promise<void> {
     for (const profile of PROFILES) {
       const visits: Visit[] = [];
       for (let index = 0; index < RUNS; index++)
-        visits.push((await visit(browser, appUrl, profile, await newPassenger(sim.url, run++), view)).visit);
+        visits.push(
+          (await visit(browser, appUrl, profile, returning(await newPassenger(sim.url, run++)), view)).visit,
+        );
       const middle = [...visits].sort((a, b) => a.draggable - b.draggable)[Math.floor(visits.length / 2)]!;
       const viewBytes = view.reduce((sum, path) => sum + (tiles.sizeOf(path) ?? 0), 0);
       const rate = profile.bytesPerSecond / 1000;
