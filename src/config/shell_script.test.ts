@@ -137,6 +137,9 @@ describe('the shell picks variant and language as the app will', () => {
   });
 });
 
+/** The shell's first page starts after its first paint: a frame, or a tenth of a second at the latest. */
+const painted = () => new Promise((done) => setTimeout(done, 150));
+
 describe('the shell in the page', () => {
   let document: Document;
 
@@ -176,9 +179,11 @@ describe('the shell in the page', () => {
     expect(document.head.querySelector('link[rel="modulepreload"]')).toBeNull();
   });
 
-  it("preloads a registered passenger's first page, and leaves the hidden welcome picture alone", () => {
+  it("preloads a registered passenger's first page once the shell painted, and leaves the hidden welcome picture alone", async () => {
     localStorage.setItem('qnl_userProfile', profile({ hash: 'abc' }));
     runShell(document, localStorage, ['it-IT']);
+    expect(document.head.querySelector('link[rel="modulepreload"]')).toBeNull();
+    await painted();
     expect(document.getElementById('shell')!.getAttribute('data-variant')).toBe('start');
     document.dispatchEvent(new Event('DOMContentLoaded'));
     expect(document.querySelector('img')!.getAttribute('src')).toBeNull();
@@ -200,12 +205,13 @@ describe('the shell in the page', () => {
     ['without a stored place', null, MAP, false],
     ['without tiles in the build', JSON.stringify(VIEW), undefined, false],
     ['with a damaged place', JSON.stringify({ ...VIEW, width: '390' }), MAP, false],
-  ])("draws the map's centre tiles for a registered passenger %s", (_case, view, map, drawn) => {
+  ])("draws the map's centre tiles for a registered passenger %s", async (_case, view, map, drawn) => {
     document.getElementById('shell')!.innerHTML = '<div class="shell-start"></div>';
     document.getElementById('shell-data')!.textContent = JSON.stringify({ ...DATA, startMap: map });
     localStorage.setItem('qnl_userProfile', profile({ hash: 'abc' }));
     if (view !== null) localStorage.setItem(MAP_VIEW_KEY, view);
     runShell(document, localStorage, ['it-IT']);
+    await painted();
     const layer = document.querySelector<HTMLElement>('.shell-start .shell-map');
     expect(layer !== null).toBe(drawn);
     if (!layer || !map) return;

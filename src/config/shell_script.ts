@@ -166,49 +166,72 @@ export function runShell(doc: Document, storage: Storage | null, languages: read
     for (const picture of Array.from(shell.querySelectorAll(`${shown} img[data-src]`)))
       picture.setAttribute('src', picture.getAttribute('data-src') ?? '');
   });
-  if (choice.registered) {
-    const ahead = (rel: 'modulepreload' | 'stylesheet', href: string) => {
-      const link = doc.createElement('link');
-      link.rel = rel;
-      // Style sheets go as the app's loader asks for them, without CORS: it finds them in place.
-      if (rel === 'modulepreload') link.crossOrigin = 'anonymous';
-      link.href = href;
-      doc.head.appendChild(link);
-    };
-    // The tiles around the pin go first, beside the map's code, drawn where the map will stand:
-    // the map (and its preview before it) takes the same addresses at the same places.
-    const view = mapView(mapViewText);
-    const start = shell.querySelector('.shell-start');
-    if (data.startMap && view && start) {
-      const layer = doc.createElement('div');
-      layer.className = 'shell-map';
-      Object.assign(layer.style, {
-        left: `${view.left}px`,
-        top: `${view.top}px`,
-        width: `${view.width}px`,
-        height: `${view.height}px`,
-      });
-      for (const tile of centreTiles(data.startMap, view.width, view.height)) {
-        const image = doc.createElement('img');
-        image.alt = '';
-        Object.assign(image.style, {
-          left: `${tile.left}px`,
-          top: `${tile.top}px`,
-          width: `${tile.size}px`,
-          height: `${tile.size}px`,
-        });
-        image.src = tile.url;
-        layer.appendChild(image);
-      }
-      start.appendChild(layer);
-    }
-    for (const module of data.startModules ?? []) ahead('modulepreload', module);
-    for (const sheet of data.startStyles ?? []) ahead('stylesheet', sheet);
-  }
+  if (choice.registered) afterFirstPaint(() => startFirstPage(doc, shell, data, mapViewText));
   const preload = doc.createElement('link');
   preload.rel = 'preload';
   preload.as = 'fetch';
   preload.crossOrigin = 'anonymous';
   preload.href = `${data.tablesPath}/${choice.locale}.json`;
   doc.head.appendChild(preload);
+}
+
+/**
+ * Runs once the shell has painted (a frame, or at the latest a tenth of a second on): the first
+ * page's requests then follow the page's first paint instead of sharing its start.
+ */
+function afterFirstPaint(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 100);
+}
+
+/** A registered passenger's first page: its modules and style sheets, and the map's centre tiles. */
+function startFirstPage(
+  doc: Document,
+  shell: HTMLElement,
+  data: ShellData,
+  mapViewText: string | null,
+): void {
+  const ahead = (rel: 'modulepreload' | 'stylesheet', href: string) => {
+    const link = doc.createElement('link');
+    link.rel = rel;
+    // Style sheets go as the app's loader asks for them, without CORS: it finds them in place.
+    if (rel === 'modulepreload') link.crossOrigin = 'anonymous';
+    link.href = href;
+    doc.head.appendChild(link);
+  };
+  // The tiles around the pin go first, beside the map's code, drawn where the map will stand:
+  // the map (and its preview before it) takes the same addresses at the same places.
+  const view = mapView(mapViewText);
+  const start = shell.querySelector('.shell-start');
+  if (data.startMap && view && start) {
+    const layer = doc.createElement('div');
+    layer.className = 'shell-map';
+    Object.assign(layer.style, {
+      left: `${view.left}px`,
+      top: `${view.top}px`,
+      width: `${view.width}px`,
+      height: `${view.height}px`,
+    });
+    for (const tile of centreTiles(data.startMap, view.width, view.height)) {
+      const image = doc.createElement('img');
+      image.alt = '';
+      Object.assign(image.style, {
+        left: `${tile.left}px`,
+        top: `${tile.top}px`,
+        width: `${tile.size}px`,
+        height: `${tile.size}px`,
+      });
+      image.src = tile.url;
+      layer.appendChild(image);
+    }
+    start.appendChild(layer);
+  }
+  for (const module of data.startModules ?? []) ahead('modulepreload', module);
+  for (const sheet of data.startStyles ?? []) ahead('stylesheet', sheet);
 }
