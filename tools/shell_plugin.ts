@@ -11,7 +11,7 @@ import type { shellParts } from '@/config/shell';
 import type { buildConditionsDocument } from '@/screens/conditions/document';
 import type { mapTiles } from '@/screens/map_screen/map_tiles';
 import { contentSecurityPolicy, inlineStylesOf, isLoopback, originOf } from './content_policy';
-import { runnerImport, transformWithOxc, type IndexHtmlTransformContext, type Plugin } from 'vite';
+import { minify, runnerImport, transformWithOxc, type IndexHtmlTransformContext, type Plugin } from 'vite';
 
 type ShellModule = { shellParts: typeof shellParts };
 type TilesModule = { mapTiles: typeof mapTiles };
@@ -48,10 +48,11 @@ async function shellScript(root: string): Promise<string> {
   const file = join(root, 'src/config/shell_script.ts');
   const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts' });
   const body = code.replace(/^export /gm, '');
-  return (
+  const script =
     `(function(){${body}\nvar storage=null;try{storage=window.localStorage}catch(e){}` +
-    'runShell(document,storage,navigator.languages||[navigator.language]);})();'
-  );
+    'runShell(document,storage,navigator.languages||[navigator.language]);})();';
+  // Every visitor's page carries it, on a slow link too: minified, as the app's own code is.
+  return (await minify('shell_script.js', script)).code;
 }
 
 /** Every chunk a chunk needs at once, itself included, without repeats. */
