@@ -75,7 +75,7 @@ type Marks = {
   draggable: number;
   mapSize: { left: number; top: number; width: number; height: number };
 };
-type Arrival = { url: string; at: number; bytes: number };
+type Arrival = { url: string; at: number; bytes: number; askedAt: number };
 type Visit = Marks & { arrivals: Arrival[]; documentBytes: number; timeOrigin: number };
 
 /** The tiles of the map's first view (its start camera, the map element's size), by path. */
@@ -97,7 +97,7 @@ function firstViewTiles(template: string, size: { width: number; height: number 
 /** Every response's end (page time, ms) and its bytes on the wire, from the DevTools protocol. */
 function recordArrivals(cdp: CDPSession): { arrivals: () => Arrival[]; document: () => number } {
   const started = new Map<string, { url: string; wall: number; timestamp: number }>();
-  const list: { url: string; wallMs: number; bytes: number }[] = [];
+  const list: { url: string; wallMs: number; bytes: number; askedMs: number }[] = [];
   let documentBytes = 0;
   let documentId = '';
   cdp.on('Network.requestWillBeSent', (event) => {
@@ -112,11 +112,12 @@ function recordArrivals(cdp: CDPSession): { arrivals: () => Arrival[]; document:
     const start = started.get(event.requestId);
     if (!start) return;
     const wallMs = (start.wall + (event.timestamp - start.timestamp)) * 1000;
-    list.push({ url: start.url, wallMs, bytes: event.encodedDataLength });
+    list.push({ url: start.url, wallMs, bytes: event.encodedDataLength, askedMs: start.wall * 1000 });
     if (event.requestId === documentId) documentBytes = event.encodedDataLength;
   });
   return {
-    arrivals: () => list.map((item) => ({ url: item.url, at: item.wallMs, bytes: item.bytes })),
+    arrivals: () =>
+      list.map((item) => ({ url: item.url, at: item.wallMs, bytes: item.bytes, askedAt: item.askedMs })),
     document: () => documentBytes,
   };
 }
@@ -209,7 +210,7 @@ async function visit(
     if (process.env.BENCH_TRACE === '1') {
       for (const arrival of record.arrivals().sort((a, b) => a.at - b.at))
         console.log(
-          `    ${(arrival.at - timeOrigin).toFixed(0).padStart(6)} ms ${arrival.bytes} ${arrival.url}`,
+          `    ${(arrival.askedAt - timeOrigin).toFixed(0).padStart(6)}-${(arrival.at - timeOrigin).toFixed(0).padStart(6)} ms ${arrival.bytes} ${arrival.url}`,
         );
     }
     return {
