@@ -56,7 +56,7 @@ const WATCH_MAP = `(() => {
     const canvas = document.querySelector('.street-map-canvas');
     if (canvas) {
       const box = canvas.getBoundingClientRect();
-      marks.mapSize = { left: box.left, top: box.top, width: canvas.clientWidth, height: canvas.clientHeight };
+      marks.mapSize = { left: box.left, top: box.top, width: canvas.clientWidth, height: canvas.clientHeight, windowWidth: innerWidth, windowHeight: innerHeight };
     }
     if (map && marks.draggable === undefined && map.classList.contains('leaflet-grab') && !document.getElementById('shell')) {
       // A point a quarter down the map, away from the pin: the finger lands on the map itself.
@@ -73,7 +73,15 @@ type Marks = {
   firstTile: number;
   view: number;
   draggable: number;
-  mapSize: { left: number; top: number; width: number; height: number };
+  /** The map element's place as the web map leaves it ("qnl_mapView"), its window's size included. */
+  mapSize: {
+    left: number;
+    top: number;
+    width: number;
+    height: number;
+    windowWidth: number;
+    windowHeight: number;
+  };
 };
 type Arrival = { url: string; at: number; bytes: number; askedAt: number };
 type Visit = Marks & { arrivals: Arrival[]; documentBytes: number; timeOrigin: number };

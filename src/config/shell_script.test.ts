@@ -199,12 +199,20 @@ describe('the shell in the page', () => {
     ]);
   });
 
-  const VIEW = { left: 0, top: 24, width: 390, height: 560 };
+  const VIEW = {
+    left: 0,
+    top: 24,
+    width: 390,
+    height: 560,
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+  };
   it.each<[string, string | null, ShellMap | undefined, boolean]>([
     ['with the place of the map', JSON.stringify(VIEW), MAP, true],
     ['without a stored place', null, MAP, false],
     ['without tiles in the build', JSON.stringify(VIEW), undefined, false],
     ['with a damaged place', JSON.stringify({ ...VIEW, width: '390' }), MAP, false],
+    ['with a place measured in another window', JSON.stringify({ ...VIEW, windowWidth: 844 }), MAP, false],
   ])("draws the map's centre tiles for a registered passenger %s", async (_case, view, map, drawn) => {
     document.getElementById('shell')!.innerHTML = '<div class="shell-start"></div>';
     document.getElementById('shell-data')!.textContent = JSON.stringify({ ...DATA, startMap: map });

@@ -95,11 +95,17 @@ function storedMap(text: string | null): Record<string, unknown> {
 /** The map element's place on the page as the web map left it, or null. */
 export type MapView = { left: number; top: number; width: number; height: number };
 
-function mapView(text: string | null): MapView | null {
+/** The stored place, when it was measured in a window of this size (else the map stands elsewhere). */
+function mapView(
+  text: string | null,
+  win: { innerWidth: number; innerHeight: number } | null,
+): MapView | null {
   const view = storedMap(text);
-  const numbers = ['left', 'top', 'width', 'height'].map((key) => view[key]);
+  const keys = ['left', 'top', 'width', 'height', 'windowWidth', 'windowHeight'];
+  const numbers = keys.map((key) => view[key]);
   if (!numbers.every((value) => typeof value === 'number' && Number.isFinite(value))) return null;
-  const [left, top, width, height] = numbers as number[];
+  const [left, top, width, height, windowWidth, windowHeight] = numbers as number[];
+  if (!win || windowWidth !== win.innerWidth || windowHeight !== win.innerHeight) return null;
   return { left: left!, top: top!, width: width!, height: height! };
 }
 
@@ -207,7 +213,7 @@ function startFirstPage(
   };
   // The tiles around the pin go first, beside the map's code, drawn where the map will stand:
   // the map (and its preview before it) takes the same addresses at the same places.
-  const view = mapView(mapViewText);
+  const view = mapView(mapViewText, doc.defaultView ?? (typeof window === 'undefined' ? null : window));
   const start = shell.querySelector('.shell-start');
   if (data.startMap && view && start) {
     const layer = doc.createElement('div');

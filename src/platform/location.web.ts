@@ -13,7 +13,15 @@ import { MAP_VIEW_KEY, drawMapPreview } from '@/platform/map_preview';
  */
 function rememberMapView(element: HTMLElement): void {
   const box = element.getBoundingClientRect();
-  const view = { left: box.left, top: box.top, width: element.clientWidth, height: element.clientHeight };
+  const view = {
+    left: box.left,
+    top: box.top,
+    width: element.clientWidth,
+    height: element.clientHeight,
+    // The window it was measured in: in another one (turned, resized) the place no longer holds.
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+  };
   if (view.width <= 0 || view.height <= 0) return;
   try {
     window.localStorage.setItem(MAP_VIEW_KEY, JSON.stringify(view));
