@@ -1,12 +1,18 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath, URL } from 'node:url';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { firstScreenShell } from './tools/shell_plugin';
 import { appPages } from './tools/app_pages';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
+
+/** The co-operatives that have a cab marker of their own (`public/assets/img/cab_<id>.png`). */
+const cabMarkerIds = readdirSync(new URL('./public/assets/img', import.meta.url))
+  .map((file) => /^cab_([A-Za-z0-9_-]+)\.png$/.exec(file)?.[1])
+  .filter((id): id is string => id !== undefined)
+  .sort();
 
 export default defineConfig({
   plugins: [firstScreenShell(), appPages()],
@@ -25,6 +31,8 @@ export default defineConfig({
   },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // Known at build time, so a co-operative without one takes the edition's marker without a failed request.
+    __CAB_MARKER_IDS__: JSON.stringify(cabMarkerIds),
   },
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },

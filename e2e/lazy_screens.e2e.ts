@@ -33,8 +33,11 @@ async function openHomeWithDrawer(): Promise<Awaited<ReturnType<typeof newPhone>
   const phone = await newPhone();
   // The home page stays usable without a network while the setting says so: the drawer opens.
   await seedSimPassenger(phone.page, { languageOnDrawer: true, disableInternetConnectivityCheck: true });
+  // The drawer's own code comes once the map counts as initialised: the link drops after it.
+  const drawer = phone.page.waitForResponse((response) => /\/side_drawer-[^/]+\.js$/.test(response.url()));
   await phone.page.goto(appUrl('Zolaro'));
   await phone.page.getByTestId('status-strip').waitFor();
+  await drawer;
   return phone;
 }
 

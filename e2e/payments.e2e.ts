@@ -162,6 +162,8 @@ describe('stored cards', () => {
     await page.evaluate(() => {
       const other = document.createElement('iframe');
       other.name = 'forger';
+      // A frame of the flow's own, named like any frame, so the checker judges only the app.
+      other.title = 'forger';
       document.body.appendChild(other);
     });
     await page.evaluate((message) => window.postMessage(message, '*'), forged);

@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 
 declare const __APP_VERSION__: string;
+/** The co-operative ids with a cab marker picture in the build (`assets/img/cab_<id>.png`). */
+declare const __CAB_MARKER_IDS__: readonly string[];
 
 interface ImportMetaEnv {
   /** The edition: the display name the app is installed under. */
@@ -27,8 +29,47 @@ interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
 
-// Leaflet's module build: no global and no wrapper, so the bundler can leave out what the map never
-// calls. Its types are the package's own.
-declare module 'leaflet/dist/leaflet-src.esm.js' {
-  export * from 'leaflet';
+// Leaflet's source modules, which the map takes one by one (`platform/leaflet_parts.ts`); their
+// types are the package's own. The handler, renderer and attribution modules only register
+// themselves with the map.
+declare module 'leaflet/src/map/handler/Map.Drag.js';
+declare module 'leaflet/src/map/handler/Map.TouchZoom.js';
+declare module 'leaflet/src/map/handler/Map.ScrollWheelZoom.js';
+declare module 'leaflet/src/map/handler/Map.DoubleClickZoom.js';
+declare module 'leaflet/src/layer/vector/Renderer.getRenderer.js';
+declare module 'leaflet/src/control/Control.Attribution.js';
+declare module 'leaflet/src/core/Browser.js' {
+  /** What Leaflet found the browser to offer; tests switch its 3D transforms on. */
+  const Browser: { any3d: boolean };
+  export default Browser;
+}
+declare module 'leaflet/src/map/Map.js' {
+  export { Map, map as createMap } from 'leaflet';
+}
+declare module 'leaflet/src/core/Handler.js' {
+  export { Handler } from 'leaflet';
+}
+declare module 'leaflet/src/layer/Layer.js' {
+  export { Layer } from 'leaflet';
+}
+declare module 'leaflet/src/layer/tile/TileLayer.js' {
+  export { tileLayer } from 'leaflet';
+}
+declare module 'leaflet/src/layer/marker/DivIcon.js' {
+  export { DivIcon, divIcon } from 'leaflet';
+}
+declare module 'leaflet/src/layer/marker/Marker.js' {
+  export { marker } from 'leaflet';
+}
+declare module 'leaflet/src/layer/vector/Polyline.js' {
+  export { polyline } from 'leaflet';
+}
+declare module 'leaflet/src/layer/vector/Polygon.js' {
+  export { polygon } from 'leaflet';
+}
+declare module 'leaflet/src/geo/LatLng.js' {
+  export { latLng as toLatLng } from 'leaflet';
+}
+declare module 'leaflet/src/geo/LatLngBounds.js' {
+  export { latLngBounds as toLatLngBounds } from 'leaflet';
 }

@@ -9,10 +9,12 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { shellParts } from '@/config/shell';
 import type { buildConditionsDocument } from '@/screens/conditions/document';
+import type { mapTiles, simulatorTiles } from '@/screens/map_screen/map_tiles';
 import { contentSecurityPolicy, inlineStylesOf, isLoopback, originsOf } from './content_policy';
-import { runnerImport, transformWithOxc, type IndexHtmlTransformContext, type Plugin } from 'vite';
+import { minify, runnerImport, transformWithOxc, type IndexHtmlTransformContext, type Plugin } from 'vite';
 
 type ShellModule = { shellParts: typeof shellParts };
+type TilesModule = { mapTiles: typeof mapTiles; simulatorTiles: typeof simulatorTiles };
 type ConditionsModule = { buildConditionsDocument: typeof buildConditionsDocument };
 type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 type OutputChunk = Extract<OutputBundle[string], { type: 'chunk' }>;
@@ -20,8 +22,15 @@ type OutputChunk = Extract<OutputBundle[string], { type: 'chunk' }>;
 /** The modules the first screens need soon after start-up, preloaded from the page's head. */
 const PRELOADED = ['src/config/app_view.tsx', 'src/screens/welcome/index.tsx'];
 
-/** The modules of a registered passenger's first page: the shell's script preloads them for him alone. */
-const START_PAGE = ['src/screens/map_screen/index.tsx', 'src/platform/location.web.ts'];
+/**
+ * The modules of a registered passenger's first page, the map's own code included: the shell's
+ * script preloads them for him alone.
+ */
+const START_PAGE = [
+  'src/screens/map_screen/index.tsx',
+  'src/platform/location.web.ts',
+  'src/platform/map.leaflet.ts',
+];
 
 function readTables(root: string): Record<string, Record<string, unknown>> {
   const folder = join(root, 'public/assets/translations');
@@ -39,10 +48,11 @@ async function shellScript(root: string): Promise<string> {
   const file = join(root, 'src/config/shell_script.ts');
   const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts' });
   const body = code.replace(/^export /gm, '');
-  return (
+  const script =
     `(function(){${body}\nvar storage=null;try{storage=window.localStorage}catch(e){}` +
-    'runShell(document,storage,navigator.languages||[navigator.language]);})();'
-  );
+    'runShell(document,storage,navigator.languages||[navigator.language]);})();';
+  // Every visitor's page carries it, on a slow link too: minified, as the app's own code is.
+  return (await minify('shell_script.js', script)).code;
 }
 
 /** Every chunk a chunk needs at once, itself included, without repeats. */
@@ -109,7 +119,17 @@ export function firstScreenShell(): Plugin {
       };
       const { module } = await runnerImport<ShellModule>('/src/config/shell.ts', options);
       const conditions = await runnerImport<ConditionsModule>('/src/screens/conditions/document.ts', options);
-      const shell = module.shellParts(edition, readTables(root));
+      // The tile service as the app takes it from the build settings.
+      const tiles = await runnerImport<TilesModule>('/src/screens/map_screen/map_tiles.ts', options);
+      const testing = mode === 'development' || env['VITE_E2E'] === '1';
+      const tileSettings = {
+        template: env['VITE_MAP_TILES'] as string | undefined,
+        attribution: env['VITE_MAP_ATTRIBUTION'] as string | undefined,
+        simulatorTiles: testing
+          ? tiles.module.simulatorTiles(env['VITE_BACKEND_URL'] as string | undefined)
+          : null,
+      };
+      const shell = module.shellParts(edition, readTables(root), tiles.module.mapTiles(tileSettings));
       return { shell, script: await shellScript(root), framed: conditionsStyles(conditions.module) };
     })());
 
@@ -202,7 +222,7 @@ export function firstScreenShell(): Plugin {
           .replace(/<meta charset="[^"]*"\s*\/?>/, (charset) => `${charset}${policy}`)
           .replace(
             '</head>',
-            `<style id="shell-style">${shell.style}</style>\n${preloads.join('\n')}\n</head>`,
+            `${shell.head}\n<style id="shell-style">${shell.style}</style>\n${preloads.join('\n')}\n</head>`,
           )
           .replace(
             /<body>\s*/,

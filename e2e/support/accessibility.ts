@@ -22,16 +22,32 @@ const NAME_RULES = [
   'select-name',
 ];
 
+/**
+ * Rules of the page's frame that fail a screen whatever their impact: content outside the page's
+ * landmarks, and a page that forbids zooming.
+ */
+const PAGE_RULES = ['region', 'meta-viewport', 'meta-viewport-large'];
+
 type AxeNode = { target: unknown[]; html: string };
 type AxeViolation = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
 type AxeWindow = Window & {
   axe?: { run(context: Document, options: unknown): Promise<{ violations: AxeViolation[] }> };
 };
 
+/** A serious finding fails a screen as a critical one does, and so does one of the page's frame. */
+export function isSeriousOrPageFinding(violation: AxeViolation): boolean {
+  return violation.impact === 'serious' || PAGE_RULES.includes(violation.id);
+}
+
 /** The findings that fail a screen, one line each: rule, element and what is wrong. */
 export function accessibilityFailures(violations: AxeViolation[]): string[] {
   return violations
-    .filter((violation) => violation.impact === 'critical' || NAME_RULES.includes(violation.id))
+    .filter(
+      (violation) =>
+        violation.impact === 'critical' ||
+        NAME_RULES.includes(violation.id) ||
+        isSeriousOrPageFinding(violation),
+    )
     .flatMap((violation) =>
       violation.nodes.map(
         (node) =>
@@ -42,8 +58,9 @@ export function accessibilityFailures(violations: AxeViolation[]): string[] {
 
 /**
  * Runs axe-core on what the page shows now and fails, naming the screen, the rule and the element, on
- * a critical finding or a button, link, field, radio or dialog without an accessible name. Colours are
- * the editions' own, so contrast is not judged.
+ * a critical or serious finding, content outside the landmarks, a page that cannot zoom, or a button,
+ * link, field, radio or dialog without an accessible name. Colours are the editions' own, so contrast
+ * is not judged.
  */
 export async function expectAccessible(page: Page, screenName: string): Promise<void> {
   if (!(await page.evaluate(() => (window as AxeWindow).axe !== undefined))) {

@@ -30,6 +30,9 @@ describe('the first screen the build draws', () => {
     expect(shell.style).toContain(`.shell-strip{background:${theme['--bar-bg']}`);
     expect(Object.keys(shell.data.texts['Registrati']!).sort()).toEqual(Object.keys(TABLES).sort());
     expect(shell.markup).not.toContain(' style=');
+    // A description and an inline icon: no request for /favicon.ico.
+    expect(shell.head).toContain(`<meta name="description" content="${Config.appDisplayName}: `);
+    expect(shell.head).toMatch(/<link rel="icon" href="data:image\/svg\+xml,[^"]+">/);
   });
 
   it('writes a text that could close its markup as text', () => {

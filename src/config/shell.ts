@@ -3,6 +3,9 @@
 // passenger the start view. The app removes it in the frame in which its own first screen appears.
 import { Config, LANGUAGES } from '@/config/config';
 import type { ShellData } from '@/config/shell_script';
+import type { MapTiles } from '@/platform/map';
+import { MAX_NATIVE_ZOOM } from '@/platform/map_preview';
+import { FOLLOW_ZOOM } from '@/screens/map_screen/map_zoom';
 import { themeVariables } from '@/config/theme';
 import { welcomeLayout } from '@/screens/welcome/state';
 import { cssColor } from '@/utils/color';
@@ -19,6 +22,8 @@ export type ShellParts = {
   data: ShellData;
   /** The theme colour the browser's bar takes at once. */
   themeColor: string;
+  /** The page's description and icon for the head (the icon inline: no request on a slow link). */
+  head: string;
   /** The backend's origin, connected to while the app's code loads; "" when unknown. */
   backendOrigin: string;
   /** The backup host's origin; "" when unknown. */
@@ -41,11 +46,15 @@ function backupOrigin(): string {
 }
 
 /**
- * The shell of one edition; `tables` are the ten translation tables by language tag. The rules
- * copy the welcome page's and the home page's own (welcome.css, kit.css, map_screen.css), so
- * the app's first screen lands exactly on the shell.
+ * The shell of one edition; `tables` are the ten translation tables by language tag, `tiles` the
+ * build's tile service (none: no map tiles). The rules copy the welcome page's and the home page's
+ * own (welcome.css, kit.css, map_screen.css), so the app's first screen lands exactly on the shell.
  */
-export function shellParts(edition: string, tables: Record<string, Record<string, unknown>>): ShellParts {
+export function shellParts(
+  edition: string,
+  tables: Record<string, Record<string, unknown>>,
+  tiles: MapTiles | null = null,
+): ShellParts {
   Config.setEdition(edition);
   const layout = welcomeLayout(Config);
   const theme = themeVariables();
@@ -85,6 +94,8 @@ export function shellParts(edition: string, tables: Record<string, Record<string
     `.shell-strip{background:${theme['--bar-bg']};padding-top:env(safe-area-inset-top,0px);min-height:24px}`,
     '.shell-title{flex:1;display:flex;align-items:center;justify-content:center;font-size:28px;',
     `font-weight:600;color:${theme['--text']}}`,
+    // The map's centre tiles, where the map will stand (placed by the script, from the stored place).
+    '.shell-map{position:absolute;overflow:hidden}.shell-map img{position:absolute;max-width:none}',
   ].join('');
 
   const markup = [
@@ -100,10 +111,37 @@ export function shellParts(edition: string, tables: Record<string, Record<string
     '</div>',
   ].join('');
 
+  // A disc in the edition's colour with its initial: the browser asks for no /favicon.ico.
+  const icon =
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">' +
+    `<circle cx="16" cy="16" r="16" fill="${theme['--button-bg']}"/>` +
+    `<text x="16" y="22" font-size="18" font-family="sans-serif" text-anchor="middle" fill="${theme['--button-fg']}">` +
+    `${escapeHtml(Config.appDisplayName.slice(0, 1).toUpperCase())}</text></svg>`;
+  const head = [
+    `<meta name="description" content="${escapeHtml(`${Config.appDisplayName}: chiama o prenota il tuo taxi.`)}">`,
+    `<link rel="icon" href="data:image/svg+xml,${encodeURIComponent(icon).replace(/'/g, '%27')}">`,
+  ].join('\n');
+
   return {
     style,
     markup,
-    data: { locales, fallback: 'en-US', texts, tablesPath: 'assets/translations' },
+    head,
+    data: {
+      locales,
+      fallback: 'en-US',
+      texts,
+      tablesPath: 'assets/translations',
+      // The map's start camera: the edition's start point at the follow zoom.
+      ...(tiles && {
+        startMap: {
+          template: tiles.urlTemplate,
+          latitude: Config.mapLat,
+          longitude: Config.mapLon,
+          zoom: FOLLOW_ZOOM,
+          maxNativeZoom: MAX_NATIVE_ZOOM,
+        },
+      }),
+    },
     themeColor: theme['--bar-bg'] ?? '',
     backendOrigin: backendOrigin(),
     backupOrigin: backupOrigin(),

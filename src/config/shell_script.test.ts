@@ -1,6 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LANGUAGES } from '@/config/config';
-import { runShell, shellChoice, type ShellData } from '@/config/shell_script';
+import {
+  MAP_VIEW_KEY,
+  centreTiles,
+  runShell,
+  shellChoice,
+  type ShellData,
+  type ShellMap,
+} from '@/config/shell_script';
+import { MAP_VIEW_KEY as MAP_VIEW_KEY_OF_THE_MAP, previewTiles } from '@/platform/map_preview';
 
 const LOCALES = LANGUAGES.map(([language, country]) => `${language}-${country}`);
 // Addresses that lead nowhere on the network: the test document loads what the script asks for.
@@ -15,6 +23,69 @@ const DATA: ShellData = {
 };
 
 const profile = (values: Record<string, unknown>) => JSON.stringify(values);
+const MAP: ShellMap = {
+  template: 'https://tiles.example/{z}/{x}/{y}.png',
+  latitude: 41.89029,
+  longitude: 12.49222,
+  zoom: 17.5,
+  maxNativeZoom: 19,
+};
+
+describe('the tiles the shell asks for', () => {
+  const mapTiles = (map: ShellMap, width: number, height: number) =>
+    previewTiles(
+      {
+        camera: {
+          target: { latitude: map.latitude, longitude: map.longitude },
+          zoom: map.zoom,
+          bearing: 0,
+          tilt: 0,
+        },
+        tiles: { urlTemplate: map.template, attribution: '' },
+        maxZoom: 20,
+      },
+      width,
+      height,
+    );
+
+  it.each<[string, ShellMap, number, number]>([
+    ['a fractional zoom', MAP, 390, 560],
+    ['a whole zoom, a wide view', { ...MAP, zoom: 16 }, 800, 400],
+    ['past the deepest tiles', { ...MAP, zoom: 20 }, 390, 560],
+    [
+      'across the date line, with subdomains',
+      { ...MAP, longitude: 179.999, template: 'https://{s}.t/{z}/{x}/{y}.png' },
+      390,
+      560,
+    ],
+  ])(
+    'are those the map asks for, at its places, the nearest to the pin first: %s',
+    (_case, map, width, height) => {
+      const tiles = mapTiles(map, width, height);
+      const all = centreTiles(map, width, height, 100);
+      expect(new Set(all.map((tile) => JSON.stringify(tile)))).toEqual(
+        new Set(tiles.map((tile) => JSON.stringify(tile))),
+      );
+      // The first ones lie around the view's centre: none is further than a tile and a half from it.
+      for (const tile of all.slice(0, 4)) {
+        expect(Math.abs(tile.left + tile.size / 2 - width / 2)).toBeLessThanOrEqual(tile.size * 1.5);
+        expect(Math.abs(tile.top + tile.size / 2 - height / 2)).toBeLessThanOrEqual(tile.size * 1.5);
+      }
+      expect(centreTiles(map, width, height)).toEqual(all.slice(0, 4));
+    },
+  );
+
+  it.each([
+    ['a view not laid out', MAP, 0],
+    ['a placeholder of its own', { ...MAP, template: 'https://t/{z}/{x}/{y}.png?key={key}' }, 390],
+  ])('are none for %s', (_case, map, width) => {
+    expect(centreTiles(map, width, 560)).toEqual([]);
+  });
+
+  it('reads the size where the map leaves it', () => {
+    expect(MAP_VIEW_KEY).toBe(MAP_VIEW_KEY_OF_THE_MAP);
+  });
+});
 const DRAWER = JSON.stringify({ languageOnDrawer: true });
 
 describe('the shell picks variant and language as the app will', () => {
@@ -66,6 +137,9 @@ describe('the shell picks variant and language as the app will', () => {
   });
 });
 
+/** The shell's first page starts after its first paint: a frame, or a tenth of a second at the latest. */
+const painted = () => new Promise((done) => setTimeout(done, 150));
+
 describe('the shell in the page', () => {
   let document: Document;
 
@@ -105,9 +179,11 @@ describe('the shell in the page', () => {
     expect(document.head.querySelector('link[rel="modulepreload"]')).toBeNull();
   });
 
-  it("preloads a registered passenger's first page, and leaves the hidden welcome picture alone", () => {
+  it("preloads a registered passenger's first page once the shell painted, and leaves the hidden welcome picture alone", async () => {
     localStorage.setItem('qnl_userProfile', profile({ hash: 'abc' }));
     runShell(document, localStorage, ['it-IT']);
+    expect(document.head.querySelector('link[rel="modulepreload"]')).toBeNull();
+    await painted();
     expect(document.getElementById('shell')!.getAttribute('data-variant')).toBe('start');
     document.dispatchEvent(new Event('DOMContentLoaded'));
     expect(document.querySelector('img')!.getAttribute('src')).toBeNull();
@@ -121,6 +197,40 @@ describe('the shell in the page', () => {
       'data:text/css,home',
       null,
     ]);
+  });
+
+  const VIEW = {
+    left: 0,
+    top: 24,
+    width: 390,
+    height: 560,
+    windowWidth: window.innerWidth,
+    windowHeight: window.innerHeight,
+  };
+  it.each<[string, string | null, ShellMap | undefined, boolean]>([
+    ['with the place of the map', JSON.stringify(VIEW), MAP, true],
+    ['without a stored place', null, MAP, false],
+    ['without tiles in the build', JSON.stringify(VIEW), undefined, false],
+    ['with a damaged place', JSON.stringify({ ...VIEW, width: '390' }), MAP, false],
+    ['with a place measured in another window', JSON.stringify({ ...VIEW, windowWidth: 844 }), MAP, false],
+  ])("draws the map's centre tiles for a registered passenger %s", async (_case, view, map, drawn) => {
+    document.getElementById('shell')!.innerHTML = '<div class="shell-start"></div>';
+    document.getElementById('shell-data')!.textContent = JSON.stringify({ ...DATA, startMap: map });
+    localStorage.setItem('qnl_userProfile', profile({ hash: 'abc' }));
+    if (view !== null) localStorage.setItem(MAP_VIEW_KEY, view);
+    runShell(document, localStorage, ['it-IT']);
+    await painted();
+    const layer = document.querySelector<HTMLElement>('.shell-start .shell-map');
+    expect(layer !== null).toBe(drawn);
+    if (!layer || !map) return;
+    expect([layer.style.top, layer.style.width, layer.style.height]).toEqual(['24px', '390px', '560px']);
+    const images = Array.from(layer.querySelectorAll('img'));
+    const px = (value: string) => Math.round(parseFloat(value));
+    expect(
+      images.map((image) => [image.getAttribute('src'), px(image.style.left), px(image.style.top)]),
+    ).toEqual(
+      centreTiles(map, 390, 560).map((tile) => [tile.url, Math.round(tile.left), Math.round(tile.top)]),
+    );
   });
 
   it('shows the welcome variant in the device language when storage is refused', () => {

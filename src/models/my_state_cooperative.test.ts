@@ -203,7 +203,13 @@ describe('the cab marker of the covering co-operative', () => {
       'assets/img/cab.png',
     ],
     ["an id with a blank: the edition's marker", 'RT 1', 'assets/img/cab.png', 'assets/img/cab.png'],
-    ['a missing asset: none, and a line in the log', 'RT_NEW', null, 'assets/img/cab_RT_NEW.png'],
+    [
+      "no picture of its own in the build: the edition's marker",
+      'RT_NEW',
+      'assets/img/cab.png',
+      'assets/img/cab.png',
+    ],
+    ['a picture that does not load: none, and a line in the log', 'sud-4', null, 'assets/img/cab_sud-4.png'],
   ])('%s', async (_label, id, loaded, asked) => {
     state().setCoveringRadiotaxi(rt(id, 'RTX'));
     await state().updateCoveringRadiotaxiCabBmp();

@@ -1,5 +1,6 @@
 // The Leaflet adapter: overlays kept by id, camera events for moves but not for resizes.
-import { afterEach, describe, expect, it } from 'vitest';
+import Browser from 'leaflet/src/core/Browser.js';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { MapCameraEvent, MapController, MapMarker } from '@/platform/map';
 import { createLeafletMap } from '@/platform/map.leaflet';
 
@@ -57,6 +58,25 @@ describe('the Leaflet map', () => {
     await map.animateCamera({ ...CAMERA, target: { latitude: 41.901, longitude: 12.49 }, zoom: 17 });
     expect(events[0]).toBe('moveStarted');
     expect(events).toContain('move');
+  });
+
+  it.each([
+    ['the point it stands on', CAMERA.target],
+    ['a point less than a pixel away', { latitude: 41.900002, longitude: 12.490002 }],
+  ])('moves nothing for a move to %s at its zoom, and only settles', async (_case, target) => {
+    // happy-dom has no 3D transforms, so the map would snap to whole zooms; a phone's web view has them.
+    const any3d = Browser.any3d;
+    Browser.any3d = true;
+    onTestFinished(() => {
+      Browser.any3d = any3d;
+    });
+    const { map, events } = mount();
+    await map.animateCamera({ ...CAMERA, target });
+    expect(events).toEqual(['idle']);
+    events.length = 0;
+    // A few pixels away is a move.
+    await map.animateCamera({ ...CAMERA, target: { ...target, latitude: target.latitude + 0.0005 } });
+    expect(events[0]).toBe('moveStarted');
   });
 
   it('keeps markers by id, sized and anchored from their image, turned by their rotation', () => {

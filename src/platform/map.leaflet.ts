@@ -1,4 +1,4 @@
-import * as L from 'leaflet/dist/leaflet-src.esm.js';
+import * as L from '@/platform/leaflet_parts';
 import 'leaflet/dist/leaflet.css';
 import type {
   MapBounds,
@@ -231,6 +231,14 @@ export function createLeafletMap(
 
   const controller: MapController = {
     async animateCamera(target) {
+      // A move of less than a pixel at the same zoom would be a half-second animation of nothing,
+      // with the map busy all along: it only settles again, as Leaflet settles a move of nothing.
+      const zoom = map.getZoom();
+      const shift = map.project(latLng(target.target), zoom).distanceTo(map.project(map.getCenter(), zoom));
+      if (target.zoom === zoom && shift < 1) {
+        tell({ kind: 'idle' });
+        return;
+      }
       map.setView(latLng(target.target), target.zoom, {
         animate: true,
         duration: ANIMATION_SECONDS,

@@ -62,7 +62,10 @@ export type MapOptions = {
 
 /** One map on the page. Markers, lines and polygons are handed over as whole sets, kept by id. */
 export type MapController = {
-  /** Resolves once the move has started; its events arrive as the map moves. */
+  /**
+   * Resolves once the move has started; its events arrive as the map moves. A move to where the
+   * camera stands (less than a pixel away, at its zoom) moves nothing: the map only reports an idle.
+   */
   animateCamera(camera: MapCamera): Promise<void>;
   /** Frames the bounds with a margin in pixels on every side. */
   animateToBounds(bounds: MapBounds, paddingPixels: number): Promise<void>;

@@ -1,5 +1,5 @@
 // The tiles drawn while the map's code loads: the ones the map then asks for, at the same place.
-import * as L from 'leaflet/dist/leaflet-src.esm.js';
+import Browser from 'leaflet/src/core/Browser.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MapCamera, MapOptions } from '@/platform/map';
 import { createLeafletMap } from '@/platform/map.leaflet';
@@ -35,7 +35,7 @@ afterEach(() => {
 
 describe('the tiles of the preview', () => {
   // happy-dom has no 3D transforms, so the map would snap to whole zooms; a phone's web view has them.
-  const browser = L.Browser as { any3d: boolean };
+  const browser = Browser;
   const any3d = browser.any3d;
   beforeEach(() => {
     browser.any3d = true;

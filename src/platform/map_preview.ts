@@ -1,5 +1,10 @@
 import type { MapOptions } from '@/platform/map';
 
+/**
+ * Where the web map leaves its element's place, so the page's first screen can draw the tiles
+ * around the pin at once on the next start (`config/shell_script.ts` reads it, under the same name).
+ */
+export const MAP_VIEW_KEY = 'qnl_mapView';
 /** Tiles are drawn up to this zoom; deeper zooms scale them (as the map itself does). */
 export const MAX_NATIVE_ZOOM = 19;
 const TILE_SIZE = 256;

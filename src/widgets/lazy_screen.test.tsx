@@ -25,6 +25,24 @@ describe('a screen loaded on first use', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('loads its code ahead when asked, once, and shows at once after it, also without a network', async () => {
+    const load = vi.fn(async () => ({ default: Page }));
+    const Lazy = lazyScreen(load, 'part');
+    const fake = platform() as FakePlatform;
+    fake.codeReachable = false;
+    Lazy.preload();
+    expect(load).not.toHaveBeenCalled();
+    fake.codeReachable = true;
+    Lazy.preload();
+    Lazy.preload();
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    fake.codeReachable = false;
+    render(<Lazy label="cassetto" />);
+    expect(screen.getByText('cassetto')).toBeTruthy();
+    fake.codeReachable = true;
+  });
+
   it('logs a load that failed and tries again when the screen opens again', async () => {
     const log: string[] = [];
     setLogSink((line) => log.push(line));

@@ -42,7 +42,7 @@ async function loadScreen<P>(
 export function lazyScreen<P extends object = Record<string, never>>(
   load: () => Promise<ScreenModule<P>>,
   name: string,
-): ComponentType<P> {
+): ComponentType<P> & { preload(): void } {
   let screen: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   let failures = 0;
@@ -96,5 +96,10 @@ export function lazyScreen<P extends object = Record<string, never>>(
     return <div class="kit-page" data-loading={name} style={{ background: 'var(--page-bg)' }} />;
   }
   LazyScreen.displayName = `Lazy(${name})`;
-  return LazyScreen;
+  // A page may ask for a part's code ahead of its first use, once what it needs first is up.
+  const preload = () => {
+    if (screen || !platform().canFetchCode()) return;
+    start().catch((error: unknown) => debugLog(`${name} not preloaded: ${errorText(error)}`));
+  };
+  return Object.assign(LazyScreen, { preload });
 }

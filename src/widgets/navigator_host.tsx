@@ -177,7 +177,8 @@ export function NavigatorHost(props: NavigatorHostProps) {
   const routes = [...navigator.stack, ...navigator.exiting].sort((a, b) => a.id - b.id);
   return (
     <div class="nav-host">
-      <div class="nav-stack" inert={overlay.isShowing}>
+      {/* The pages and dialogs are the page's main content, for assistive technology too. */}
+      <main class="nav-stack" inert={overlay.isShowing}>
         {routes.map((route) => {
           const exiting = navigator.exiting.includes(route);
           return (
@@ -192,7 +193,7 @@ export function NavigatorHost(props: NavigatorHostProps) {
             />
           );
         })}
-      </div>
+      </main>
       {navigator.tapsGuarded && <div class="nav-tap-guard" data-testid="nav-tap-guard" aria-hidden="true" />}
       <BusyOverlayView />
     </div>

@@ -67,7 +67,12 @@ export function RatingStars(props: { rating: number; size?: number; color?: Argb
   const size = props.size ?? 30;
   const color = cssColor(props.color ?? 0xffffc107);
   return (
-    <div class="kit-rating-stars" aria-label={`${props.rating} / 5`} style={{ display: 'flex', gap: '2px' }}>
+    <div
+      class="kit-rating-stars"
+      role="img"
+      aria-label={`${props.rating} / 5`}
+      style={{ display: 'flex', gap: '2px' }}
+    >
       {[0, 1, 2, 3, 4].map((index) => {
         const fill = Math.min(1, Math.max(0, props.rating - index));
         return (

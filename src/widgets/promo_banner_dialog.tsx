@@ -44,7 +44,11 @@ export function bannerDialog(image: AppImage): VNode {
 /** Shows the banner the poller received, the first time it is asked after it arrived. */
 export async function showBannerDialog(context: DialogContext): Promise<void> {
   const image = PromoBannerProvider.instance.getBanner();
-  if (!image) return;
+  if (image) await showBanner(context, image);
+}
+
+/** Shows a banner the poller handed over (`PromoBannerProvider.getBanner`, which hands it over once). */
+export async function showBanner(context: DialogContext, image: AppImage): Promise<void> {
   const navigator = dialogNavigator(context);
   if (!navigator) return;
   await navigator.showDialog(bannerDialog(image), { barrierDismissible: true, barrierColor: Colors.black54 });

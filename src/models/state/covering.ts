@@ -9,12 +9,15 @@ import { debugLog, errorText } from '@/utils/log';
 /** The map draws its cab markers this wide. */
 const CAB_MARKER_WIDTH = 60;
 const DEFAULT_LOGO = 'assets/img/cab.png';
-/** Co-operative ids that may name a file: anything else could reach outside the images folder. */
-const ASSET_ID = /^[A-Za-z0-9_-]+$/;
+let cabMarkerIds: ReadonlySet<string> | null = null;
 
-/** The co-operative's own cab marker; the edition's one for an id that cannot name a file. */
+/**
+ * The co-operative's own cab marker where the build has one, else the edition's: the build knows
+ * which pictures it carries, so none is asked for in vain (and no id can name another path).
+ */
 function cabMarkerAsset(id: string): string {
-  return ASSET_ID.test(id) ? `assets/img/cab_${id}.png` : Config.imageTaxi;
+  cabMarkerIds ??= new Set(__CAB_MARKER_IDS__);
+  return cabMarkerIds.has(id) ? `assets/img/cab_${id}.png` : Config.imageTaxi;
 }
 
 /** The co-operative that covers the pickup, with its logo, its cab marker and its services. */

@@ -1,4 +1,5 @@
 import { MyState } from '@/models/my_state';
+import { platform } from '@/platform';
 import { CabPositionProvider } from '@/providers/cab_position_provider';
 import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
 import { CooperativesProvider } from '@/providers/cooperatives_provider';
@@ -16,9 +17,9 @@ import { getList } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import type { PageOpener } from '@/screens/map_screen/home_actions';
 import { BusyOverlay } from '@/widgets/busy_overlay';
+import { loadCode } from '@/widgets/code_loader';
 import { loadOnUse } from '@/widgets/load_on_use';
 import type { AppNavigator } from '@/widgets/navigator';
-import { showBannerDialog } from '@/widgets/promo_banner_dialog';
 
 /** What the clock needs of the page that owns it. */
 export type HomeClockHost = {
@@ -68,7 +69,16 @@ export class HomeClock {
       logged('reservation check', this._checkForReservation());
       logged('rating check', this._checkRatingRequest());
       logged('last order check', this._checkLastOrder());
-      logged('banner', showBannerDialog(this._host.context()));
+      // The banner's dialog loads with the first banner, not with the home page; without a network
+      // the banner waits for it.
+      const banner = platform().canFetchCode() ? PromoBannerProvider.instance.getBanner() : null;
+      if (banner)
+        logged(
+          'banner',
+          loadCode(() => import('@/widgets/promo_banner_dialog')).then(({ showBanner }) =>
+            showBanner(this._host.context(), banner),
+          ),
+        );
     }
     state.timerCounter = this._tickCounter;
     logged('token poll', FirebaseTokenProvider.instance.poll());

@@ -19,9 +19,19 @@ import {
 import { MapArea } from '@/screens/map_screen/map_area';
 import { _MyHomePageState } from '@/screens/map_screen/my_home_page_state';
 import { Footer } from '@/screens/map_screen/ordering_panel';
-import { DrawerBody } from '@/screens/map_screen/side_drawer';
+import type { DrawerBoxes, DrawerHost } from '@/screens/map_screen/side_drawer';
+import { lazyScreen } from '@/widgets/lazy_screen';
 import '@/screens/map_screen/map_screen.css';
 import '@/screens/map_screen/home_panel.css';
+
+/**
+ * The drawer's content loads once the map counts as initialised (or with its first opening): the
+ * map and the order button come first.
+ */
+const DrawerBody = lazyScreen<{ host: DrawerHost; boxes: DrawerBoxes; localitiesKey: number }>(
+  () => import('@/screens/map_screen/side_drawer').then(({ DrawerBody: body }) => ({ default: body })),
+  'drawer',
+);
 
 export type MyHomePageProps = {
   /** The app version the route table hands over; none after an activation. */
@@ -60,6 +70,10 @@ export default function MyHomePage(props: MyHomePageProps) {
     state.initState();
     return () => state.dispose();
   }, [state]);
+
+  useEffect(() => {
+    if (app.mapInitialized) DrawerBody.preload();
+  }, [app.mapInitialized]);
 
   state.takeLocalitiesChange();
   const mapToTop = ConfigurationProvider.instance.isMapToTop;

@@ -50,11 +50,15 @@ function scheduleCoverageAlert(alert: CoverageAlert): () => void {
   return () => clearTimeout(timer);
 }
 
+/** The pin's pictures are drawn 2:3 (`tools/assets/puntatore.svg`); it stands 43.7 high. */
+const PIN_HEIGHT = 43.7;
+const PIN_WIDTH = (PIN_HEIGHT * 2) / 3;
+
 /** The pin over the map: its lower edge stands exactly on the map's centre, the picked point. */
 export function buildMapCenterImage() {
   return (
     <div class="map-center-pin">
-      <img src={Config.imagePuntatore} alt="" width={43.7} height={43.7} />
+      <img src={Config.imagePuntatore} alt="" width={PIN_WIDTH} height={PIN_HEIGHT} />
     </div>
   );
 }

@@ -9,10 +9,10 @@ import { distanceInMeters } from '@/utils/distance';
 import { debugLog, errorText } from '@/utils/log';
 import { showSimpleMessageAsync } from '@/widgets/dialogs';
 
-/** Zoom of the start camera, of following the device and of a hand-picked street address. */
-export const FOLLOW_ZOOM = 17.5;
-/** The map's deepest zoom; framing passenger and cab never goes past it. */
-export const MAX_ZOOM = 20;
+import { FOLLOW_ZOOM } from '@/screens/map_screen/map_zoom';
+
+// The zooms stand alone, so the build's first screen can read them without the view.
+export { FOLLOW_ZOOM, MAX_ZOOM } from '@/screens/map_screen/map_zoom';
 /** A burst of camera events counts as one move once the map has been still this long. */
 export const SETTLE_DELAY_MS = 350;
 /** A forced move shorter than this at the same zoom nudges the zoom, so a settle follows. */

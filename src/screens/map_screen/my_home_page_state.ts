@@ -7,7 +7,8 @@ import { FirebaseTokenProvider } from '@/providers/firebase_token_provider';
 import { BackendRequest } from '@/services/communication/backend_request';
 import { debugLog, errorText } from '@/utils/log';
 import type { AppNavigator } from '@/widgets/navigator';
-import { NotificationFooterCreator } from '@/widgets/notification_footer_creator';
+import { loadCode } from '@/widgets/code_loader';
+import type { NotificationFooterCreator } from '@/widgets/notification_footer_creator';
 import {
   callDriver,
   cancelLastOrder,
@@ -30,6 +31,9 @@ import { ComboBoxState } from '@/widgets/page_blocks';
  * of the follow-up panel. Each concern lives in its own module (the clock and chain, push, the
  * actions, the map area); this object composes them and is what the page's view renders from.
  */
+/** A follow-up panel whose code could not load is asked for again this much later. */
+const FOLLOW_UP_RETRY_MS = 5000;
+
 export class _MyHomePageState {
   /** The ordering panel's copy of the booking mode, and its slider (0 immediate, 1 reservation). */
   _reservationMode = false;
@@ -99,13 +103,33 @@ export class _MyHomePageState {
       .poll()
       .catch((error: unknown) => debugLog(`token poll: ${errorText(error)}`));
     this._timer = setInterval(() => this._onTick(), 1000);
-    this._notificationFooterCreator = new NotificationFooterCreator(
-      () => this._callDriver(),
-      () => this._cancelLastOrder(),
-      MyState.instance,
-      this,
-    );
     this.mapArea.initState();
+    void this._loadFollowUpPanel();
+  }
+
+  /**
+   * The follow-up panel's builder loads beside the map, not before it: the map and the order button
+   * come first. The page draws the panel once it is in.
+   */
+  private async _loadFollowUpPanel(): Promise<void> {
+    try {
+      const { NotificationFooterCreator } = await loadCode(
+        () => import('@/widgets/notification_footer_creator'),
+      );
+      if (!this._mounted) return;
+      this.setState(() => {
+        this._notificationFooterCreator = new NotificationFooterCreator(
+          () => this._callDriver(),
+          () => this._cancelLastOrder(),
+          MyState.instance,
+          this,
+        );
+      });
+    } catch (error) {
+      // Without a network the code is not even asked for: the next try comes a little later.
+      debugLog(`follow-up panel not loaded: ${errorText(error)}`);
+      if (this._mounted) setTimeout(() => void this._loadFollowUpPanel(), FOLLOW_UP_RETRY_MS);
+    }
   }
 
   /** The push subscriptions stay for the whole run. */

@@ -203,6 +203,48 @@ describe('the order checks', () => {
     },
   );
 
+  it.each([
+    ['ends in time: the press goes on to the confirmation page', 2900, ['open /address_confirmation']],
+    ['does not end in time: the press is refused', 3100, ['Attenzione / Indirizzo in acquisizione']],
+  ])('a lookup of the pickup under way at the press %s', async (_case, lookupMs, ends) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    prepare([{ settings: { waitAddressCoded: true }, record: { informativaCorsa: {} } }]);
+    state().setAddressCoding(true);
+    setTimeout(() => state().setAddressCoding(false), lookupMs);
+    const made = host();
+    const pressed = new OrderingActions(made)._onCallTaxiPressed();
+    await vi.advanceTimersByTimeAsync(4000);
+    await pressed;
+    expect(outcome(made)).toEqual(ends);
+  });
+
+  it.each<[string, boolean, () => void, boolean]>([
+    ['built ready opens the options', true, () => undefined, true],
+    [
+      'built while the pickup was looked up opens them once it is named',
+      false,
+      () => {
+        setPickup(null);
+        state().setAddressCoding(true);
+        setTimeout(() => {
+          setPickup(PIAZZA_VENEZIA);
+          state().setAddressCoding(false);
+        }, 500);
+      },
+      true,
+    ],
+    ['built without a pickup and no lookup under way does nothing', false, () => setPickup(null), false],
+  ])('the options row %s', async (_case, enabled, then, opens) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    prepare([{ then }]);
+    const open = vi.fn();
+    const pressed = new OrderingActions(host())._onOptionsPressed(enabled, open);
+    await vi.advanceTimersByTimeAsync(4000);
+    await pressed;
+    expect(open).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(state().followDisable).toBe(opens);
+  });
+
   it('with every check passed opens the confirmation page and keeps the disclaimer acceptance time', async () => {
     prepare([]);
     vi.mocked(showRichMessageChoiceAsync).mockResolvedValue(2);

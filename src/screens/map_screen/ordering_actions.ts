@@ -38,6 +38,37 @@ const CONFIRMATION_REFUSALS: Record<number, string> = {
   5: "Data/orario prenotazione invalidi: troppo ravvicinati all'ora corrente",
 };
 
+/** A press while the pickup is being looked up waits this long for the answer before it gives up. */
+export const ADDRESS_CODING_WAIT_MS = 3000;
+
+/** Answers once the condition holds (true), or false when it still does not after the wait. */
+function whenState(state: MyState, holds: () => boolean): Promise<boolean> {
+  if (holds()) return Promise.resolve(true);
+  return new Promise((done) => {
+    const check = () => {
+      if (holds()) finish(true);
+    };
+    const finish = (ready: boolean) => {
+      clearTimeout(timer);
+      state.removeListener(check);
+      done(ready);
+    };
+    const timer = setTimeout(() => finish(false), ADDRESS_CODING_WAIT_MS);
+    state.addListener(check);
+  });
+}
+
+/**
+ * Whether the pickup is ready, or soon will be: while the map rests and only its lookup is under
+ * way, the press waits for the answer (the map looks its point up again after each of its own
+ * start-up steps, and a press then would be turned away); while the map moves it is refused at once.
+ */
+function addressCodedSoon(state: MyState, waitMapIdle: boolean): Promise<boolean> {
+  if (state.mapIdleAddressCoded) return Promise.resolve(true);
+  if (waitMapIdle && !state.mapIdle) return Promise.resolve(false);
+  return whenState(state, () => state.mapIdleAddressCoded);
+}
+
 /**
  * A number from a co-operative record as the dialler takes it: the usual separators (blanks, dots,
  * dashes, slashes, brackets) go; what is left must be "+" and digits, or no call is placed.
@@ -100,6 +131,21 @@ export class OrderingActions {
     });
   }
 
+  /**
+   * The options row, `enabled` as it was when the row was built. Pressed while the covered pickup
+   * is still being looked up (the row looks ready, but has no pickup line yet), it waits for the
+   * answer instead of doing nothing.
+   */
+  async _onOptionsPressed(enabled: boolean, open: () => void): Promise<void> {
+    const state = MyState.instance;
+    if (!enabled) {
+      if (state.coveringRadiotaxi === null || !state.addressCoding) return;
+      if (!(await whenState(state, () => this._isCallTaxiEnabled()))) return;
+    }
+    state.enterOrderOptions();
+    open();
+  }
+
   async _onCallTaxiPressed(): Promise<void> {
     if (this._checking) return;
     this._checking = true;
@@ -118,7 +164,8 @@ export class OrderingActions {
     const context = this._host.context;
     const covering = state.coveringRadiotaxi;
     if (covering === null) return;
-    if (!state.mapIdleAddressCoded) return refuse(context, 'Attenzione', 'Indirizzo in acquisizione');
+    if (!(await addressCodedSoon(state, settings.waitMapIdle)))
+      return refuse(context, 'Attenzione', 'Indirizzo in acquisizione');
     const maxAge = settings.geolocationMaxAgeToInsertTrips;
     if (maxAge !== 0) {
       if (state.locationPermission !== 'always' && state.locationPermission !== 'whileInUse')

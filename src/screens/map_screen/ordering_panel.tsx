@@ -4,7 +4,9 @@ import { ConfigurationProvider } from '@/providers/configuration_provider';
 import type { OrderingActions } from '@/screens/map_screen/ordering_actions';
 import { cssColor } from '@/utils/color';
 import { HomeIcons } from '@/screens/map_screen/home_icons';
-import { DateTimeField, TypeSelection } from '@/screens/map_screen/reservation_fields';
+import { useEffect, useState } from 'preact/hooks';
+import { loadCode } from '@/widgets/code_loader';
+import type * as ReservationFieldsModule from '@/screens/map_screen/reservation_fields';
 import { Icon, Icons, type IconData } from '@/widgets/icons';
 import type { NotificationFooterCreator } from '@/widgets/notification_footer_creator';
 
@@ -95,11 +97,7 @@ function OptionsRow(props: { actions: OrderingActions; navigatorPush: () => void
       <button
         type="button"
         class="ordering-row-button"
-        onClick={() => {
-          if (!enabled) return;
-          MyState.instance.enterOrderOptions();
-          props.navigatorPush();
-        }}
+        onClick={() => void props.actions._onOptionsPressed(enabled, props.navigatorPush)}
       >
         <Icon icon={Icons.tune} size={32} />
         <span class={`ordering-options ${covered ? '' : 'ordering-disabled'}`}>{tr('Opzioni')}</span>
@@ -134,6 +132,41 @@ function CallTaxiButton(props: { actions: OrderingActions }) {
   );
 }
 
+type ReservationFields = typeof ReservationFieldsModule;
+let reservationFields: ReservationFields | null = null;
+let reservationFieldsLoad: Promise<ReservationFields> | null = null;
+
+/**
+ * The booking mode and time rows load beside the map rather than before it: the map and the order
+ * button come first. Until they are in, their rows stand empty at their own height, so nothing moves.
+ */
+function useReservationFields(): ReservationFields | null {
+  const [, setLoaded] = useState(0);
+  useEffect(() => {
+    if (reservationFields) return;
+    let mounted = true;
+    reservationFieldsLoad ??= loadCode(() => import('@/screens/map_screen/reservation_fields'));
+    reservationFieldsLoad.then(
+      (fields) => {
+        reservationFields = fields;
+        if (mounted) setLoaded((count) => count + 1);
+      },
+      () => {
+        // Without a network the code is not asked for: the next build of the panel tries again.
+        reservationFieldsLoad = null;
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  });
+  return reservationFields;
+}
+
+function RowPlaceholder() {
+  return <div class="ordering-row" aria-hidden="true" />;
+}
+
 /** What the panel needs of the home page: its state fields and the page's navigation. */
 export type OrderingPanelState = {
   host: {
@@ -151,6 +184,7 @@ export function OrderingPanel(props: { panel: OrderingPanelState }) {
   const { actions } = props.panel;
   const phoneOnly = state.coveringRadiotaxi?.isOnlyEnabledForPhoneCalls() ?? false;
   const withClear = ConfigurationProvider.instance.isDateTimeFieldWithClear;
+  const fields = useReservationFields();
   return (
     <div class="ordering-panel" data-testid="ordering-panel">
       <AddressRow actions={actions} />
@@ -167,13 +201,13 @@ export function OrderingPanel(props: { panel: OrderingPanelState }) {
           {state.reservationEnabled && (state.isReservation || withClear) && (
             <>
               <Divider />
-              <DateTimeField panel={props.panel} />
+              {fields ? <fields.DateTimeField panel={props.panel} /> : <RowPlaceholder />}
             </>
           )}
           {state.reservationEnabled && !withClear && (
             <>
               <Divider />
-              <TypeSelection panel={props.panel} />
+              {fields ? <fields.TypeSelection panel={props.panel} /> : <RowPlaceholder />}
             </>
           )}
         </>
