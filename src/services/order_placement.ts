@@ -223,9 +223,10 @@ export class OrderPlacement {
     if (reply?.result !== MessageReplyResult.DataPresent) {
       page.close();
       const error = reply ? refusalText(reply, 'error') : 'error';
-      const text = error.includes('Timeout')
-        ? tr('Si è verificato un problema di comunicazione. Si prega di riprovare')
-        : error;
+      const text =
+        reply?.timedOut || error.includes('Timeout')
+          ? tr('Si è verificato un problema di comunicazione. Si prega di riprovare')
+          : error;
       const phone = MyState.instance.coveringRadiotaxi?.phonenumber ?? '';
       await ui.showRichMessage(tr('Richiesta fallita'), text, phone !== '' ? [CALL_CENTER_ROUTE] : []);
       return;
