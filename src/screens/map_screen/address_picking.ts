@@ -103,7 +103,7 @@ export async function getLocation(s: StreetMapState, state: MyState): Promise<vo
           }
           debugLog('_getLocation custom address NULL');
         } else if (custom?.isPointOfInteress()) {
-          debugLog(`__PointOfInteress: ${custom.name ?? ''}`);
+          debugLog(`__PointOfInteress: a name of ${(custom.name ?? '').length} characters`);
           pointOfInterest = true;
         }
       }
@@ -111,20 +111,21 @@ export async function getLocation(s: StreetMapState, state: MyState): Promise<vo
       const address = await ReverseGeocoding.instance.deviceAddress(p.latitude, p.longitude);
       if (!isLatest()) return;
       state.setAddress(address, position);
-      debugLog(`_getLocation geocoder address: ${address.addressLine ?? ''}`);
+      debugLog(`_getLocation geocoder address: ${(address.addressLine ?? '').length} characters`);
     } catch (error) {
       if (!isLatest()) return;
       debugLog(`_getLocation exception: ${errorText(error)}`);
       const fallback = await PhotonProvider.instance.getAddress(p.latitude, p.longitude);
       if (!isLatest()) return;
       state.setAddress(fallback, position);
-      if (fallback !== null) debugLog(`_getLocation photon address: ${fallback.addressLine ?? ''}`);
+      if (fallback !== null)
+        debugLog(`_getLocation photon address: ${(fallback.addressLine ?? '').length} characters`);
     }
   }
 
   if (pointOfInterest) {
     const name = custom?.isPointOfInteress() ? (custom.name ?? '') : '';
-    debugLog(`_Store PointOfInteress: ${name}`);
+    debugLog(`_Store PointOfInteress: a name of ${name.length} characters`);
     state.setAddressFeatureName(name);
   }
   finish();

@@ -21,7 +21,8 @@ export async function createVoucher(
     await showSimpleMessageAsync(tr('Attenzione'), tr('Inserire il codice di addebito'), navigator);
     return null;
   }
-  debugLog(`${index} ${agreement.nomeConvenzione}`);
+  // The agreement's name is the passenger's employer: only its place in the list is logged.
+  debugLog(`authorisation code for agreement ${index}`);
   const pending = showRequestPending(navigator);
   const reply = await BackendRequest.txMessage(new AuthorizationCode(agreement.pivaRadiotaxi, code));
   await hideRequestPending(pending);
