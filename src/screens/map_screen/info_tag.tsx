@@ -3,7 +3,7 @@ import { Config } from '@/config/config';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import type { StreetMapState } from '@/screens/map_screen/street_map_state';
-import { cssColor } from '@/utils/color';
+import { Colors, cssColor, readableOn } from '@/utils/color';
 import { debugLog } from '@/utils/log';
 import { useListenable } from '@/utils/use_listenable';
 
@@ -39,7 +39,7 @@ function InfoLabelBody(props: { visible: boolean; label: string; value: string; 
         height={28}
         viewBox="0 0 24 24"
         aria-hidden="true"
-        style={{ fill: cssColor(Config.mainPageIconColor) }}
+        style={{ fill: cssColor(readableOn(Config.mainPageIconColor, Colors.white, 3)) }}
       >
         <path d={props.icon === 'clock' ? CLOCK_PATH : MAP_PATH} />
       </svg>
