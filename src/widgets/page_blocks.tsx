@@ -16,7 +16,7 @@ export type HeaderProps = {
   padding?: Insets;
 };
 
-/** The page header: left action, centred title, right action, sharing the width 1 : 2 : 1. */
+/** The page header: left action, centred title, right action; the title takes the room the actions leave. */
 export function Header(props: HeaderProps) {
   const background = props.backgroundColor ?? WidgetDefaults.headerBackground;
   // A header in an edition's colour (the bar's) keeps its black title and blue actions only where they read.
@@ -32,7 +32,7 @@ export function Header(props: HeaderProps) {
       }}
     >
       <HeaderAction text={props.leftTxt} align="left" onPressed={props.onLeftPressed} color={action} />
-      <div class="kit-header-title kit-ellipsis" style={{ flex: 2, color: cssColor(title) }}>
+      <div class="kit-header-title kit-ellipsis" style={{ color: cssColor(title) }}>
         {props.txt ?? ''}
       </div>
       <HeaderAction text={props.rightTxt} align="right" onPressed={props.onRightPressed} color={action} />
@@ -48,7 +48,7 @@ function HeaderAction(props: {
   color: Argb;
 }) {
   const whileOnTop = useWhileOnTop();
-  const style = { flex: 1, textAlign: props.align, color: cssColor(props.color) };
+  const style = { textAlign: props.align, color: cssColor(props.color) };
   if (!props.text) return <span class="kit-header-action kit-ellipsis" style={style} aria-hidden="true" />;
   return (
     <button
