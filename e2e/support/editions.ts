@@ -79,6 +79,14 @@ async function orderScreens(edition: string): Promise<void> {
   await context.close();
 }
 
+/** Without a position the map names no pickup: the order button is grey, and its text must still read. */
+async function greyOrderButton(edition: string): Promise<void> {
+  const { page, context } = await openHomePage({ edition });
+  await page.locator('[data-testid="call-taxi-button"][data-enabled="false"]').waitFor();
+  await expectReadable(page, `${edition} home page without a pickup`);
+  await context.close();
+}
+
 /** Every edition's main screens keep their text readable in the edition's colours. */
 export function editionScreenFlows(editions: readonly string[]): void {
   afterAll(closeBrowser);
@@ -87,5 +95,6 @@ export function editionScreenFlows(editions: readonly string[]): void {
     it('shows the welcome and registration pages readable and accessible', () => signUpScreens(edition));
     it('shows the order road readable and accessible, up to the follow-up panel', () =>
       orderScreens(edition));
+    it('shows the grey order button readable while there is no pickup', () => greyOrderButton(edition));
   });
 }
