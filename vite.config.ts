@@ -37,6 +37,9 @@ export default defineConfig({
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },
+  // `npm start` names a folder per app port: Vite locks its cache folder to one development server,
+  // and a second start (another edition, or the start test beside a running one) needs its own.
+  cacheDir: process.env.DEV_CACHE_DIR ?? 'node_modules/.vite',
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1' },
   build: {

@@ -120,6 +120,21 @@ describe('the home page', () => {
     await close();
   });
 
+  it("ends the follow-up when the ride ends: the panel shows the backend's word, without arrival note or buttons", async () => {
+    await control('POST', '/__sim/ordering', { rideEndsAfterMs: 4000 });
+    const { page, passenger, close } = await openHome();
+    await control('POST', '/__sim/orders', { hash: passenger.hash, assign: true });
+    const text = page.getByTestId('notification-footer-text');
+    await expect.poll(() => text.textContent()).toMatch(/arriverà tra circa 4 minuti$/);
+    expect(await page.getByRole('button', { name: 'Annulla la corsa' }).isVisible()).toBe(true);
+
+    await expect.poll(() => text.textContent()).toMatch(/^La corsa con il taxi CEN \d+ è terminata\./);
+    expect(await page.getByRole('button', { name: 'Annulla la corsa' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: "Chiama l'autista" }).count()).toBe(0);
+    expect(await page.getByText("Nota: l'orario di arrivo previsto", { exact: false }).count()).toBe(0);
+    await close();
+  });
+
   it('asks for a rating after a feedback request, sends five stars and keeps the rating', async () => {
     const { page, passenger, close } = await openHome({ dev_storeReviewFake: 'on' });
     await control('POST', '/__sim/notifications', {

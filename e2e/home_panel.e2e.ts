@@ -112,6 +112,13 @@ describe('the home page around the map', () => {
   it('asks for a destination at a co-operative that quotes, and stops when the passenger cancels', async () => {
     const { page, close } = await openHome();
     await waitForPickup(page);
+    // The backend's lookup named the street and its number, and no place: the row shows the line
+    // alone, not the house number as a headline over it.
+    const pickup = page.getByTestId('pickup-row');
+    expect(await pickup.locator('.ordering-line').allTextContents()).toEqual([
+      (await mapState(page)).pickupLine,
+    ]);
+    expect(await pickup.locator('.ordering-subline').count()).toBe(0);
     expect(await page.getByTestId('destination-row').textContent()).toContain(
       "Inserisci l'indirizzo di destinazione",
     );

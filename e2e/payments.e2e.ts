@@ -239,7 +239,7 @@ describe('stored cards', () => {
     },
   );
 
-  it('sends nothing for a card the gateway declines', async () => {
+  it('sends nothing for a card the gateway declines, and says the registration failed', async () => {
     const { context, page } = await newPhone();
     await seedSimPassenger(page);
     await control('POST', '/__sim/xpay', { mode: 'ko' });
@@ -261,6 +261,11 @@ describe('stored cards', () => {
     await frame.fill('[data-sim-xpay="sim-expiry"]', '11/30');
     await frame.click('#pagaBtn');
     expect(await answerOf(page, '/card_registration')).toEqual({ wdgResult: 'KO' });
+    const message = page.getByRole('dialog');
+    await message.getByText('Registrazione fallita').waitFor();
+    await message.getByRole('button', { name: 'OK' }).click();
+    await message.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('payment-methods-card').count()).toBe(0);
     expect(await requests('saveCard')).toHaveLength(0);
     await context.close();
   });

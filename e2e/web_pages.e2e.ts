@@ -58,6 +58,33 @@ describe('the in-app web page', () => {
     await context.close();
   });
 
+  it('without a network shows the app\'s message and "Riprova" rather than the browser\'s error page', async () => {
+    const { context, page } = await registeredPhone();
+    const url = `${simUrl()}/__sim/web-page`;
+    // Once open with the network, so the page's own code is at hand without one.
+    await pushRoute(page, '/web_page', { title: 'Termini e condizioni', url });
+    const webPage = page.getByTestId('web-page');
+    await webPage.getByRole('button', { name: 'Annulla' }).click();
+    await webPage.waitFor({ state: 'detached' });
+
+    await context.setOffline(true);
+    await pushRoute(page, '/web_page', { title: 'Termini e condizioni', url });
+    const failed = page.getByTestId('web-page-failed');
+    await failed.waitFor();
+    expect(await failed.innerText()).toContain(
+      'Impossibile caricare la pagina. Controlla la connessione a Internet e riprova.',
+    );
+    expect(await webPage.locator('iframe').count()).toBe(0);
+    await expectAccessible(page, 'web page without a network');
+
+    await context.setOffline(false);
+    await failed.getByRole('button', { name: 'Riprova' }).click();
+    const frame = page.frameLocator('[data-testid="web-page"] iframe');
+    expect(await frame.locator('#title').textContent()).toBe('Pagina di prova 1');
+    expect(await failed.count()).toBe(0);
+    await context.close();
+  });
+
   it.each([
     ['a plain http address of another host', 'http://www.zolaro.example/reclami'],
     ['a script address', 'javascript:alert(1)'],

@@ -12,6 +12,8 @@ const simPort = Number(process.env.SIM_PORT ?? '8787');
 const appPort = Number(process.env.APP_PORT ?? '5173');
 const backend = `http://127.0.0.1:${simPort}`;
 const appUrl = `http://127.0.0.1:${appPort}/`;
+/** The dev server's cache folder, one per app port: Vite refuses a second server on one folder. */
+const devCacheDir = (port) => `node_modules/.vite/dev-${port}`;
 /** How long the dev server may take to answer its first request. */
 const APP_READY_MS = 60_000;
 
@@ -123,7 +125,7 @@ function startApp() {
     'app',
     'npx',
     ['vite', '--port', String(appPort), '--strictPort'],
-    { VITE_BACKEND_URL: backend },
+    { VITE_BACKEND_URL: backend, DEV_CACHE_DIR: devCacheDir(appPort) },
     (code) => {
       console.log(`[app] stopped (${code ?? 'signal'})`);
       stop(code ?? 0);

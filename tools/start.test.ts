@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
+import { rmSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -8,6 +9,8 @@ type Started = { child: ChildProcessWithoutNullStreams; output: () => string };
 
 const running: Started[] = [];
 const servers: Server[] = [];
+/** The app ports the tests started on: each got a cache folder of its own under node_modules/.vite. */
+const appPorts: number[] = [];
 
 afterEach(async () => {
   for (const { child } of running.splice(0)) {
@@ -17,6 +20,9 @@ afterEach(async () => {
     }
   }
   await Promise.all(servers.splice(0).map((server) => new Promise((resolve) => server.close(resolve))));
+  for (const port of appPorts.splice(0)) {
+    rmSync(`node_modules/.vite/dev-${port}`, { recursive: true, force: true });
+  }
 });
 
 async function freePort(): Promise<number> {
@@ -29,9 +35,10 @@ async function freePort(): Promise<number> {
   });
 }
 
-function npmStart(simPort: number, appPort: number): Started {
+function npmStart(simPort: number, appPort: number, env: Record<string, string> = {}): Started {
+  appPorts.push(appPort);
   const child = spawn('node', ['scripts/start.mjs'], {
-    env: { ...process.env, SIM_PORT: String(simPort), APP_PORT: String(appPort) },
+    env: { ...process.env, SIM_PORT: String(simPort), APP_PORT: String(appPort), ...env },
   });
   let text = '';
   child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
@@ -114,5 +121,20 @@ describe('npm start', () => {
     first.child.stdin.write('sim\n');
     await until(() => answers(health), 'the simulator again');
     expect(first.child.exitCode).toBeNull();
+  });
+
+  it('starts another edition beside a running one in the same checkout', async () => {
+    const ports = [await freePort(), await freePort(), await freePort(), await freePort()];
+    const first = npmStart(ports[0]!, ports[1]!);
+    const second = npmStart(ports[2]!, ports[3]!, { VITE_APP_NAME: 'Bornik' });
+    for (const [started, appPort] of [
+      [first, ports[1]],
+      [second, ports[3]],
+    ] as const) {
+      await until(() => started.output().includes(`Open http://127.0.0.1:${appPort}/`), 'both addresses');
+    }
+    expect(second.output()).not.toContain('Found another Vite');
+    expect(first.child.exitCode).toBeNull();
+    expect(second.child.exitCode).toBeNull();
   });
 });

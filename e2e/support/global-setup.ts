@@ -1,13 +1,15 @@
-import { rmSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { TestProject } from 'vitest/node';
-import { build, loadEnv, preview, type PreviewServer } from 'vite';
+import { spawn } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { loadEnv, preview, type PreviewServer } from 'vite';
+import { EDITION_KEYS } from '@/config/editions';
 
-/** The editions the end-to-end flows open; each is built once per run. */
-export const E2E_EDITIONS = ['Zolaro', 'Bornik', 'Lintoro'] as const;
+/** The editions the end-to-end flows open: every one, each built once per run. */
+export const E2E_EDITIONS = EDITION_KEYS;
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -38,23 +40,62 @@ async function holdBackendAddress(): Promise<string> {
   return `http://127.0.0.1:${(placeholder.address() as AddressInfo).port}`;
 }
 
+/**
+ * Builds one edition in a process of its own, so several build side by side: one build is mostly
+ * its own start-up, and seventeen in a row would hold the run back. Each build has the same settings
+ * apart from the edition; Vite's lock on the project, which guards a shared cache, is not needed
+ * for builds into folders of their own.
+ */
+function buildEdition(edition: string, outDir: string, backendUrl: string): Promise<void> {
+  const env = {
+    ...process.env,
+    VITE_APP_NAME: edition,
+    VITE_BACKEND_URL: backendUrl,
+    VITE_E2E: '1',
+    // The development mode's access code of the development builds; release builds have none.
+    VITE_DEV_MODE_CODE:
+      process.env.VITE_DEV_MODE_CODE ??
+      loadEnv('development', process.cwd(), 'VITE_DEV_MODE_CODE')['VITE_DEV_MODE_CODE'],
+    VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+  };
+  const args = ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir'];
+  args.push('--logLevel', 'warn', '--bypass-lock');
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, args, { env, stdio: ['ignore', 'inherit', 'pipe'] });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    child.on('error', fail);
+    child.on('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`the ${edition} build failed (${code}):\n${errors}`)),
+    );
+  });
+}
+
+/** Runs the tasks with at most `width` of them at a time. */
+async function sideBySide(tasks: Array<() => Promise<void>>, width: number): Promise<void> {
+  const queue = [...tasks];
+  await Promise.all(
+    Array.from({ length: Math.min(width, queue.length) }, async () => {
+      for (let task = queue.shift(); task; task = queue.shift()) await task();
+    }),
+  );
+}
+
 export async function setup(project: TestProject): Promise<void> {
   const backendUrl = await holdBackendAddress();
+  const outDirs = Object.fromEntries(E2E_EDITIONS.map((edition) => [edition, resolve('.e2e', edition)]));
+  await sideBySide(
+    E2E_EDITIONS.map((edition) => () => {
+      rmSync(outDirs[edition]!, { recursive: true, force: true });
+      return buildEdition(edition, outDirs[edition]!, backendUrl);
+    }),
+    Math.max(1, Math.min(6, Math.floor(availableParallelism() / 3))),
+  );
   const appUrls: Record<string, string> = {};
   for (const edition of E2E_EDITIONS) {
-    const outDir = resolve('.e2e', edition);
-    rmSync(outDir, { recursive: true, force: true });
-    process.env.VITE_APP_NAME = edition;
-    process.env.VITE_BACKEND_URL = backendUrl;
-    process.env.VITE_E2E = '1';
-    // The development mode's access code of the development builds; release builds have none.
-    process.env.VITE_DEV_MODE_CODE ??= loadEnv('development', process.cwd(), 'VITE_DEV_MODE_CODE')[
-      'VITE_DEV_MODE_CODE'
-    ];
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
     const server = await preview({
       logLevel: 'warn',
-      build: { outDir },
+      build: { outDir: outDirs[edition] },
       preview: { port: 0, host: '127.0.0.1' },
     });
     servers.push(server);

@@ -25,15 +25,20 @@ export type HomeOptions = {
   /** Puts the page's clock in the flow's hand before the app starts. */
   clock?: boolean;
   edition?: string;
+  /** The phone's language, Italian unless given. */
+  locale?: string;
 };
 
 export type Home = { page: Page; context: BrowserContext; passenger: SimPassenger };
 
 /** A registered passenger the simulator knows opens the app: the home page with its map. */
 export async function openHomePage(options: HomeOptions = {}): Promise<Home> {
-  const { context, page } = await newPhone(
-    options.device ? { geolocation: { latitude: options.device.lat, longitude: options.device.lng } } : {},
-  );
+  const { context, page } = await newPhone({
+    ...(options.device
+      ? { geolocation: { latitude: options.device.lat, longitude: options.device.lng } }
+      : {}),
+    ...(options.locale ? { locale: options.locale } : {}),
+  });
   const passenger = await seedSimPassenger(page, options.settings ?? {});
   if (options.favourite) {
     const { street, houseNumber, locality, at } = options.favourite;

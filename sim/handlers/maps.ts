@@ -1,5 +1,6 @@
 // The backend's map services: the Photon reverse geocoder ("photon"), which knows the streets of the
 // street fixture, and the TomTom routing service ("routing"), which draws a few roads between two points.
+import { notePersonal } from '@sim/personal';
 import { ok, refuse } from '@sim/replies';
 import type { SimModule } from '@sim/types';
 import { cooperativeById } from '@sim/fixtures/cooperative_ids';
@@ -52,6 +53,10 @@ function streetsNear(point: { lat: number; lon: number }): NearStreet[] {
     .slice(0, MAX_FEATURES);
 }
 
+function houseNumber(street: SimStreet): string {
+  return String(street.index * 2 - 1);
+}
+
 function feature({ city, street }: NearStreet): Record<string, unknown> {
   const square = SQUARE.test(street.name);
   return {
@@ -59,9 +64,7 @@ function feature({ city, street }: NearStreet): Record<string, unknown> {
     geometry: { type: 'Point', coordinates: [street.lng, street.lat] },
     properties: {
       osm_type: square ? 'W' : 'N',
-      ...(square
-        ? { name: street.name }
-        : { street: street.name, housenumber: String(street.index * 2 - 1) }),
+      ...(square ? { name: street.name } : { street: street.name, housenumber: houseNumber(street) }),
       postcode: POSTCODES[city.edition],
       city: city.city,
       state: city.province,
@@ -72,11 +75,19 @@ function feature({ city, street }: NearStreet): Record<string, unknown> {
   };
 }
 
-const photon = forUser((_user, request) => {
+const photon = forUser((_user, request, ctx) => {
   const lat = num(request.body, 'latitude');
   const lon = num(request.body, 'longitude');
   if (lat === null || lon === null) return refuse('Coordinate non valide');
-  return ok({ type: 'FeatureCollection', features: streetsNear({ lat, lon }).map(feature) });
+  const near = streetsNear({ lat, lon });
+  // The address of the passenger's position is the passenger's own: the app must not log it.
+  for (const { street } of near)
+    notePersonal(
+      ctx,
+      'address',
+      SQUARE.test(street.name) ? street.name : `${street.name} ${houseNumber(street)}`,
+    );
+  return ok({ type: 'FeatureCollection', features: near.map(feature) });
 });
 
 /**

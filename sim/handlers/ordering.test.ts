@@ -179,7 +179,7 @@ describe('simulator: orders', () => {
     });
   });
 
-  it('reports no taxi found, and asks for a rating after a finished ride', async () => {
+  it('reports no taxi found, and ends a finished ride with a message, then asks for a rating', async () => {
     const lost = await place();
     await bed.client.control('POST', '/__sim/orders/no-taxi', { abs: lost });
     const done = await place();
@@ -188,8 +188,30 @@ describe('simulator: orders', () => {
     expect(notificationQueue(bed.sim.ctx, bed.user.hash).map((n) => [n.type, String(n.abs)])).toEqual([
       [1, lost],
       [0, done],
+      [2, done],
       [6, done],
     ]);
+    expect(notificationQueue(bed.sim.ctx, bed.user.hash)[2]!.msg).toMatch(
+      /^La corsa con il taxi .+ è terminata\./,
+    );
+  });
+
+  it('ends a ride on its own once its time is up, unless its end is left to the control route', async () => {
+    await bed.client.control('POST', '/__sim/ordering', { rideEndsAfterMs: 0 });
+    const ride = await place();
+    await bed.client.control('POST', '/__sim/orders/assign', { abs: ride });
+    // Any request lets the simulator catch up with what is due.
+    await bed.client.send('posizioneVeicolo', { radiotaxi: 'RTC', abs: ride }, bed.user);
+    const orders = await bed.client.control<Array<{ abs: string; state: string }>>('GET', '/__sim/orders');
+    expect(orders.find((order) => order.abs === ride)!.state).toBe('completed');
+    expect(notificationQueue(bed.sim.ctx, bed.user.hash).map((n) => n.type)).toEqual([0, 2, 6]);
+
+    await bed.client.control('POST', '/__sim/ordering', { rideEndsAfterMs: null });
+    const kept = await place();
+    await bed.client.control('POST', '/__sim/orders/assign', { abs: kept });
+    await bed.client.send('posizioneVeicolo', { radiotaxi: 'RTC', abs: kept }, bed.user);
+    const later = await bed.client.control<Array<{ abs: string; state: string }>>('GET', '/__sim/orders');
+    expect(later.find((order) => order.abs === kept)!.state).toBe('assigned');
   });
 
   it.each([

@@ -21,7 +21,10 @@ export type SimOrder = {
   pickup: { lat: number; lon: number };
   reservationAt: Date | null;
   createdAt: number;
-  /** When the assignment (or a reservation's confirmation) happens on its own; null: only by control route. */
+  /**
+   * When the next step happens on its own (the assignment, a reservation's confirmation, the end of
+   * a ride with its taxi); null: only by control route.
+   */
   dueAt: number | null;
   assignedAt: number | null;
   sigla: string | null;
@@ -48,6 +51,8 @@ type OrderingSlot = {
   messageBox: Record<string, unknown> | null;
   /** Set: each new ride gets its outcome at that notification poll instead of after `assignAfterMs`. */
   afterPolls: { polls: number; outcome: PollOutcome } | null;
+  /** How long a ride booked in the app lasts from its assignment to its end; null: only the control route ends it. */
+  rideEndsAfterMs: number | null;
 };
 
 /** Where the taxi starts from, relative to the pickup, and how much closer each report brings it. */
@@ -62,6 +67,7 @@ export function orderingSettings(ctx: SimContext): OrderingSlot {
     feedbackInfoData: { count: 128, avarage: 4.6 },
     messageBox: null,
     afterPolls: null,
+    rideEndsAfterMs: 300_000,
   }));
 }
 
@@ -165,8 +171,11 @@ export function newOrder(
   return order;
 }
 
-/** Notification types the app knows: the order's taxi, no taxi, a reservation, a rating request. */
-const NotificationType = { assigned: 0, noTaxi: 1, reservation: 5, feedback: 6 } as const;
+/**
+ * Notification types: the order's taxi, no taxi, a reservation, a rating request, and the end of a
+ * ride, which the app shows as a plain message (any type it does not know is one).
+ */
+const NotificationType = { assigned: 0, noTaxi: 1, rideEnded: 2, reservation: 5, feedback: 6 } as const;
 
 function notify(ctx: SimContext, user: SimUser, order: SimOrder, type: number, msg: string): void {
   queueNotification(ctx, user.hash, {
@@ -177,10 +186,15 @@ function notify(ctx: SimContext, user: SimUser, order: SimOrder, type: number, m
   });
 }
 
-/** A taxi takes the order: the passenger gets the assignment notification. */
+/**
+ * A taxi takes the order: the passenger gets the assignment notification. A ride booked in the app
+ * ends on its own after a while, as the backend ends it when the taxi has set the passenger down.
+ */
 export function assign(ctx: SimContext, user: SimUser, order: SimOrder, withNotification = true): void {
+  const endsAfter = orderingSettings(ctx).rideEndsAfterMs;
   order.state = 'assigned';
-  order.dueAt = null;
+  order.dueAt = withNotification && endsAfter !== null ? Date.now() + endsAfter : null;
+  if (order.dueAt !== null) setTimeout(() => advance(ctx), endsAfter! + 5).unref();
   order.assignedAt = Date.now();
   order.sigla = `${order.cooperative.taxiPrefix} ${10 + (Number(order.abs) % 80)}`;
   order.cab = { lat: order.pickup.lat + CAB_START.lat, lon: order.pickup.lon + CAB_START.lon };
@@ -218,9 +232,18 @@ function noTaxi(ctx: SimContext, user: SimUser, order: SimOrder): void {
   );
 }
 
+/** The ride ends: the passenger is told so, which ends the follow-up of the ride, and asked for a rating. */
 function complete(ctx: SimContext, user: SimUser, order: SimOrder): void {
   order.state = 'completed';
+  order.dueAt = null;
   order.cab = null;
+  notify(
+    ctx,
+    user,
+    order,
+    NotificationType.rideEnded,
+    `La corsa con il taxi ${order.sigla ?? ''} è terminata. Grazie per aver viaggiato con noi!`,
+  );
   notify(ctx, user, order, NotificationType.feedback, 'Com’è andata la corsa? Lasciaci una valutazione');
 }
 
@@ -230,6 +253,7 @@ export function advance(ctx: SimContext, now = Date.now()): void {
     if (order.dueAt === null || order.dueAt > now) continue;
     if (order.state === 'searching') assign(ctx, user, order);
     else if (order.state === 'booked') confirmReservation(ctx, user, order);
+    else if (order.state === 'assigned') complete(ctx, user, order);
     else order.dueAt = null;
   }
 }
@@ -490,6 +514,9 @@ export const orderingModule: SimModule = {
           : null;
       }
       if ('messageBox' in body) settings.messageBox = isMap(body['messageBox']) ? body['messageBox'] : null;
+      if ('rideEndsAfterMs' in body)
+        settings.rideEndsAfterMs =
+          typeof body['rideEndsAfterMs'] === 'number' ? body['rideEndsAfterMs'] : null;
       if ('afterPolls' in body) {
         const script = body['afterPolls'];
         const polls = isMap(script) ? script['polls'] : undefined;

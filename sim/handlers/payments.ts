@@ -153,12 +153,14 @@ const pagaBusiness = forUser((user, request) =>
   }),
 );
 
-const infoBusiness = forUser((user, request) => {
+const infoBusiness = forUser((user, request, ctx) => {
   if (paymentsOf(user).agreementsFail) return refuse('Servizio convenzioni non disponibile');
   const alias = request.body['radiotaxi'];
   const agreements = paymentsOf(user).agreements.filter(
     (agreement) => alias === null || alias === undefined || agreement.radiotaxi === alias,
   );
+  // An agreement's name is the passenger's employer.
+  for (const agreement of agreements) notePersonal(ctx, 'employer', agreement.entry['nomeConvenzione']);
   // A list payload: the app reads it as {"list": [...]}.
   return ok(agreements.map((agreement) => agreement.entry));
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Config } from '@/config/config';
 import { EDITION_KEYS } from '@/config/editions';
-import { Colors } from '@/utils/color';
+import { Colors, contrastRatio } from '@/utils/color';
 
 describe('edition table', () => {
   afterEach(() => Config.setEdition('Zolaro'));
@@ -65,6 +65,44 @@ describe('edition table', () => {
     expect(Config.timing.lastOrderDeleteMils).toBe(120000);
     expect(Config.mapLocaleIdentifier).toBe('de_AT');
     expect(Config.countryCallingCode).toBe('+43');
+  });
+
+  it.each(EDITION_KEYS.map((edition) => [edition]))(
+    '%s: every text colour reads on what it stands on, its own colour kept where it does',
+    (edition) => {
+      Config.setEdition(edition);
+      const page = Config.mainPageBackgroundColor;
+      for (const [text, background] of [
+        [Config.buttonTextColor, Config.buttonBackgroundColor],
+        [Config.mainPageTextColor, page],
+        [Config.mainPageDisabledTextColor, page],
+        [Config.mainPageHintTextColor, page],
+        [Config.mainPageBarTextColor, Config.mainPageBarBackgroundColor],
+      ] as const) {
+        expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
+
+  it.each<[string, number, number]>([
+    // White on orange reads 3:1: the text takes a dark shade; the bar is the dark page, with white.
+    ['Bornik', 0xff2e2e2e, Colors.white],
+    // Black87 on yellow reads: kept.
+    ['Zolaro', Colors.black87, Colors.black87],
+    // White on dark blue reads: kept.
+    ['Wessal', Colors.white, Colors.white],
+  ])('%s: button text %s, bar text %s', (edition, button, bar) => {
+    Config.setEdition(edition);
+    expect(Config.buttonTextColor.toString(16)).toBe(button.toString(16));
+    expect(Config.mainPageBarTextColor.toString(16)).toBe(bar.toString(16));
+  });
+
+  it('Zolaro: its grey hint and disabled text take the nearest grey that reads on the light page', () => {
+    Config.setEdition('Zolaro');
+    for (const grey of [Config.mainPageHintTextColor, Config.mainPageDisabledTextColor]) {
+      expect(contrastRatio(grey, 0xfff2f2f2)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(grey, 0xfff2f2f2)).toBeLessThan(4.7);
+    }
   });
 
   it('Quendal: no welcome image but a background', () => {

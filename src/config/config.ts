@@ -3,7 +3,7 @@ import { ALIAS_DISPLAY_NAMES, EDITION_KEYS, EDITION_TABLE, type PerEditionEntry 
 import { LocaleDescription } from '@/config/locale_description';
 import { Locale } from '@/i18n/locale';
 import { parseHostOverride } from '@/platform/host_override';
-import { Colors, isArgb, type Argb } from '@/utils/color';
+import { Colors, isArgb, readableOn, type Argb } from '@/utils/color';
 import { PackageInfo } from '@/utils/device_info';
 import { GeographicRect, GeoPoint } from '@/utils/geography';
 import { getBool, getInt, getReal, getString, isJsonMap, type JsonMap } from '@/utils/get_map_value';
@@ -120,6 +120,13 @@ export class Config {
     if (Config._circularProgressIndicatorColor === Colors.transparent) {
       Config._circularProgressIndicatorColor = Config._buttonBackgoundColor;
     }
+    // Text keeps the edition's colours where they read on what they stand on (contrast 4.5:1), and
+    // takes the nearest shade that does where they would not: white on orange, grey on light grey.
+    Config._buttonTextColor = readableOn(Config._buttonTextColor, Config._buttonBackgoundColor);
+    const page = Config._mainPageBackgoundColor;
+    Config._mainPageTextColor = readableOn(Config._mainPageTextColor, page);
+    Config._mainPageDisabledTextColor = readableOn(Config._mainPageDisabledTextColor, page);
+    Config._mainPageHintTextColor = readableOn(Config._mainPageHintTextColor, page);
   }
 
   /**
@@ -303,6 +310,16 @@ export class Config {
   }
   static get circularProgressIndicatorColor(): Argb {
     return Config._circularProgressIndicatorColor;
+  }
+
+  /**
+   * Text on the bar: the bar takes the button colour, with its text colour, unless the edition sets a
+   * page background, whose text colour it then takes.
+   */
+  static get mainPageBarTextColor(): Argb {
+    return Config._mainPageBarBackgoundColor === Config._buttonBackgoundColor
+      ? Config._buttonTextColor
+      : Config._mainPageTextColor;
   }
 
   static get appBarBackgroundMaterialColor(): MaterialColor {

@@ -6,6 +6,7 @@ export function themeVariables(): Record<string, string> {
   return {
     '--page-bg': cssColor(Config.mainPageBackgroundColor),
     '--bar-bg': cssColor(Config.appBarBackgroundMaterialColor.value),
+    '--bar-fg': cssColor(Config.mainPageBarTextColor),
     '--button-bg': cssColor(Config.buttonBackgroundColor),
     '--button-fg': cssColor(Config.buttonTextColor),
     '--text': cssColor(Config.mainPageTextColor),

@@ -1,3 +1,4 @@
+import { EDITION_TABLE } from '@/config/editions';
 import { MyState } from '@/models/my_state';
 import { setSettingsSource } from '@/models/settings_source';
 import { setStateLinks } from '@/models/state/links';
@@ -8,13 +9,14 @@ import { RadiotaxiChangeStream } from '@/providers/radiotaxi_change_stream';
 import { UserProfile } from '@/providers/user_profile';
 import { BackendRequest } from '@/services/communication/backend_request';
 import { setSenderSource } from '@/services/communication/sender';
-import { debugLog, errorText } from '@/utils/log';
+import { debugLog, errorText, setDebugLogOn, writesDebugLog } from '@/utils/log';
 
 /**
  * Hands the lower layers what they need of the higher ones, before anything else runs. Each link
  * reads the single instance when it is used, so an instance made afresh is the one they reach.
  */
 export function connectLayers(): void {
+  setDebugLogOn(writesDebugLog(import.meta.env, EDITION_TABLE.debug));
   setSettingsSource(() => ConfigurationProvider.instance);
   setSenderSource(() => UserProfile.instance);
   BackendRequest.setLivenessListener((answered) => {

@@ -274,7 +274,12 @@ describe('the outcome', () => {
     ['a refusal without a text', { esito: false }, 'failed', 'Transazione.fallita'],
     ['a refusal with an empty text', { esito: false, errore: '' }, 'failed', 'Transazione.fallita'],
     ['a warning', { esito: true, messaggio: 'Pagamento in verifica' }, 'failed', 'Pagamento in verifica'],
-    ['no answer', new Error('Timeout: no reply within 120 s'), 'unknown', 'Timeout: no reply within 120 s'],
+    [
+      'no answer',
+      new Error('Timeout: no reply within 120 s'),
+      'unknown',
+      'Il servizio non risponde. Riprova tra qualche istante.',
+    ],
   ])('%s', async (_label, reply, kind, text) => {
     MyState.instance.lastOrder = { radiotaxi: 'RTC', abs: 700001, dateTime: Date.now() };
     scriptBackend({ customerInitiatedPayment: [reply] });

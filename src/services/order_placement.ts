@@ -222,9 +222,10 @@ export class OrderPlacement {
     if (reply?.result !== MessageReplyResult.DataPresent) {
       page.close();
       const error = reply ? refusalText(reply, tr('Richiesta fallita')) : tr('Richiesta fallita');
-      const text = error.includes('Timeout')
-        ? tr('Si è verificato un problema di comunicazione. Si prega di riprovare')
-        : error;
+      const text =
+        reply?.timedOut || error.includes('Timeout')
+          ? tr('Si è verificato un problema di comunicazione. Si prega di riprovare')
+          : error;
       const phone = MyState.instance.coveringRadiotaxi?.phonenumber ?? '';
       await ui.showRichMessage(tr('Richiesta fallita'), text, phone !== '' ? [CALL_CENTER_ROUTE] : []);
       return;

@@ -43,33 +43,33 @@ describe('PhotonProvider.getAddress', () => {
     [
       string,
       Record<string, unknown>,
-      { line: string; thoroughfare: string; featureName: string; locality: string },
+      { line: string; thoroughfare: string; houseNumber: string; locality: string },
     ]
   >([
     [
       'a square by its name, without house number',
       { street: '', name: 'Piazza Duomo', city: 'Milano' },
-      { line: 'Piazza Duomo Milano', thoroughfare: 'Piazza Duomo', featureName: '', locality: 'Milano' },
+      { line: 'Piazza Duomo Milano', thoroughfare: 'Piazza Duomo', houseNumber: '', locality: 'Milano' },
     ],
     [
       'a street with a house number and no city',
       { street: 'Via Roma', housenumber: '12' },
-      { line: 'Via Roma 12', thoroughfare: 'Via Roma', featureName: '12', locality: '' },
+      { line: 'Via Roma 12', thoroughfare: 'Via Roma', houseNumber: '12', locality: '' },
     ],
     [
       'only a city',
       { city: 'Milano' },
-      { line: 'Milano', thoroughfare: '', featureName: '', locality: 'Milano' },
+      { line: 'Milano', thoroughfare: '', houseNumber: '', locality: 'Milano' },
     ],
     [
       'a street that wins over the name',
       { street: 'Via del Corso', name: 'Palazzo Chigi', housenumber: '371', city: 'Roma' },
-      { line: 'Via del Corso 371 Roma', thoroughfare: 'Via del Corso', featureName: '371', locality: 'Roma' },
+      { line: 'Via del Corso 371 Roma', thoroughfare: 'Via del Corso', houseNumber: '371', locality: 'Roma' },
     ],
     [
       'null values counted as empty, blanks of a part not doubled',
       { street: 'Via Po ', housenumber: null, city: ' Torino' },
-      { line: 'Via Po Torino', thoroughfare: 'Via Po ', featureName: '', locality: ' Torino' },
+      { line: 'Via Po Torino', thoroughfare: 'Via Po ', houseNumber: '', locality: ' Torino' },
     ],
   ])('turns %s into an address', async (_label, properties, expected) => {
     answerSends(featuring(properties));
@@ -77,10 +77,11 @@ describe('PhotonProvider.getAddress', () => {
     expect({
       line: address!.addressLine,
       thoroughfare: address!.thoroughfare,
-      featureName: address!.featureName,
+      houseNumber: address!.subThoroughfare,
       locality: address!.locality,
     }).toEqual(expected);
-    expect(address!.subThoroughfare).toBe(address!.featureName);
+    // The lookup names no place: the house number never stands in for a name.
+    expect(address!.featureName).toBe('');
     expect(PhotonProvider.instance.getAddressLine()).toBe(expected.line);
   });
 
@@ -101,7 +102,7 @@ describe('PhotonProvider.getAddress', () => {
       addressLine: 'Via del Corso 371 Roma',
       countryName: 'Italia',
       countryCode: null,
-      featureName: '371',
+      featureName: '',
       postalCode: '00187',
       adminArea: 'Lazio',
       subAdminArea: null,

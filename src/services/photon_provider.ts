@@ -77,7 +77,9 @@ export class PhotonProvider {
     return new Address({
       addressLine: this.addressLine,
       countryName: this.country,
-      featureName: this.housenumber,
+      // A house number is no place name: as a feature name it would head the pickup row ("1" over
+      // "Via del Corso 1, Roma") and go out as the order's site name, as a placemark's never does.
+      featureName: '',
       postalCode: this.postcode,
       adminArea: this.state,
       locality: this.city,

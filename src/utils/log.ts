@@ -8,11 +8,26 @@ const consoleSink: LogSink = (line) => {
 
 let sink: LogSink = consoleSink;
 
-export function debugLog(line: string): void {
-  sink(line);
+/**
+ * Whether a build writes the debug log: development and end-to-end builds do, a release build only
+ * while the edition table's "debug" switch is on.
+ */
+export function writesDebugLog(build: { DEV: boolean; VITE_E2E?: string }, debugSwitch: boolean): boolean {
+  return build.DEV || build.VITE_E2E === '1' || debugSwitch;
 }
 
-/** Logs a bug: an error that no outside input explains. */
+/** The build decides until start-up adds the edition table's switch (`setDebugLogOn`). */
+let debugLogOn = writesDebugLog(import.meta.env, false);
+
+export function setDebugLogOn(on: boolean): void {
+  debugLogOn = on;
+}
+
+export function debugLog(line: string): void {
+  if (debugLogOn) sink(line);
+}
+
+/** Logs a bug: an error that no outside input explains. Every build writes these. */
 export function errorLog(line: string): void {
   sink(`ERROR ${line}`);
 }

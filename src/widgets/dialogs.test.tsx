@@ -82,17 +82,17 @@ describe('dialog answers', () => {
     expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['No', 'Si']);
   });
 
-  it('draws one button across the dialog in blue accent, two as black and blue accent halves', () => {
+  it("draws one button across the dialog in the kit's blue, two as black and blue halves", () => {
     mount();
     act(() => void showAlertDialog(null, ['T', 'M', 'OK']));
     const [only] = screen.getAllByRole('button');
     expect(only!.style.width).toBe('calc(76vw * 0.94)');
-    expect(only!.style.color).toBe('rgba(68, 138, 255, 1)');
+    expect(only!.style.color).toBe('rgba(21, 101, 192, 1)');
     act(() => void showAlertDialog(null, ['T', 'M', 'Uno', 'Due']));
     const uno = screen.getByRole('button', { name: 'Uno' });
     const due = screen.getByRole('button', { name: 'Due' });
     expect([uno.style.width, due.style.width]).toEqual(['calc(76vw * 0.47)', 'calc(76vw * 0.47)']);
-    expect([uno.style.color, due.style.color]).toEqual(['rgba(0, 0, 0, 1)', 'rgba(68, 138, 255, 1)']);
+    expect([uno.style.color, due.style.color]).toEqual(['rgba(0, 0, 0, 1)', 'rgba(21, 101, 192, 1)']);
   });
 
   it('opens on the root navigator without a context, and answers nothing while there is none', async () => {

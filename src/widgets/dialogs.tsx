@@ -128,7 +128,7 @@ export function alertDialogButton(
 export function AlertDialog(props: { texts: readonly string[]; onPressed?: (number: number) => void }) {
   const [title = '', message = '', first = '', second] = props.texts;
   const labels = second === undefined ? [first] : [first, second];
-  const colours = labels.length === 1 ? [Colors.blueAccent] : [Colors.black, Colors.blueAccent];
+  const colours = labels.length === 1 ? [Colors.blue800] : [Colors.black, Colors.blue800];
   return (
     <DialogFrame
       title={<span class="kit-ellipsis">{title}</span>}

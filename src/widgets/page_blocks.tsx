@@ -1,6 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useRef } from 'preact/hooks';
-import { cssColor, type Argb } from '@/utils/color';
+import { Colors, cssColor, readableOn, type Argb } from '@/utils/color';
 import { raisedButtonStyle } from '@/widgets/button_theme';
 import { Icon, Icons, type IconData } from '@/widgets/icons';
 import { useWhileOnTop } from '@/widgets/navigator_host';
@@ -16,30 +16,39 @@ export type HeaderProps = {
   padding?: Insets;
 };
 
-/** The page header: left action, centred title, right action, sharing the width 1 : 2 : 1. */
+/** The page header: left action, centred title, right action; the title takes the room the actions leave. */
 export function Header(props: HeaderProps) {
+  const background = props.backgroundColor ?? WidgetDefaults.headerBackground;
+  // A header in an edition's colour (the bar's) keeps its black title and blue actions only where they read.
+  const title = readableOn(Colors.black, background);
+  const action = readableOn(Colors.blue800, background);
   return (
     <div
       class="kit-header"
       style={{
         height: `${WidgetDefaults.headerHeight}px`,
-        background: cssColor(props.backgroundColor ?? WidgetDefaults.headerBackground),
+        background: cssColor(background),
         padding: props.padding ? insetsCss(props.padding) : '0',
       }}
     >
-      <HeaderAction text={props.leftTxt} align="left" onPressed={props.onLeftPressed} />
-      <div class="kit-header-title kit-ellipsis" style={{ flex: 2 }}>
+      <HeaderAction text={props.leftTxt} align="left" onPressed={props.onLeftPressed} color={action} />
+      <div class="kit-header-title kit-ellipsis" style={{ color: cssColor(title) }}>
         {props.txt ?? ''}
       </div>
-      <HeaderAction text={props.rightTxt} align="right" onPressed={props.onRightPressed} />
+      <HeaderAction text={props.rightTxt} align="right" onPressed={props.onRightPressed} color={action} />
     </div>
   );
 }
 
 /** One edge of the header: a button with its text, or, without a text, an empty place that only keeps the width. */
-function HeaderAction(props: { text: string | undefined; align: 'left' | 'right'; onPressed?: () => void }) {
+function HeaderAction(props: {
+  text: string | undefined;
+  align: 'left' | 'right';
+  onPressed?: () => void;
+  color: Argb;
+}) {
   const whileOnTop = useWhileOnTop();
-  const style = { flex: 1, textAlign: props.align };
+  const style = { textAlign: props.align, color: cssColor(props.color) };
   if (!props.text) return <span class="kit-header-action kit-ellipsis" style={style} aria-hidden="true" />;
   return (
     <button

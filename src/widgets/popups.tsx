@@ -67,7 +67,7 @@ function RichTextQuestion(props: { title: string; content: ComponentChildren; co
         <button
           type="button"
           class="kit-flat-button"
-          style={{ flex: 1, height: `${DIALOG_BAR_HEIGHT}px`, background, color: cssColor(Colors.grey) }}
+          style={{ flex: 1, height: `${DIALOG_BAR_HEIGHT}px`, background, color: cssColor(Colors.grey700) }}
           onClick={() => close(false)}
         >
           {tr('No')}

@@ -1,8 +1,9 @@
 import { Fragment, type JSX } from 'preact';
 import { useContext, useMemo } from 'preact/hooks';
+import { Config } from '@/config/config';
 import { MyState } from '@/models/my_state';
 import { openWebLink } from '@/platform/links';
-import { cssColor } from '@/utils/color';
+import { cssColor, readableOn, type Argb } from '@/utils/color';
 import { debugLog } from '@/utils/log';
 import { insertLinkOnMessage, parseMarkup, type MarkupAction, type MarkupSegment } from '@/widgets/markup';
 import type { AppNavigator, Route } from '@/widgets/navigator';
@@ -10,7 +11,7 @@ import { RouteContext } from '@/widgets/navigator_host';
 
 export type TextStyle = JSX.CSSProperties;
 
-function segmentStyle(segment: MarkupSegment): JSX.CSSProperties {
+function segmentStyle(segment: MarkupSegment, background?: Argb): JSX.CSSProperties {
   const a = segment.attributes;
   const style: JSX.CSSProperties = {
     fontWeight: segment.bold ? 700 : 400,
@@ -22,7 +23,8 @@ function segmentStyle(segment: MarkupSegment): JSX.CSSProperties {
     if (a.decorationStyle !== undefined) style.textDecorationStyle = a.decorationStyle;
     if (a.decorationThickness !== undefined) style.textDecorationThickness = `${a.decorationThickness}px`;
   }
-  if (a.color !== undefined) style.color = cssColor(a.color);
+  if (a.color !== undefined)
+    style.color = cssColor(background === undefined ? a.color : readableOn(a.color, background));
   if (a.backgroundColor !== undefined) style.backgroundColor = cssColor(a.backgroundColor);
   if (a.fontSize !== undefined) style.fontSize = `${a.fontSize}px`;
   if (a.height !== undefined) style.lineHeight = a.height;
@@ -65,8 +67,11 @@ function runAction(action: MarkupAction, navigator: AppNavigator | null, route: 
   }
 }
 
-/** Shows a text written in the app's markup, in the base style, with its links live. */
-export function MarkupText(props: { text: string; style?: TextStyle; class?: string }) {
+/**
+ * Shows a text written in the app's markup, in the base style, with its links live. With the colour
+ * it stands on, a named colour that would not read there (blue on a dark page) takes a shade that does.
+ */
+export function MarkupText(props: { text: string; style?: TextStyle; class?: string; background?: Argb }) {
   const lines = useMemo(() => parseMarkup(props.text), [props.text]);
   const route = useContext(RouteContext);
   const navigator = route?.navigator ?? MyState.instance.navigatorKey.current;
@@ -84,7 +89,7 @@ export function MarkupText(props: { text: string; style?: TextStyle; class?: str
                 const action = isActionable(segment.action, navigator) ? segment.action : null;
                 if (!action) {
                   return (
-                    <span key={index} style={segmentStyle(segment)}>
+                    <span key={index} style={segmentStyle(segment, props.background)}>
                       {segment.text}
                     </span>
                   );
@@ -94,7 +99,7 @@ export function MarkupText(props: { text: string; style?: TextStyle; class?: str
                     key={index}
                     role="link"
                     tabIndex={0}
-                    style={{ ...segmentStyle(segment), cursor: 'pointer' }}
+                    style={{ ...segmentStyle(segment, props.background), cursor: 'pointer' }}
                     onClick={() => runAction(action, navigator, route)}
                     onKeyDown={(event) => {
                       if (event.key === 'Enter') runAction(action, navigator, route);
@@ -116,6 +121,7 @@ export function richText(message: string, routes: readonly string[] | null, styl
     <MarkupText
       text={insertLinkOnMessage(message, routes)}
       style={{ ...style, textAlign: 'center', display: 'block' }}
+      background={Config.mainPageBackgroundColor}
     />
   );
 }

@@ -158,10 +158,10 @@ export function showRichMessageChoiceAsync(
   return showRichMessageCustomAsync(title, message, [tr('Annulla'), tr('Conferma')], options.messageRoutes);
 }
 
-/** A question written in markup, without links: "Annulla" (1), "Conferma" in blue accent (2). */
+/** A question written in markup, without links: "Annulla" (1), "Conferma" in the kit's blue (2). */
 export function choiceSRTPopup(title: string, content: string): Promise<number | undefined> {
   const confirm: TextStyle = {
-    color: '#448aff',
+    color: '#1565c0',
     fontSize: '18px',
     fontWeight: 500,
     background: 'transparent',

@@ -96,7 +96,7 @@ type Row = [
 describe('_getLocation', () => {
   it.each<Row>([
     ['device address', 'geocoding', 'none', 'address', 'none', 'Via Nazionale', null, [true, false]],
-    // Photon's answer names its house number as the feature.
+    // Photon's answer names no place: its house number is not taken for one.
     [
       'geocoder fails, photon answers',
       'geocoding',
@@ -104,7 +104,7 @@ describe('_getLocation', () => {
       'fails',
       'address',
       'Via del Corso',
-      '1',
+      '',
       [true, false],
     ],
     [

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpRequestException } from '@/exceptions/http_request_exception';
 import { MyState } from '@/models/my_state';
 import type { FakePlatform } from '@/platform/fake';
 import type { PushMessage } from '@/platform/push';
@@ -191,7 +192,11 @@ describe('calling the driver', () => {
     ['"Richiesta fallita" for a reply without "msg"', { esito: true, parametri: {} }, 'Richiesta fallita'],
     ['the refusal', { esito: false, errore: 'Corsa non assegnata' }, 'Corsa non assegnata'],
     ['"Richiesta fallita" for a refusal without a text, not "null"', { esito: false }, 'Richiesta fallita'],
-    ['the failure of the connection', new Error('connessione assente'), 'connessione assente'],
+    [
+      'the failure of the connection',
+      new HttpRequestException('connection to rt.zolaro.it failed: refused', 'noConnection'),
+      'Nessuna connessione con il servizio. Controlla la connessione a Internet e riprova.',
+    ],
   ])('shows %s', async (_name, reply, text) => {
     const backend = scriptBackend({ contattaAutista: [reply] });
     await call('Conferma');

@@ -8,11 +8,10 @@ import { debugLog, errorText } from '@/utils/log';
 export type PushSource = 'getInitialMessage' | 'onBackgroundMessage' | 'onMessage' | 'onMessageOpenedApp';
 
 /**
- * A message for the log: whole in development builds; elsewhere only the notification's type and id,
- * since the payload carries the passenger's ride.
+ * A message for the log: only the notification's type and id, in every build, since the payload
+ * carries the passenger's ride and its text.
  */
 export function pushLogText(message: PushMessage): string {
-  if (import.meta.env.DEV) return JSON.stringify(message.data);
   const payload = message.data['payload'];
   let parsed: unknown = null;
   if (typeof payload === 'string') {

@@ -4,7 +4,7 @@ import { formatKilometres } from '@/i18n/format';
 import { tr, trPlural } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import type { StreetMapState } from '@/screens/map_screen/street_map_state';
-import { cssColor } from '@/utils/color';
+import { Colors, cssColor, readableOn } from '@/utils/color';
 import { debugLog } from '@/utils/log';
 import { useListenable } from '@/utils/use_listenable';
 
@@ -40,7 +40,7 @@ function InfoLabelBody(props: { visible: boolean; label: string; value: string; 
         height={28}
         viewBox="0 0 24 24"
         aria-hidden="true"
-        style={{ fill: cssColor(Config.mainPageIconColor) }}
+        style={{ fill: cssColor(readableOn(Config.mainPageIconColor, Colors.white, 3)) }}
       >
         <path d={props.icon === 'clock' ? CLOCK_PATH : MAP_PATH} />
       </svg>

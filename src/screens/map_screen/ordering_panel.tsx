@@ -1,8 +1,9 @@
+import { Config } from '@/config/config';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import type { OrderingActions } from '@/screens/map_screen/ordering_actions';
-import { cssColor } from '@/utils/color';
+import { Colors, cssColor, readableOn } from '@/utils/color';
 import { HomeIcons } from '@/screens/map_screen/home_icons';
 import { useEffect, useState } from 'preact/hooks';
 import { loadCode } from '@/widgets/code_loader';
@@ -123,7 +124,15 @@ function CallTaxiButton(props: { actions: OrderingActions }) {
         class="ordering-call-button kit-ellipsis"
         data-testid="call-taxi-button"
         data-enabled={enabled}
-        style={enabled ? undefined : { background: cssColor(0xff9e9e9e) }}
+        style={
+          enabled
+            ? undefined
+            : {
+                background: cssColor(Colors.grey),
+                // The edition's button text is chosen for its own button colour, not for the grey.
+                color: cssColor(readableOn(Config.buttonTextColor, Colors.grey)),
+              }
+        }
         onClick={() => void props.actions._onCallTaxiPressed()}
       >
         {text}

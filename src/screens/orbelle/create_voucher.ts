@@ -21,8 +21,9 @@ export async function createVoucher(
     await showSimpleMessageAsync(tr('Attenzione'), tr('Inserire il codice di addebito'), navigator);
     return null;
   }
-  // The line names the code by its length only: a charge code is the passenger's own value.
-  debugLog(`${index} ${agreement.nomeConvenzione} code of ${code.length} characters`);
+  // The line names the agreement by its place in the list and the code by its length: the agreement's
+  // name is the passenger's employer, and a charge code is the passenger's own value.
+  debugLog(`authorisation code for agreement ${index}: a code of ${code.length} characters`);
   const pending = showRequestPending(navigator);
   const reply = await BackendRequest.txMessage(new AuthorizationCode(agreement.pivaRadiotaxi, code));
   await hideRequestPending(pending);

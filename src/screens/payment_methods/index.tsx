@@ -62,6 +62,9 @@ export default function PaymentMethods() {
 
   const addCard = async () => {
     const result = await navigator.pushNamed('/card_registration');
+    // A card the gateway declined closes the card page as it came: the passenger must hear of it.
+    if (isJsonMap(result) && result['wdgResult'] === 'KO')
+      await showSimpleMessageAsync(tr('Attenzione'), tr('Registrazione fallita'), navigator);
     if (!isJsonMap(result) || result['wdgResult'] !== 'OK') return;
     const pending = showRequestPending(navigator);
     const saved = await PaymentMethodsProvider.instance.saveCard(result);

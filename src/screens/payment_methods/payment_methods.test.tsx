@@ -71,15 +71,17 @@ beforeEach(async () => {
 });
 
 describe('the card list', () => {
-  it.each<[string, unknown]>([
-    ['no answer', undefined],
-    ['"Annulla"', { wdgResult: 'EXIT' }],
-    ['a declined card', { wdgResult: 'KO' }],
-  ])('sends nothing after the card page closes with %s', async (_label, answer) => {
+  it.each<[string, unknown, string | null]>([
+    ['no answer', undefined, null],
+    ['"Annulla"', { wdgResult: 'EXIT' }, null],
+    ['a declined card, which it reports', { wdgResult: 'KO' }, 'Registrazione fallita'],
+  ])('sends nothing after the card page closes with %s', async (_label, answer, message) => {
     answers.registration = answer;
     const { sent } = await openList({ getCards: [cards()] });
     await through(() => void fireEvent.click(screen.getByText('Aggiungi')));
     await waitFor(() => expect(screen.queryByText('close')).toBeNull());
+    if (message) await screen.findByText(message);
+    else expect(screen.queryByRole('dialog')).toBeNull();
     expect(types(sent).filter((type) => type !== 'getCards')).toEqual([]);
   });
 

@@ -54,9 +54,9 @@ describe('the code request', () => {
       { kind: 'failed', message: 'Troppe richieste' },
     ],
     [
-      'a transport failure shows its text',
+      "a transport failure shows the app's text for its kind",
       new Error('Timeout after 12 s'),
-      { kind: 'failed', message: 'Timeout after 12 s' },
+      { kind: 'failed', message: 'Il servizio non risponde. Riprova tra qualche istante.' },
     ],
   ])('by SMS: %s', async (_label, reply, outcome) => {
     const backend = scriptBackend({ generaCodice: [reply] });

@@ -93,6 +93,8 @@ function WaitPage(props: {
       class="kit-page wait-page"
       style={{
         background: cssColor(translucent ? TRANSLUCENT_PAGE_COLOUR : PAGE_COLOUR),
+        // The page is light grey in every edition: the text of an edition with light text must not vanish.
+        color: cssColor(Colors.black87),
         position: 'relative',
       }}
     >
@@ -139,7 +141,7 @@ function WaitPage(props: {
             style={{
               width: '80vw',
               height: '48px',
-              background: cssColor(Colors.red),
+              background: cssColor(Colors.red700),
               color: cssColor(Colors.white),
               border: 'none',
               borderRadius: '8px',

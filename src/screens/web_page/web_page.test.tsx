@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MyState } from '@/models/my_state';
+import { platform } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
 import WebPage from '@/screens/web_page';
 import type { AppNavigator } from '@/widgets/navigator';
 import { RouteRegistry } from '@/widgets/route_registry';
@@ -95,5 +97,27 @@ describe('the web page', () => {
     act(() => void leave());
     await waitFor(() => expect(result.settled).toBe(true));
     expect(result.value).toEqual(expected);
+  });
+
+  it('without a network shows the app\'s message and "Riprova", which loads the page once the network is back', async () => {
+    const network = (platform() as FakePlatform).network;
+    network.result = 'none';
+    await openWebPage({ title: 'Termini e condizioni', url: 'https://www.zolaro.example/condizioni' });
+    const failed = await screen.findByTestId('web-page-failed');
+    expect(failed.textContent).toContain(
+      'Impossibile caricare la pagina. Controlla la connessione a Internet e riprova.',
+    );
+    expect(frame()).toBeNull();
+
+    // Still no network: the message stays.
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Riprova' })));
+    await waitFor(() => expect(network.queries).toBeGreaterThanOrEqual(2));
+    expect(frame()).toBeNull();
+
+    network.result = 'wifi';
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Riprova' })));
+    await waitFor(() => expect(frame()).not.toBeNull());
+    expect(frame()!.getAttribute('src')).toBe('https://www.zolaro.example/condizioni');
+    expect(screen.queryByTestId('web-page-failed')).toBeNull();
   });
 });

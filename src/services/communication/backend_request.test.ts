@@ -10,7 +10,8 @@ import { setLogSink } from '@/utils/log';
 import { freshApp } from '@test/factories/backend';
 import { answerSends, type TransportOutcome } from '@test/factories/transport';
 
-const timeout = () => new HttpRequestException('Timeout: no reply from rt.zolaro.it within 12 s');
+const timeout = () => new HttpRequestException('Timeout: no reply from rt.zolaro.it within 12 s', 'noAnswer');
+const UNREADABLE = 'Il servizio ha dato una risposta non leggibile. Riprova più tardi.';
 
 let log: string[];
 
@@ -72,7 +73,7 @@ describe('reply classification', () => {
       'a message that is not a text',
       { esito: true, messaggio: 5 },
       'ConnectionError',
-      '"messaggio" is not a text',
+      UNREADABLE,
       null,
       null,
     ],
@@ -80,7 +81,7 @@ describe('reply classification', () => {
       'a login hash that is not a text',
       { esito: true, parametri: { hash: 5 } },
       'ConnectionError',
-      'not a reply: the payload "hash" is not a text',
+      UNREADABLE,
       null,
       null,
     ],
@@ -88,15 +89,7 @@ describe('reply classification', () => {
       'a refusal whose "esito" is a text',
       { esito: 'false', errore: 'Utente sconosciuto', parametri: { a: 1 } },
       'ConnectionError',
-      'not a reply: "esito" is not a boolean',
-      null,
-      null,
-    ],
-    [
-      'a transport failure',
-      new HttpRequestException('connection to rt.zolaro.it failed: refused'),
-      'ConnectionError',
-      'connection to rt.zolaro.it failed: refused',
+      UNREADABLE,
       null,
       null,
     ],
@@ -109,6 +102,43 @@ describe('reply classification', () => {
       data,
       hash,
     });
+  });
+
+  it.each<[string, TransportOutcome, string]>([
+    [
+      'no connection',
+      new HttpRequestException('connection to 127.0.0.1:8901 failed: Failed to fetch', 'noConnection'),
+      'Nessuna connessione con il servizio. Controlla la connessione a Internet e riprova.',
+    ],
+    [
+      'no answer in time',
+      new HttpRequestException('Timeout: no reply from rt.zolaro.it within 12 s', 'noAnswer'),
+      'Il servizio non risponde. Riprova tra qualche istante.',
+    ],
+    ['an HTTP error page', new HttpRequestException('not a reply: the body is not JSON'), UNREADABLE],
+    [
+      'a time-out of another client',
+      new Error('Timeout'),
+      'Il servizio non risponde. Riprova tra qualche istante.',
+    ],
+  ])(
+    'of a failure (%s) gives the passenger its kind and keeps the technical text in the log',
+    async (_label, outcome, text) => {
+      answerSends(outcome);
+      const reply = await BackendRequest.txMessage(new Configuration());
+      expect([reply.result, reply.error]).toEqual(['ConnectionError', text]);
+      expect(log).toContain(`getConfiguration -> ${(outcome as Error).message}`);
+    },
+  );
+
+  it('tells a time-out from the other failures', async () => {
+    answerSends(
+      timeout(),
+      new HttpRequestException('connection to rt.zolaro.it failed: refused', 'noConnection'),
+    );
+    const first = await BackendRequest.txMessage(new Configuration());
+    const second = await BackendRequest.txMessage(new Configuration());
+    expect([first.timedOut, second.timedOut, new MessageReply().timedOut]).toEqual([true, false, false]);
   });
 
   it('describes and traces a reply', () => {
@@ -132,7 +162,7 @@ describe('reply classification', () => {
 describe('backend liveness', () => {
   const ok = { esito: true };
   const refused = { esito: false, errore: 'no' };
-  const otherFailure = new HttpRequestException('connection to rt.zolaro.it failed: refused');
+  const otherFailure = new HttpRequestException('connection to rt.zolaro.it failed: refused', 'noConnection');
 
   it.each<[string, TransportOutcome[], boolean, number]>([
     ['two time-outs', [timeout(), timeout()], true, 0],

@@ -1,3 +1,5 @@
+import { HttpRequestException, type TransportFailure } from '@/exceptions/http_request_exception';
+import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import {
   appLogInfoAppResumed,
@@ -47,6 +49,24 @@ function textOf(value: unknown): string {
   return JSON.stringify(value);
 }
 
+/** The kind of a failure that raised: the transport's own, else a time-out's text, else an unusable reply. */
+function failureOf(error: unknown): TransportFailure {
+  if (error instanceof HttpRequestException) return error.kind;
+  return errorText(error).includes('Timeout') ? 'noAnswer' : 'unreadable';
+}
+
+/** What the passenger reads for each kind of failure; the technical text stays in the debug log. */
+export function failureText(failure: TransportFailure): string {
+  switch (failure) {
+    case 'noConnection':
+      return tr('Nessuna connessione con il servizio. Controlla la connessione a Internet e riprova.');
+    case 'noAnswer':
+      return tr('Il servizio non risponde. Riprova tra qualche istante.');
+    case 'unreadable':
+      return tr('Il servizio ha dato una risposta non leggibile. Riprova più tardi.');
+  }
+}
+
 /** The outcome of one request through the facade. */
 export class MessageReply {
   /** The payload, set only for `DataPresent` (a list arrives as {"list": [...]}). */
@@ -55,6 +75,13 @@ export class MessageReply {
   hash: string | null = null;
   result: MessageReplyResult = MessageReplyResult.ErrorUnknown;
   error: string | null = 'error';
+  /** For a `ConnectionError`: what kind of failure it was (its `error` is the passenger's text for it). */
+  failure: TransportFailure | null = null;
+
+  /** No reply came in time. */
+  get timedOut(): boolean {
+    return this.failure === 'noAnswer';
+  }
 
   get ok(): boolean {
     return this.result === MessageReplyResult.DataPresent;
@@ -139,11 +166,13 @@ export class BackendRequest {
         reply.data = response.parametri;
       }
     } catch (error) {
-      const text = errorText(error);
+      const failure = failureOf(error);
+      debugLog(`${message.type} -> ${errorText(error)}`);
       const failed = new MessageReply();
       failed.result = MessageReplyResult.ConnectionError;
-      failed.error = text;
-      if (text !== '' && text.includes('Timeout')) BackendRequest._livenessListener?.(false);
+      failed.error = failureText(failure);
+      failed.failure = failure;
+      if (failure === 'noAnswer') BackendRequest._livenessListener?.(false);
       return failed;
     }
     BackendRequest._livenessListener?.(true);

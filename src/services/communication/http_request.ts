@@ -119,11 +119,11 @@ export class HttpRequest {
     const authority = onBackup ? communication.backupAuthority : communication.authority;
     const path = communication.path;
     if (authority === '' || path === '')
-      throw new HttpRequestException('the edition has no backend endpoint');
+      throw new HttpRequestException('the edition has no backend endpoint', 'noConnection');
     const http = onBackup ? communication.isBackupProtocolHttp : communication.isProtocolHttp;
     // Plain http would carry the client token and the login hash in the clear.
     if (http && !isLoopback(authority))
-      throw new HttpRequestException(`plain http refused towards ${authority}`);
+      throw new HttpRequestException(`plain http refused towards ${authority}`, 'noConnection');
     return { url: `${http ? 'http' : 'https'}://${authority}${path}`, authority, onBackup };
   }
 
@@ -199,10 +199,14 @@ export class HttpRequest {
       return { status: answer.status, statusText: answer.statusText, body: answer.body };
     } catch (error) {
       if (timedOut)
-        throw new HttpRequestException(`Timeout: no reply from ${endpoint.authority} within ${timeout} s`);
+        throw new HttpRequestException(
+          `Timeout: no reply from ${endpoint.authority} within ${timeout} s`,
+          'noAnswer',
+        );
       if (error instanceof HttpRequestException) throw error;
       throw new HttpRequestException(
         `connection to ${endpoint.authority} failed: ${error instanceof Error ? error.message : String(error)}`,
+        'noConnection',
       );
     } finally {
       clearTimeout(timer);
