@@ -316,7 +316,8 @@ describe('hand-picked address on the map', () => {
       await flush();
       bed.state._checkForCustomAddress();
       await flush();
-      expect([state().address?.thoroughfare, state().address?.featureName]).toEqual(['Via Milano', '1']);
+      // The backend's lookup names no place: the street and its number only.
+      expect([state().address?.thoroughfare, state().address?.featureName]).toEqual(['Via Milano', '']);
       expect(state().addressPosition).toEqual(new LatLng(P.latitude, P.longitude));
       expect(bed.map.moves).toHaveLength(1);
     },

@@ -69,7 +69,7 @@ describe('the subscription screen', () => {
     const sent = backend.ofType('codiceAutorizzativo')[0]!.data;
     expect([sent.get('radiotaxi'), sent.get('codiceAddebito')]).toEqual(['01234567890', 'COMM-01']);
     // The debug line: the agreement's position, its name and the code, which it names by its length.
-    expect(kit.log).toContain('0 Acme S.p.A. code of 7 characters');
+    expect(kit.log).toContain('authorisation code for agreement 0: a code of 7 characters');
     expect(kit.log.join('\n')).not.toContain('COMM-01');
     expect(codeField(tiles()[1]!).readOnly).toBe(false);
     expect(createButton(tiles()[1]!)).toBeTruthy();
