@@ -3,11 +3,12 @@ import { availableParallelism } from 'node:os';
 import { fileURLToPath, URL } from 'node:url';
 
 /**
- * Flow files run side by side, each with its own browser and simulator; each worker's Chromium
- * takes about two cores at its busiest. `E2E_WORKERS` sets the number.
+ * Flow files run side by side, each with its own browser and simulator. A flow spends most of its
+ * time waiting for the app's clock, and most of its processor time loading the app into a fresh
+ * phone: one worker a core, eight at most, was the quickest on eight cores. `E2E_WORKERS` sets the
+ * number.
  */
-const workers =
-  Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
+const workers = Number(process.env.E2E_WORKERS) || Math.min(8, availableParallelism());
 
 // End-to-end flows: the built app in Chromium against the simulator.
 export default defineConfig({
