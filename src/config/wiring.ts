@@ -9,14 +9,14 @@ import { RadiotaxiChangeStream } from '@/providers/radiotaxi_change_stream';
 import { UserProfile } from '@/providers/user_profile';
 import { BackendRequest } from '@/services/communication/backend_request';
 import { setSenderSource } from '@/services/communication/sender';
-import { debugLog, errorText, setDebugLogOn, writesDebugLog } from '@/utils/log';
+import { buildSwitches, debugLog, errorText, setDebugLogOn, writesDebugLog } from '@/utils/log';
 
 /**
  * Hands the lower layers what they need of the higher ones, before anything else runs. Each link
  * reads the single instance when it is used, so an instance made afresh is the one they reach.
  */
 export function connectLayers(): void {
-  setDebugLogOn(writesDebugLog(import.meta.env, EDITION_TABLE.debug));
+  setDebugLogOn(writesDebugLog(buildSwitches(), EDITION_TABLE.debug));
   setSettingsSource(() => ConfigurationProvider.instance);
   setSenderSource(() => UserProfile.instance);
   BackendRequest.setLivenessListener((answered) => {

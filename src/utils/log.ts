@@ -16,8 +16,21 @@ export function writesDebugLog(build: { DEV: boolean; VITE_E2E?: string }, debug
   return build.DEV || build.VITE_E2E === '1' || debugSwitch;
 }
 
+/**
+ * The build's own switches, each read on its own: the build writes in just these values, where the
+ * whole settings object would carry every build setting into the start-up code. The project's tools
+ * run this module outside a build (under tsx), where there are none.
+ */
+export function buildSwitches(): { DEV: boolean; VITE_E2E?: string } {
+  try {
+    return { DEV: import.meta.env.DEV, VITE_E2E: import.meta.env.VITE_E2E };
+  } catch {
+    return { DEV: false };
+  }
+}
+
 /** The build decides until start-up adds the edition table's switch (`setDebugLogOn`). */
-let debugLogOn = writesDebugLog(import.meta.env, false);
+let debugLogOn = writesDebugLog(buildSwitches(), false);
 
 export function setDebugLogOn(on: boolean): void {
   debugLogOn = on;
