@@ -3,6 +3,7 @@ import { Locale } from '@/i18n/locale';
 import type { Address } from '@/models/address';
 import { CabPreferences } from '@/models/cab_preferences';
 import type { DevicePosition } from '@/models/device_position';
+import { isValidHouseNumber } from '@/models/house_number';
 import type { LatLng } from '@/models/lat_lng';
 import type { PredictedAddress } from '@/models/predicted_address';
 import type { Radiotaxi } from '@/models/radiotaxi';
@@ -12,7 +13,6 @@ import type { LocationPermission } from '@/models/state/app_facts';
 import { NotificationsState } from '@/models/state/notifications';
 import { parseIntStrict } from '@/utils/get_map_value';
 import { debugLog } from '@/utils/log';
-import { RegularExpressions } from '@/utils/regular_expressions';
 
 /** The pickup and destination, the cab options and the reservation of the next order. */
 export abstract class BookingState extends NotificationsState {
@@ -223,7 +223,7 @@ export abstract class BookingState extends NotificationsState {
   }
 
   isValidHouseNumber(houseNumber: string | null | undefined): boolean {
-    return !!houseNumber && RegularExpressions.houseNumber.test(houseNumber);
+    return isValidHouseNumber(houseNumber);
   }
 
   get reservationEnabled(): boolean {

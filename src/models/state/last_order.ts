@@ -2,6 +2,7 @@ import { Config } from '@/config/config';
 import { LatLng } from '@/models/lat_lng';
 import { AppFactsState } from '@/models/state/app_facts';
 import { saveQuietly } from '@/models/state/save';
+import { filterValidTrips, isValidTrip } from '@/models/trips';
 import { getInt, getList, getString, isJsonMap, type JsonMap } from '@/utils/get_map_value';
 import { StoredKeys } from '@/utils/native_storage';
 
@@ -130,7 +131,7 @@ export abstract class LastOrderState extends AppFactsState {
       if (isJsonMap(trip)) trips.prenotazioni.push(trip);
     }
     this._trips = trips;
-    const pending = trips.prenotazioni.some((trip) => this.isValidTrip(trip));
+    const pending = trips.prenotazioni.some(isValidTrip);
     if (pending !== this.reservationPending) {
       this.reservationPending = pending;
       this._notifyListeners();
@@ -139,12 +140,10 @@ export abstract class LastOrderState extends AppFactsState {
 
   /** Not cancelled ("S" in its state) and not a trip for which no taxi was found. */
   isValidTrip(trip: JsonMap): boolean {
-    if (String(trip['stato']).includes('S')) return false;
-    if (!('no_taxi' in trip)) return true;
-    return trip['no_taxi'] === false;
+    return isValidTrip(trip);
   }
 
   filterValidTrips(trips: JsonMap[]): JsonMap[] {
-    return trips.filter((trip) => this.isValidTrip(trip));
+    return filterValidTrips(trips);
   }
 }

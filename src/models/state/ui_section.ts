@@ -1,5 +1,4 @@
-import type { CameraPosition } from '@/models/camera_position';
-import { LatLng } from '@/models/lat_lng';
+import { buildCameraPosition, type CameraPosition } from '@/models/camera_position';
 import { NavigatorKey } from '@/models/navigator_key';
 import { documentScreen, SafeAreaInfo, type ScreenContext } from '@/models/safe_area_info';
 import { SignInState } from '@/models/state/sign_in';
@@ -52,6 +51,6 @@ export abstract class UiSectionState extends SignInState {
     tilt: number,
     zoom: number,
   ): CameraPosition {
-    return { target: new LatLng(latitude, longitude), bearing, tilt, zoom };
+    return buildCameraPosition(latitude, longitude, bearing, tilt, zoom);
   }
 }
