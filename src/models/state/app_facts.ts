@@ -1,8 +1,5 @@
 import type { Locale } from '@/i18n/locale';
 import { currentLocale } from '@/i18n/translation';
-import type { Address } from '@/models/address';
-import type { LatLng } from '@/models/lat_lng';
-import { settings } from '@/models/settings_source';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { debugLog } from '@/utils/log';
 
@@ -16,11 +13,7 @@ export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'al
 export type BackendLivenessListener = (online: boolean) => void;
 
 /** The app's own facts, its lifecycle and whether the backend answers. */
-export abstract class AppFactsState extends ChangeNotifier {
-  /** The pickup, which a pause and resume may clear. */
-  abstract setAddressPosition(position: LatLng | null): boolean;
-  abstract setAddress(address: Address | null, position?: LatLng | null): void;
-
+export class AppFactsState extends ChangeNotifier {
   appName: string | null = null;
   version: string | null = null;
   buildNumber: string | null = null;
@@ -53,13 +46,15 @@ export abstract class AppFactsState extends ChangeNotifier {
   }
 
   setAppLifecycleState(state: AppLifecycleState): void {
+    this._enterLifecycleState(state, () => undefined);
+  }
+
+  /** A change to resumed or paused is a turn: `onTurn` runs after the resume flag, before the state is taken. */
+  protected _enterLifecycleState(state: AppLifecycleState, onTurn: () => void): void {
     if (state !== this.appLifecycleState && (state === 'resumed' || state === 'paused')) {
       if (state === 'resumed') this.appResumed = true;
       else this.setAppResumed(false);
-      if (settings().alternatePauseResumeBehavior) {
-        this.setAddressPosition(null);
-        this.setAddress(null);
-      }
+      onTurn();
     }
     this.appLifecycleState = state;
   }

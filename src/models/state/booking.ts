@@ -6,19 +6,15 @@ import type { DevicePosition } from '@/models/device_position';
 import { isValidHouseNumber } from '@/models/house_number';
 import type { LatLng } from '@/models/lat_lng';
 import type { PredictedAddress } from '@/models/predicted_address';
-import type { Radiotaxi } from '@/models/radiotaxi';
 import { DEFAULT_ADDRESS_PATTERN, SafeAddress, SUB_LOCALITY_ADDRESS_PATTERN } from '@/models/safe_address';
 import { settings } from '@/models/settings_source';
 import type { LocationPermission } from '@/models/state/app_facts';
-import { NotificationsState } from '@/models/state/notifications';
+import { CoveringState } from '@/models/state/covering';
 import { parseIntStrict } from '@/utils/get_map_value';
 import { debugLog } from '@/utils/log';
 
 /** The pickup and destination, the cab options and the reservation of the next order. */
-export abstract class BookingState extends NotificationsState {
-  /** The co-operative whose rules the booking follows. */
-  abstract coveringRadiotaxi: Radiotaxi | null;
-
+export class BookingState extends CoveringState {
   /** The pickup address the map view found under its centre pin, or the passenger picked. */
   address: Address | null = null;
   addressSafeAddress = new SafeAddress();

@@ -1,39 +1,18 @@
 import { Config } from '@/config/config';
 import { LatLng } from '@/models/lat_lng';
-import { AppFactsState } from '@/models/state/app_facts';
+import { FooterState } from '@/models/state/footer';
 import { saveQuietly } from '@/models/state/save';
 import { filterValidTrips, isValidTrip } from '@/models/trips';
 import { getInt, getList, getString, isJsonMap, type JsonMap } from '@/utils/get_map_value';
 import { StoredKeys } from '@/utils/native_storage';
 
 /** The last order and the passenger's trips and reservations. */
-export abstract class LastOrderState extends AppFactsState {
-  /** The notification footer, which the order's footer takes the place of. */
-  abstract lastNotificationEnable: boolean;
-  abstract setLastNotificationEnable(enable: boolean, isNew?: boolean): void;
-
+export class LastOrderState extends FooterState {
   lastOrder: JsonMap | null = null;
   lastReservation: JsonMap | null = null;
-  lastOrderEnable = false;
-  lastOrderEnableErase = false;
-  lastOrderIsNew = false;
   private _trips: { corse: JsonMap[]; prenotazioni: JsonMap[] } | null = null;
   /** At least one valid reservation is listed. */
   reservationPending = false;
-
-  setLastOrderEnable(enable: boolean, isNew = false): void {
-    if (enable) {
-      this.lastNotificationEnable = false;
-      if (isNew) this.lastOrderIsNew = true;
-    }
-    this.lastOrderEnable = enable;
-    this._notifyListeners();
-  }
-
-  setLastOrderEnableErase(enable: boolean): void {
-    this.lastOrderEnableErase = enable;
-    this._notifyListeners();
-  }
 
   lastOrderButtonEnabled(): boolean {
     return !this.lastOrderEnable && this.lastOrderValid();

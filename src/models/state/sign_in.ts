@@ -1,11 +1,11 @@
 import { containsPhoneNumber } from '@/models/phone_prefixes';
 import { settings } from '@/models/settings_source';
-import { CoveringState } from '@/models/state/covering';
+import { FleetState } from '@/models/state/fleet';
 import { debugLog } from '@/utils/log';
 import { randomUuid } from '@/utils/uuid';
 
 /** The sign-in channels a phone number may use, the push token and the development mode. */
-export abstract class SignInState extends CoveringState {
+export class SignInState extends FleetState {
   /** The push device token; the token poller writes it, the order and on-board payment messages send it. */
   deviceToken: string | null = null;
   isDevelopmentMode = false;

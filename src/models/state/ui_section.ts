@@ -5,7 +5,7 @@ import { SignInState } from '@/models/state/sign_in';
 import { ValueNotifier } from '@/utils/change_notifier';
 
 /** The root navigator, the busy overlay and the screen's insets, for code without a screen at hand. */
-export abstract class UiSectionState extends SignInState {
+export class UiSectionState extends SignInState {
   /** The root navigator, for dialogs and pages opened without a screen at hand. */
   readonly navigatorKey = new NavigatorKey();
   /** Drives the busy overlay; it tells its own listeners, never `MyState`'s. */
