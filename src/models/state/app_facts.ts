@@ -18,14 +18,13 @@ export class AppFactsState extends ChangeNotifier {
   version: string | null = null;
   buildNumber: string | null = null;
   private _locale: Locale | null = null;
-  /** The home page's tick counter, copied here every second: the clock of every poller. */
+  /** The home page's tick counter, copied here every second: the clock of every poller. Silent. */
   timerCounter = 0;
   appLifecycleState: AppLifecycleState = 'resumed';
   /** Set when the app comes back to the foreground; the map view clears it after repositioning. */
   appResumed = false;
   mapInitialized = false;
-  /** Set before the root is rebuilt for a new language; the root view clears it. */
-  rebirthForLanguage = false;
+  private _rebirthForLanguage = false;
   backEndOnLine = true;
   backEndReplyOkCount = 0;
   backEndReplyTimeoutCount = 0;
@@ -43,6 +42,23 @@ export class AppFactsState extends ChangeNotifier {
 
   set locale(locale: Locale) {
     this._locale = locale;
+  }
+
+  /** A restart in a new language was asked for and the root view has not taken it yet. */
+  get rebirthForLanguage(): boolean {
+    return this._rebirthForLanguage;
+  }
+
+  /** The language pages ask for it before the view tree starts again. Silent: the restart rebuilds. */
+  requestRebirthForLanguage(): void {
+    this._rebirthForLanguage = true;
+  }
+
+  /** The root view's one read of the request: true once for each request, which it clears. */
+  takeRebirthForLanguage(): boolean {
+    const asked = this._rebirthForLanguage;
+    this._rebirthForLanguage = false;
+    return asked;
   }
 
   setAppLifecycleState(state: AppLifecycleState): void {

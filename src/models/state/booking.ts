@@ -134,6 +134,30 @@ export class BookingState extends CoveringState {
     return Math.trunc((Date.now() - this.geolocationPositionTime) / 1000);
   }
 
+  /** The map view's permission check. Notifies a change. */
+  setLocationPermission(permission: LocationPermission): void {
+    if (permission === this.locationPermission) return;
+    this.locationPermission = permission;
+    this._notifyListeners();
+  }
+
+  /** Silent: it changes at every device fix, and the map view draws the position itself. */
+  setCurrentPosition(position: LatLng | null): void {
+    this.currentPosition = position;
+  }
+
+  /** The requested time of a reservation; null for none. Notifies. */
+  setReservationDateTime(at: Date | null): void {
+    this.reservationDateTime = at;
+    this._notifyListeners();
+  }
+
+  /** Whether the next order is a reservation. Notifies. */
+  setIsReservation(isReservation: boolean): void {
+    this.isReservation = isReservation;
+    this._notifyListeners();
+  }
+
   enterOrderOptions(): void {
     this.followDisable = true;
   }

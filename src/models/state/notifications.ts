@@ -249,6 +249,12 @@ export class NotificationsState extends LastOrderState {
     return 0;
   }
 
+  /** The reservation detail opened from the notification has taken it. Notifies. */
+  setLastReservationEnabledFromNotification(enable: boolean): void {
+    this.lastReservationEnabledFromNotification = enable;
+    this._notifyListeners();
+  }
+
   setReservationNotification(enable: boolean, isNew = false): void {
     this.reservationNotification = enable;
     if (enable && isNew) this.lastReservationEnabledFromNotification = true;

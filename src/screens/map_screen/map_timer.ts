@@ -39,7 +39,7 @@ export async function getPositionStream(s: StreetMapState): Promise<void> {
     debugLog(`!!!!!!!! location service unavailable ${errorText(error)}`);
     permission = 'unableToDetermine';
   }
-  MyState.instance.locationPermission = permission;
+  MyState.instance.setLocationPermission(permission);
 }
 
 /**
@@ -69,7 +69,7 @@ function lifecycleRule(s: StreetMapState, state: MyState): StepRule | null {
       const position = current ? positionAt(current.latitude, current.longitude) : null;
       s._lastPosition = position;
       s._mapPosition = position;
-      state.currentPosition = null;
+      state.setCurrentPosition(null);
       s._follow = true;
       s._ownMove = true;
       return recentre;
@@ -89,7 +89,7 @@ function lifecycleRule(s: StreetMapState, state: MyState): StepRule | null {
   } else if (lifecycle === 'paused') {
     s._paused = true;
     state.setAppResumed(false);
-    state.currentPosition = null;
+    state.setCurrentPosition(null);
     forgetPickupPosition(state);
     s._follow = true;
     s._ownMove = true;
@@ -189,7 +189,7 @@ export async function updatePosition(
   const state = MyState.instance;
   s._lastPosition = position;
   const moved = s._positionChanged();
-  if (isDevicePosition) state.currentPosition = new LatLng(position.latitude, position.longitude);
+  if (isDevicePosition) state.setCurrentPosition(new LatLng(position.latitude, position.longitude));
   let modeChanged = state.lastOrderEnable !== s._lastOrderMode;
   s._lastOrderMode = state.lastOrderEnable;
   if (force) {
