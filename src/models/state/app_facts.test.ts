@@ -50,3 +50,25 @@ describe('backend liveness', () => {
     ]);
   });
 });
+
+describe('the app lifecycle on its own', () => {
+  it('marks a resume and clears it with a notification on a pause, never touching more than its own facts', () => {
+    let notified = 0;
+    state().addListener(() => notified++);
+    state().setAppLifecycleState('paused');
+    state().setAppLifecycleState('resumed');
+    expect([state().appLifecycleState, state().appResumed, notified]).toEqual(['resumed', true, 1]);
+  });
+});
+
+describe('a restart in a new language', () => {
+  it('is asked for by the language pages and taken once by the root view, silently', () => {
+    let notified = 0;
+    state().addListener(() => notified++);
+    expect(state().takeRebirthForLanguage()).toBe(false);
+    state().requestRebirthForLanguage();
+    expect(state().rebirthForLanguage).toBe(true);
+    expect([state().takeRebirthForLanguage(), state().takeRebirthForLanguage()]).toEqual([true, false]);
+    expect([state().rebirthForLanguage, notified]).toEqual([false, 0]);
+  });
+});

@@ -28,7 +28,7 @@ const PIAZZA_VENEZIA: AddressFields = {
   placeId: '58091#1203',
 };
 
-/** Counts `MyState`'s notifications from now on. */
+/** Counts the concern's notifications from now on. */
 function notifications(): () => number {
   let count = 0;
   state().addListener(() => count++);
@@ -332,5 +332,35 @@ describe('the order flow flags', () => {
     expect(state().followDisable).toBe(true);
     state().setFollowDisable();
     expect(state().followDisable).toBe(false);
+  });
+});
+
+describe('what the views change', () => {
+  it.each<[string, () => void, () => unknown, unknown]>([
+    [
+      'the reservation time',
+      () => state().setReservationDateTime(new Date(NOW)),
+      () => state().reservationDateTime,
+      new Date(NOW),
+    ],
+    ['the reservation kind', () => state().setIsReservation(true), () => state().isReservation, true],
+    [
+      'the location permission',
+      () => state().setLocationPermission('whileInUse'),
+      () => state().locationPermission,
+      'whileInUse',
+    ],
+  ])('%s notifies', (_label, change, read, expected) => {
+    const notified = notifications();
+    change();
+    expect([read(), notified()]).toEqual([expected, 1]);
+  });
+
+  it('notifies the same permission again never, and takes the device position silently', () => {
+    state().setLocationPermission('denied');
+    const notified = notifications();
+    state().setLocationPermission('denied');
+    state().setCurrentPosition(new LatLng(41.9, 12.5));
+    expect([state().currentPosition, notified()]).toEqual([new LatLng(41.9, 12.5), 0]);
   });
 });

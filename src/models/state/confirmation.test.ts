@@ -25,7 +25,7 @@ const PIAZZA_VENEZIA: AddressFields = {
   placeId: '58091#1203',
 };
 
-/** Counts `MyState`'s notifications from now on. */
+/** Counts the concern's notifications from now on. */
 function notifications(): () => number {
   let count = 0;
   state().addListener(() => count++);
@@ -216,5 +216,46 @@ describe('house numbers', () => {
     state().houseNumber = null;
     state().setRedHouseNumber();
     expect([state().houseNumber, notified()]).toEqual([null, 2]);
+  });
+});
+
+describe('the confirmed pickup', () => {
+  it('is one value the gate writes: the parts on every pass, the position only when the order may go on', () => {
+    const position = new LatLng(41.8958, 12.4823);
+    state().address = new Address(PIAZZA_VENEZIA);
+    state().addressPosition = position;
+    expect(state().enterAddressConfirmation()).toBe(3);
+    expect(state().confirmedPickup).toEqual({
+      street: 'Piazza Venezia',
+      houseNumber: '1',
+      locality: 'Roma',
+      municipalityIndex: null,
+      streetSymbolIndex: null,
+      position: null,
+    });
+    cover();
+    const before = state().confirmedPickup;
+    expect(state().enterAddressConfirmation()).toBe(0);
+    expect(state().confirmedPickup).not.toBe(before);
+    expect(state().confirmedPickup.position).toBe(position);
+    expect([state().selectedAddressPosition, state().street, state().houseNumber, state().locality]).toEqual([
+      position,
+      'Piazza Venezia',
+      '1',
+      'Roma',
+    ]);
+  });
+
+  it('takes a corrected house number into the same value', () => {
+    state().address = new Address(PIAZZA_VENEZIA);
+    cover();
+    state().enterAddressConfirmation();
+    const notified = notifications();
+    state().setHouseNumber('12');
+    expect([state().confirmedPickup.houseNumber, state().confirmedPickup.street, notified()]).toEqual([
+      '12',
+      'Piazza Venezia',
+      1,
+    ]);
   });
 });

@@ -260,3 +260,14 @@ describe('small readers', () => {
     expect(MyState.intSafeParse(value)).toBe(parsed);
   });
 });
+
+describe('the reservation detail opened from a notification', () => {
+  it('takes the flag with a notification', () => {
+    state().updateLastNotification({ custom: 10, type: 5, abs: 4711, radiotaxi: 'RT-ROMA' }, false);
+    expect(state().lastReservationEnabledFromNotification).toBe(true);
+    let notified = 0;
+    state().addListener(() => notified++);
+    state().setLastReservationEnabledFromNotification(false);
+    expect([state().lastReservationEnabledFromNotification, notified]).toEqual([false, 1]);
+  });
+});
