@@ -270,7 +270,7 @@ describe('the order road over the route table', () => {
       pollNotifications: async () => {},
     };
     const confirmation = { close: () => {}, showMessage: async () => undefined };
-    void new OrderPlacement(facade, kitOrderUi).insertOrder(orderForm(), confirmation);
+    void new OrderPlacement(facade, kitOrderUi, MyState.instance).insertOrder(orderForm(), confirmation);
     await screen.findByText('Entro la fine del Countdown riceverai una risposta');
     expect(navigator.routeNames).toEqual(['/', WAIT_FOR_COMPLETION_ROUTE]);
     expect(sent).toEqual(['inserimentoOrdine', 'feedbackInfo']);

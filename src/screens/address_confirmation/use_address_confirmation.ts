@@ -13,7 +13,13 @@ import {
   type PageView,
   type PreConfirmation,
 } from '@/screens/address_confirmation/state';
-import { backendOrderFacade, CALL_CENTER_ROUTE, OrderPlacement } from '@/services/order_placement';
+import {
+  backendOrderFacade,
+  buildOrderInsertionData,
+  CALL_CENTER_ROUTE,
+  OrderPlacement,
+  quotationWanted,
+} from '@/services/order_placement';
 import {
   showSimpleMessageAsync,
   showSimpleMessageChoiceAsync,
@@ -85,6 +91,7 @@ function newHolder(): Holder {
     placement: new OrderPlacement(
       backendOrderFacade(() => NotificationProvider.instance.exec()),
       kitOrderUi,
+      MyState.instance,
       () => {
         const settings = ConfigurationProvider.instance;
         return {
@@ -138,7 +145,7 @@ export function useAddressConfirmation(route: Route): AddressConfirmationModel {
         pre.messageBoxPending = outcome.messageBox !== null;
       }
       MyState.instance.setOrderEstimateInfo(0, 0, null, '');
-      if (!OrderPlacement.quotationWanted) {
+      if (!quotationWanted(MyState.instance)) {
         pre.quotationDone = true;
       } else {
         const outcome = await h.placement.quote();
@@ -264,7 +271,7 @@ export function useAddressConfirmation(route: Route): AddressConfirmationModel {
       return;
     }
     if (h.ordered) return;
-    const data = OrderPlacement.buildOrderInsertionData();
+    const data = buildOrderInsertionData(state);
     h.ordered = true;
     void h.placement
       .insertOrder(data, {
