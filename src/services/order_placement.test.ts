@@ -6,6 +6,7 @@ import { MyState } from '@/models/my_state';
 import { PredictedAddress } from '@/models/predicted_address';
 import { Radiotaxi } from '@/models/radiotaxi';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
+import { loggingAppUi, type AppUi } from '@/services/app_ui';
 import { MessageReply, MessageReplyResult } from '@/services/communication/backend_request';
 import { Response } from '@/services/communication/http_request';
 import type { TxMessage } from '@/services/communication/tx_message';
@@ -16,7 +17,7 @@ import {
   OrderPlacement,
   quotationWanted,
   type OrderFacade,
-  type OrderUi,
+  WAIT_FOR_COMPLETION_ROUTE,
   type WaitForCompletionParams,
 } from '@/services/order_placement';
 import { orderForm, registeredPassenger } from '@test/factories/messages';
@@ -43,7 +44,7 @@ function reply(
 
 type Fake = {
   facade: OrderFacade;
-  ui: OrderUi;
+  ui: AppUi;
   sent: TxMessage[];
   messages: string[];
   /** The routes each rich message links. */
@@ -85,21 +86,23 @@ function fake(
       },
     },
     ui: {
+      ...loggingAppUi,
       showRequestPending: async () => void busy++,
       hideRequestPending: async () => void busy--,
-      showSimpleMessage: async (title, message) => {
+      showSimpleMessageAsync: async (title, message) => {
         shown(`${title}: ${message}`);
         return 1;
       },
-      showRichMessage: async (title, message, routes) => {
+      showRichMessageAsync: async (title, message, routes) => {
         shown(`${title}: ${message}`);
         links.push(routes);
         return 1;
       },
-      openWaitingScreen: async (params) => {
+      pushNamed: async <T>(name: string, params?: unknown) => {
+        if (name !== WAIT_FOR_COMPLETION_ROUTE) throw new Error(`unexpected route ${name}`);
         if (busy > 0) shown('the waiting screen');
-        waits.push(params);
-        return options.waitResult;
+        waits.push(params as WaitForCompletionParams);
+        return options.waitResult as T | undefined;
       },
     },
   };

@@ -1,4 +1,5 @@
 import { tr } from '@/i18n/translation';
+import type { AppUi } from '@/services/app_ui';
 import { MessageBox } from '@/models/message_box';
 import type { MyState } from '@/models/my_state';
 import { OrderInsertionData } from '@/models/order_insertion_data';
@@ -15,12 +16,13 @@ import { OrderCancellation } from '@/services/communication/tx_messages/order_ca
 import { OrderInsertion } from '@/services/communication/tx_messages/order_insertion';
 import { OrderPreValidation } from '@/services/communication/tx_messages/order_pre_validation';
 import { PriceQuotationFromNox } from '@/services/communication/tx_messages/price_quotation_from_nox';
+import { WAIT_FOR_COMPLETION_ROUTE } from '@/services/order_routes';
 import { isJsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 
 /** The route of the call-centre page, linked from the failure texts. */
 export const CALL_CENTER_ROUTE = '/callCenterCall';
-export { WAIT_FOR_COMPLETION_ROUTE } from '@/services/order_routes';
+export { WAIT_FOR_COMPLETION_ROUTE };
 
 /** The waiting screen's results. */
 export const CompletionResult = { timeOut: 0, cancelled: 1, assigned: 2, noTaxi: 3 } as const;
@@ -63,15 +65,6 @@ export type OrderSettings = {
 export const DEFAULT_ORDER_SETTINGS: OrderSettings = {
   clearNotificationsBeforeOrderInsertion: false,
   callCenterLinkOnNoCabFoundMessage: false,
-};
-
-/** The dialogs, the busy overlay and the waiting screen the road shows once its page has gone. */
-export type OrderUi = {
-  showRequestPending(): Promise<void>;
-  hideRequestPending(completion: Promise<void>): Promise<void>;
-  showSimpleMessage(title: string, message: string): Promise<number | undefined>;
-  showRichMessage(title: string, message: string, routes: readonly string[]): Promise<number | undefined>;
-  openWaitingScreen(params: WaitForCompletionParams): Promise<number | undefined>;
 };
 
 /** The facade's own requests; the notification exchange is handed in by the caller's layer. */
@@ -197,7 +190,8 @@ function refusalText(reply: MessageReply, fallback: string): string {
 export class OrderPlacement {
   constructor(
     private readonly facade: OrderFacade,
-    private readonly ui: OrderUi,
+    /** The dialogs, the busy overlay and the waiting screen the road shows once its page has gone. */
+    private readonly ui: AppUi,
     private readonly state: OrderState,
     /** Read when needed, so a settings update during the wait counts. */
     private readonly settings: () => OrderSettings = () => DEFAULT_ORDER_SETTINGS,
@@ -259,7 +253,7 @@ export class OrderPlacement {
           ? tr('Si è verificato un problema di comunicazione. Si prega di riprovare')
           : error;
       const phone = this.state.coveringRadiotaxi?.phonenumber ?? '';
-      await ui.showRichMessage(tr('Richiesta fallita'), text, phone !== '' ? [CALL_CENTER_ROUTE] : []);
+      await ui.showRichMessageAsync(tr('Richiesta fallita'), text, phone !== '' ? [CALL_CENTER_ROUTE] : []);
       return;
     }
     if (data.isReservation) {
@@ -286,7 +280,7 @@ export class OrderPlacement {
       data.avarage,
       true,
     );
-    const result = await this.ui.openWaitingScreen(params);
+    const result = await this.ui.pushNamed<number>(WAIT_FOR_COMPLETION_ROUTE, params);
     data.completionResult = typeof result === 'number' ? result : CompletionResult.cancelled;
     if (data.completionResult < CompletionResult.assigned) {
       await this.orderCancellation(data);
@@ -326,7 +320,7 @@ export class OrderPlacement {
     await ui.hideRequestPending(completion);
 
     if (data.completionResult === CompletionResult.cancelled) {
-      await ui.showSimpleMessage(
+      await ui.showSimpleMessageAsync(
         tr('Avviso'),
         cancelled ? tr('Cancellazione riuscita') : tr('Cancellazione non riuscita'),
       );
@@ -334,11 +328,13 @@ export class OrderPlacement {
       const phone = this.state.coveringRadiotaxi?.phonenumber ?? '';
       const link = phone !== '' && this.settings().callCenterLinkOnNoCabFoundMessage;
       if (link) {
-        await ui.showRichMessage(tr('Avviso'), tr('Nessun taxi trovato! Provare a contattare la centrale.'), [
-          CALL_CENTER_ROUTE,
-        ]);
+        await ui.showRichMessageAsync(
+          tr('Avviso'),
+          tr('Nessun taxi trovato! Provare a contattare la centrale.'),
+          [CALL_CENTER_ROUTE],
+        );
       } else {
-        await ui.showRichMessage(tr('Avviso'), tr('Nessun taxi trovato'), []);
+        await ui.showRichMessageAsync(tr('Avviso'), tr('Nessun taxi trovato'), []);
       }
     }
   }

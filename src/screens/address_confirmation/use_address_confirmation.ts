@@ -1,4 +1,3 @@
-import { kitOrderUi } from '@/screens/address_confirmation/order_ui';
 import { useEffect, useRef } from 'preact/hooks';
 import { tr } from '@/i18n/translation';
 import type { CabPreferences } from '@/models/cab_preferences';
@@ -33,6 +32,7 @@ import {
   showRichMessageCustomAsync,
 } from '@/widgets/srt_popup';
 import { useRebuild } from '@/widgets/custom_widget';
+import { kitUi } from '@/widgets/kit_ui';
 import type { Route } from '@/widgets/navigator';
 
 const ERROR_CLOSE_DELAY_MS = 600;
@@ -90,7 +90,7 @@ function newHolder(): Holder {
     ordered: false,
     placement: new OrderPlacement(
       backendOrderFacade(() => NotificationProvider.instance.exec()),
-      kitOrderUi,
+      kitUi(),
       MyState.instance,
       () => {
         const settings = ConfigurationProvider.instance;
