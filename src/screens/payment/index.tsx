@@ -7,12 +7,13 @@ import { cardImage, hideMissingImage } from '@/models/payments/card_display';
 import { ChargeCode } from '@/models/payments/charge_code';
 import { PaymentTransition } from '@/providers/payment_transition';
 import {
+  backendPaymentFacade,
   buildRidePayment,
   isPaymentOutcomeUnknown,
   isRidePaid,
   PaymentCheckError,
   sendRidePayment,
-} from '@/providers/ride_payment';
+} from '@/services/ride_payment';
 import { formOf, methodChargeCodes, rideLines, type PaymentForm } from '@/screens/payment/state';
 import { cardUseText } from '@/screens/payment_methods/card_use';
 import { platform } from '@/platform';
@@ -156,6 +157,7 @@ export default function Payment() {
             detail: form.detail,
             radiotaxiAlias: PaymentTransition.rideAlias(argument ?? -1, form.detail, alias),
           },
+          PaymentTransition.lookups(),
           async () =>
             (await showSimpleMessageChoiceAsync(
               tr('Attenzione'),
@@ -170,7 +172,7 @@ export default function Payment() {
       }
       if (!message) return;
       const pending = showPaymentRequestPending();
-      const outcome = await sendRidePayment(message, form.detail);
+      const outcome = await sendRidePayment(backendPaymentFacade(), MyState.instance, message, form.detail);
       await hideRequestPending(pending);
       await showSimpleMessageAsync(
         tr('Pagamento'),
@@ -186,7 +188,7 @@ export default function Payment() {
   /** After a payment without an answer: false when it went through (the screen closes) or is still unknown. */
   const previousPaymentSettled = async (form: PaymentForm): Promise<boolean> => {
     const pending = showPaymentRequestPending();
-    const paid = await isRidePaid(form.detail);
+    const paid = await isRidePaid(backendPaymentFacade(), MyState.instance, form.detail);
     await hideRequestPending(pending);
     if (paid === false) return true;
     if (paid === null) {
