@@ -145,7 +145,7 @@ describe('fleet markers', () => {
 describe('incoming cab', () => {
   async function cabBed(oriented: boolean, settings: JsonMap = { showIncomingTaxiRoute: true }) {
     const bed = await overlayBed(settings);
-    bed.state._incomingTaxiOriented = oriented;
+    bed.state.overlays._incomingTaxiOriented = oriented;
     state().setFleet(fleet([60, -60], [0, 600]));
     await bed.tick(3);
     state().lastOrder = ORDER();
