@@ -189,9 +189,8 @@ export class AddressPicker {
   /** A hand-picked pickup waits to be shown: the map moves to it (or settles where it is). */
   checkForCustomAddress(): void {
     const state = MyState.instance;
-    if (!state.customAddressUpdated) return;
+    if (!state.takeCustomAddressUpdate()) return;
     debugLog('>>>>_checkForCustomAddress custo address updated');
-    state.setCustomAddressUpdated(false);
     const custom = state.customAddress;
     if (
       custom &&

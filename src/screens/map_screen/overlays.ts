@@ -183,8 +183,9 @@ export class MapOverlays {
 
   updateFleetMarkers(): boolean {
     const state = MyState.instance;
-    if (!state.fleetUpdateEnabled || !(state.fleetUpdated || this._fleetRedrawAsked)) return false;
-    state.fleetUpdated = false;
+    if (!state.fleetUpdateEnabled) return false;
+    const arrived = state.takeFleetUpdate();
+    if (!arrived && !this._fleetRedrawAsked) return false;
     this._fleetRedrawAsked = false;
     this.removeAllMarkers();
     const fleet = state.fleet;
@@ -335,11 +336,10 @@ export class MapOverlays {
 
   updateNoAccessZones(): boolean {
     const state = MyState.instance;
-    if (state.noAccessZonesUpdated) return false;
+    if (!state.takeNoAccessZonesChange()) return false;
     if (state.coveringRadiotaxi === null) this.removeAllPolygons();
     else this.addNoAccessZonePoligons();
     debugLog(`_updateNoAccessZones: zone added ${this._polygons.size}`);
-    state.noAccessZonesUpdated = true;
     return true;
   }
 }

@@ -70,8 +70,7 @@ function ReservationSlider(props: { panel: OrderingPanelState }) {
   useEffect(() => {
     // After an accepted order or a change of co-operative the panel returns to an immediate ride.
     const state = MyState.instance;
-    if (!state.initReservationSlider) return;
-    state.initReservationSlider = false;
+    if (!state.takeReservationSliderReset()) return;
     void actions.setReservation(false);
   });
   return (
