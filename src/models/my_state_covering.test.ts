@@ -58,8 +58,8 @@ describe('a change of the covering co-operative', () => {
       isReservation: true,
       reservationDateTime: new Date(NOW + 7_200_000),
       estimatedArrivalTime: 4,
-      noAccessZonesUpdated: true,
     });
+    s.takeNoAccessZonesChange();
     s.cabPreferences = new CabPreferences(null);
     s.fleet = { flotta: {} };
     s.setDestinationAddress(null);
@@ -104,7 +104,7 @@ describe('a change of the covering co-operative', () => {
     state().setCoveringRadiotaxi(first);
     await vi.dynamicImportSettled();
     const fleetCalls = restarts();
-    state().noAccessZonesUpdated = true;
+    state().takeNoAccessZonesChange();
     const counter = RadiotaxiChangeStream.instance.counter;
     const count = notifications();
     state().setCoveringRadiotaxi(next(first));

@@ -132,7 +132,7 @@ describe('the fleet and the arrival estimate', () => {
 
   it('keeps the last fleet when none arrives, and marks a new one for redrawing', () => {
     state().setFleet({ flotta: 1 });
-    state().fleetUpdated = false;
+    state().takeFleetUpdate();
     state().setFleet(null);
     expect([state().fleet, state().fleetUpdated]).toEqual([{ flotta: 1 }, false]);
   });
