@@ -69,7 +69,7 @@ describe('the root view', () => {
     app.locale = new Locale('de', 'DE');
     app.build();
     expect(MyState.instance.locale.toLanguageTag()).toBe('de-DE');
-    MyState.instance.rebirthForLanguage = true;
+    MyState.instance.requestRebirthForLanguage();
     app.build();
     expect(MyState.instance.rebirthForLanguage).toBe(false);
     expect(app.locale?.toLanguageTag()).not.toBe('de-DE');
@@ -119,7 +119,7 @@ describe('the root view', () => {
     app.build();
     await vi.dynamicImportSettled();
     expect([poller.lastResult, poller.force]).toEqual([true, false]);
-    MyState.instance.rebirthForLanguage = true;
+    MyState.instance.requestRebirthForLanguage();
     app.build();
     await vi.dynamicImportSettled();
     expect([poller.lastResult, poller.pollCount, poller.force]).toEqual([false, 0, true]);

@@ -110,8 +110,7 @@ export class MyApp {
     // The first connectivity state as soon as the app draws; the poller's period keeps rebuilds cheap.
     void ConnectivityStateProvider.instance.poll();
     const state = MyState.instance;
-    if (state.rebirthForLanguage) {
-      state.rebirthForLanguage = false;
+    if (state.takeRebirthForLanguage()) {
       // The co-operatives come again in the new language at the next poll. The directory loads with
       // the home page, not with the app's first screen.
       void import('@/providers/cooperatives_provider')

@@ -1,8 +1,5 @@
 import type { Locale } from '@/i18n/locale';
 import { currentLocale } from '@/i18n/translation';
-import type { Address } from '@/models/address';
-import type { LatLng } from '@/models/lat_lng';
-import { settings } from '@/models/settings_source';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { debugLog } from '@/utils/log';
 
@@ -16,23 +13,18 @@ export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'al
 export type BackendLivenessListener = (online: boolean) => void;
 
 /** The app's own facts, its lifecycle and whether the backend answers. */
-export abstract class AppFactsState extends ChangeNotifier {
-  /** The pickup, which a pause and resume may clear. */
-  abstract setAddressPosition(position: LatLng | null): boolean;
-  abstract setAddress(address: Address | null, position?: LatLng | null): void;
-
+export class AppFactsState extends ChangeNotifier {
   appName: string | null = null;
   version: string | null = null;
   buildNumber: string | null = null;
   private _locale: Locale | null = null;
-  /** The home page's tick counter, copied here every second: the clock of every poller. */
+  /** The home page's tick counter, copied here every second: the clock of every poller. Silent. */
   timerCounter = 0;
   appLifecycleState: AppLifecycleState = 'resumed';
   /** Set when the app comes back to the foreground; the map view clears it after repositioning. */
   appResumed = false;
   mapInitialized = false;
-  /** Set before the root is rebuilt for a new language; the root view clears it. */
-  rebirthForLanguage = false;
+  private _rebirthForLanguage = false;
   backEndOnLine = true;
   backEndReplyOkCount = 0;
   backEndReplyTimeoutCount = 0;
@@ -52,14 +44,33 @@ export abstract class AppFactsState extends ChangeNotifier {
     this._locale = locale;
   }
 
+  /** A restart in a new language was asked for and the root view has not taken it yet. */
+  get rebirthForLanguage(): boolean {
+    return this._rebirthForLanguage;
+  }
+
+  /** The language pages ask for it before the view tree starts again. Silent: the restart rebuilds. */
+  requestRebirthForLanguage(): void {
+    this._rebirthForLanguage = true;
+  }
+
+  /** The root view's one read of the request: true once for each request, which it clears. */
+  takeRebirthForLanguage(): boolean {
+    const asked = this._rebirthForLanguage;
+    this._rebirthForLanguage = false;
+    return asked;
+  }
+
   setAppLifecycleState(state: AppLifecycleState): void {
+    this._enterLifecycleState(state, () => undefined);
+  }
+
+  /** A change to resumed or paused is a turn: `onTurn` runs after the resume flag, before the state is taken. */
+  protected _enterLifecycleState(state: AppLifecycleState, onTurn: () => void): void {
     if (state !== this.appLifecycleState && (state === 'resumed' || state === 'paused')) {
       if (state === 'resumed') this.appResumed = true;
       else this.setAppResumed(false);
-      if (settings().alternatePauseResumeBehavior) {
-        this.setAddressPosition(null);
-        this.setAddress(null);
-      }
+      onTurn();
     }
     this.appLifecycleState = state;
   }

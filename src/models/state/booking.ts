@@ -5,20 +5,13 @@ import { CabPreferences } from '@/models/cab_preferences';
 import type { DevicePosition } from '@/models/device_position';
 import type { LatLng } from '@/models/lat_lng';
 import type { PredictedAddress } from '@/models/predicted_address';
-import type { Radiotaxi } from '@/models/radiotaxi';
 import { DEFAULT_ADDRESS_PATTERN, SafeAddress, SUB_LOCALITY_ADDRESS_PATTERN } from '@/models/safe_address';
 import { settings } from '@/models/settings_source';
 import type { LocationPermission } from '@/models/state/app_facts';
-import { NotificationsState } from '@/models/state/notifications';
-import { parseIntStrict } from '@/utils/get_map_value';
-import { debugLog } from '@/utils/log';
-import { RegularExpressions } from '@/utils/regular_expressions';
+import { CoveringState } from '@/models/state/covering';
 
 /** The pickup and destination, the cab options and the reservation of the next order. */
-export abstract class BookingState extends NotificationsState {
-  /** The co-operative whose rules the booking follows. */
-  abstract coveringRadiotaxi: Radiotaxi | null;
-
+export class BookingState extends CoveringState {
   /** The pickup address the map view found under its centre pin, or the passenger picked. */
   address: Address | null = null;
   addressSafeAddress = new SafeAddress();
@@ -26,15 +19,6 @@ export abstract class BookingState extends NotificationsState {
   addressPosition: LatLng | null = null;
   /** The device position the map view last applied. */
   currentPosition: LatLng | null = null;
-  /** The pickup position confirmed for the order (sent with it). */
-  selectedAddressPosition: LatLng | null = null;
-  /** The confirmed pickup's parts, copied by `enterAddressConfirmation`. */
-  street: string | null = null;
-  houseNumber: string | null = null;
-  locality: string | null = null;
-  /** The street list's place id "municipality#symbol", read as two numbers ("indiceComune", "indiceSimbolo"). */
-  municipalityIndex: number | null = null;
-  streetSymbolIndex: number | null = null;
   /** A pickup chosen by hand; while `customAddressUpdated` is set the map must move to it. */
   customAddress: PredictedAddress | null = null;
   private _customAddressUpdated = false;
@@ -177,6 +161,30 @@ export abstract class BookingState extends NotificationsState {
     return Math.trunc((Date.now() - this.geolocationPositionTime) / 1000);
   }
 
+  /** The map view's permission check. Notifies a change. */
+  setLocationPermission(permission: LocationPermission): void {
+    if (permission === this.locationPermission) return;
+    this.locationPermission = permission;
+    this._notifyListeners();
+  }
+
+  /** Silent: it changes at every device fix, and the map view draws the position itself. */
+  setCurrentPosition(position: LatLng | null): void {
+    this.currentPosition = position;
+  }
+
+  /** The requested time of a reservation; null for none. Notifies. */
+  setReservationDateTime(at: Date | null): void {
+    this.reservationDateTime = at;
+    this._notifyListeners();
+  }
+
+  /** Whether the next order is a reservation. Notifies. */
+  setIsReservation(isReservation: boolean): void {
+    this.isReservation = isReservation;
+    this._notifyListeners();
+  }
+
   enterOrderOptions(): void {
     this.followDisable = true;
   }
@@ -217,40 +225,6 @@ export abstract class BookingState extends NotificationsState {
 
   get isDestinationValid(): boolean {
     return this.isDestinationEnable && this.destinationLine !== '';
-  }
-
-  setHouseNumber(houseNumber: string | null): void {
-    this.houseNumber = houseNumber;
-    this._notifyListeners();
-  }
-
-  /** The passenger picked the red number: "12" becomes "12R". Without a number there is nothing to mark. */
-  setRedHouseNumber(): void {
-    if (this.houseNumber === null) {
-      debugLog('setRedHouseNumber: no house number');
-      return;
-    }
-    this.houseNumber = `${this.houseNumber}R`;
-    this._notifyListeners();
-  }
-
-  /**
-   * Whether to ask the passenger if the number is a red one (only where the covering co-operative
-   * numbers red and black apart). A number already ending in "r" or "R" is written as its trimmed
-   * stem plus "R" and needs no question.
-   */
-  checkRedHouseNumber(): boolean {
-    const number = this.houseNumber;
-    if (number === null || !this.coveringRadiotaxi?.isCiviciRossi()) return false;
-    if (number.length >= 2 && number.slice(-1).toUpperCase() === 'R') {
-      this.houseNumber = `${number.slice(0, -1).trim()}R`;
-      return false;
-    }
-    return number !== '';
-  }
-
-  isValidHouseNumber(houseNumber: string | null | undefined): boolean {
-    return !!houseNumber && RegularExpressions.houseNumber.test(houseNumber);
   }
 
   get reservationEnabled(): boolean {
@@ -326,55 +300,6 @@ export abstract class BookingState extends NotificationsState {
 
   tripDisclaimerAcceptance(accepted: boolean): void {
     this.tripDisclaimerAcceptanceTime = accepted ? new Date() : null;
-  }
-
-  /**
-   * The last gate before the confirmation page: 0 lets the order go on; 1 no usable pickup, 2 a
-   * reservation without time, 3 no covering co-operative that takes it, 4 a reservation time in the
-   * past, 5 one too close to now. Copies the pickup's parts for the order on the way.
-   */
-  enterAddressConfirmation(): number {
-    const address = this.address;
-    if (!address) return 1;
-    const setting = settings();
-    this.street = address.thoroughfare;
-    this.houseNumber = address.subThoroughfare;
-    this.locality = address.locality;
-    // A missing part is never written into the order as text: no sub-locality adds nothing, and no
-    // locality stays missing (code 1).
-    const subLocality = address.subLocality ?? '';
-    if (setting.useSubLocalityOnAddress && subLocality !== '' && this.locality !== null) {
-      this.locality = `${subLocality} ${this.locality}`;
-    }
-    const placeId = address.placeId ?? '';
-    if (setting.useNoxStreetList && placeId !== '') {
-      const [municipality, symbol] = placeId.split('#');
-      this.municipalityIndex = municipality === undefined ? null : parseIntStrict(municipality);
-      this.streetSymbolIndex = symbol === undefined ? null : parseIntStrict(symbol);
-    } else {
-      this.municipalityIndex = null;
-      this.streetSymbolIndex = null;
-    }
-    if (this.houseNumber === null && this.street) this.houseNumber = '';
-    if (this.street === null || this.houseNumber === null || this.locality === null || this.street === '')
-      return 1;
-
-    if (this.isReservation) {
-      const at = this.reservationDateTime?.getTime();
-      if (at === undefined) return 2;
-      const now = Date.now();
-      if (at < now) return 4;
-      let leadMinutes =
-        setting.maxReservationHourDelayFromNow * 60 + setting.maxReservationMinuteDelayFromNow;
-      if (leadMinutes < 1) leadMinutes = Config.maxReservationHourDelayFromNow * 60;
-      if (at < now + leadMinutes * 60_000) return 5;
-    }
-
-    const covering = this.coveringRadiotaxi;
-    if (!covering?.id || !covering.alias) return 3;
-    this.selectedAddressPosition = this.addressPosition;
-    this.followDisable = true;
-    return 0;
   }
 
   /** After an accepted order or reservation the next booking starts afresh. */

@@ -1,8 +1,8 @@
 import { Config } from '@/config/config';
 import { AppImage, MarkerBitmap } from '@/models/app_image';
 import type { Radiotaxi } from '@/models/radiotaxi';
-import { FleetState, UNKNOWN_ARRIVAL } from '@/models/state/fleet';
 import { stateLinks } from '@/models/state/links';
+import { NotificationsState } from '@/models/state/notifications';
 import { platform } from '@/platform';
 import { debugLog, errorText } from '@/utils/log';
 
@@ -21,7 +21,7 @@ function cabMarkerAsset(id: string): string {
 }
 
 /** The co-operative that covers the pickup, with its logo, its cab marker and its services. */
-export abstract class CoveringState extends FleetState {
+export class CoveringState extends NotificationsState {
   /** The co-operative that covers the pickup area; only `setCoveringRadiotaxi` changes it. */
   coveringRadiotaxi: Radiotaxi | null = null;
   /** Logos by co-operative alias, kept for the whole run. */
@@ -40,30 +40,33 @@ export abstract class CoveringState extends FleetState {
 
   /**
    * Called by the co-operative directory whenever it decides the covering co-operative; the same
-   * co-operative again changes nothing. A change resets what belongs to the old co-operative (cab
-   * options, destination, reservation, estimate, fleet), loads the new one's logo and cab marker,
-   * asks for its fleet at once and announces the change.
+   * co-operative again changes nothing. A change loads the new one's logo and cab marker, asks for
+   * its fleet at once and announces the change; the app state resets the booking and the fleet of
+   * the old one in between.
    */
   setCoveringRadiotaxi(radiotaxi: Radiotaxi | null): void {
-    if (radiotaxi === this.coveringRadiotaxi) return;
+    if (this._takeCoveringRadiotaxi(radiotaxi)) this._announceCoveringRadiotaxi(radiotaxi);
+  }
+
+  /** Takes the directory's choice; true when it is another co-operative, whose change must be announced. */
+  protected _takeCoveringRadiotaxi(radiotaxi: Radiotaxi | null): boolean {
+    if (radiotaxi === this.coveringRadiotaxi) return false;
     // The directory makes a new wrapper at every lookup: the same co-operative chosen again only
     // takes the fresh record (its logo may have come), and keeps the passenger's booking.
     const current = this.coveringRadiotaxi;
     if (radiotaxi && current && radiotaxi.id !== null && radiotaxi.id === current.id) {
       this.coveringRadiotaxi = radiotaxi;
       this.updateCoveringRadiotaxiImage();
-      return;
+      return false;
     }
     this.coveringRadiotaxi = radiotaxi;
-    this.cabPreferences = null;
-    this.setDestinationAddress(null);
-    this.estimatedArrivalTime = UNKNOWN_ARRIVAL;
-    this.reservationDateTime = null;
-    this.isReservation = false;
-    this._askReservationSliderReset();
+    return true;
+  }
+
+  /** The new co-operative's logo and cab marker, then the announcement. */
+  protected _announceCoveringRadiotaxi(radiotaxi: Radiotaxi | null): void {
     this.updateCoveringRadiotaxiImage();
     void this.updateCoveringRadiotaxiCabBmp();
-    this.fleet = null;
     if (radiotaxi) {
       this._noAccessZonesChanged = true;
       debugLog(

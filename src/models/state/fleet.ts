@@ -1,6 +1,6 @@
 import { Config } from '@/config/config';
 import { positionAt, type DevicePosition } from '@/models/device_position';
-import { BookingState } from '@/models/state/booking';
+import { PickupConfirmationState } from '@/models/state/confirmation';
 import { distanceInMeters } from '@/utils/distance';
 import { isJsonMap, type JsonMap } from '@/utils/get_map_value';
 import { debugLog } from '@/utils/log';
@@ -50,7 +50,7 @@ function readDirections(directions: unknown): { speed: number; increment: number
 }
 
 /** The assigned cab's position, the free taxis around the pickup and the arrival estimate. */
-export abstract class FleetState extends BookingState {
+export class FleetState extends PickupConfirmationState {
   /** The assigned cab's last reported position, and the one the map view last drew. */
   cabPosition: DevicePosition | null = null;
   lastCabPosition: DevicePosition | null = null;
@@ -130,6 +130,12 @@ export abstract class FleetState extends BookingState {
     const elapsed = Date.now() - this.fleetUpdateTime;
     // A clock that went backwards counts as past the pause.
     return elapsed < 0 || elapsed >= FLEET_UPDATE_PAUSE_MS;
+  }
+
+  /** The fleet and estimate of a co-operative that no longer covers the pickup are dropped. */
+  protected _resetFleet(): void {
+    this.estimatedArrivalTime = UNKNOWN_ARRIVAL;
+    this.fleet = null;
   }
 
   setMinCabDistance(metres: number): void {

@@ -1,38 +1,18 @@
 import { Config } from '@/config/config';
 import { LatLng } from '@/models/lat_lng';
-import { AppFactsState } from '@/models/state/app_facts';
+import { FooterState } from '@/models/state/footer';
 import { saveQuietly } from '@/models/state/save';
+import { filterValidTrips, isValidTrip } from '@/models/trips';
 import { getInt, getList, getString, isJsonMap, type JsonMap } from '@/utils/get_map_value';
 import { StoredKeys } from '@/utils/native_storage';
 
 /** The last order and the passenger's trips and reservations. */
-export abstract class LastOrderState extends AppFactsState {
-  /** The notification footer, which the order's footer takes the place of. */
-  abstract lastNotificationEnable: boolean;
-  abstract setLastNotificationEnable(enable: boolean, isNew?: boolean): void;
-
+export class LastOrderState extends FooterState {
   lastOrder: JsonMap | null = null;
   lastReservation: JsonMap | null = null;
-  lastOrderEnable = false;
-  lastOrderEnableErase = false;
-  lastOrderIsNew = false;
   private _trips: { corse: JsonMap[]; prenotazioni: JsonMap[] } | null = null;
   /** At least one valid reservation is listed. */
   reservationPending = false;
-
-  setLastOrderEnable(enable: boolean, isNew = false): void {
-    if (enable) {
-      this.lastNotificationEnable = false;
-      if (isNew) this.lastOrderIsNew = true;
-    }
-    this.lastOrderEnable = enable;
-    this._notifyListeners();
-  }
-
-  setLastOrderEnableErase(enable: boolean): void {
-    this.lastOrderEnableErase = enable;
-    this._notifyListeners();
-  }
 
   lastOrderButtonEnabled(): boolean {
     return !this.lastOrderEnable && this.lastOrderValid();
@@ -130,7 +110,7 @@ export abstract class LastOrderState extends AppFactsState {
       if (isJsonMap(trip)) trips.prenotazioni.push(trip);
     }
     this._trips = trips;
-    const pending = trips.prenotazioni.some((trip) => this.isValidTrip(trip));
+    const pending = trips.prenotazioni.some(isValidTrip);
     if (pending !== this.reservationPending) {
       this.reservationPending = pending;
       this._notifyListeners();
@@ -139,12 +119,10 @@ export abstract class LastOrderState extends AppFactsState {
 
   /** Not cancelled ("S" in its state) and not a trip for which no taxi was found. */
   isValidTrip(trip: JsonMap): boolean {
-    if (String(trip['stato']).includes('S')) return false;
-    if (!('no_taxi' in trip)) return true;
-    return trip['no_taxi'] === false;
+    return isValidTrip(trip);
   }
 
   filterValidTrips(trips: JsonMap[]): JsonMap[] {
-    return trips.filter((trip) => this.isValidTrip(trip));
+    return filterValidTrips(trips);
   }
 }

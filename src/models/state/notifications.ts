@@ -27,14 +27,12 @@ function parseIntSafely(value: unknown): number | null {
   return parsed;
 }
 
-/** The last notification, the order-wait flags and the push entry point. */
-export abstract class NotificationsState extends LastOrderState {
-  /** After an accepted order or reservation the next booking starts afresh. */
-  protected abstract _resetBooking(): void;
+/** What an accepted notification was taken as; null when it was not accepted. */
+export type TakenNotification = 'order' | 'reservation' | 'feedback' | 'cabNotFound' | 'message' | null;
 
+/** The last notification, the order-wait flags and the push entry point. */
+export class NotificationsState extends LastOrderState {
   lastNotification: JsonMap | null = null;
-  lastNotificationEnable = false;
-  lastNotificationIsNew = false;
   reservationNotification = false;
   lastReservationEnabledFromNotification = false;
   orderNotificationReceived = false;
@@ -98,21 +96,35 @@ export abstract class NotificationsState extends LastOrderState {
     playSound: boolean,
     payloadMap?: JsonMap | null,
   ): void {
+    this._takePushPayload(payloadText, playSound, payloadMap);
+  }
+
+  /** Applies the acceptance rule to a notification and, when it is accepted, its effects. */
+  updateLastNotification(notification: JsonMap, playSound: boolean, markRead = false): void {
+    this._takeNotification(notification, playSound, markRead);
+  }
+
+  /** The push entry point's work; it answers what the notification was taken as. */
+  protected _takePushPayload(
+    payloadText: string | null | undefined,
+    playSound: boolean,
+    payloadMap?: JsonMap | null,
+  ): TakenNotification {
     let payload: unknown = payloadMap;
     if (payloadMap === undefined || payloadMap === null) {
-      if (!payloadText) return;
+      if (!payloadText) return null;
       try {
         payload = JSON.parse(payloadText);
       } catch {
         this._discardPush('the payload is not JSON', null);
-        return;
+        return null;
       }
     } else if (Object.keys(payloadMap).length === 0) {
-      return;
+      return null;
     }
     if (!isJsonMap(payload)) {
       this._discardPush('the payload is not a JSON object', null);
-      return;
+      return null;
     }
     const aps = payload['aps'];
     if (!isJsonMap(aps)) {
@@ -121,7 +133,7 @@ export abstract class NotificationsState extends LastOrderState {
         'the payload has no "aps"',
         custom === undefined || custom === null ? null : parseIntSafely(custom),
       );
-      return;
+      return null;
     }
     const present = (value: unknown) => (value === undefined ? null : value);
     const notification: JsonMap = {
@@ -137,11 +149,15 @@ export abstract class NotificationsState extends LastOrderState {
     debugLog(
       `push notification type ${String(notification['type'])} id ${String(notification['custom'])}, text of ${typeof text === 'string' ? text.length : 0} characters`,
     );
-    this.updateLastNotification(notification, playSound);
+    return this._takeNotification(notification, playSound, false);
   }
 
-  /** Applies the acceptance rule to a notification and, when it is accepted, its effects. */
-  updateLastNotification(notification: JsonMap, playSound: boolean, markRead = false): void {
+  /** The acceptance rule's work; it answers what the notification was taken as. */
+  protected _takeNotification(
+    notification: JsonMap,
+    playSound: boolean,
+    markRead: boolean,
+  ): TakenNotification {
     const offset = settings().lastNotificationMaxTimeOffset;
     const custom = notification['custom'];
     const id = custom === undefined || custom === null ? null : parseIntSafely(custom);
@@ -150,7 +166,7 @@ export abstract class NotificationsState extends LastOrderState {
 
     if (id === null) {
       stateLinks().notificationDiscarded(null, null);
-      return;
+      return null;
     }
     if (markRead) {
       stateLinks()
@@ -163,7 +179,7 @@ export abstract class NotificationsState extends LastOrderState {
     if (this.lastNotification === null || force === 1 || storedId === null || storedId < id) {
       accept = true;
     } else if (storedId === id) {
-      return;
+      return null;
     } else {
       // Ids read as seconds since the epoch when divided by 10000: a lower id counts only while the
       // stored one lies further in the future than the allowed offset (the backend's ids were reset).
@@ -171,7 +187,7 @@ export abstract class NotificationsState extends LastOrderState {
     }
     if (!accept) {
       stateLinks().notificationDiscarded(id, storedId);
-      return;
+      return null;
     }
 
     this.lastNotification = notification;
@@ -192,35 +208,27 @@ export abstract class NotificationsState extends LastOrderState {
       this.orderNotificationReceived = true;
       this.setLastOrderEnable(true, true);
       this.setLastOrderEnableErase(true);
-      this._resetBooking();
-    } else if (this.notificationIsReservation(notification)) {
+      return 'order';
+    }
+    if (this.notificationIsReservation(notification)) {
       this.lastReservation = notification;
       saveQuietly(StoredKeys.lastReservation, notification);
       this.setReservationNotification(true, true);
-      this._resetBooking();
-    } else if (this.notificationIsFeedBack(notification)) {
+      return 'reservation';
+    }
+    if (this.notificationIsFeedBack(notification)) {
       this.rating
         .feedBackRequestReceived(!settings().onlyOneFeedbackForAppVersion)
         .catch((error: unknown) => debugLog(`feedback request: ${errorText(error)}`));
-    } else if (this.notificationIsCabNotFound(notification)) {
+      return 'feedback';
+    }
+    if (this.notificationIsCabNotFound(notification)) {
       this.cabNotFoundReceived = true;
       this.cancelLastOrder(true);
-    } else {
-      this.setLastNotificationEnable(true, true);
+      return 'cabNotFound';
     }
-  }
-
-  setLastNotificationEnable(enable: boolean, isNew = false): void {
-    if (enable) {
-      this.lastOrderEnable = false;
-      if (isNew) this.lastNotificationIsNew = true;
-    }
-    this.lastNotificationEnable = enable;
-    this._notifyListeners();
-  }
-
-  notificationfooterEnabled(): boolean {
-    return this.lastNotificationEnable || this.lastOrderEnable;
+    this.setLastNotificationEnable(true, true);
+    return 'message';
   }
 
   clearWaitForCompletionNotifications(): void {
@@ -239,6 +247,12 @@ export abstract class NotificationsState extends LastOrderState {
       return 2;
     }
     return 0;
+  }
+
+  /** The reservation detail opened from the notification has taken it. Notifies. */
+  setLastReservationEnabledFromNotification(enable: boolean): void {
+    this.lastReservationEnabledFromNotification = enable;
+    this._notifyListeners();
   }
 
   setReservationNotification(enable: boolean, isNew = false): void {

@@ -1,10 +1,11 @@
+import { containsPhoneNumber } from '@/models/phone_prefixes';
 import { settings } from '@/models/settings_source';
-import { CoveringState } from '@/models/state/covering';
+import { FleetState } from '@/models/state/fleet';
 import { debugLog } from '@/utils/log';
 import { randomUuid } from '@/utils/uuid';
 
 /** The sign-in channels a phone number may use, the push token and the development mode. */
-export abstract class SignInState extends CoveringState {
+export class SignInState extends FleetState {
   /** The push device token; the token poller writes it, the order and on-board payment messages send it. */
   deviceToken: string | null = null;
   isDevelopmentMode = false;
@@ -45,22 +46,13 @@ export abstract class SignInState extends CoveringState {
     );
   }
 
-  /**
-   * The prefix test, first answer wins: an enabled prefix, then a disabled one; then a number too
-   * short to judge is refused; then "*" in the disabled, then in the enabled list; else undecided.
-   */
+  /** The prefix test (see `containsPhoneNumber` in the models). */
   containsPhoneNumber(
     phone: string,
     enabled: readonly string[],
     disabled: readonly string[],
   ): boolean | null {
-    const number = phone.startsWith('00') ? `+${phone.slice(2)}` : phone;
-    if (enabled.some((prefix) => number.startsWith(prefix))) return true;
-    if (disabled.some((prefix) => number.startsWith(prefix))) return false;
-    if (number.length < 2) return false;
-    if (disabled.includes('*')) return false;
-    if (enabled.includes('*')) return true;
-    return null;
+    return containsPhoneNumber(phone, enabled, disabled);
   }
 
   /**

@@ -1,12 +1,11 @@
-import type { CameraPosition } from '@/models/camera_position';
-import { LatLng } from '@/models/lat_lng';
+import { buildCameraPosition, type CameraPosition } from '@/models/camera_position';
 import { NavigatorKey } from '@/models/navigator_key';
 import { documentScreen, SafeAreaInfo, type ScreenContext } from '@/models/safe_area_info';
 import { SignInState } from '@/models/state/sign_in';
 import { ValueNotifier } from '@/utils/change_notifier';
 
 /** The root navigator, the busy overlay and the screen's insets, for code without a screen at hand. */
-export abstract class UiSectionState extends SignInState {
+export class UiSectionState extends SignInState {
   /** The root navigator, for dialogs and pages opened without a screen at hand. */
   readonly navigatorKey = new NavigatorKey();
   /** Drives the busy overlay; it tells its own listeners, never `MyState`'s. */
@@ -52,6 +51,6 @@ export abstract class UiSectionState extends SignInState {
     tilt: number,
     zoom: number,
   ): CameraPosition {
-    return { target: new LatLng(latitude, longitude), bearing, tilt, zoom };
+    return buildCameraPosition(latitude, longitude, bearing, tilt, zoom);
   }
 }

@@ -108,12 +108,12 @@ export class HomeClock {
   async _checkForReservation(): Promise<void> {
     const state = MyState.instance;
     if (!state.reservationNotification || this._dialogOpen()) return;
-    state.reservationNotification = false;
+    state.setReservationNotification(false);
     const reply = await BackendRequest.updateTrips();
     if (reply.result !== MessageReplyResult.DataPresent) return;
     if (getList(reply.data, 'prenotazioni', []).length === 0) return;
     if (this._dialogOpen()) {
-      state.reservationNotification = true;
+      state.setReservationNotification(true);
       return;
     }
     await this._host.navigatorPushNamed(this._host.context(), '/reservation_detail', undefined, () => {

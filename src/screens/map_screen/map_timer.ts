@@ -162,7 +162,7 @@ export class MapTimer {
       debugLog(`!!!!!!!! location service unavailable ${errorText(error)}`);
       permission = 'unableToDetermine';
     }
-    MyState.instance.locationPermission = permission;
+    MyState.instance.setLocationPermission(permission);
   }
 
   updateRealPosition(position: GeolocationFix): void {
@@ -187,7 +187,7 @@ export class MapTimer {
         const position = current ? positionAt(current.latitude, current.longitude) : null;
         this._lastPosition = position;
         this.mapPosition = position;
-        state.currentPosition = null;
+        state.setCurrentPosition(null);
         following.restart();
         return recentre;
       }
@@ -205,7 +205,7 @@ export class MapTimer {
     } else if (lifecycle === 'paused') {
       this._paused = true;
       state.setAppResumed(false);
-      state.currentPosition = null;
+      state.setCurrentPosition(null);
       forgetPickupPosition(state);
       following.restart();
       return recentre;
@@ -302,7 +302,7 @@ export class MapTimer {
     const state = MyState.instance;
     this._lastPosition = position;
     const moved = this.positionChanged();
-    if (isDevicePosition) state.currentPosition = new LatLng(position.latitude, position.longitude);
+    if (isDevicePosition) state.setCurrentPosition(new LatLng(position.latitude, position.longitude));
     let modeChanged = state.lastOrderEnable !== this._lastOrderMode;
     this._lastOrderMode = state.lastOrderEnable;
     if (force) {

@@ -127,7 +127,7 @@ export class OrderingActions {
     this._host.setState(() => {
       this._host._reservationMode = value;
       this._host._sliderValue = value ? 1.0 : 0.0;
-      state.isReservation = value;
+      state.setIsReservation(value);
     });
   }
 

@@ -96,8 +96,8 @@ function ReservationSlider(props: { panel: OrderingPanelState }) {
 function chooseTime(panel: OrderingPanelState, at: Date | null, makeReservation: boolean): void {
   panel.host.setState(() => {
     const state = MyState.instance;
-    state.reservationDateTime = at;
-    if (makeReservation) state.isReservation = true;
+    state.setReservationDateTime(at);
+    if (makeReservation) state.setIsReservation(true);
   });
 }
 
@@ -110,8 +110,8 @@ function ClearTimeButton(props: { panel: OrderingPanelState; size: number }) {
       data-testid="reservation-clear"
       onClick={() =>
         props.panel.host.setState(() => {
-          MyState.instance.reservationDateTime = null;
-          MyState.instance.isReservation = false;
+          MyState.instance.setReservationDateTime(null);
+          MyState.instance.setIsReservation(false);
         })
       }
     >

@@ -90,7 +90,7 @@ export function drawerEntries(host: DrawerHost): DrawerEntry[] {
 async function languages(host: DrawerHost): Promise<void> {
   await host.navigatorPushNamed(host.context, '/language_selection', undefined, (restart) => {
     if (restart !== true) return;
-    MyState.instance.rebirthForLanguage = true;
+    MyState.instance.requestRebirthForLanguage();
     restartApp();
   });
 }

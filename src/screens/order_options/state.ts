@@ -13,7 +13,7 @@ export function takeWorkingCopy(state: MyState): CabPreferences {
   const covering = state.coveringRadiotaxi;
   const saved = state.cabPreferences;
   if (saved) {
-    if (covering && saved.radiotaxiChanged(covering)) state.cabPreferences = null;
+    if (covering && saved.radiotaxiChanged(covering)) state.setCabPreferences(null);
     else return CabPreferences.clone(saved);
   }
   return new CabPreferences(covering);

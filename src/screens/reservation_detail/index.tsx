@@ -30,7 +30,7 @@ export default function ReservationDetail() {
   const detail = reservationDetailOf(route.settings.arguments, state.lastReservation);
 
   const clearNotificationFlag = () => {
-    if (detail.openedFromNotification) state.lastReservationEnabledFromNotification = false;
+    if (detail.openedFromNotification) state.setLastReservationEnabledFromNotification(false);
   };
 
   useFocusDetector(route, (focused) => {

@@ -16,6 +16,6 @@ export async function openLanguageSelection(navigator: AppNavigator): Promise<vo
   const restart = await navigator.pushNamed<boolean>('/language_selection');
   if (restart !== true) return;
   // The root view resolves the stored language again and reloads the co-operatives in it.
-  MyState.instance.rebirthForLanguage = true;
+  MyState.instance.requestRebirthForLanguage();
   restartApp();
 }

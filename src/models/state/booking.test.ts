@@ -1,12 +1,11 @@
-// The booking half of the app state: pickup and destination, house number, reservation, cab
-// options and the last gate before the confirmation page.
+// The booking: pickup and destination, the co-operative's switches for it, cab options and flags.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Locale } from '@/i18n/locale';
 import { Address, type AddressFields } from '@/models/address';
 import { CabPreferences } from '@/models/cab_preferences';
 import { LatLng } from '@/models/lat_lng';
 import { Locality, LocalityType } from '@/models/locality';
-import { MyState } from '@/models/my_state';
+import { BookingState } from '@/models/state/booking';
 import { PredictedAddress } from '@/models/predicted_address';
 import { Radiotaxi } from '@/models/radiotaxi';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
@@ -14,9 +13,10 @@ import type { JsonMap } from '@/utils/get_map_value';
 import { freshApp } from '@test/factories/backend';
 
 const NOW = new Date(2026, 5, 15, 10, 0, 0).getTime();
-const MINUTE = 60_000;
 
-const state = () => MyState.instance;
+/** The concern on its own, without the rest of the app state. */
+let concern: BookingState;
+const state = () => concern;
 const settings = (map: JsonMap) => ConfigurationProvider.instance.updateAppConfiguration(map);
 
 const PIAZZA_VENEZIA: AddressFields = {
@@ -28,7 +28,7 @@ const PIAZZA_VENEZIA: AddressFields = {
   placeId: '58091#1203',
 };
 
-/** Counts `MyState`'s notifications from now on. */
+/** Counts the concern's notifications from now on. */
 function notifications(): () => number {
   let count = 0;
   state().addListener(() => count++);
@@ -45,196 +45,11 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   await freshApp();
+  concern = new BookingState();
 });
 
 afterEach(() => {
   vi.useRealTimers();
-});
-
-describe('the gate before the confirmation page', () => {
-  type Row = [
-    label: string,
-    pickup: AddressFields | null,
-    reservation: number | 'no time' | null,
-    settings: JsonMap,
-    covering: JsonMap | null,
-    code: number,
-  ];
-  it.each<Row>([
-    ['everything in order', PIAZZA_VENEZIA, null, {}, {}, 0],
-    ['no pickup', null, null, {}, {}, 1],
-    ['a pickup without street', { ...PIAZZA_VENEZIA, thoroughfare: null }, null, {}, {}, 1],
-    ['a pickup with an empty street', { ...PIAZZA_VENEZIA, thoroughfare: '' }, null, {}, {}, 1],
-    ['a pickup without locality', { ...PIAZZA_VENEZIA, locality: null }, null, {}, {}, 1],
-    [
-      'a pickup without house number, which may go on',
-      { ...PIAZZA_VENEZIA, subThoroughfare: null },
-      null,
-      {},
-      {},
-      0,
-    ],
-    ['a reservation without time', PIAZZA_VENEZIA, 'no time', {}, {}, 2],
-    ['a reservation a minute ago', PIAZZA_VENEZIA, -MINUTE, {}, {}, 4],
-    ["a reservation in 59 s, the edition's hour of lead time", PIAZZA_VENEZIA, 59_000, {}, {}, 5],
-    ["a reservation in 59 min, the edition's hour of lead time", PIAZZA_VENEZIA, 59 * MINUTE, {}, {}, 5],
-    ['a reservation in two hours', PIAZZA_VENEZIA, 120 * MINUTE, {}, {}, 0],
-    [
-      'a reservation in 29 min, 30 min of lead time',
-      PIAZZA_VENEZIA,
-      29 * MINUTE,
-      { maxReservationMinuteDelayFromNow: 30 },
-      {},
-      5,
-    ],
-    [
-      'a reservation in 31 min, 30 min of lead time',
-      PIAZZA_VENEZIA,
-      31 * MINUTE,
-      { maxReservationMinuteDelayFromNow: 30 },
-      {},
-      0,
-    ],
-    [
-      'a reservation in 2 h 59 min, 3 h of lead time',
-      PIAZZA_VENEZIA,
-      179 * MINUTE,
-      { maxReservationHourDelayFromNow: 3 },
-      {},
-      5,
-    ],
-    ['no covering co-operative', PIAZZA_VENEZIA, null, {}, null, 3],
-    ['no covering co-operative, reservation checks first', PIAZZA_VENEZIA, -MINUTE, {}, null, 4],
-    ['a covering record without "id"', PIAZZA_VENEZIA, null, {}, { id: null }, 3],
-    ['a covering record without alias', PIAZZA_VENEZIA, null, {}, { radiotaxi: undefined }, 3],
-  ])('%s: %i', async (_label, pickup, reservation, settingsMap, covering, code) => {
-    await settings({ ...settingsMap, chksum: 'x' });
-    if (pickup) state().setAddress(new Address(pickup), new LatLng(41.8958, 12.4823));
-    if (reservation !== null) {
-      state().isReservation = true;
-      state().reservationDateTime = reservation === 'no time' ? null : new Date(NOW + reservation);
-    }
-    if (covering) cover(covering);
-    const silent = notifications();
-    expect(state().enterAddressConfirmation()).toBe(code);
-    expect(silent()).toBe(0);
-    expect(state().followDisable).toBe(code === 0);
-    expect(state().selectedAddressPosition).toEqual(code === 0 ? new LatLng(41.8958, 12.4823) : null);
-  });
-
-  it.each<[string, JsonMap, AddressFields, Array<string | number | null>]>([
-    ["the pickup's parts", {}, PIAZZA_VENEZIA, ['Piazza Venezia', '1', 'Roma', null, null]],
-    [
-      'no house number becomes an empty one',
-      {},
-      { ...PIAZZA_VENEZIA, subThoroughfare: null },
-      ['Piazza Venezia', '', 'Roma', null, null],
-    ],
-    [
-      'the sub-locality before the locality',
-      { useSubLocalityOnAddress: true },
-      PIAZZA_VENEZIA,
-      ['Piazza Venezia', '1', 'Trevi Roma', null, null],
-    ],
-    [
-      'no sub-locality adds nothing',
-      { useSubLocalityOnAddress: true },
-      { ...PIAZZA_VENEZIA, subLocality: null },
-      ['Piazza Venezia', '1', 'Roma', null, null],
-    ],
-    [
-      'a sub-locality without locality leaves it missing',
-      { useSubLocalityOnAddress: true },
-      { ...PIAZZA_VENEZIA, locality: null },
-      ['Piazza Venezia', '1', null, null, null],
-    ],
-    [
-      "the street list's indexes",
-      { useNoxStreetList: true },
-      PIAZZA_VENEZIA,
-      ['Piazza Venezia', '1', 'Roma', 58091, 1203],
-    ],
-    [
-      '"12x" is no index',
-      { useNoxStreetList: true },
-      { ...PIAZZA_VENEZIA, placeId: '12x#34' },
-      ['Piazza Venezia', '1', 'Roma', null, 34],
-    ],
-    [
-      'a place id without "#"',
-      { useNoxStreetList: true },
-      { ...PIAZZA_VENEZIA, placeId: '58091' },
-      ['Piazza Venezia', '1', 'Roma', 58091, null],
-    ],
-    [
-      'a place id of another service',
-      { useNoxStreetList: true },
-      { ...PIAZZA_VENEZIA, placeId: 'ChIJu46S-ZZhLxMROG5lkwZ3D7k' },
-      ['Piazza Venezia', '1', 'Roma', null, null],
-    ],
-    ['the street list switched off', {}, PIAZZA_VENEZIA, ['Piazza Venezia', '1', 'Roma', null, null]],
-  ])('copies %s for the order', async (_label, settingsMap, pickup, parts) => {
-    await settings({ ...settingsMap, chksum: 'x' });
-    cover();
-    state().setAddress(new Address(pickup));
-    state().municipalityIndex = 99;
-    state().enterAddressConfirmation();
-    expect([
-      state().street,
-      state().houseNumber,
-      state().locality,
-      state().municipalityIndex,
-      state().streetSymbolIndex,
-    ]).toEqual(parts);
-  });
-});
-
-describe('house numbers', () => {
-  it.each<[string, string | null, boolean, boolean, string | null]>([
-    ['"12 r" is written "12R" and needs no question', '12 r', true, false, '12R'],
-    ['"12R" needs no question', '12R', true, false, '12R'],
-    ['"12" asks', '12', true, true, '12'],
-    ['a lone "R" asks', 'R', true, true, 'R'],
-    ['an empty number does not ask', '', true, false, ''],
-    ['no number does not ask', null, true, false, null],
-    ['a co-operative without red numbers never asks', '12 r', false, false, '12 r'],
-  ])('%s', (_label, number, redNumbering, asks, after) => {
-    cover({ civiciRossi: redNumbering });
-    state().houseNumber = number;
-    expect(state().checkRedHouseNumber()).toBe(asks);
-    expect(state().houseNumber).toBe(after);
-  });
-
-  it('does not ask without a covering co-operative', () => {
-    state().houseNumber = '12';
-    expect(state().checkRedHouseNumber()).toBe(false);
-  });
-
-  it.each<[string | null, boolean]>([
-    ['1', true],
-    ['12B', true],
-    ['1234/a12', true],
-    ['12R', true],
-    ['7/', true],
-    ['0', false],
-    ['12345', false],
-    ['12AB', false],
-    ['', false],
-    [null, false],
-    [' 12', false],
-  ])('%j is a house number: %s', (text, valid) => {
-    expect(state().isValidHouseNumber(text)).toBe(valid);
-  });
-
-  it('marks a number red and notifies; without a number there is nothing to mark', () => {
-    const notified = notifications();
-    state().setHouseNumber('12');
-    state().setRedHouseNumber();
-    expect([state().houseNumber, notified()]).toEqual(['12R', 2]);
-    state().houseNumber = null;
-    state().setRedHouseNumber();
-    expect([state().houseNumber, notified()]).toEqual([null, 2]);
-  });
 });
 
 describe('the pickup', () => {
@@ -517,5 +332,35 @@ describe('the order flow flags', () => {
     expect(state().followDisable).toBe(true);
     state().setFollowDisable();
     expect(state().followDisable).toBe(false);
+  });
+});
+
+describe('what the views change', () => {
+  it.each<[string, () => void, () => unknown, unknown]>([
+    [
+      'the reservation time',
+      () => state().setReservationDateTime(new Date(NOW)),
+      () => state().reservationDateTime,
+      new Date(NOW),
+    ],
+    ['the reservation kind', () => state().setIsReservation(true), () => state().isReservation, true],
+    [
+      'the location permission',
+      () => state().setLocationPermission('whileInUse'),
+      () => state().locationPermission,
+      'whileInUse',
+    ],
+  ])('%s notifies', (_label, change, read, expected) => {
+    const notified = notifications();
+    change();
+    expect([read(), notified()]).toEqual([expected, 1]);
+  });
+
+  it('notifies the same permission again never, and takes the device position silently', () => {
+    state().setLocationPermission('denied');
+    const notified = notifications();
+    state().setLocationPermission('denied');
+    state().setCurrentPosition(new LatLng(41.9, 12.5));
+    expect([state().currentPosition, notified()]).toEqual([new LatLng(41.9, 12.5), 0]);
   });
 });
