@@ -14,6 +14,15 @@ import { useEdgeSwipeBack } from '@/widgets/edge_swipe';
 import type { RouteRegistry, RouteSettings } from '@/widgets/route_registry';
 import '@/widgets/kit.css';
 
+/**
+ * The app's root navigator as the kit's own, for code without a screen at hand; null while none is
+ * mounted. Only the navigator host writes the key, always with the kit's navigator.
+ */
+export function rootNavigator(): AppNavigator | null {
+  const current = MyState.instance.navigatorKey.current;
+  return current instanceof AppNavigator ? current : null;
+}
+
 /** The route a component is shown in; null outside the navigator (a component rendered on its own). */
 export const RouteContext = createContext<Route | null>(null);
 

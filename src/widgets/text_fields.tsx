@@ -1,11 +1,10 @@
 import type { JSX } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
-import { MyState } from '@/models/my_state';
 import { Colors, type Argb } from '@/utils/color';
 import type { TextInputHelper } from '@/utils/helpers';
 import { debugLog } from '@/utils/log';
 import { Icon, Icons, type IconData } from '@/widgets/icons';
-import { RouteContext } from '@/widgets/navigator_host';
+import { RouteContext, rootNavigator } from '@/widgets/navigator_host';
 import {
   type FocusNode,
   insetsCss,
@@ -303,7 +302,7 @@ export function TextFieldDropDown(props: TextFieldDropDownProps) {
   const route = useContext(RouteContext);
   const row = useRef<HTMLDivElement>(null);
   const open = async () => {
-    const navigator = route?.navigator ?? MyState.instance.navigatorKey.current;
+    const navigator = route?.navigator ?? rootNavigator();
     const box = row.current?.getBoundingClientRect();
     if (!navigator || !box) {
       debugLog('textFieldDropDown: no navigator for the menu');
