@@ -5,7 +5,7 @@ import { initTranslations } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { initPlatform, platform } from '@/platform';
 import { UserProfile } from '@/providers/user_profile';
-import { requestSettingsEarly } from '@/screens/welcome/early_settings';
+import { requestSettingsEarly } from '@/screens/welcome/actions';
 import { _firebaseMessagingBackgroundHandler } from '@/services/push_background';
 import { Device, PackageInfo } from '@/utils/device_info';
 import { debugLog, errorText } from '@/utils/log';

@@ -4,7 +4,7 @@ import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';
 import { UserProfile } from '@/providers/user_profile';
-import { sendSmsOrder } from '@/screens/sms_order/send_sms';
+import { sendSmsOrder } from '@/screens/sms_order/actions';
 import {
   freeTextHint,
   freeTextLimit,

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
-import { takeEarlySettings } from '@/screens/welcome/early_settings';
+import { takeEarlySettings } from '@/screens/welcome/actions';
 
-export { requestSettingsEarly } from '@/screens/welcome/early_settings';
+export { requestSettingsEarly } from '@/screens/welcome/actions';
 
 /** The settings are asked for once a second, the first time one second after the page opened. */
 export const SETTINGS_PERIOD_MS = 1000;
