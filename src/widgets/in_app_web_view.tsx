@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { tr } from '@/i18n/translation';
 import type { JsonMap } from '@/utils/get_map_value';
-import { debugLog, errorText } from '@/utils/log';
+import { reportBug } from '@/utils/log';
 import {
   acceptFrameCall,
   answerTarget,
@@ -168,7 +168,7 @@ export function InAppWebView(props: InAppWebViewProps) {
           if (call.id !== null && frameElement.current?.contentWindow === frameWindow)
             postToFrame(frameElement.current, expectedOrigin, { reply: call.id, answer: answer ?? null });
         })
-        .catch((error: unknown) => debugLog(`web view handler ${call.handler} failed: ${errorText(error)}`));
+        .catch((error: unknown) => reportBug(`web view handler ${call.handler} failed`, error));
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);

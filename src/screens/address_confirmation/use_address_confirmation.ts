@@ -19,7 +19,7 @@ import {
   showSimpleMessageChoiceAsync,
   showSimpleMessageMyChoiceAsync,
 } from '@/widgets/dialogs';
-import { debugLog, errorText } from '@/utils/log';
+import { debugLog, errorText, reportBug } from '@/utils/log';
 import {
   redHouseNumberSelection,
   showRichMessageAsync,
@@ -271,7 +271,7 @@ export function useAddressConfirmation(route: Route): AddressConfirmationModel {
         close,
         showMessage: (title, message) => showSimpleMessageAsync(title, message, route.navigator),
       })
-      .catch((error: unknown) => debugLog(`insertOrder: ${errorText(error)}`));
+      .catch((error: unknown) => reportBug('insertOrder', error));
     debugLog('exit from _inserOrder');
   };
 
@@ -287,7 +287,7 @@ export function useAddressConfirmation(route: Route): AddressConfirmationModel {
       if (h.confirming || h.ordered) return;
       h.confirming = true;
       confirm()
-        .catch((error: unknown) => debugLog(`confirmation: ${errorText(error)}`))
+        .catch((error: unknown) => reportBug('confirmation', error))
         .finally(() => {
           h.confirming = false;
         });

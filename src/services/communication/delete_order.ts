@@ -5,7 +5,7 @@ import { requestUi } from '@/services/communication/request_ui';
 import type { TxMessage } from '@/services/communication/tx_message';
 import { OrderCancellation } from '@/services/communication/tx_messages/order_cancellation';
 import { getInt, getString } from '@/utils/get_map_value';
-import { debugLog, errorText } from '@/utils/log';
+import { reportBug } from '@/utils/log';
 
 /** What the cancellation asks of the request facade. */
 export type CancellationRequests = {
@@ -62,7 +62,7 @@ export async function deleteOrder(
         if (fromDetail && outcome.done) MyState.instance.cancelLastOrder();
         args.resultCallback?.(outcome);
       })
-      .catch((error: unknown) => debugLog(`deleteOrder: ${errorText(error)}`));
+      .catch((error: unknown) => reportBug('deleteOrder', error));
   }
   return result;
 }
