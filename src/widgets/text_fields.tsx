@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useContext, useEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useRef, useState } from 'preact/hooks';
 import { Colors, type Argb } from '@/utils/color';
 import type { TextInputHelper } from '@/utils/helpers';
 import { debugLog } from '@/utils/log';
@@ -14,6 +14,7 @@ import {
   type KeyboardType,
   type TextStyle,
 } from '@/widgets/widget_basics';
+import { useMountEffect } from '@/utils/use_mount_effect';
 
 export type TextFieldInit = { stringValue?: string; inputHelper?: TextInputHelper | null };
 
@@ -159,9 +160,9 @@ function FieldInput(props: TextFieldProps & FieldOptions) {
   const [interacted, setInteracted] = useState(false);
   const input = useRef<HTMLInputElement | null>(null);
   const focusNode = props.focusNode;
-  useEffect(() => {
+  useMountEffect(() => {
     if (props.autofoucus) input.current?.focus();
-  }, []);
+  });
   const text = state.shownText();
   const error = props.validator && interacted ? props.validator(text) : null;
   const width = props.width !== undefined && props.width > 0 ? `${props.width}px` : '100%';

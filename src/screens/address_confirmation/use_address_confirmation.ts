@@ -28,6 +28,7 @@ import {
 } from '@/widgets/srt_popup';
 import { useRebuild } from '@/widgets/custom_widget';
 import type { Route } from '@/widgets/navigator';
+import { useMountEffect } from '@/utils/use_mount_effect';
 
 const ERROR_CLOSE_DELAY_MS = 600;
 export const SMS_ORDER_ROUTE = '/sms_order';
@@ -156,7 +157,7 @@ export function useAddressConfirmation(route: Route): AddressConfirmationModel {
 
   // The steps run when the page shows, and again only when it shows anew after a page above it
   // closed: never from a mere rebuild, so a refused quotation is not asked in a loop.
-  useEffect(() => {
+  useMountEffect(() => {
     mounted.current = true;
     const navigator = route.navigator;
     let covered = false;
@@ -173,7 +174,7 @@ export function useAddressConfirmation(route: Route): AddressConfirmationModel {
       mounted.current = false;
       navigator.removeListener(follow);
     };
-  }, []);
+  });
 
   const showPreValidationMessage = async () => {
     const box = h.messageBox;

@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { takeEarlySettings } from '@/screens/welcome/actions';
+import { useMountEffect } from '@/utils/use_mount_effect';
 
 export { requestSettingsEarly } from '@/screens/welcome/actions';
 
@@ -17,7 +18,7 @@ export function useSettingsLoaded(
   getConfiguration: () => Promise<boolean> = () => ConfigurationProvider.instance.getConfiguration(),
 ): boolean {
   const [loaded, setLoaded] = useState(false);
-  useEffect(() => {
+  useMountEffect(() => {
     let finished = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const take = (request: Promise<boolean>) =>
@@ -43,6 +44,6 @@ export function useSettingsLoaded(
       finished = true;
       if (timer) clearTimeout(timer);
     };
-  }, []);
+  });
   return loaded;
 }
