@@ -12,6 +12,8 @@ export default mergeConfig(
       setupFiles: ['test/setup.ts'],
       restoreMocks: true,
       testTimeout: 20000,
+      // A cold import of a screen's module graph can take seconds on a busy machine.
+      hookTimeout: 30000,
     },
   }),
 );

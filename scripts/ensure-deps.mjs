@@ -6,6 +6,9 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export function ensureDependencies(root = process.cwd()) {
+  // The tests of `npm start` run it from inside a test run, which holds node_modules open: an
+  // install there would pull them out from under the other test files.
+  if (process.env.DEPENDENCIES_IN_USE === '1') return;
   const lock = join(root, 'package-lock.json');
   const stamp = join(root, 'node_modules', '.deps-stamp');
   const hash = createHash('sha256').update(readFileSync(lock)).digest('hex');

@@ -38,7 +38,13 @@ async function freePort(): Promise<number> {
 function npmStart(simPort: number, appPort: number, env: Record<string, string> = {}): Started {
   appPorts.push(appPort);
   const child = spawn('node', ['scripts/start.mjs'], {
-    env: { ...process.env, SIM_PORT: String(simPort), APP_PORT: String(appPort), ...env },
+    env: {
+      ...process.env,
+      DEPENDENCIES_IN_USE: '1',
+      SIM_PORT: String(simPort),
+      APP_PORT: String(appPort),
+      ...env,
+    },
   });
   let text = '';
   child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));

@@ -2,7 +2,7 @@ import { render } from 'preact';
 import { MyApp, MyAppView } from '@/config/my_app';
 import { RestartableRoot } from '@/widgets/restartable_root';
 import { setRequestUi } from '@/services/communication/request_ui';
-import { createKitRequestUi } from '@/widgets/request_ui_kit';
+import { kitUi } from '@/widgets/kit_ui';
 
 /**
  * The app's view: the root with its route table, the UI kit and its dialogs. Start-up loads it
@@ -10,7 +10,7 @@ import { createKitRequestUi } from '@/widgets/request_ui_kit';
  */
 export function startAppView(root: HTMLElement, version: string): void {
   // The request facade shows its questions and busy overlay through the kit.
-  setRequestUi(createKitRequestUi());
+  setRequestUi(kitUi());
   const app = new MyApp(version);
   render(<RestartableRoot>{() => <MyAppView app={app} />}</RestartableRoot>, root);
 }

@@ -11,11 +11,11 @@ import { UserProfile } from '@/providers/user_profile';
 import { VersionControlProvider } from '@/providers/version_provider';
 import { currentLocale, initTranslations, resetTranslationsForTests } from '@/i18n/translation';
 import { ElevatedButton } from '@/widgets/custom_widget';
+import { kitUi } from '@/widgets/kit_ui';
 import { RaisedButton } from '@/widgets/raised_button';
 import { MessageReply, MessageReplyResult } from '@/services/communication/backend_request';
 import { Response } from '@/services/communication/http_request';
 import { OrderPlacement, WAIT_FOR_COMPLETION_ROUTE, type OrderFacade } from '@/services/order_placement';
-import { kitOrderUi } from '@/screens/address_confirmation/order_ui';
 import { freshApp, REGISTERED } from '@test/factories/backend';
 import { orderForm, registeredPassenger } from '@test/factories/messages';
 import { mountNavigator, useKitTestState } from '@test/kit';
@@ -270,7 +270,7 @@ describe('the order road over the route table', () => {
       pollNotifications: async () => {},
     };
     const confirmation = { close: () => {}, showMessage: async () => undefined };
-    void new OrderPlacement(facade, kitOrderUi).insertOrder(orderForm(), confirmation);
+    void new OrderPlacement(facade, kitUi(), MyState.instance).insertOrder(orderForm(), confirmation);
     await screen.findByText('Entro la fine del Countdown riceverai una risposta');
     expect(navigator.routeNames).toEqual(['/', WAIT_FOR_COMPLETION_ROUTE]);
     expect(sent).toEqual(['inserimentoOrdine', 'feedbackInfo']);

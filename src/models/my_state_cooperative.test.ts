@@ -67,8 +67,8 @@ describe('a change of the covering co-operative', () => {
       isReservation: true,
       reservationDateTime: new Date(NOW + 7_200_000),
       estimatedArrivalTime: 4,
-      noAccessZonesUpdated: true,
     });
+    s.takeNoAccessZonesChange();
     s.cabPreferences = new CabPreferences(null);
     s.fleet = { flotta: {} };
     s.setDestinationAddress(null);
@@ -113,7 +113,7 @@ describe('a change of the covering co-operative', () => {
     state().setCoveringRadiotaxi(first);
     await vi.dynamicImportSettled();
     const fleetCalls = restarts();
-    state().noAccessZonesUpdated = true;
+    state().takeNoAccessZonesChange();
     const counter = RadiotaxiChangeStream.instance.counter;
     const count = notifications();
     state().setCoveringRadiotaxi(next(first));
@@ -441,7 +441,7 @@ describe('the fleet and the arrival estimate', () => {
 
   it('keeps the last fleet when none arrives, and marks a new one for redrawing', () => {
     state().setFleet({ flotta: 1 });
-    state().fleetUpdated = false;
+    state().takeFleetUpdate();
     state().setFleet(null);
     expect([state().fleet, state().fleetUpdated]).toEqual([{ flotta: 1 }, false]);
   });

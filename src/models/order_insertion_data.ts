@@ -37,6 +37,8 @@ export type OrderInsertionFields = {
   avarage: number;
   prezzo: number | null;
   tripDisclaimerAcceptanceDate: Date | null;
+  /** The push token the backend answers the order's notifications to; null while there is none. */
+  deviceToken: string | null;
 };
 
 /**
@@ -70,6 +72,7 @@ export class OrderInsertionData implements OrderInsertionFields {
   avarage = 0;
   prezzo: number | null = null;
   tripDisclaimerAcceptanceDate: Date | null = null;
+  deviceToken: string | null = null;
 
   constructor(fields: Partial<OrderInsertionFields> & Pick<OrderInsertionFields, 'position'>) {
     this.position = fields.position;

@@ -91,8 +91,8 @@ describe('the co-operatives against the simulator', () => {
     Object.assign(state(), {
       isReservation: true,
       reservationDateTime: new Date(Date.now() + 7_200_000),
-      initReservationSlider: false,
     });
+    state().takeReservationSliderReset();
     state().setCabPreferences(new CabPreferences(state().coveringRadiotaxi));
 
     state().addressPosition = B;

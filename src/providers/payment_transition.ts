@@ -9,8 +9,9 @@ import { CooperativesProvider } from '@/providers/cooperatives_provider';
 import { OrbelleProvider } from '@/providers/orbelle_provider';
 import { OrderDetailProvider } from '@/providers/order_detail_provider';
 import { PaymentMethodsProvider } from '@/providers/payment_methods_provider';
-import { forgetUnknownOutcome } from '@/providers/ride_payment';
+import { UserProfile } from '@/providers/user_profile';
 import { BackendRequest } from '@/services/communication/backend_request';
+import { forgetUnknownOutcome, type PaymentLookups } from '@/services/ride_payment';
 import { getBool, getString, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 
@@ -27,6 +28,15 @@ export class PaymentTransition {
    */
   static setHeldOrderDetail(lookup: HeldOrderDetail | null): void {
     heldOrderDetail = lookup ?? (() => null);
+  }
+
+  /** The passenger's VAT number and the co-operatives' rule on an empty one, as the payment reads them. */
+  static lookups(): PaymentLookups {
+    return {
+      vatNumber: () => UserProfile.instance.user.vatNumber,
+      isEmptyVatNumberAllowed: (alias) =>
+        CooperativesProvider.instance.getRadiotaxiBasedOnAlias(alias)?.isScontiSenzaPartitaIVA ?? false,
+    };
   }
 
   /**

@@ -1,4 +1,5 @@
 import { tr } from '@/i18n/translation';
+import type { AppUi } from '@/services/app_ui';
 import type { UserProfile } from '@/providers/user_profile';
 import {
   BackendRequest,
@@ -7,13 +8,6 @@ import {
 } from '@/services/communication/backend_request';
 import { senderNumber } from '@/services/communication/tx_message';
 import { CompleteRegistration } from '@/services/communication/tx_messages/complete_registration';
-import type {
-  DialogContext,
-  dialogNavigator,
-  hideRequestPending,
-  showRequestPending,
-  showSimpleMessageAsync,
-} from '@/widgets/dialogs';
 import { debugLog, errorText } from '@/utils/log';
 
 export function completeRegistrationOf(profile: UserProfile, code: string): CompleteRegistration {
@@ -33,46 +27,33 @@ export function activationResult(reply: MessageReply): ActivationResult {
   return typeof hash === 'string' && hash !== '' ? { kind: 'activated', hash } : { kind: 'failed' };
 }
 
-/** The kit's dialogs the activation shows; the screens hand them in, since services sit below the kit. */
-export type ActivationDialogs = {
-  dialogNavigator: typeof dialogNavigator;
-  hideRequestPending: typeof hideRequestPending;
-  showRequestPending: typeof showRequestPending;
-  showSimpleMessageAsync: typeof showSimpleMessageAsync;
-};
-
 /**
  * Completes the registration of `profile` with the one-time code: on success the profile takes its
  * login hash, is stored, and the home page opens. Returns once the request has finished; what
  * follows runs after the busy overlay has closed. Every failure ends in the one message
- * "Attivazione fallita!". The caller hands the profile in, since services sit below the providers.
+ * "Attivazione fallita!". The caller hands in the profile (services sit below the providers) and
+ * the kit's dialogs on its page's navigator.
  */
-export async function sendActivationCode(
-  context: DialogContext,
-  code: string,
-  profile: UserProfile,
-  dialogs: ActivationDialogs,
-): Promise<void> {
-  const { dialogNavigator, hideRequestPending, showRequestPending, showSimpleMessageAsync } = dialogs;
-  const completion = showRequestPending(context);
+export async function sendActivationCode(ui: AppUi, code: string, profile: UserProfile): Promise<void> {
+  const completion = ui.showRequestPending();
   let result: ActivationResult = { kind: 'failed' };
   try {
     const reply = await BackendRequest.txMessage(completeRegistrationOf(profile, code));
     reply.trace('completaRegistrazione');
     result = activationResult(reply);
   } finally {
-    void hideRequestPending(completion);
+    void ui.hideRequestPending(completion);
   }
   void completion
     .then(async () => {
       if (result.kind === 'failed') {
-        await showSimpleMessageAsync(tr('Attenzione'), tr('Attivazione fallita!'), context);
+        await ui.showSimpleMessageAsync(tr('Attenzione'), tr('Attivazione fallita!'));
         return;
       }
       profile.hash = result.hash;
       await profile.save();
       // The home page takes the place of the whole sign-up: the back action has nothing to go back to.
-      await dialogNavigator(context)?.pushNamedAndRemoveUntil('/my-home-page', () => false);
+      await ui.pushNamedAndRemoveAll('/my-home-page');
     })
     .catch((error: unknown) => debugLog(`activation: ${errorText(error)}`));
 }

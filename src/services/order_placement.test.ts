@@ -6,14 +6,18 @@ import { MyState } from '@/models/my_state';
 import { PredictedAddress } from '@/models/predicted_address';
 import { Radiotaxi } from '@/models/radiotaxi';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
+import { loggingAppUi, type AppUi } from '@/services/app_ui';
 import { MessageReply, MessageReplyResult } from '@/services/communication/backend_request';
 import { Response } from '@/services/communication/http_request';
 import type { TxMessage } from '@/services/communication/tx_message';
 import { OrderInsertion } from '@/services/communication/tx_messages/order_insertion';
 import {
+  buildOrderInsertionData,
+  buildPriceQuotationData,
   OrderPlacement,
+  quotationWanted,
   type OrderFacade,
-  type OrderUi,
+  WAIT_FOR_COMPLETION_ROUTE,
   type WaitForCompletionParams,
 } from '@/services/order_placement';
 import { orderForm, registeredPassenger } from '@test/factories/messages';
@@ -40,7 +44,7 @@ function reply(
 
 type Fake = {
   facade: OrderFacade;
-  ui: OrderUi;
+  ui: AppUi;
   sent: TxMessage[];
   messages: string[];
   /** The routes each rich message links. */
@@ -82,21 +86,23 @@ function fake(
       },
     },
     ui: {
+      ...loggingAppUi,
       showRequestPending: async () => void busy++,
       hideRequestPending: async () => void busy--,
-      showSimpleMessage: async (title, message) => {
+      showSimpleMessageAsync: async (title, message) => {
         shown(`${title}: ${message}`);
         return 1;
       },
-      showRichMessage: async (title, message, routes) => {
+      showRichMessageAsync: async (title, message, routes) => {
         shown(`${title}: ${message}`);
         links.push(routes);
         return 1;
       },
-      openWaitingScreen: async (params) => {
+      pushNamed: async <T>(name: string, params?: unknown) => {
+        if (name !== WAIT_FOR_COMPLETION_ROUTE) throw new Error(`unexpected route ${name}`);
         if (busy > 0) shown('the waiting screen');
-        waits.push(params);
-        return options.waitResult;
+        waits.push(params as WaitForCompletionParams);
+        return options.waitResult as T | undefined;
       },
     },
   };
@@ -135,7 +141,10 @@ describe('the order form', () => {
   it('sends the pickup moved by 0.54 degrees with "fixValid" false while there is no device fix', async () => {
     coverWith();
     const { facade, ui, sent } = fake({ inserimentoOrdine: reply(MessageReplyResult.DataPresent, {}) });
-    await new OrderPlacement(facade, ui).insertOrder(OrderPlacement.buildOrderInsertionData(), page());
+    await new OrderPlacement(facade, ui, MyState.instance).insertOrder(
+      buildOrderInsertionData(MyState.instance),
+      page(),
+    );
     const data = sent[0]!.data;
     expect([data.get('realLat'), data.get('realLon'), data.get('fixValid')]).toEqual([
       PICKUP.latitude + 0.54,
@@ -146,8 +155,19 @@ describe('the order form', () => {
 
   it('sends the device fix itself when there is one', () => {
     MyState.instance.currentPosition = new LatLng(41.9, 12.5);
-    const form = OrderPlacement.buildOrderInsertionData();
+    const form = buildOrderInsertionData(MyState.instance);
     expect(form.realPosition).toEqual(new LatLng(41.9, 12.5));
+  });
+
+  it.each<[string | null, string | undefined]>([
+    ['push-token', 'push-token'],
+    ['', undefined],
+    [null, undefined],
+  ])('carries the push token %j of the app state to "deviceToken" %j', (token, sent) => {
+    coverWith();
+    MyState.instance.deviceToken = token;
+    const message = new OrderInsertion(buildOrderInsertionData(MyState.instance));
+    expect(message.data.get('deviceToken')).toBe(sent);
   });
 
   it.each([
@@ -158,7 +178,7 @@ describe('the order form', () => {
   ])('with %s sends "prezzo" %#', (_case, record, estimate, prezzo) => {
     coverWith(record);
     MyState.instance.priceEstimate = estimate;
-    expect(OrderPlacement.buildOrderInsertionData().prezzo).toBe(prezzo);
+    expect(buildOrderInsertionData(MyState.instance).prezzo).toBe(prezzo);
   });
 
   it('goes with the saved options and their note', () => {
@@ -168,7 +188,7 @@ describe('the order form', () => {
     preferences.notes = 'citofono Rossi';
     preferences.updateSelections();
     MyState.instance.setCabPreferences(preferences);
-    const form = OrderPlacement.buildOrderInsertionData();
+    const form = buildOrderInsertionData(MyState.instance);
     expect([form.caratteristiche, form.note]).toEqual(['CLIMA', 'citofono Rossi']);
   });
 
@@ -180,7 +200,7 @@ describe('the order form', () => {
   ])('sends the house number %j as "civico" %j', (houseNumber, civico) => {
     coverWith();
     MyState.instance.houseNumber = houseNumber;
-    const message = new OrderInsertion(OrderPlacement.buildOrderInsertionData());
+    const message = new OrderInsertion(buildOrderInsertionData(MyState.instance));
     expect(message.data.get('civico')).toBe(civico);
   });
 
@@ -192,7 +212,7 @@ describe('the order form', () => {
     const state = MyState.instance;
     state.reservationDateTime = new Date(2026, 5, 15, 18, 30);
     state.isReservation = reservation;
-    const form = OrderPlacement.buildOrderInsertionData();
+    const form = buildOrderInsertionData(MyState.instance);
     expect([form.isReservation, form.radiotaxi, form.radiotaxiAlias]).toEqual([reservation, '207', 'RTC']);
     const message = new OrderInsertion(form);
     expect([message.data.get('radiotaxi'), message.data.get('orario'), message.data.get('giorno')]).toEqual([
@@ -200,7 +220,7 @@ describe('the order form', () => {
       orario,
       giorno,
     ]);
-    expect(OrderPlacement.buildPriceQuotationData().dateTime).toEqual(
+    expect(buildPriceQuotationData(MyState.instance).dateTime).toEqual(
       reservation ? state.reservationDateTime : null,
     );
   });
@@ -233,7 +253,7 @@ describe('the order form', () => {
           types: ['train_station', 'point_of_interest'],
         }),
       );
-      const message = new OrderInsertion(OrderPlacement.buildOrderInsertionData());
+      const message = new OrderInsertion(buildOrderInsertionData(MyState.instance));
       expect([message.data.get('nomeSito') ?? null, message.data.get('nomeSitoArrivo') ?? null]).toEqual([
         site,
         arrival,
@@ -249,11 +269,11 @@ describe('the order form', () => {
     // The map may have moved on since the order button confirmed the pickup.
     state.addressPosition = new LatLng(41.8999, 12.4777);
     state.setDestinationAddress(TERMINI);
-    const message = new OrderInsertion(OrderPlacement.buildOrderInsertionData());
+    const message = new OrderInsertion(buildOrderInsertionData(MyState.instance));
     expect([message.data.get('lat'), message.data.get('lon')]).toEqual([PICKUP.latitude, PICKUP.longitude]);
     expect(message.data.get('arrivo')).toBe(state.destinationLine);
     expect(message.data.get('posizioneArrivo')).toEqual({ latitude: 41.9009, longitude: 12.5013 });
-    const quotation = OrderPlacement.buildPriceQuotationData();
+    const quotation = buildPriceQuotationData(MyState.instance);
     expect([quotation.pickup, quotation.destination]).toEqual([
       new LatLng(41.8999, 12.4777),
       expect.objectContaining({ latitude: 41.9009, longitude: 12.5013 }),
@@ -270,7 +290,7 @@ describe('the steps before the page shows', () => {
   ])('with %s wants a quotation: %s', (_case, wanted, record, destination) => {
     coverWith(record);
     MyState.instance.setDestinationAddress(destination);
-    expect(OrderPlacement.quotationWanted).toBe(wanted);
+    expect(quotationWanted(MyState.instance)).toBe(wanted);
   });
 
   it.each([
@@ -287,7 +307,10 @@ describe('the steps before the page shows', () => {
     ],
   ])('reads %s of the pre-validation as the error to show', async (_case, answer, text) => {
     const { facade, ui } = fake({ preValidazioneOrdine: answer });
-    expect(await new OrderPlacement(facade, ui).preValidate()).toEqual({ kind: 'error', text });
+    expect(await new OrderPlacement(facade, ui, MyState.instance).preValidate()).toEqual({
+      kind: 'error',
+      text,
+    });
   });
 
   it('keeps a message box of the pre-validation only when it has a message', async () => {
@@ -300,10 +323,10 @@ describe('the steps before the page shows', () => {
         },
       }),
     });
-    const outcome = await new OrderPlacement(facade, ui).preValidate();
+    const outcome = await new OrderPlacement(facade, ui, MyState.instance).preValidate();
     expect(outcome.kind === 'done' && outcome.messageBox?.buttonsAction).toEqual(['success']);
     const empty = fake({ preValidazioneOrdine: reply(MessageReplyResult.DataPresent, {}) });
-    expect(await new OrderPlacement(empty.facade, empty.ui).preValidate()).toEqual({
+    expect(await new OrderPlacement(empty.facade, empty.ui, MyState.instance).preValidate()).toEqual({
       kind: 'done',
       messageBox: null,
     });
@@ -329,7 +352,7 @@ describe('the steps before the page shows', () => {
     ['no connection', reply(MessageReplyResult.ConnectionError, null, 'Timeout'), 'error', 0, ''],
   ])('takes %s of the quotation', async (_case, answer, kind, price, message) => {
     const { facade, ui } = fake({ priceQuotationFromNox: answer });
-    const outcome = await new OrderPlacement(facade, ui).quote();
+    const outcome = await new OrderPlacement(facade, ui, MyState.instance).quote();
     expect([outcome.kind, MyState.instance.priceEstimate, MyState.instance.priceEstimateMessage]).toEqual([
       kind,
       price,
@@ -350,7 +373,7 @@ describe('the insertion and what follows it', () => {
       { waitResult: 2 },
     );
     const shown = page();
-    await new OrderPlacement(facade, ui).insertOrder(orderForm(), shown);
+    await new OrderPlacement(facade, ui, MyState.instance).insertOrder(orderForm(), shown);
     expect(sent.map((message) => message.type)).toEqual(['inserimentoOrdine', 'feedbackInfo']);
     expect(waits[0]).toMatchObject({
       duration: 60,
@@ -395,7 +418,7 @@ describe('the insertion and what follows it', () => {
     coverWith(record);
     const { facade, ui, messages, links, waits } = fake({ inserimentoOrdine: answer });
     const shown = page();
-    await new OrderPlacement(facade, ui).insertOrder(orderForm(), shown);
+    await new OrderPlacement(facade, ui, MyState.instance).insertOrder(orderForm(), shown);
     expect(shown.closed).toEqual(['closed']);
     expect(messages).toEqual([`Richiesta fallita: ${text}`]);
     expect(links).toEqual([routes]);
@@ -407,7 +430,10 @@ describe('the insertion and what follows it', () => {
       inserimentoOrdine: reply(MessageReplyResult.DataPresent, { id_ordine: '1' }),
     });
     const shown = page();
-    await new OrderPlacement(facade, ui).insertOrder(orderForm({ isReservation: true }), shown);
+    await new OrderPlacement(facade, ui, MyState.instance).insertOrder(
+      orderForm({ isReservation: true }),
+      shown,
+    );
     expect(shown.closed).toEqual(['Prenotazione: Dati inseriti\nRichiesta in elaborazione!', 'closed']);
     expect(waits).toEqual([]);
   });
@@ -433,7 +459,7 @@ describe('the insertion and what follows it', () => {
       },
       { waitResult, cancellation },
     );
-    await new OrderPlacement(facade, ui).insertOrder(orderForm(), page());
+    await new OrderPlacement(facade, ui, MyState.instance).insertOrder(orderForm(), page());
     // "timeout_assegnazione" counts minutes: two of them are a wait of 120 seconds.
     expect(waits.map((wait) => wait.duration)).toEqual([120]);
     const cancel = sent.find((message) => message.type === 'annullaOrdine')!;
@@ -456,7 +482,7 @@ describe('the insertion and what follows it', () => {
       clearNotificationsBeforeOrderInsertion: false,
       callCenterLinkOnNoCabFoundMessage: true,
     };
-    await new OrderPlacement(facade, ui, () => settings).insertOrder(orderForm(), page());
+    await new OrderPlacement(facade, ui, MyState.instance, () => settings).insertOrder(orderForm(), page());
     expect(messages).toEqual(['Avviso: Nessun taxi trovato! Provare a contattare la centrale.']);
   });
 
@@ -469,7 +495,7 @@ describe('the insertion and what follows it', () => {
       { inserimentoOrdine: reply(MessageReplyResult.DataPresent, { id_ordine: '7' }) },
       { waitResult: 0, onPoll: arrive },
     );
-    await new OrderPlacement(facade, ui).insertOrder(form, page());
+    await new OrderPlacement(facade, ui, MyState.instance).insertOrder(form, page());
     expect(sent.map((message) => message.type)).toEqual(['inserimentoOrdine', 'feedbackInfo']);
     expect(messages).toEqual([]);
     expect(form.completionResult).toBe(result);
@@ -482,7 +508,7 @@ describe('the insertion and what follows it', () => {
       clearNotificationsBeforeOrderInsertion: true,
       callCenterLinkOnNoCabFoundMessage: false,
     };
-    await new OrderPlacement(facade, ui, () => settings).insertOrder(orderForm(), page());
+    await new OrderPlacement(facade, ui, MyState.instance, () => settings).insertOrder(orderForm(), page());
     expect(MyState.instance.waitForOrderInsertionResult()).toBe(0);
   });
 });

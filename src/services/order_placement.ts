@@ -1,6 +1,7 @@
 import { tr } from '@/i18n/translation';
+import type { AppUi } from '@/services/app_ui';
 import { MessageBox } from '@/models/message_box';
-import { MyState } from '@/models/my_state';
+import type { MyState } from '@/models/my_state';
 import { OrderInsertionData } from '@/models/order_insertion_data';
 import { PriceQuotationData } from '@/models/price_quotation_data';
 import {
@@ -15,12 +16,13 @@ import { OrderCancellation } from '@/services/communication/tx_messages/order_ca
 import { OrderInsertion } from '@/services/communication/tx_messages/order_insertion';
 import { OrderPreValidation } from '@/services/communication/tx_messages/order_pre_validation';
 import { PriceQuotationFromNox } from '@/services/communication/tx_messages/price_quotation_from_nox';
+import { WAIT_FOR_COMPLETION_ROUTE } from '@/services/order_routes';
 import { isJsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 
 /** The route of the call-centre page, linked from the failure texts. */
 export const CALL_CENTER_ROUTE = '/callCenterCall';
-export { WAIT_FOR_COMPLETION_ROUTE } from '@/services/order_routes';
+export { WAIT_FOR_COMPLETION_ROUTE };
 
 /** The waiting screen's results. */
 export const CompletionResult = { timeOut: 0, cancelled: 1, assigned: 2, noTaxi: 3 } as const;
@@ -65,15 +67,6 @@ export const DEFAULT_ORDER_SETTINGS: OrderSettings = {
   callCenterLinkOnNoCabFoundMessage: false,
 };
 
-/** The dialogs, the busy overlay and the waiting screen the road shows once its page has gone. */
-export type OrderUi = {
-  showRequestPending(): Promise<void>;
-  hideRequestPending(completion: Promise<void>): Promise<void>;
-  showSimpleMessage(title: string, message: string): Promise<number | undefined>;
-  showRichMessage(title: string, message: string, routes: readonly string[]): Promise<number | undefined>;
-  openWaitingScreen(params: WaitForCompletionParams): Promise<number | undefined>;
-};
-
 /** The facade's own requests; the notification exchange is handed in by the caller's layer. */
 export function backendOrderFacade(pollNotifications: () => Promise<unknown>): OrderFacade {
   return {
@@ -96,6 +89,94 @@ export type OrderPage = {
   showMessage(title: string, message: string): Promise<unknown>;
 };
 
+/** What the order form reads of the app state: the confirmed pickup, the booking and the covering co-operative. */
+export type OrderFormState = Pick<
+  MyState,
+  | 'selectedAddressPosition'
+  | 'addressPosition'
+  | 'cabPreferences'
+  | 'isDestinationValid'
+  | 'destinationName'
+  | 'destinationLine'
+  | 'destinationPosition'
+  | 'calculatePriceQuotation'
+  | 'locality'
+  | 'street'
+  | 'houseNumber'
+  | 'streetSymbolIndex'
+  | 'municipalityIndex'
+  | 'addressName'
+  | 'isReservation'
+  | 'reservationDateTime'
+  | 'coveringRadiotaxiId'
+  | 'coveringRadiotaxiAlias'
+  | 'currentPosition'
+  | 'priceEstimate'
+  | 'tripDisclaimerAcceptanceTime'
+  | 'deviceToken'
+>;
+
+/** What the order road reads and writes of the app state; the page hands `MyState` in. */
+export type OrderState = OrderFormState &
+  Pick<
+    MyState,
+    | 'coveringRadiotaxi'
+    | 'setOrderEstimateInfo'
+    | 'clearWaitForCompletionNotifications'
+    | 'waitForOrderInsertionResult'
+  >;
+
+/** The order form from the app state, for the pre-validation and again for the insertion. */
+export function buildOrderInsertionData(state: OrderFormState): OrderInsertionData {
+  const position = state.selectedAddressPosition;
+  // The order button confirms the pickup before this page opens; without it there is nothing to send.
+  if (!position) throw new Error('no confirmed pickup');
+  const preferences = state.cabPreferences;
+  const destinationValid = state.isDestinationValid;
+  const destinationName = state.destinationName;
+  const quoting = state.calculatePriceQuotation();
+  return new OrderInsertionData({
+    pagamentoInApp: false,
+    comune: state.locality,
+    indirizzo: state.street,
+    civico: state.houseNumber === null || state.houseNumber === '' ? '1' : state.houseNumber,
+    indiceSimbolo: state.streetSymbolIndex,
+    indiceComune: state.municipalityIndex,
+    position,
+    nomeSito: state.addressName !== '' ? state.addressName : null,
+    dateTime: state.isReservation ? state.reservationDateTime : null,
+    caratteristiche: preferences?.noxValue ?? '',
+    radiotaxi: state.coveringRadiotaxiId(),
+    arrivo: destinationValid ? state.destinationLine : null,
+    nomeSitoArrivo: destinationValid && destinationName !== '' ? destinationName : null,
+    note: preferences?.notes ?? '',
+    tipoCivici: '',
+    realPosition: state.currentPosition,
+    destination: destinationValid ? state.destinationPosition : null,
+    isReservation: state.isReservation,
+    radiotaxiAlias: state.coveringRadiotaxiAlias(),
+    prezzo: quoting && state.priceEstimate >= 0 ? state.priceEstimate : null,
+    tripDisclaimerAcceptanceDate: state.tripDisclaimerAcceptanceTime,
+    deviceToken: state.deviceToken,
+  });
+}
+
+export function buildPriceQuotationData(state: OrderFormState): PriceQuotationData {
+  const preferences = state.cabPreferences;
+  return new PriceQuotationData({
+    pickup: state.addressPosition,
+    radiotaxi: state.coveringRadiotaxiId(),
+    dateTime: state.isReservation ? state.reservationDateTime : null,
+    destination: state.destinationPosition,
+    caratteristiche: preferences ? preferences.noxValue : null,
+  });
+}
+
+/** Whether a quotation is asked: a quoting co-operative and a destination. */
+export function quotationWanted(state: OrderFormState): boolean {
+  return state.calculatePriceQuotation() && state.isDestinationValid;
+}
+
 /** The error text of a refusal, or the generic one when there is none. */
 function refusalText(reply: MessageReply, fallback: string): string {
   return reply.refusalText(fallback);
@@ -109,68 +190,15 @@ function refusalText(reply: MessageReply, fallback: string): string {
 export class OrderPlacement {
   constructor(
     private readonly facade: OrderFacade,
-    private readonly ui: OrderUi,
+    /** The dialogs, the busy overlay and the waiting screen the road shows once its page has gone. */
+    private readonly ui: AppUi,
+    private readonly state: OrderState,
     /** Read when needed, so a settings update during the wait counts. */
     private readonly settings: () => OrderSettings = () => DEFAULT_ORDER_SETTINGS,
   ) {}
 
-  /** The order form from the app state, for the pre-validation and again for the insertion. */
-  static buildOrderInsertionData(): OrderInsertionData {
-    const state = MyState.instance;
-    const position = state.selectedAddressPosition;
-    // The order button confirms the pickup before this page opens; without it there is nothing to send.
-    if (!position) throw new Error('no confirmed pickup');
-    const preferences = state.cabPreferences;
-    const destinationValid = state.isDestinationValid;
-    const destinationName = state.destinationName;
-    const quoting = state.calculatePriceQuotation();
-    return new OrderInsertionData({
-      pagamentoInApp: false,
-      comune: state.locality,
-      indirizzo: state.street,
-      civico: state.houseNumber === null || state.houseNumber === '' ? '1' : state.houseNumber,
-      indiceSimbolo: state.streetSymbolIndex,
-      indiceComune: state.municipalityIndex,
-      position,
-      nomeSito: state.addressName !== '' ? state.addressName : null,
-      dateTime: state.isReservation ? state.reservationDateTime : null,
-      caratteristiche: preferences?.noxValue ?? '',
-      radiotaxi: state.coveringRadiotaxiId(),
-      arrivo: destinationValid ? state.destinationLine : null,
-      nomeSitoArrivo: destinationValid && destinationName !== '' ? destinationName : null,
-      note: preferences?.notes ?? '',
-      tipoCivici: '',
-      realPosition: state.currentPosition,
-      destination: destinationValid ? state.destinationPosition : null,
-      isReservation: state.isReservation,
-      radiotaxiAlias: state.coveringRadiotaxiAlias(),
-      prezzo: quoting && state.priceEstimate >= 0 ? state.priceEstimate : null,
-      tripDisclaimerAcceptanceDate: state.tripDisclaimerAcceptanceTime,
-    });
-  }
-
-  static buildPriceQuotationData(): PriceQuotationData {
-    const state = MyState.instance;
-    const preferences = state.cabPreferences;
-    return new PriceQuotationData({
-      pickup: state.addressPosition,
-      radiotaxi: state.coveringRadiotaxiId(),
-      dateTime: state.isReservation ? state.reservationDateTime : null,
-      destination: state.destinationPosition,
-      caratteristiche: preferences ? preferences.noxValue : null,
-    });
-  }
-
-  /** Whether a quotation is asked: a quoting co-operative and a destination. */
-  static get quotationWanted(): boolean {
-    const state = MyState.instance;
-    return state.calculatePriceQuotation() && state.isDestinationValid;
-  }
-
   async preValidate(): Promise<PreValidationOutcome> {
-    const reply = await this.facade.txMessage(
-      new OrderPreValidation(OrderPlacement.buildOrderInsertionData()),
-    );
+    const reply = await this.facade.txMessage(new OrderPreValidation(buildOrderInsertionData(this.state)));
     if (reply.result !== MessageReplyResult.DataPresent)
       return { kind: 'error', text: refusalText(reply, tr('Errore durante caricamento...')) };
     const box = new MessageBox();
@@ -180,10 +208,8 @@ export class OrderPlacement {
 
   /** Asks the price of the ride and stores it in the app state (-1 when the backend could not quote). */
   async quote(): Promise<QuotationOutcome> {
-    const reply = await this.facade.txMessage(
-      new PriceQuotationFromNox(OrderPlacement.buildPriceQuotationData()),
-    );
-    const state = MyState.instance;
+    const reply = await this.facade.txMessage(new PriceQuotationFromNox(buildPriceQuotationData(this.state)));
+    const state = this.state;
     if (reply.result === MessageReplyResult.DataPresent) {
       const quotation = PriceQuotationFromNox.readQuotation(reply.data);
       state.setOrderEstimateInfo(quotation.prezzo, quotation.distanza, quotation.percorso, quotation.msg);
@@ -206,7 +232,7 @@ export class OrderPlacement {
     let reply: MessageReply | null = null;
     try {
       if (this.settings().clearNotificationsBeforeOrderInsertion)
-        MyState.instance.clearWaitForCompletionNotifications();
+        this.state.clearWaitForCompletionNotifications();
       reply = await this.facade.txMessage(new OrderInsertion(data));
       if (reply.result === MessageReplyResult.DataPresent) {
         if (!data.applyInsertionReply(reply.data)) {
@@ -226,8 +252,8 @@ export class OrderPlacement {
         reply?.timedOut || error.includes('Timeout')
           ? tr('Si è verificato un problema di comunicazione. Si prega di riprovare')
           : error;
-      const phone = MyState.instance.coveringRadiotaxi?.phonenumber ?? '';
-      await ui.showRichMessage(tr('Richiesta fallita'), text, phone !== '' ? [CALL_CENTER_ROUTE] : []);
+      const phone = this.state.coveringRadiotaxi?.phonenumber ?? '';
+      await ui.showRichMessageAsync(tr('Richiesta fallita'), text, phone !== '' ? [CALL_CENTER_ROUTE] : []);
       return;
     }
     if (data.isReservation) {
@@ -254,7 +280,7 @@ export class OrderPlacement {
       data.avarage,
       true,
     );
-    const result = await this.ui.openWaitingScreen(params);
+    const result = await this.ui.pushNamed<number>(WAIT_FOR_COMPLETION_ROUTE, params);
     data.completionResult = typeof result === 'number' ? result : CompletionResult.cancelled;
     if (data.completionResult < CompletionResult.assigned) {
       await this.orderCancellation(data);
@@ -272,7 +298,7 @@ export class OrderPlacement {
     let cancelled = false;
     try {
       await this.facade.pollNotifications();
-      const answer = MyState.instance.waitForOrderInsertionResult();
+      const answer = this.state.waitForOrderInsertionResult();
       if (answer === 0) {
         const response = await this.facade.send(
           new OrderCancellation(
@@ -294,19 +320,21 @@ export class OrderPlacement {
     await ui.hideRequestPending(completion);
 
     if (data.completionResult === CompletionResult.cancelled) {
-      await ui.showSimpleMessage(
+      await ui.showSimpleMessageAsync(
         tr('Avviso'),
         cancelled ? tr('Cancellazione riuscita') : tr('Cancellazione non riuscita'),
       );
     } else if (data.completionResult === CompletionResult.timeOut) {
-      const phone = MyState.instance.coveringRadiotaxi?.phonenumber ?? '';
+      const phone = this.state.coveringRadiotaxi?.phonenumber ?? '';
       const link = phone !== '' && this.settings().callCenterLinkOnNoCabFoundMessage;
       if (link) {
-        await ui.showRichMessage(tr('Avviso'), tr('Nessun taxi trovato! Provare a contattare la centrale.'), [
-          CALL_CENTER_ROUTE,
-        ]);
+        await ui.showRichMessageAsync(
+          tr('Avviso'),
+          tr('Nessun taxi trovato! Provare a contattare la centrale.'),
+          [CALL_CENTER_ROUTE],
+        );
       } else {
-        await ui.showRichMessage(tr('Avviso'), tr('Nessun taxi trovato'), []);
+        await ui.showRichMessageAsync(tr('Avviso'), tr('Nessun taxi trovato'), []);
       }
     }
   }

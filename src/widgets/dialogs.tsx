@@ -262,6 +262,3 @@ export function showPaymentRequestPending(): Promise<void> {
 export function hideRequestPending(completion: Promise<void>): Promise<void> {
   return BusyOverlay.instance.hide(completion);
 }
-
-/** The dialogs a flow below the kit needs, handed in by the screen that runs it. */
-export const kitDialogs = { dialogNavigator, hideRequestPending, showRequestPending, showSimpleMessageAsync };

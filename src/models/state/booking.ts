@@ -37,7 +37,7 @@ export abstract class BookingState extends NotificationsState {
   streetSymbolIndex: number | null = null;
   /** A pickup chosen by hand; while `customAddressUpdated` is set the map must move to it. */
   customAddress: PredictedAddress | null = null;
-  customAddressUpdated = false;
+  private _customAddressUpdated = false;
   destinationAddress: PredictedAddress | null = null;
   destinationSafeAddress = new SafeAddress();
   destinationPosition: DevicePosition | null = null;
@@ -51,8 +51,8 @@ export abstract class BookingState extends NotificationsState {
   followDisable = false;
   isReservation = false;
   reservationDateTime: Date | null = null;
-  /** The home page must reset its reservation slider; it clears the flag. */
-  initReservationSlider = false;
+  /** The home page must reset its reservation slider; it takes the request (`takeReservationSliderReset`). */
+  private _initReservationSlider = false;
   /** The saved cab options for the next order. */
   cabPreferences: CabPreferences | null = null;
   /** The price quotation in cents; the confirmation page writes -1 after a failed one. */
@@ -116,8 +116,35 @@ export abstract class BookingState extends NotificationsState {
   }
 
   setCustomAddressUpdated(updated: boolean): void {
-    this.customAddressUpdated = updated;
+    this._customAddressUpdated = updated;
     if (updated) this._notifyListeners();
+  }
+
+  get customAddressUpdated(): boolean {
+    return this._customAddressUpdated;
+  }
+
+  /** The map takes the hand-picked pickup that waits for it: answers whether one waited. */
+  takeCustomAddressUpdate(): boolean {
+    const waiting = this._customAddressUpdated;
+    this._customAddressUpdated = false;
+    return waiting;
+  }
+
+  get initReservationSlider(): boolean {
+    return this._initReservationSlider;
+  }
+
+  /** The slider takes the request to return to an immediate ride: answers whether one waited. */
+  takeReservationSliderReset(): boolean {
+    const waiting = this._initReservationSlider;
+    this._initReservationSlider = false;
+    return waiting;
+  }
+
+  /** After an accepted order or a change of co-operative the slider returns to an immediate ride. */
+  protected _askReservationSliderReset(): void {
+    this._initReservationSlider = true;
   }
 
   setMapIdle(idle: boolean): void {
@@ -356,6 +383,6 @@ export abstract class BookingState extends NotificationsState {
     this.setDestinationAddress(null);
     this.reservationDateTime = null;
     this.isReservation = false;
-    this.initReservationSlider = true;
+    this._askReservationSliderReset();
   }
 }

@@ -33,8 +33,8 @@ export abstract class CoveringState extends FleetState {
   coveringRadiotaxiCabBmp: MarkerBitmap | null = null;
   coveringRadiotaxiCabBmpId: string | null = null;
   private _cabBmpLoad: { id: string; done: Promise<void> } | null = null;
-  /** The map view drew the no-access zones of the current covering co-operative. */
-  noAccessZonesUpdated = false;
+  /** New no-access zones wait for the map, which takes them once (`takeNoAccessZonesChange`). */
+  private _noAccessZonesChanged = true;
   /** The home page is fetching the passenger's subscription-service state. */
   retrievingBusinessState = false;
 
@@ -60,12 +60,12 @@ export abstract class CoveringState extends FleetState {
     this.estimatedArrivalTime = UNKNOWN_ARRIVAL;
     this.reservationDateTime = null;
     this.isReservation = false;
-    this.initReservationSlider = true;
+    this._askReservationSliderReset();
     this.updateCoveringRadiotaxiImage();
     void this.updateCoveringRadiotaxiCabBmp();
     this.fleet = null;
     if (radiotaxi) {
-      this.noAccessZonesUpdated = false;
+      this._noAccessZonesChanged = true;
       debugLog(
         `setCoveringRadiotaxi: ${radiotaxi.id ?? ''},${radiotaxi.alias ?? ''} !!!!!!!!!!!!!!!!!!!!!!!!!!!`,
       );
@@ -74,6 +74,18 @@ export abstract class CoveringState extends FleetState {
     }
     this._notifyListeners();
     stateLinks().coveringRadiotaxiChanged(radiotaxi);
+  }
+
+  /** The map view drew the no-access zones of the current covering co-operative. */
+  get noAccessZonesUpdated(): boolean {
+    return !this._noAccessZonesChanged;
+  }
+
+  /** The map takes the zones to draw: answers whether new ones waited. */
+  takeNoAccessZonesChange(): boolean {
+    const changed = this._noAccessZonesChanged;
+    this._noAccessZonesChanged = false;
+    return changed;
   }
 
   coveringRadiotaxiId(): string | null {

@@ -58,8 +58,8 @@ export abstract class FleetState extends BookingState {
   cabPositionUpdated = false;
   /** The last fleet reply ("flotta"), with the taxis and the "directions" of the estimate. */
   fleet: JsonMap | null = null;
-  /** The fleet markers must be redrawn; the map view clears it. */
-  fleetUpdated = false;
+  /** New fleet data waits for the map, which takes it once (`takeFleetUpdate`). */
+  private _fleetUpdated = false;
   fleetUpdateOn = true;
   fleetUpdateTime = 0;
   /** Metres from the pickup to the nearest cab; 1e9 and above mean unknown. */
@@ -105,7 +105,18 @@ export abstract class FleetState extends BookingState {
   setFleet(fleet: JsonMap | null): void {
     if (fleet === null) return;
     this.fleet = fleet;
-    this.fleetUpdated = true;
+    this._fleetUpdated = true;
+  }
+
+  get fleetUpdated(): boolean {
+    return this._fleetUpdated;
+  }
+
+  /** The map takes the fleet data to draw: answers whether new data waited. */
+  takeFleetUpdate(): boolean {
+    const waiting = this._fleetUpdated;
+    this._fleetUpdated = false;
+    return waiting;
   }
 
   fleetUpdateEnable(enable: boolean): void {

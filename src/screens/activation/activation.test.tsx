@@ -5,7 +5,7 @@ import type { FakePlatform } from '@/platform/fake';
 import { UserProfile } from '@/providers/user_profile';
 import ActivationScreen from '@/screens/activation';
 import { sendActivationCode } from '@/services/activation';
-import { kitDialogs } from '@/widgets/dialogs';
+import { kitUi } from '@/widgets/kit_ui';
 import { toWireJson } from '@/services/communication/codec';
 import type { AppNavigator } from '@/widgets/navigator';
 import { RouteRegistry } from '@/widgets/route_registry';
@@ -84,7 +84,7 @@ describe('the activation result', () => {
   it('sends the code with the profile\'s data, the number in its "00" form', async () => {
     const backend = scriptBackend({ completaRegistrazione: [{ esito: true, parametri: { hash: HASH } }] });
     mount();
-    await sendActivationCode(null, '0042', UserProfile.instance, kitDialogs);
+    await sendActivationCode(kitUi(null), '0042', UserProfile.instance);
     expect(toWireJson(backend.sent[0]!.data)).toBe(
       '{"tipoApp":"ZOLARO","userdef":"ZOLARO","id":1000,"mittente":"00393331234567","codice":"0042","nomeCompleto":"Anna Rossi","email":"anna@example.it"}',
     );

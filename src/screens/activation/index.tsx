@@ -5,7 +5,7 @@ import { UserProfile } from '@/providers/user_profile';
 import { CODE_LENGTH, codeFromSms } from '@/screens/activation/state';
 import { useKeyboardVisibility } from '@/screens/utils/use_keyboard_visibility';
 import { sendActivationCode } from '@/services/activation';
-import { kitDialogs } from '@/widgets/dialogs';
+import { kitUi } from '@/widgets/kit_ui';
 import { Colors } from '@/utils/color';
 import { StatusAppBar } from '@/widgets/app_bars';
 import { CircleButton } from '@/widgets/circle_button';
@@ -79,7 +79,7 @@ export default function ActivationScreen() {
     if (code === null || code === '' || sending.current) return;
     sending.current = true;
     try {
-      await sendActivationCode(navigator, code, UserProfile.instance, kitDialogs);
+      await sendActivationCode(kitUi(navigator), code, UserProfile.instance);
     } finally {
       sending.current = false;
     }

@@ -1,4 +1,3 @@
-import { kitOrderUi } from '@/screens/address_confirmation/order_ui';
 import { useEffect, useRef } from 'preact/hooks';
 import { tr } from '@/i18n/translation';
 import type { CabPreferences } from '@/models/cab_preferences';
@@ -13,7 +12,13 @@ import {
   type PageView,
   type PreConfirmation,
 } from '@/screens/address_confirmation/state';
-import { backendOrderFacade, CALL_CENTER_ROUTE, OrderPlacement } from '@/services/order_placement';
+import {
+  backendOrderFacade,
+  buildOrderInsertionData,
+  CALL_CENTER_ROUTE,
+  OrderPlacement,
+  quotationWanted,
+} from '@/services/order_placement';
 import {
   showSimpleMessageAsync,
   showSimpleMessageChoiceAsync,
@@ -27,6 +32,7 @@ import {
   showRichMessageCustomAsync,
 } from '@/widgets/srt_popup';
 import { useRebuild } from '@/widgets/custom_widget';
+import { kitUi } from '@/widgets/kit_ui';
 import type { Route } from '@/widgets/navigator';
 import { useMountEffect } from '@/utils/use_mount_effect';
 
@@ -85,7 +91,8 @@ function newHolder(): Holder {
     ordered: false,
     placement: new OrderPlacement(
       backendOrderFacade(() => NotificationProvider.instance.exec()),
-      kitOrderUi,
+      kitUi(),
+      MyState.instance,
       () => {
         const settings = ConfigurationProvider.instance;
         return {
@@ -139,7 +146,7 @@ export function useAddressConfirmation(route: Route): AddressConfirmationModel {
         pre.messageBoxPending = outcome.messageBox !== null;
       }
       MyState.instance.setOrderEstimateInfo(0, 0, null, '');
-      if (!OrderPlacement.quotationWanted) {
+      if (!quotationWanted(MyState.instance)) {
         pre.quotationDone = true;
       } else {
         const outcome = await h.placement.quote();
@@ -265,7 +272,7 @@ export function useAddressConfirmation(route: Route): AddressConfirmationModel {
       return;
     }
     if (h.ordered) return;
-    const data = OrderPlacement.buildOrderInsertionData();
+    const data = buildOrderInsertionData(state);
     h.ordered = true;
     void h.placement
       .insertOrder(data, {

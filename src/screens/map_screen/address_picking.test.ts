@@ -76,9 +76,9 @@ async function pickingBed(
   photon: (message: TxMessage) => unknown = () => null,
 ): Promise<MapBed> {
   const bed = await mapBed({ settings, backend: { photon } });
-  bed.state._follow = false;
+  bed.state.following.cameraMoved();
   state().currentPosition = new LatLng(P.latitude, P.longitude);
-  bed.state._mapPosition = positionAt(P.latitude, P.longitude);
+  bed.state.timer.mapPosition = positionAt(P.latitude, P.longitude);
   return bed;
 }
 
@@ -194,7 +194,7 @@ describe('_getLocation', () => {
     }
     if (picked !== 'none') {
       state().customAddress = custom(picked);
-      bed.state._customAddressPending = true;
+      bed.state.addressPicker.customAddressComing();
     }
     const changes = codingChanges();
     await bed.state._getLocation(state());
@@ -216,7 +216,7 @@ describe('_getLocation', () => {
     ['longitude 0', { latitude: 41.9, longitude: 0 }],
   ])('a picked point with %s leaves the pickup and its position alone', async (_label, point) => {
     const bed = await pickingBed({}, () => photonReply('Via del Corso'));
-    bed.state._mapPosition = positionAt(point.latitude, point.longitude);
+    bed.state.timer.mapPosition = positionAt(point.latitude, point.longitude);
     await bed.state._getLocation(state());
     expect([state().address, state().addressPosition]).toEqual([null, null]);
   });
@@ -224,11 +224,11 @@ describe('_getLocation', () => {
   it('before the first fix, while following, the start point never becomes a pickup', async () => {
     const bed = await pickingBed({}, () => photonReply('Via del Corso'));
     state().currentPosition = null;
-    bed.state._follow = true;
+    bed.state.following.restart();
     await bed.state._getLocation(state());
     expect(state().address).toBeNull();
     expect(state().addressPosition).toEqual(new LatLng(P.latitude, P.longitude));
-    bed.state._follow = false;
+    bed.state.following.cameraMoved();
     await bed.state._getLocation(state());
     expect(state().address?.thoroughfare).toBe('Via del Corso');
   });
@@ -262,7 +262,7 @@ describe('overlapping lookups', () => {
       const changes = codingChanges();
       void bed.state._getLocation(state());
       await flush();
-      bed.state._mapPosition = positionAt(41.92, P.longitude);
+      bed.state.timer.mapPosition = positionAt(41.92, P.longitude);
       void bed.state._getLocation(state());
       await flush();
       const [first, second] = order as [number, number];
@@ -290,8 +290,9 @@ describe('hand-picked address on the map', () => {
       const bed = await pickingBed({}, (message) =>
         photonReply(message.data.get('latitude') === P.latitude ? 'Via Milano' : 'Via del Corso'),
       );
-      bed.state._follow = true;
-      if (standing) bed.state._cameraPosition = state().buildCameraPosition(41.8902, 12.4922, 0, 0, 17.5);
+      bed.state.following.restart();
+      if (standing)
+        bed.state.camera.cameraPosition = state().buildCameraPosition(41.8902, 12.4922, 0, 0, 17.5);
       state().setCustomAddress(custom(kind));
       bed.state._checkForCustomAddress();
       await flush();
@@ -337,7 +338,7 @@ describe('hand-picked address on the map', () => {
 
   it('with "disableMapPositioning" the map settles where it stands and the address takes that point', async () => {
     const bed = await pickingBed({ disableMapPositioning: true });
-    bed.state._cameraPosition = state().buildCameraPosition(P.latitude, P.longitude, 0, 0, 17.5);
+    bed.state.camera.cameraPosition = state().buildCameraPosition(P.latitude, P.longitude, 0, 0, 17.5);
     state().setCustomAddress(custom('street'));
     bed.state._checkForCustomAddress();
     await bed.settle();
@@ -353,7 +354,7 @@ describe('hand-picked address on the map', () => {
       southWest: { latitude: 41.9, longitude: 12.48 },
       northEast: { latitude: 41.91, longitude: 12.5 },
     };
-    bed.state._cameraPosition = state().buildCameraPosition(41.0, 12.0, 0, 0, 16);
+    bed.state.camera.cameraPosition = state().buildCameraPosition(41.0, 12.0, 0, 0, 16);
     await bed.state.lastPositionFromCameraPosition();
     expect(bed.state._mapPosition).toMatchObject({ latitude: 41.905, longitude: 12.49 });
     expect(bed.state._cameraPosition).toMatchObject({ target: new LatLng(41.905, 12.49), zoom: 16 });

@@ -10,6 +10,7 @@ import { loadCode } from '@/widgets/code_loader';
 import type * as ReservationFieldsModule from '@/screens/map_screen/reservation_fields';
 import { Icon, Icons, type IconData } from '@/widgets/icons';
 import type { NotificationFooterCreator } from '@/widgets/notification_footer_creator';
+import type { OrderingPanelState } from '@/screens/map_screen/ordering_panel_state';
 
 /** The default colour of the address rows' edit icon (amber). */
 const EDIT_ICON_AMBER = 0xffffc107;
@@ -175,17 +176,6 @@ function useReservationFields(): ReservationFields | null {
 function RowPlaceholder() {
   return <div class="ordering-row" aria-hidden="true" />;
 }
-
-/** What the panel needs of the home page: its state fields and the page's navigation. */
-export type OrderingPanelState = {
-  host: {
-    _reservationMode: boolean;
-    _sliderValue: number;
-    setState(change?: () => void): void;
-  };
-  actions: OrderingActions;
-  openOrderOptions(): void;
-};
 
 /** The ordering panel: pickup, destination, options, booking mode and time, and the order button. */
 export function OrderingPanel(props: { panel: OrderingPanelState }) {

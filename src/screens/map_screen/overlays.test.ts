@@ -9,6 +9,7 @@ import { Radiotaxi } from '@/models/radiotaxi';
 import { fakePng } from '@/platform/images.fake';
 import { arrivalText, distanceText } from '@/screens/map_screen/info_tag';
 import { centeredBounds, decodeFleet, zoneId } from '@/screens/map_screen/overlays';
+import { distanceInMeters } from '@/utils/distance';
 import type { JsonMap } from '@/utils/get_map_value';
 import { setLogSink } from '@/utils/log';
 import { mapBed, type MapBed } from '@test/factories/map';
@@ -140,12 +141,27 @@ describe('fleet markers', () => {
     await bed.tick(3);
     expect(bed.map.markers.size).toBe(1);
   });
+  it('a settle draws the fleet again at the next applied position, measured from the new pickup', async () => {
+    const bed = await overlayBed();
+    state().setFleet(fleet([60], [0]));
+    await bed.tick(3);
+    const taxi = bed.map.markers.get('Taxi0')!.position;
+    const picked = { latitude: USER.latitude + 0.01, longitude: USER.longitude };
+    await bed.drag(picked.latitude, picked.longitude);
+    await bed.tick(3);
+    // The settle's request is the map's own: no new fleet data is announced for it.
+    expect(state().fleetUpdated).toBe(false);
+    expect(state().minCabDistance).toBeCloseTo(
+      distanceInMeters(picked.latitude, picked.longitude, taxi.latitude, taxi.longitude),
+      0,
+    );
+  });
 });
 
 describe('incoming cab', () => {
   async function cabBed(oriented: boolean, settings: JsonMap = { showIncomingTaxiRoute: true }) {
     const bed = await overlayBed(settings);
-    bed.state._incomingTaxiOriented = oriented;
+    bed.state.overlays._incomingTaxiOriented = oriented;
     state().setFleet(fleet([60, -60], [0, 600]));
     await bed.tick(3);
     state().lastOrder = ORDER();

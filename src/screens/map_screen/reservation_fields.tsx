@@ -4,7 +4,7 @@ import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { HomeIcons } from '@/screens/map_screen/home_icons';
-import type { OrderingPanelState } from '@/screens/map_screen/ordering_panel';
+import type { OrderingPanelState } from '@/screens/map_screen/ordering_panel_state';
 import { Icon, Icons } from '@/widgets/icons';
 
 /** The reservation time as the panel shows it: the locale's short date, then hours and minutes. */
@@ -70,8 +70,7 @@ function ReservationSlider(props: { panel: OrderingPanelState }) {
   useEffect(() => {
     // After an accepted order or a change of co-operative the panel returns to an immediate ride.
     const state = MyState.instance;
-    if (!state.initReservationSlider) return;
-    state.initReservationSlider = false;
+    if (!state.takeReservationSliderReset()) return;
     void actions.setReservation(false);
   });
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { Config } from '@/config/config';
 import { MyState } from '@/models/my_state';
 import { InfoTag } from '@/screens/map_screen/info_tag';
@@ -15,17 +15,13 @@ import '@/screens/map_screen/street_map.css';
 export function StreetMap(props: { state: StreetMapState }) {
   const { state } = props;
   const element = useRef<HTMLDivElement>(null);
-  const [, setBuilds] = useState(0);
   useListenable(MyState.instance);
+  useListenable(state);
   debugLog('>>>>build map scaffold body');
 
   useEffect(() => {
-    state.onRebuild = () => setBuilds((count) => count + 1);
     if (element.current) state.attach(element.current);
-    return () => {
-      state.onRebuild = null;
-      state.detach();
-    };
+    return () => state.detach();
   }, [state]);
 
   useEffect(() => state.syncWithState());

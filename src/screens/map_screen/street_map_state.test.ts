@@ -323,7 +323,7 @@ describe('coverage re-check', () => {
       const bed = await followingBed({ checkCoveringRadiotaxi: limit });
       const covering = vi.spyOn(CooperativesProvider.instance, 'updateCoveringRadiotaxi').mockResolvedValue();
       if (area) state().coveringRadiotaxi = new Radiotaxi({ id: '207', radiotaxi: 'RTC', poligoni: [area] });
-      bed.state._mapPosition = {
+      bed.state.timer.mapPosition = {
         ...bed.state._mapPosition!,
         latitude: IN_NONE.latitude,
         longitude: IN_NONE.longitude,
@@ -345,7 +345,7 @@ describe('coverage re-check', () => {
     const outside = { ...bed.state._mapPosition!, latitude: IN_NONE.latitude, longitude: IN_NONE.longitude };
     const inside = { ...outside, latitude: IN_A.latitude, longitude: IN_A.longitude };
     for (const position of [outside, inside, outside, inside]) {
-      bed.state._mapPosition = position;
+      bed.state.timer.mapPosition = position;
       bed.state.checkCoveringRadiotaxi(position);
     }
     expect(covering).not.toHaveBeenCalled();

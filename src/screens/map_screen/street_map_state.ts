@@ -1,41 +1,31 @@
 import { Config, type Offset } from '@/config/config';
-import { MarkerBitmap } from '@/models/app_image';
+import type { MarkerBitmap } from '@/models/app_image';
 import type { CameraPosition } from '@/models/camera_position';
 import type { DevicePosition } from '@/models/device_position';
+import { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';
 import type { GeolocationFix } from '@/platform/geolocation';
-import type {
-  MapCameraEvent,
-  MapController,
-  MapMarker,
-  MapOptions,
-  MapPolygon,
-  MapPolyline,
-} from '@/platform/map';
+import type { MapController, MapMarker, MapOptions, MapPoint, MapPolygon, MapPolyline } from '@/platform/map';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
+import { CooperativesProvider } from '@/providers/cooperatives_provider';
 import { RadiotaxiChangeStream } from '@/providers/radiotaxi_change_stream';
-import * as picking from '@/screens/map_screen/address_picking';
-import { checkCoveringRadiotaxi } from '@/screens/map_screen/coverage_check';
-import * as camera from '@/screens/map_screen/map_camera';
-import { FOLLOW_ZOOM, MAX_ZOOM, type CameraEventKind } from '@/screens/map_screen/map_camera';
-import * as timer from '@/screens/map_screen/map_timer';
+import { AddressPicker } from '@/screens/map_screen/address_picking';
+import { CoverageCheck } from '@/screens/map_screen/coverage_check';
+import { Following } from '@/screens/map_screen/following';
+import { FOLLOW_ZOOM, MAX_ZOOM, MapCamera, type CameraEventKind } from '@/screens/map_screen/map_camera';
 import { mapTiles } from '@/screens/map_screen/map_tiles';
-import * as overlays from '@/screens/map_screen/overlays';
+import {
+  MapTimer,
+  positionFromCameraPosition,
+  realClock,
+  type MapClock,
+} from '@/screens/map_screen/map_timer';
+import { MapOverlays } from '@/screens/map_screen/overlays';
+import { ChangeNotifier } from '@/utils/change_notifier';
 import { debugLog, errorText } from '@/utils/log';
 
-const TIMER_PERIOD_MS = 1000;
-const MARKER_WIDTH = 60;
-
-/** The view's 1-second timer; tests drive it by hand. */
-export type MapClock = { every(milliseconds: number, run: () => void): () => void };
-
-const realClock: MapClock = {
-  every(milliseconds, run) {
-    const id = setInterval(run, milliseconds);
-    return () => clearInterval(id);
-  },
-};
+export type { MapClock } from '@/screens/map_screen/map_timer';
 
 function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
   let resolve!: (value: T) => void;
@@ -44,12 +34,13 @@ function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
 }
 
 /**
- * The map view's state: the fields its concerns share, its life on the page and the overlay sets.
- * The timer step and its following rules (`map_timer.ts`), the camera events and the settle
- * (`map_camera.ts`), the coverage re-check, the address picking and the overlays are modules of
- * their own working on these fields.
+ * The map view's state: its life on the page, and the parts that own the view's fields, hung off it
+ * as a map library's handlers hang off its map: the following (`following`), the camera and its
+ * settle (`camera`), the timer with the positions (`timer`), the address picker (`addressPicker`),
+ * the overlays (`overlays`) and the coverage re-check (`coverage`). The members the view has always
+ * had read from or forward to them; the view's element listens to it for redraws.
  */
-export class StreetMapState {
+export class StreetMapState extends ChangeNotifier {
   private static _initial: CameraPosition | null = null;
 
   /** The edition's start point at the follow zoom, made on first use. */
@@ -69,68 +60,56 @@ export class StreetMapState {
   }
 
   private readonly _controllerReady = deferred<MapController>();
-  _mapController: Promise<MapController> = this._controllerReady.promise;
-  _idleTimer: ReturnType<typeof setTimeout> | null = null;
-  _mapCreated = false;
-  _mapIdle = true;
-  _mapInitialized = false;
-  _newPosition: DevicePosition | null = null;
-  _lastPosition: DevicePosition | null = null;
-  _mapPosition: DevicePosition | null = null;
-  _follow = true;
-  _ownMove = true;
-  _customAddressPending = false;
-  _paused = false;
-  _cameraPosition: CameraPosition | null = null;
-  _redrawOnIdle = false;
-  readonly _markers = new Map<string, MapMarker>();
-  readonly _polylines = new Map<string, MapPolyline>();
-  readonly _polygons = new Map<string, MapPolygon>();
-  _lastOrderMode = false;
-  _incomingMarkerShown = false;
-  _routeShown = false;
-  _incomingTaxiIcon: MarkerBitmap | null = null;
-  _incomingTaxiAnchor: Offset = { dx: 0.5, dy: 0.5 };
-  _incomingTaxiOriented = false;
-  _taxiIcon: MarkerBitmap | null = null;
-  _taxiAnchor: Offset = { dx: 0.5, dy: 0.5 };
-  _positionSubscription: (() => void) | null = null;
-  _timer: (() => void) | null = null;
-  _lastUpdateTick = 0;
-  _uncoveredCount = 0;
-  /** Counts the address lookups: only the latest one may write the pickup. */
-  _lookupCount = 0;
+  readonly _mapController: Promise<MapController> = this._controllerReady.promise;
+  readonly following = new Following();
+  readonly camera: MapCamera;
+  readonly timer: MapTimer;
+  readonly addressPicker: AddressPicker;
+  readonly overlays: MapOverlays;
+  readonly coverage = new CoverageCheck();
+  private _created = false;
 
   /** The map element is on the page; false after `dispose`. */
   mounted = true;
   private _controller: MapController | null = null;
   private _cancelCameraEvents: (() => void) | null = null;
   private _polygonsShown: boolean | null = null;
-  /** Tells the view to draw again (the information tag reads some of these fields). */
-  onRebuild: (() => void) | null = null;
   /** The look of the tiles, standing in for the map style of the native maps. */
   mapStyle: 'android' | 'other' = 'other';
 
-  constructor(private readonly _clock: MapClock = realClock) {}
+  constructor(clock: MapClock = realClock) {
+    super();
+    const controller = this._mapController;
+    const following = this.following;
+    this.camera = new MapCamera({
+      controller,
+      following,
+      lastPosition: () => this.timer.lastPosition,
+      settled: () => this._onCameraSettled(),
+    });
+    this.overlays = new MapOverlays(controller);
+    this.timer = new MapTimer(this, clock);
+    this.addressPicker = new AddressPicker({
+      controller,
+      camera: this.camera,
+      following,
+      positions: this.timer,
+    });
+  }
 
   initState(): void {
-    this._follow = true;
-    this._ownMove = true;
-    this._customAddressPending = false;
-    this._redrawOnIdle = false;
+    this.following.restart();
+    this.addressPicker.reset();
+    this.camera.reset();
     void this._loadMarkerImages();
-    this._timer = this._clock.every(TIMER_PERIOD_MS, () => this.updateMapPosition());
+    this.timer.start();
     void this._getPositionStream();
   }
 
   dispose(): void {
     this.mounted = false;
-    this._timer?.();
-    this._timer = null;
-    if (this._idleTimer !== null) clearTimeout(this._idleTimer);
-    this._idleTimer = null;
-    this._positionSubscription?.();
-    this._positionSubscription = null;
+    this.timer.stop();
+    this.camera.dispose();
     this.detach();
     RadiotaxiChangeStream.instance.close();
   }
@@ -171,10 +150,10 @@ export class StreetMapState {
     }
     this._setMapStyle(controller);
     this._controller = controller;
-    this._cancelCameraEvents = controller.onCameraEvent((event) => this._onCameraEvent(event));
+    this._cancelCameraEvents = controller.onCameraEvent((event) => this.camera.onCameraEvent(event));
     this._controllerReady.resolve(controller);
-    this._cameraPosition = StreetMapState._initialPosition;
-    this._mapCreated = true;
+    this.camera.cameraPosition = StreetMapState._initialPosition;
+    this._created = true;
     this._pushOverlays();
   }
 
@@ -183,13 +162,14 @@ export class StreetMapState {
     this.mapStyle = platform().name === 'android' ? 'android' : 'other';
   }
 
+  /** Applies a change while the view is mounted, hands the overlays to the map and tells the view. */
   setState(change: () => void = () => undefined, label = ''): void {
     debugLog('>>>>setState map');
     if (label !== '') debugLog(label);
     if (!this.mounted) return;
     change();
     this._pushOverlays();
-    this.onRebuild?.();
+    this.notifyListeners();
   }
 
   /** Hands the overlay sets to the map; the zones only in development mode. */
@@ -216,168 +196,213 @@ export class StreetMapState {
     controller.setGestures({ scroll: gestures, zoom: gestures });
   }
 
+  /**
+   * The map has been still for the settle delay: the point under the pin becomes the pickup, and the
+   * covering co-operative is chosen for it.
+   */
+  async _onCameraSettled(): Promise<void> {
+    const state = MyState.instance;
+    debugLog('_onCameraUpdate delayed');
+    await this.addressPicker.lastPositionFromCameraPosition();
+    const picked = this.timer.mapPosition;
+    debugLog(`lastPosition from camera ${picked ? 'taken' : 'none'}`);
+    this.camera.setMapIdle(true);
+    this.following.moveEnded();
+    if (this.camera.cameraPosition === null) {
+      state.setAddress(null);
+      return;
+    }
+    // While the follow-up panel is open the ride's pickup stays as ordered: the map's own moves (to
+    // the phone, or framing the cab) must not turn the point under the pin into a new pickup.
+    if (!state.lastOrderEnable) {
+      void this.addressPicker.getLocation(state);
+      CooperativesProvider.instance
+        .updateCoveringRadiotaxi(true, picked ? new LatLng(picked.latitude, picked.longitude) : null)
+        .catch((error: unknown) => debugLog(`updateCoveringRadiotaxi: ${errorText(error)}`));
+    }
+    if (this.camera.takeRedraw()) this.setState(() => undefined, '>>>>setState 18');
+    else this.overlays.redrawFleet();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // The view's fields, owned by its parts
+  // ---------------------------------------------------------------------------------------------
+
+  get _idleTimer(): ReturnType<typeof setTimeout> | null {
+    return this.camera.idleTimer;
+  }
+  get _mapCreated(): boolean {
+    return this._created;
+  }
+  get _mapIdle(): boolean {
+    return this.camera.mapIdle;
+  }
+  get _mapInitialized(): boolean {
+    return this.timer.mapInitialized;
+  }
+  get _newPosition(): DevicePosition | null {
+    return this.timer.newPosition;
+  }
+  get _lastPosition(): DevicePosition | null {
+    return this.timer.lastPosition;
+  }
+  /** The map's reference point: where the camera was sent to follow, or the point picked at a settle. */
+  get _mapPosition(): DevicePosition | null {
+    return this.timer.mapPosition;
+  }
+  get _follow(): boolean {
+    return this.following.follow;
+  }
+  get _ownMove(): boolean {
+    return this.following.ownMove;
+  }
+  get _customAddressPending(): boolean {
+    return this.addressPicker.customAddressPending;
+  }
+  get _paused(): boolean {
+    return this.timer.paused;
+  }
+  get _cameraPosition(): CameraPosition | null {
+    return this.camera.cameraPosition;
+  }
+  get _redrawOnIdle(): boolean {
+    return this.camera.redrawOnIdle;
+  }
+  get _markers(): Map<string, MapMarker> {
+    return this.overlays._markers;
+  }
+  get _polylines(): Map<string, MapPolyline> {
+    return this.overlays._polylines;
+  }
+  get _polygons(): Map<string, MapPolygon> {
+    return this.overlays._polygons;
+  }
+  get _lastOrderMode(): boolean {
+    return this.timer.lastOrderMode;
+  }
+  get _incomingMarkerShown(): boolean {
+    return this.overlays.incomingMarkerShown;
+  }
+  get _routeShown(): boolean {
+    return this.overlays.routeShown;
+  }
+  get _incomingTaxiIcon(): MarkerBitmap | null {
+    return this.overlays._incomingTaxiIcon;
+  }
+  get _incomingTaxiAnchor(): Offset {
+    return this.overlays._incomingTaxiAnchor;
+  }
+  get _incomingTaxiOriented(): boolean {
+    return this.overlays._incomingTaxiOriented;
+  }
+  get _taxiIcon(): MarkerBitmap | null {
+    return this.overlays._taxiIcon;
+  }
+  get _taxiAnchor(): Offset {
+    return this.overlays._taxiAnchor;
+  }
+  get _positionSubscription(): (() => void) | null {
+    return this.timer.positionSubscription;
+  }
+  get _timer(): (() => void) | null {
+    return this.timer.timer;
+  }
+  get _lastUpdateTick(): number {
+    return this.timer.lastUpdateTick;
+  }
+  get _uncoveredCount(): number {
+    return this.coverage.uncoveredCount;
+  }
+  get _lookupCount(): number {
+    return this.addressPicker.lookupCount;
+  }
+
   // ---------------------------------------------------------------------------------------------
   // Position stream and the timer
   // ---------------------------------------------------------------------------------------------
 
-  _getPositionStream(): Promise<void> {
-    return timer.getPositionStream(this);
-  }
-
-  updateRealPosition(position: GeolocationFix): void {
-    this._newPosition = { ...position };
-    MyState.instance.setGeolocationPositionTrigger();
-  }
-
-  updateMapPosition(): void {
-    timer.updateMapPosition(this, () => StreetMapState._initialPosition);
-  }
-
-  printMapPositionInfo(text: string): void {
-    timer.printMapPositionInfo(this, text);
-  }
-
-  updatePosition(position: DevicePosition, isDevicePosition: boolean, force: boolean): Promise<void> {
-    return timer.updatePosition(this, position, isDevicePosition, force);
-  }
-
-  _positionChanged(): boolean {
-    return timer.positionChanged(this);
-  }
-
-  _positionFromCameraPosition(camera: CameraPosition): DevicePosition {
-    return timer.positionFromCameraPosition(camera);
-  }
-
-  checkCoveringRadiotaxi(position: DevicePosition | null): boolean {
-    return checkCoveringRadiotaxi(this, position);
-  }
+  readonly startCamera = (): CameraPosition => StreetMapState._initialPosition;
+  readonly _getPositionStream = (): Promise<void> => this.timer.getPositionStream();
+  readonly updateRealPosition = (position: GeolocationFix): void => this.timer.updateRealPosition(position);
+  readonly updateMapPosition = (): void => this.timer.updateMapPosition();
+  readonly printMapPositionInfo = (text: string): void => this.timer.printMapPositionInfo(text);
+  readonly updatePosition = (
+    position: DevicePosition,
+    isDevicePosition: boolean,
+    force: boolean,
+  ): Promise<void> => this.timer.updatePosition(position, isDevicePosition, force);
+  readonly _positionChanged = (): boolean => this.timer.positionChanged();
+  readonly _positionFromCameraPosition = (camera: CameraPosition): DevicePosition =>
+    positionFromCameraPosition(camera);
+  readonly checkCoveringRadiotaxi = (position: DevicePosition | null): boolean =>
+    this.coverage.checkCoveringRadiotaxi(position);
 
   // ---------------------------------------------------------------------------------------------
   // Camera
   // ---------------------------------------------------------------------------------------------
 
-  /** The centre-map button. */
-  onCenterMapPressed(): void {
-    camera.onCenterMapPressed(this);
-  }
-
-  goToActualPosition(): Promise<void> {
-    return camera.goToActualPosition(this);
-  }
-
-  _animateCamera(controller: MapController, target: CameraPosition, force: boolean): Promise<void> {
-    return camera.animateCamera(this, controller, target, force);
-  }
-
-  private _onCameraEvent(event: MapCameraEvent): void {
-    camera.onCameraEvent(this, event);
-  }
-
-  _onCameraMoveStarted(): void {
-    this._onCameraUpdate(0);
-  }
-
-  _onCameraMove(position: CameraPosition): void {
-    this._onCameraUpdate(1, position);
-  }
-
-  _onCameraIdle(): void {
-    this._onCameraUpdate(2);
-  }
-
-  _onCameraUpdate(event: CameraEventKind, position?: CameraPosition): void {
-    camera.onCameraUpdate(this, event, position);
-  }
-
-  _onCameraSettled(): Promise<void> {
-    return camera.onCameraSettled(this);
-  }
-
-  _setMapIdle(idle: boolean): void {
-    this._mapIdle = idle;
-    MyState.instance.setMapIdle(idle);
-  }
+  readonly onCenterMapPressed = (): void => this.camera.onCenterMapPressed();
+  readonly goToActualPosition = (): Promise<void> => this.camera.goToActualPosition();
+  readonly _animateCamera = (
+    controller: MapController,
+    target: CameraPosition,
+    force: boolean,
+  ): Promise<void> => this.camera.animateCamera(controller, target, force);
+  readonly _onCameraMoveStarted = (): void => this.camera.onCameraUpdate(0);
+  readonly _onCameraMove = (position: CameraPosition): void => this.camera.onCameraUpdate(1, position);
+  readonly _onCameraIdle = (): void => this.camera.onCameraUpdate(2);
+  readonly _onCameraUpdate = (event: CameraEventKind, position?: CameraPosition): void =>
+    this.camera.onCameraUpdate(event, position);
+  readonly _setMapIdle = (idle: boolean): void => this.camera.setMapIdle(idle);
 
   // ---------------------------------------------------------------------------------------------
   // Address picking
   // ---------------------------------------------------------------------------------------------
 
-  lastPositionFromCameraPosition(): Promise<void> {
-    return picking.lastPositionFromCameraPosition(this);
-  }
-
-  _getCameraPosition(): Promise<DevicePosition | null> {
-    return picking.getCameraPosition(this);
-  }
-
-  _getLocation(state: MyState): Promise<void> {
-    return picking.getLocation(this, state);
-  }
-
-  _setAddressCoding(coding: boolean): void {
-    MyState.instance.setAddressCoding(coding);
-  }
-
-  _checkForCustomAddress(): void {
-    picking.checkForCustomAddress(this);
-  }
-
-  goToCustomPosition(latitude: number, longitude: number): Promise<void> {
-    return picking.goToCustomPosition(this, latitude, longitude);
-  }
+  readonly lastPositionFromCameraPosition = (): Promise<void> =>
+    this.addressPicker.lastPositionFromCameraPosition();
+  readonly _getCameraPosition = (): Promise<DevicePosition | null> => this.addressPicker.getCameraPosition();
+  readonly _getLocation = (state: MyState): Promise<void> => this.addressPicker.getLocation(state);
+  readonly _setAddressCoding = (coding: boolean): void => MyState.instance.setAddressCoding(coding);
+  readonly _checkForCustomAddress = (): void => this.addressPicker.checkForCustomAddress();
+  readonly goToCustomPosition = (latitude: number, longitude: number): Promise<void> =>
+    this.addressPicker.goToCustomPosition(latitude, longitude);
 
   // ---------------------------------------------------------------------------------------------
   // Overlays
   // ---------------------------------------------------------------------------------------------
 
-  async _loadMarkerImages(): Promise<void> {
-    this._taxiIcon = await this._loadMarkerImage(Config.imageTaxi);
-    this._taxiAnchor = Config.anchorImageTaxi;
-    this._incomingTaxiIcon = await this._loadMarkerImage(Config.imageIncomingTaxi);
-    this._incomingTaxiAnchor = Config.anchorImageIncomingTaxi;
-    this._incomingTaxiOriented = Config.incomingTaxiImageOriented;
-  }
-
-  /** An image that cannot be loaded leaves no bitmap: the map's default marker stands in. */
-  async _loadMarkerImage(path: string): Promise<MarkerBitmap | null> {
-    try {
-      return new MarkerBitmap(await this.getBytesFromAsset(path));
-    } catch (error) {
-      debugLog(`Load image error: ${errorText(error)}`);
-      return null;
-    }
-  }
-
-  getBytesFromAsset(path: string): Promise<Uint8Array> {
-    return platform().images.loadPng(path, MARKER_WIDTH);
-  }
-
-  _updateFleetMarkers(): boolean {
-    return overlays.updateFleetMarkers(this);
-  }
-
-  _addIncomingTaxiMarker(): void {
-    overlays.addIncomingTaxiMarker(this);
-  }
-
-  _removeIncomingTaxiMarker(): boolean {
-    return overlays.removeIncomingTaxiMarker(this);
-  }
-
-  viewCenteredMapRectangle(user: DevicePosition | null, cab: DevicePosition | null): Promise<void> {
-    return overlays.viewCenteredMapRectangle(this, user, cab);
-  }
-
-  _addIncomingTaxiRoute(): void {
-    overlays.addIncomingTaxiRoute(this);
-  }
-
-  _removeIncomingTaxiRoute(): boolean {
-    return overlays.removeIncomingTaxiRoute(this);
-  }
-
-  _updateNoAccessZones(): boolean {
-    return overlays.updateNoAccessZones(this);
-  }
+  readonly _loadMarkerImages = (): Promise<void> => this.overlays.loadMarkerImages();
+  readonly _loadMarkerImage = (path: string): Promise<MarkerBitmap | null> =>
+    this.overlays.loadMarkerImage(path);
+  readonly getBytesFromAsset = (path: string): Promise<Uint8Array> => this.overlays.getBytesFromAsset(path);
+  readonly _updateFleetMarkers = (): boolean => this.overlays.updateFleetMarkers();
+  readonly _addTaxiMarker = (index: number, latitude: number, longitude: number): void =>
+    this.overlays.addTaxiMarker(index, latitude, longitude);
+  readonly _addMarker = (
+    anchor: Offset,
+    bitmap: MarkerBitmap | null,
+    id: string,
+    point: MapPoint,
+    direction = 0.0,
+  ): void => this.overlays.addMarker(anchor, bitmap, id, point, direction);
+  readonly _removeMarker = (id: string): boolean => this.overlays.removeMarker(id);
+  readonly _removeAllMarkers = (): void => this.overlays.removeAllMarkers();
+  readonly _addIncomingTaxiMarker = (): void => this.overlays.addIncomingTaxiMarker();
+  readonly _removeIncomingTaxiMarker = (): boolean => this.overlays.removeIncomingTaxiMarker();
+  readonly viewCenteredMapRectangle = (
+    user: DevicePosition | null,
+    cab: DevicePosition | null,
+  ): Promise<void> => this.overlays.viewCenteredMapRectangle(user, cab);
+  readonly _addIncomingTaxiRoute = (): void => this.overlays.addIncomingTaxiRoute();
+  readonly _addRoute = (points: readonly MapPoint[]): void => this.overlays.addRoute(points);
+  readonly _removeRoute = (): boolean => this.overlays.removeRoute();
+  readonly _removeIncomingTaxiRoute = (): boolean => this.overlays.removeIncomingTaxiRoute();
+  readonly _removeAllRoutes = (): void => this.overlays.removeAllRoutes();
+  readonly _updateNoAccessZones = (): boolean => this.overlays.updateNoAccessZones();
+  readonly _addNoAccessZonePoligons = (): void => this.overlays.addNoAccessZonePoligons();
+  readonly _addPolygon = (id: string, points: readonly MapPoint[]): void =>
+    this.overlays.addPolygon(id, points);
+  readonly _removePolygon = (id: string): boolean => this.overlays.removePolygon(id);
+  readonly _removeAllPolygons = (): void => this.overlays.removeAllPolygons();
 }

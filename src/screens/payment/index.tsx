@@ -1,29 +1,10 @@
-import { useEffect, useRef } from 'preact/hooks';
 import { Config } from '@/config/config';
-import { formatWholeEuro } from '@/i18n/format';
 import { tr } from '@/i18n/translation';
-import { MyState } from '@/models/my_state';
 import { cardImage, hideMissingImage } from '@/models/payments/card_display';
 import { ChargeCode } from '@/models/payments/charge_code';
-import { PaymentTransition } from '@/providers/payment_transition';
-import {
-  buildRidePayment,
-  isPaymentOutcomeUnknown,
-  isRidePaid,
-  PaymentCheckError,
-  sendRidePayment,
-} from '@/providers/ride_payment';
-import { formOf, methodChargeCodes, rideLines, type PaymentForm } from '@/screens/payment/state';
+import { rideLines } from '@/screens/payment/state';
+import { usePayment } from '@/screens/payment/use_payment';
 import { cardUseText } from '@/screens/payment_methods/card_use';
-import { platform } from '@/platform';
-import {
-  hideRequestPending,
-  showPaymentRequestPending,
-  showSimpleMessageAsync,
-  showSimpleMessageChoiceAsync,
-} from '@/widgets/dialogs';
-import { getInt } from '@/utils/get_map_value';
-import { debugLog, errorText } from '@/utils/log';
 import { StatusAppBar } from '@/widgets/app_bars';
 import {
   ColumnDivider,
@@ -34,169 +15,22 @@ import {
   RadioButtonValue,
   TextFieldDropDown,
   Title,
-  useRebuild,
 } from '@/widgets/custom_widget';
 import { Icons } from '@/widgets/icons';
 import { useNavigator, useRouteSettings } from '@/widgets/navigator_host';
 import { progressResultScreen } from '@/widgets/page_frames';
 import '@/screens/payment/payment.css';
 
-type ScreenState = {
-  loading: boolean;
-  message: string;
-  form: PaymentForm | null;
-  chargeCodes: ChargeCode[];
-  chosenCode: ChargeCode;
-  codeReadOnly: boolean;
-  /** Changes with every new chosen code, so the field shows it. */
-  codeGeneration: number;
-  amount: string;
-  fidelityOpen: boolean;
-  codesOpen: boolean;
-  keyboardHidden: boolean;
-};
-
-/** The pay screen's argument: -1 pays the last order, 0 or more is an on-board code. */
-function argumentOf(args: unknown): number | null {
-  return typeof args === 'number' && Number.isInteger(args) ? args : getInt(args, 'codice', null);
-}
-
 /**
  * Pays a ride in the app: the ride, the stored cards and the agreements as one choice, a loyalty
- * card and a charge code where wanted, and the amount from the taxi meter. The data is gathered
- * once per opening: for an on-board code each gathering creates an order.
+ * card and a charge code where wanted, and the amount from the taxi meter.
  */
 export default function Payment() {
   const navigator = useNavigator();
-  const rebuild = useRebuild();
-  const argument = useRef(argumentOf(useRouteSettings().arguments)).current;
-  const state = useRef<ScreenState>({
-    loading: true,
-    message: '',
-    form: null,
-    chargeCodes: [],
-    chosenCode: new ChargeCode(),
-    codeReadOnly: false,
-    codeGeneration: 0,
-    amount: '',
-    fidelityOpen: false,
-    codesOpen: false,
-    keyboardHidden: true,
-  }).current;
-  const method = useRef(new RadioButtonValue(false, 0, rebuild)).current;
-  const fidelity = useRef(new RadioButtonValue(true, null, rebuild)).current;
-  const alias = useRef(
-    argument !== null && argument < 0
-      ? MyState.instance.lastOrderRadiotaxi || null
-      : MyState.instance.coveringRadiotaxiAlias(),
-  ).current;
-  const busy = useRef(false);
-  const mounted = useRef(true);
-
-  const applyMethodCodes = () => {
-    if (!state.form) return;
-    const codes = methodChargeCodes(state.form, method.value);
-    state.chargeCodes = codes.chargeCodes;
-    state.chosenCode = codes.chosen;
-    state.codeReadOnly = codes.readOnly;
-    state.codeGeneration += 1;
-  };
-
-  useEffect(() => {
-    void (async () => {
-      try {
-        const gathered = await PaymentTransition.loadData(argument, alias);
-        state.message = gathered.message;
-        if (gathered.message === '') {
-          state.form = formOf(gathered.data);
-          applyMethodCodes();
-        }
-      } catch (error) {
-        debugLog(`payment data: ${errorText(error)}`);
-        state.message = tr('Errore durante caricamento...');
-      }
-      state.loading = false;
-      if (mounted.current) rebuild();
-    })();
-    const stop = platform().keyboard.onVisibilityChange((visible) => {
-      debugLog(`Keyboard visibility update. Is visible: ${visible}`);
-      if (!visible) {
-        const focused = document.activeElement;
-        if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
-      }
-      state.keyboardHidden = !visible;
-      if (mounted.current) rebuild();
-    });
-    return () => {
-      mounted.current = false;
-      stop();
-    };
-  }, []);
-
-  const pay = async () => {
-    const form = state.form;
-    // One payment per confirmation: a second press while one is under way does nothing.
-    if (!form || busy.current) return;
-    busy.current = true;
-    try {
-      // A payment of this ride that got no answer (here, on an earlier visit or before a restart)
-      // may have gone through: the backend tells first whether the ride is paid.
-      if (isPaymentOutcomeUnknown(form.detail) && !(await previousPaymentSettled(form))) return;
-      let message;
-      try {
-        message = await buildRidePayment(
-          {
-            amount: state.amount,
-            method: method.value,
-            cards: form.cards,
-            business: form.business,
-            code: state.chosenCode,
-            fidelity: fidelity.value,
-            fidelities: form.fidelities,
-            detail: form.detail,
-            radiotaxiAlias: PaymentTransition.rideAlias(argument ?? -1, form.detail, alias),
-          },
-          async () =>
-            (await showSimpleMessageChoiceAsync(
-              tr('Attenzione'),
-              `${tr('Confermare importo superiore a')}${formatWholeEuro(150)}`,
-              navigator,
-            )) === 2,
-        );
-      } catch (error) {
-        if (!(error instanceof PaymentCheckError)) throw error;
-        await showSimpleMessageAsync(tr('Attenzione'), error.message, navigator);
-        return;
-      }
-      if (!message) return;
-      const pending = showPaymentRequestPending();
-      const outcome = await sendRidePayment(message, form.detail);
-      await hideRequestPending(pending);
-      await showSimpleMessageAsync(
-        tr('Pagamento'),
-        outcome.kind === 'unknown' ? tr('Esito del pagamento sconosciuto') : outcome.text,
-        navigator,
-      );
-      if (outcome.kind === 'paid') navigator.pop();
-    } finally {
-      busy.current = false;
-    }
-  };
-
-  /** After a payment without an answer: false when it went through (the screen closes) or is still unknown. */
-  const previousPaymentSettled = async (form: PaymentForm): Promise<boolean> => {
-    const pending = showPaymentRequestPending();
-    const paid = await isRidePaid(form.detail);
-    await hideRequestPending(pending);
-    if (paid === false) return true;
-    if (paid === null) {
-      await showSimpleMessageAsync(tr('Pagamento'), tr('Esito del pagamento sconosciuto'), navigator);
-      return false;
-    }
-    await showSimpleMessageAsync(tr('Pagamento'), tr('Transazione completata con successo'), navigator);
-    navigator.pop();
-    return false;
-  };
+  const { state, dispatch, pay } = usePayment(navigator, useRouteSettings().arguments);
+  // The radio buttons draw the state's choices; a tap goes to the state, not into these.
+  const method = new RadioButtonValue(false, state.method);
+  const fidelity = new RadioButtonValue(true, state.fidelity);
 
   const header = (
     <Header txt={tr('Pagamento')} leftTxt={tr('Annulla')} onLeftPressed={() => navigator.pop()} />
@@ -205,9 +39,8 @@ export default function Payment() {
   const form = state.form;
   if (state.message !== '' || !form) return progressResultScreen(header, null, false, state.message);
 
-  const chooseMethod = (value: number) => {
-    if (method.tap(value)) applyMethodCodes();
-  };
+  const chooseMethod = (value: number) => dispatch({ type: 'methodTapped', method: value });
+  const chooseFidelity = (value: number) => dispatch({ type: 'fidelityTapped', fidelity: value });
   const ride = rideLines(form.detail);
   return (
     <div class="kit-page payment-page" data-testid="payment-page">
@@ -226,7 +59,7 @@ export default function Payment() {
               <RadioButtonScaled
                 value={index}
                 radioButtonValue={method}
-                onChanged={applyMethodCodes}
+                onChanged={() => chooseMethod(index)}
                 label={`${cardUseText(card.alias)} ${card.brand} ${card.pan}`}
               />
               <img
@@ -251,7 +84,7 @@ export default function Payment() {
               <RadioButtonScaled
                 value={form.cards.length + index}
                 radioButtonValue={method}
-                onChanged={applyMethodCodes}
+                onChanged={() => chooseMethod(form.cards.length + index)}
                 label={`Orbelle ${agreement.nomeConvenzione}`}
               />
               <b>Orbelle</b>
@@ -265,10 +98,7 @@ export default function Payment() {
                 type="button"
                 class="pay-box-title"
                 data-testid="payment-fidelity-box"
-                onClick={() => {
-                  state.fidelityOpen = !state.fidelityOpen;
-                  rebuild();
-                }}
+                onClick={() => dispatch({ type: 'fidelityBoxToggled' })}
               >
                 {tr('Seleziona una carta fedeltà')}
               </button>
@@ -278,10 +108,15 @@ export default function Payment() {
                     key={`fidelity-${index}`}
                     class="pay-row"
                     data-testid="payment-fidelity"
-                    onClick={() => fidelity.tap(index)}
+                    onClick={() => chooseFidelity(index)}
                   >
                     <span onClick={(event) => event.stopPropagation()}>
-                      <RadioButtonScaled value={index} radioButtonValue={fidelity} label={card.type} />
+                      <RadioButtonScaled
+                        value={index}
+                        radioButtonValue={fidelity}
+                        onChanged={() => chooseFidelity(index)}
+                        label={card.type}
+                      />
                     </span>
                     <img class="pay-fidelity" src={`assets/img/fidelity/${card.type}.png`} alt={card.type} />
                   </div>
@@ -293,10 +128,7 @@ export default function Payment() {
             type="button"
             class="pay-box-title"
             data-testid="payment-codes-box"
-            onClick={() => {
-              state.codesOpen = !state.codesOpen;
-              rebuild();
-            }}
+            onClick={() => dispatch({ type: 'codesBoxToggled' })}
           >
             {tr('Codici di addebito')}
           </button>
@@ -306,16 +138,14 @@ export default function Payment() {
                 elementsStr={ChargeCode.toStr(state.chargeCodes)}
                 padding={{ left: 10, right: 10 }}
                 childHelper={{
-                  inputHelper: state.chosenCode,
+                  stringValue: state.chosenCode.identifier,
                   hintTxt: tr('Inserisci o seleziona un codice'),
                   readOnly: state.codeReadOnly,
                   // What the field shows is what the payment sends, submitted or not.
-                  onChanged: (field) => {
-                    if (!state.codeReadOnly) state.chosenCode.setValue(field.changedTxt);
-                  },
-                  onSubmitted: () => rebuild(),
+                  onChanged: (field) => dispatch({ type: 'codeTyped', text: field.changedTxt }),
+                  onSubmitted: (field) => dispatch({ type: 'codeTyped', text: field.value }),
                 }}
-                onSelected={() => rebuild()}
+                onSelected={(picked) => dispatch({ type: 'codePicked', text: picked })}
               />
             </div>
           )}
@@ -338,13 +168,8 @@ export default function Payment() {
                 stringValue: state.amount,
                 hintTxt: tr("Inserisci l'importo del tassametro"),
                 keyboardType: 'decimal',
-                onChanged: (field) => {
-                  state.amount = field.changedTxt;
-                },
-                onSubmitted: (field) => {
-                  state.amount = field.value;
-                  rebuild();
-                },
+                onChanged: (field) => dispatch({ type: 'amountTyped', text: field.changedTxt }),
+                onSubmitted: (field) => dispatch({ type: 'amountTyped', text: field.value }),
               }}
             />
           </div>
@@ -358,7 +183,7 @@ export default function Payment() {
               txtColor={Config.buttonTextColor}
               width={Math.round(window.innerWidth * 0.8)}
               height={50}
-              onPressed={() => void pay()}
+              onPressed={pay}
             />
           </div>
         )}

@@ -19,12 +19,8 @@ import { BackendRequest } from '@/services/communication/backend_request';
 import { StatusSquillino } from '@/services/communication/tx_messages/status_squillino';
 import { startPhoneCall } from '@/utils/helpers';
 import { debugLog, errorLog, errorText } from '@/utils/log';
-import {
-  hideRequestPending,
-  kitDialogs,
-  showRequestPending,
-  showSimpleMessageAsync,
-} from '@/widgets/dialogs';
+import { hideRequestPending, showRequestPending, showSimpleMessageAsync } from '@/widgets/dialogs';
+import { kitUi } from '@/widgets/kit_ui';
 import type { AppNavigator } from '@/widgets/navigator';
 
 /** The missed-call check asks again this long after each answer that is not final. */
@@ -128,7 +124,7 @@ export function useCodeRequest(
           void navigator.pushNamed('/activation');
           break;
         case 'activate':
-          await sendActivationCode(navigator, outcome.code, UserProfile.instance, kitDialogs);
+          await sendActivationCode(kitUi(navigator), outcome.code, UserProfile.instance);
           break;
         case 'cancelled':
           break;

@@ -7,7 +7,7 @@ import { CooperativesStore } from '@/providers/cooperatives_store';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import ReservationDetail from '@/screens/reservation_detail';
 import { setRequestUi } from '@/services/communication/request_ui';
-import { createKitRequestUi } from '@/widgets/request_ui_kit';
+import { kitUi } from '@/widgets/kit_ui';
 import type { AppNavigator } from '@/widgets/navigator';
 import { RouteRegistry } from '@/widgets/route_registry';
 import { freshApp, scriptBackend } from '@test/factories/backend';
@@ -19,7 +19,7 @@ let fake: FakePlatform;
 
 beforeEach(async () => {
   fake = await freshApp();
-  setRequestUi(createKitRequestUi());
+  setRequestUi(kitUi());
 });
 
 const RESERVATION = {

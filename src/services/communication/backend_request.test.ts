@@ -4,7 +4,8 @@ import { MyState } from '@/models/my_state';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
 import { BackendRequest, MessageReply, MessageReplyResult } from '@/services/communication/backend_request';
-import { setRequestUi, type RequestUi } from '@/services/communication/request_ui';
+import { loggingAppUi, type AppUi } from '@/services/app_ui';
+import { setRequestUi } from '@/services/communication/request_ui';
 import { Configuration } from '@/services/communication/tx_messages/configuration';
 import { setLogSink } from '@/utils/log';
 import { freshApp } from '@test/factories/backend';
@@ -265,7 +266,8 @@ describe('cancelling an order', () => {
   function ui(answer: number) {
     const shown: string[] = [];
     let closeOverlay: () => void = () => {};
-    const fake: RequestUi = {
+    const fake: AppUi = {
+      ...loggingAppUi,
       async showSimpleMessageChoiceAsync(title, message) {
         shown.push(`${title}: ${message}`);
         return answer;
@@ -274,7 +276,7 @@ describe('cancelling an order', () => {
         shown.push(`${title}: ${message}`);
         return 1;
       },
-      showRequestPending: () => shown.push('busy'),
+      showRequestPending: async () => void shown.push('busy'),
       hideRequestPending: () => new Promise<void>((resolve) => (closeOverlay = resolve)),
     };
     setRequestUi(fake);

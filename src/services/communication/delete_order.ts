@@ -35,7 +35,7 @@ export async function deleteOrder(
     : 'Sei sicuro di voler annullare la corsa?';
   if ((await ui.showSimpleMessageChoiceAsync(tr('Attenzione'), tr(question))) !== 2) return result;
 
-  ui.showRequestPending();
+  const completion = ui.showRequestPending();
   try {
     if (abs === null && !reservation) {
       const detail = await requests.lastOrderDetail();
@@ -51,7 +51,7 @@ export async function deleteOrder(
       result.trace('deleteOrder-ordercancellation');
     }
   } finally {
-    const closed = ui.hideRequestPending();
+    const closed = ui.hideRequestPending(completion);
     const outcome = result;
     void closed
       .then(async () => {

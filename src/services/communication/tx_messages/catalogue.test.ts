@@ -212,10 +212,10 @@ const rows: Row[] = [
   ],
   [
     'reservation with every optional key',
-    () => {
-      MyState.instance.deviceToken = 'push-token';
-      return new OrderInsertion(
+    () =>
+      new OrderInsertion(
         orderForm({
+          deviceToken: 'push-token',
           indiceSimbolo: 1203,
           indiceComune: 58091,
           nomeSito: 'Altare della Patria',
@@ -228,8 +228,7 @@ const rows: Row[] = [
           prezzo: 1250,
           tripDisclaimerAcceptanceDate: new Date(2026, 11, 21, 18, 30, 0),
         }),
-      );
-    },
+      ),
     'inserimentoOrdine',
     [
       ...USER,

@@ -1,4 +1,3 @@
-import { MyState } from '@/models/my_state';
 import type { OrderInsertionData } from '@/models/order_insertion_data';
 import { platform } from '@/platform';
 import { sender } from '@/services/communication/sender';
@@ -62,7 +61,7 @@ export class OrderInsertion extends TxUserMessage {
     this.putReal('lat', form.position.latitude);
     this.putReal('lon', form.position.longitude);
     this.put('platform', platform().device.os === 'ios' ? 'ios-fcm' : 'Android-fcm-v2');
-    const token = MyState.instance.deviceToken;
+    const token = form.deviceToken;
     if (token !== null && token !== '') this.put('deviceToken', token);
     this.put('business', false);
     this.put('pagamentoInApp', form.pagamentoInApp);

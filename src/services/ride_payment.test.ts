@@ -6,6 +6,7 @@ import { Fidelity } from '@/models/payments/fidelity';
 import { NexiCard } from '@/models/payments/nexi_card';
 import { CooperativesStore } from '@/providers/cooperatives_store';
 import {
+  backendPaymentFacade,
   buildRidePayment,
   forgetUnknownOutcome,
   isPaymentOutcomeUnknown,
@@ -15,8 +16,10 @@ import {
   sendRidePayment,
   vatValue,
   type PaymentInput,
-} from '@/providers/ride_payment';
+} from '@/services/ride_payment';
+import { PaymentTransition } from '@/providers/payment_transition';
 import { UserProfile } from '@/providers/user_profile';
+import type { RideDetail, RidePayment } from '@/services/communication/tx_messages/ride_payment';
 import { NativeStorage, StoredKeys } from '@/utils/native_storage';
 import { freshApp, scriptBackend } from '@test/factories/backend';
 import { cooperative } from '@test/factories/cooperatives';
@@ -55,6 +58,13 @@ function input(changes: Partial<PaymentInput> = {}): PaymentInput {
     ...changes,
   };
 }
+
+/** The road as the pay screen runs it: the providers' lookups, the request facade and the app state. */
+const buildPayment = (paid: PaymentInput, confirm: () => Promise<boolean>) =>
+  buildRidePayment(paid, PaymentTransition.lookups(), confirm);
+const sendPayment = (message: RidePayment, detail: RideDetail) =>
+  sendRidePayment(backendPaymentFacade(), MyState.instance, message, detail);
+const ridePaid = (detail: RideDetail) => isRidePaid(backendPaymentFacade(), MyState.instance, detail);
 
 const USER_KEYS = ['tipoApp', 'userdef', 'id', 'mittente', 'hash'];
 const RIDE_KEYS = [
@@ -117,7 +127,7 @@ describe('the VAT value', () => {
     ]);
     UserProfile.instance.user.vatNumber = '';
     const vatOf = async (alias: string) =>
-      (await buildRidePayment(input({ radiotaxiAlias: alias }), async () => true))!.data.get('vatNumber');
+      (await buildPayment(input({ radiotaxiAlias: alias }), async () => true))!.data.get('vatNumber');
     expect([await vatOf('RTC'), await vatOf('RTN')]).toEqual(['', null]);
   });
 });
@@ -140,7 +150,7 @@ describe('the checks before a payment, in order', () => {
     ],
   ])('%s: "%s"', async (_label, changes, text) => {
     const confirm = vi.fn(async () => true);
-    await expect(buildRidePayment(input(changes), confirm)).rejects.toEqual(new PaymentCheckError(text));
+    await expect(buildPayment(input(changes), confirm)).rejects.toEqual(new PaymentCheckError(text));
     expect(confirm).not.toHaveBeenCalled();
   });
 
@@ -150,7 +160,7 @@ describe('the checks before a payment, in order', () => {
     ['150,01', true, true],
   ])('an amount of %s asks: %s; confirmed: %s', async (amount, asks, confirmed) => {
     const confirm = vi.fn(async () => confirmed);
-    const message = await buildRidePayment(input({ amount, method: null }), confirm).catch(
+    const message = await buildPayment(input({ amount, method: null }), confirm).catch(
       (error: unknown) => error,
     );
     expect(confirm).toHaveBeenCalledTimes(asks ? 1 : 0);
@@ -209,7 +219,7 @@ describe('the payment requests', () => {
       [...USER_KEYS, ...RIDE_KEYS, 'token', 'radiotaxiDipendente', 'codiceAddebito'],
     ],
   ])('%s: keys in wire order', async (_label, changes, type, keys) => {
-    const message = (await buildRidePayment(input(changes), async () => true))!;
+    const message = (await buildPayment(input(changes), async () => true))!;
     expect(message.type).toBe(type);
     expect([...message.data.keys()]).toEqual(keys);
     expect(message.data.get('importo')).toBe('12.50');
@@ -218,7 +228,7 @@ describe('the payment requests', () => {
 
   it('sends the card, the holder, the chosen code and the ride as the detail holds it', async () => {
     const code = new ChargeCode(3, 'C3');
-    const message = (await buildRidePayment(input({ code, fidelity: 0 }), async () => true))!;
+    const message = (await buildPayment(input({ code, fidelity: 0 }), async () => true))!;
     expect(Object.fromEntries([...message.data].filter(([key]) => !USER_KEYS.includes(key)))).toEqual({
       context: 'nexi/payment',
       abs: '700001',
@@ -247,7 +257,7 @@ describe('the payment requests', () => {
       business: [agreement(2), agreement(2, 'IT888')],
       fidelities: [new Fidelity('millemiglia', 'MM9'), new Fidelity('cartafreccia', 'CF1')],
     };
-    const byCard = (await buildRidePayment(input({ ...several, method: 1, fidelity: 1 }), async () => true))!;
+    const byCard = (await buildPayment(input({ ...several, method: 1, fidelity: 1 }), async () => true))!;
     expect([byCard.type, byCard.data.get('cardId'), byCard.data.get('holder')]).toEqual([
       'customerInitiatedPayment',
       8,
@@ -258,7 +268,7 @@ describe('the payment requests', () => {
       'CF1',
     ]);
     // The agreements follow the cards in the one choice: the fourth entry is the second agreement.
-    const byAgreement = (await buildRidePayment(input({ ...several, method: 3 }), async () => true))!;
+    const byAgreement = (await buildPayment(input({ ...several, method: 3 }), async () => true))!;
     expect([byAgreement.type, byAgreement.data.get('radiotaxiDipendente')]).toEqual([
       'pagaBusiness',
       'IT888',
@@ -283,8 +293,8 @@ describe('the outcome', () => {
   ])('%s', async (_label, reply, kind, text) => {
     MyState.instance.lastOrder = { radiotaxi: 'RTC', abs: 700001, dateTime: Date.now() };
     scriptBackend({ customerInitiatedPayment: [reply] });
-    const message = (await buildRidePayment(input(), async () => true))!;
-    expect(await sendRidePayment(message, DETAIL)).toEqual({ kind, text });
+    const message = (await buildPayment(input(), async () => true))!;
+    expect(await sendPayment(message, DETAIL)).toEqual({ kind, text });
     expect(MyState.instance.lastOrder['cancelled'] ?? false).toBe(kind === 'paid');
     // Only a payment without an answer leaves the ride marked.
     expect(isPaymentOutcomeUnknown(DETAIL)).toBe(kind === 'unknown');
@@ -302,9 +312,9 @@ describe('the outcome', () => {
   ])('after an unknown outcome, "dettaglioCorsa" tells: %s', async (_label, reply, paid) => {
     MyState.instance.lastOrder = { radiotaxi: 'RTC', abs: 700001, dateTime: Date.now() };
     scriptBackend({ customerInitiatedPayment: [new Error('Timeout')] });
-    await sendRidePayment((await buildRidePayment(input(), async () => true))!, DETAIL);
+    await sendPayment((await buildPayment(input(), async () => true))!, DETAIL);
     const { sent } = scriptBackend({ dettaglioCorsa: [reply] });
-    expect(await isRidePaid(DETAIL)).toBe(paid);
+    expect(await ridePaid(DETAIL)).toBe(paid);
     expect(Object.fromEntries(sent[0]!.data)).toMatchObject({ radiotaxi: 'RTC', abs: '700001' });
     expect(MyState.instance.lastOrder['cancelled'] ?? false).toBe(paid === true);
     // Known paid or known unpaid, the mark goes; otherwise the next payment asks again.
@@ -314,8 +324,8 @@ describe('the outcome', () => {
   it('marks the ride (order number and co-operative) in the store, so the mark outlives a restart', async () => {
     scriptBackend({ customerInitiatedPayment: [new Error('Timeout'), new Error('Timeout')] });
     const other = { ...DETAIL, abs: 700002, radiotaxi: 'RTN' };
-    await sendRidePayment((await buildRidePayment(input(), async () => true))!, DETAIL);
-    await sendRidePayment((await buildRidePayment(input({ detail: other }), async () => true))!, other);
+    await sendPayment((await buildPayment(input(), async () => true))!, DETAIL);
+    await sendPayment((await buildPayment(input({ detail: other }), async () => true))!, other);
     const stored = NativeStorage.instance.getText(StoredKeys.unknownPaymentOutcomes);
     expect(JSON.parse(stored!)).toEqual([
       { abs: '700001', radiotaxi: 'RTC' },

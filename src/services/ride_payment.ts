@@ -1,11 +1,9 @@
 import { tr } from '@/i18n/translation';
-import { MyState } from '@/models/my_state';
+import type { MyState } from '@/models/my_state';
 import type { BusinessMethod } from '@/models/payments/business_method';
 import { DebitCodeType, type ChargeCode } from '@/models/payments/charge_code';
 import type { Fidelity } from '@/models/payments/fidelity';
 import type { NexiCard } from '@/models/payments/nexi_card';
-import { CooperativesProvider } from '@/providers/cooperatives_provider';
-import { UserProfile } from '@/providers/user_profile';
 import {
   BackendRequest,
   MessageReplyResult,
@@ -13,6 +11,7 @@ import {
 } from '@/services/communication/backend_request';
 import { BusinessCustomwerInitiatedPayment } from '@/services/communication/tx_messages/business_customwer_initiated_payment';
 import { NexiCustomerInitiatedPayment } from '@/services/communication/tx_messages/nexi_customer_initiated_payment';
+import type { TxMessage } from '@/services/communication/tx_message';
 import { OrderDetail } from '@/services/communication/tx_messages/order_detail';
 import { RidePayment, type RideDetail } from '@/services/communication/tx_messages/ride_payment';
 import { getBool, getString, isJsonMap } from '@/utils/get_map_value';
@@ -60,11 +59,25 @@ export function vatValue(vatNumber: string | null | undefined, emptyAllowed: boo
   return vatNumber;
 }
 
-export function isEmptyVatNumberAllowed(radiotaxiAlias: string | null): boolean {
-  return (
-    CooperativesProvider.instance.getRadiotaxiBasedOnAlias(radiotaxiAlias)?.isScontiSenzaPartitaIVA ?? false
-  );
+/** What the payment reads of the passenger and the co-operatives, which sit above the services. */
+export type PaymentLookups = {
+  /** The passenger's VAT number, null when none is stored. */
+  vatNumber(): string | null;
+  /** Whether the co-operative of that alias takes an empty VAT number ("scontiSenzaPartitaIVA"). */
+  isEmptyVatNumberAllowed(radiotaxiAlias: string | null): boolean;
+};
+
+/** What the pay road needs of the backend; tests hand in fakes. */
+export type PaymentFacade = {
+  txMessage(message: TxMessage, timeoutSeconds?: number): Promise<MessageReply>;
+};
+
+export function backendPaymentFacade(): PaymentFacade {
+  return { txMessage: (message, timeoutSeconds) => BackendRequest.txMessage(message, timeoutSeconds) };
 }
+
+/** What the pay road changes of the app state: a ride known paid ends the last order. */
+export type PaymentState = Pick<MyState, 'cancelLastOrder'>;
 
 /**
  * Checks the input in its fixed order and builds the payment request. Raises `PaymentCheckError`
@@ -72,6 +85,7 @@ export function isEmptyVatNumberAllowed(radiotaxiAlias: string | null): boolean 
  */
 export async function buildRidePayment(
   input: PaymentInput,
+  lookups: PaymentLookups,
   confirmLargeAmount: () => Promise<boolean>,
 ): Promise<RidePayment | null> {
   const amount = parseAmount(input.amount);
@@ -86,7 +100,7 @@ export async function buildRidePayment(
   if (!card && !agreement) throw new PaymentCheckError(tr('Selezionare un metodo di pagamento'));
   const fidelity =
     input.fidelity !== null && input.fidelity >= 0 ? (input.fidelities[input.fidelity] ?? null) : null;
-  const vat = vatValue(UserProfile.instance.user.vatNumber, isEmptyVatNumberAllowed(input.radiotaxiAlias));
+  const vat = vatValue(lookups.vatNumber(), lookups.isEmptyVatNumberAllowed(input.radiotaxiAlias));
   const text = amountText(input.amount);
   return card
     ? new NexiCustomerInitiatedPayment(input.detail, card, text, input.code, fidelity, vat)
@@ -106,10 +120,15 @@ function failureText(reply: MessageReply): string {
   return error === null || error === '' || error === 'null' ? tr('Transazione.fallita') : error;
 }
 
-export async function sendRidePayment(message: RidePayment, detail: RideDetail): Promise<PaymentOutcome> {
-  const reply = await BackendRequest.txMessage(message, RidePayment.timeoutSeconds);
+export async function sendRidePayment(
+  facade: PaymentFacade,
+  state: PaymentState,
+  message: RidePayment,
+  detail: RideDetail,
+): Promise<PaymentOutcome> {
+  const reply = await facade.txMessage(message, RidePayment.timeoutSeconds);
   if (reply.done) {
-    MyState.instance.cancelLastOrder();
+    state.cancelLastOrder();
     await forgetUnknownOutcome(detail);
     return { kind: 'paid', text: tr('Transazione completata con successo') };
   }
@@ -125,13 +144,17 @@ export async function sendRidePayment(message: RidePayment, detail: RideDetail):
  * (paid: the last order is ended as after a success), false (not paid) or null (not known: no
  * answer, or a refusal that says nothing about the ride). A known answer clears the ride's mark.
  */
-export async function isRidePaid(detail: RideDetail): Promise<boolean | null> {
-  const reply = await BackendRequest.txMessage(
+export async function isRidePaid(
+  facade: PaymentFacade,
+  state: PaymentState,
+  detail: RideDetail,
+): Promise<boolean | null> {
+  const reply = await facade.txMessage(
     new OrderDetail(getString(detail, 'radiotaxi', null), detailAbs(detail)),
   );
   if (!reply.done) return null;
   const paid = reply.ok && getBool(reply.data, 'pagato', false) === true;
-  if (paid) MyState.instance.cancelLastOrder();
+  if (paid) state.cancelLastOrder();
   await forgetUnknownOutcome(detail);
   return paid;
 }
