@@ -90,11 +90,6 @@ export default tseslint.config(
     },
   },
   {
-    // Rewritten on the map view's and the pay road's branches: the hooks rules join them at the merge.
-    files: ['src/screens/map_screen/map_area.tsx', 'src/screens/payment/index.tsx'],
-    rules: { 'react-hooks/rules-of-hooks': 'off', 'react-hooks/exhaustive-deps': 'off' },
-  },
-  {
     // A global declaration file merges into the ambient types (import.meta.env): interfaces there.
     files: ['**/*.d.ts'],
     rules: {
