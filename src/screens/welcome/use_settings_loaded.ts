@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { takeEarlySettings } from '@/screens/welcome/actions';
+import { reportBug } from '@/utils/log';
 import { useMountEffect } from '@/utils/use_mount_effect';
 
 export { requestSettingsEarly } from '@/screens/welcome/actions';
@@ -30,7 +31,7 @@ export function useSettingsLoaded(
           setLoaded(true);
         },
         // The settings request never fails; a bug in it must not stop the page from asking again.
-        () => {},
+        (error: unknown) => reportBug('settings request', error),
       );
     const tick = () => {
       timer = setTimeout(tick, SETTINGS_PERIOD_MS);
