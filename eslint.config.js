@@ -2,6 +2,7 @@
 // in its message what to write instead. Layer order and import cycles are checked by
 // dependency-cruiser (.dependency-cruiser.cjs), which tells type-only imports from run-time ones.
 import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 const PARENT_IMPORT =
@@ -78,6 +79,17 @@ export default tseslint.config(
     },
   },
   {
+    // Preact's hooks (preact/hooks) keep React's rules: the plugin knows hooks by their names. The
+    // tests' set-ups named use... (`useKitTestState`) are no hooks, so the tests stay out.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
     // A global declaration file merges into the ambient types (import.meta.env): interfaces there.
     files: ['**/*.d.ts'],
     rules: {
@@ -87,19 +99,6 @@ export default tseslint.config(
         ...TYPESCRIPT_HABITS.filter(({ selector }) => !selector.startsWith('TSInterface')),
       ],
     },
-  },
-  // Files another branch is rewriting right now (the app state split and the provider
-  // restructuring): their findings stay out of the gate until that work lands, then these
-  // overrides go.
-  {
-    // 'tag' and 'due' get a first value that every path overwrites.
-    files: ['src/providers/user_profile.ts', 'src/providers/version_provider.ts'],
-    rules: { 'no-useless-assignment': 'off' },
-  },
-  {
-    // AppVersionComparisonResult is imported as a value but used only as a type.
-    files: ['src/providers/version_provider.test.ts'],
-    rules: { '@typescript-eslint/consistent-type-imports': 'off' },
   },
   {
     // Plain Node scripts: no aliases there, and no TypeScript syntax to check.

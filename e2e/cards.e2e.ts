@@ -1,6 +1,6 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/accessibility';
-import { closeBrowser, newPhone, resetSim, simUrl } from './support/browser';
+import { newPhone, simUrl } from './support/browser';
 import {
   answerOf,
   control,
@@ -12,8 +12,6 @@ import {
 import { openCardList, openCardRegistration, cardFrame } from './support/payments';
 
 // The stored cards: registration through the card pages, the list, the detail.
-afterAll(closeBrowser);
-beforeEach(resetSim);
 
 describe('stored cards', () => {
   it('registers a card through the built-in page, ignoring forged messages, and lists it', async () => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, newPhone, resetSim } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { newPhone } from './support/browser';
 import { expectAccessible } from './support/accessibility';
 import {
   answerOf,
@@ -11,9 +11,6 @@ import {
   requests,
   seedSimPassenger,
 } from './support/passenger';
-
-afterAll(closeBrowser);
-beforeEach(resetSim);
 
 const page$ = (page: Page) => page.getByTestId('charge-codes-page');
 const rows = (page: Page) => page.getByTestId('charge-code-row').locator('input');

@@ -1,7 +1,5 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, newPhone, simUrl, takePolicyViolations } from './support/browser';
-
-afterAll(closeBrowser);
+import { describe, expect, it } from 'vitest';
+import { appUrl, newPhone, simUrl, takePolicyViolations } from './support/browser';
 
 describe("the page's content security policy", () => {
   it('lets the first screen and the app start, and blocks foreign code, pictures and objects', async () => {

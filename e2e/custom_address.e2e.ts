@@ -1,12 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SIM_CITIES } from '@sim/fixtures/streets';
-import { appUrl, closeBrowser, newPhone, REGISTERED_PROFILE, resetSim, seedStorage } from './support/browser';
+import { appUrl, newPhone, REGISTERED_PROFILE, seedStorage } from './support/browser';
 import { expectAccessible } from './support/accessibility';
 import { changeSettings, control, requests, routeNames } from './support/passenger';
-
-afterAll(closeBrowser);
-beforeEach(resetSim);
 
 const ROME = SIM_CITIES.find((city) => city.edition === 'Zolaro')!;
 const CORSO = ROME.streets.find((street) => street.name === 'Via del Corso')!;

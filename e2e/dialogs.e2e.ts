@@ -1,10 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, newPhone, seedRegisteredProfile } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { appUrl, newPhone, seedRegisteredProfile } from './support/browser';
 import { expectAccessible } from './support/accessibility';
 import { routeNames } from './support/passenger';
-
-afterAll(closeBrowser);
 
 // The end-to-end build's hooks (src/config/e2e_hooks.ts), as far as these checks use them.
 type Hooks = {

@@ -1,10 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { appUrl, newPhone } from './support/browser';
 import { control } from './support/passenger';
-
-afterAll(closeBrowser);
-beforeEach(resetSim);
 
 /** A new passenger's registration page with every field filled in and the terms accepted. */
 async function registrationFilledIn(locale: string): Promise<{ page: Page; close: () => Promise<void> }> {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, newPhone, resetSim } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { newPhone } from './support/browser';
 import { expectAccessible } from './support/accessibility';
 import {
   answerOf,
@@ -10,9 +10,6 @@ import {
   requests,
   seedSimPassenger,
 } from './support/passenger';
-
-afterAll(closeBrowser);
-beforeEach(resetSim);
 
 const cardsPage = (page: Page) => page.getByTestId('fidelities-page');
 const number = (page: Page, type: string) => page.getByTestId(`fidelity-${type}`).locator('input');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, it } from 'vitest';
-import { closeBrowser, resetSim } from './support/browser';
+import { describe, it } from 'vitest';
+
 import { openHomePage, openOptionsFromPanel, pressOrderButton } from './support/home';
 import { AT_CORSO } from './support/order';
 import { control, waitForTicks } from './support/passenger';
@@ -9,8 +9,6 @@ import { control, waitForTicks } from './support/passenger';
 // a device position) and while the pickup is still being looked up: the steps keep the camera where
 // it stands instead of animating it and looking the pickup up again, and a press during a lookup
 // waits for its answer.
-afterAll(closeBrowser);
-beforeEach(resetSim);
 
 /**
  * Waits, without waiting for the map to count as initialised, until the pickup row names the

@@ -1,10 +1,7 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, newPhone, resetSim, takePolicyViolations } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { appUrl, newPhone, takePolicyViolations } from './support/browser';
 import { pushRoute, seedSimPassenger } from './support/passenger';
-
-afterAll(closeBrowser);
-beforeEach(resetSim);
 
 /** Another site, served by the flow itself. */
 const FOREIGN = 'https://foreign.example';

@@ -1,11 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/accessibility';
-import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import { appUrl, newPhone } from './support/browser';
 import { control, seedSimPassenger, waitForTicks, type SimPassenger } from './support/passenger';
-
-afterAll(closeBrowser);
-beforeEach(resetSim);
 
 const CHAIN = [
   'cooperative',

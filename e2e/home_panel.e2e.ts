@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startPoint } from '@sim/fixtures/cooperatives';
 import { SIM_CITIES } from '@sim/fixtures/streets';
-import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import { appUrl, newPhone } from './support/browser';
 import { romeInputs, waitForPickup } from './support/home';
 import {
   control,
@@ -12,9 +12,6 @@ import {
   storedProfile,
   waitForHooks,
 } from './support/passenger';
-
-afterAll(closeBrowser);
-beforeEach(resetSim);
 
 type MapHooks = {
   map(): { initialized: boolean; pickupLine: string; pickupPosition: [number, number] | null };

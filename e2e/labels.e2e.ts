@@ -1,12 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SIM_CITIES } from '@sim/fixtures/streets';
-import { closeBrowser, resetSim, simUrl } from './support/browser';
+import { simUrl } from './support/browser';
 import { openHomePage, waitForPickup } from './support/home';
 import { openDrawer, pushRoute } from './support/passenger';
-
-afterAll(closeBrowser);
-beforeEach(resetSim);
 
 const CORSO = SIM_CITIES.find((city) => city.edition === 'Zolaro')!.streets[0]!;
 

@@ -1,11 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { appUrl, newPhone } from './support/browser';
 import { expectAccessible } from './support/accessibility';
 import { englishText, openAccountPage, seedSimPassenger, storedProfile } from './support/passenger';
-
-afterAll(closeBrowser);
-beforeEach(resetSim);
 
 const ENGLISH_ROW = 2;
 

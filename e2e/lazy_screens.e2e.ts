@@ -1,10 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { appUrl, newPhone } from './support/browser';
 import { openAccountPage, seedSimPassenger } from './support/passenger';
-
-afterAll(closeBrowser);
-beforeEach(resetSim);
 
 const CODE_FILE = /\/assets\/[^/]+\.(js|css)(\?.*)?$/;
 

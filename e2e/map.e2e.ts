@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { encodeRequestBody } from '@sim/codec';
 import { SIM_CITIES } from '@sim/fixtures/streets';
-import { appUrl, closeBrowser, newPhone, resetSim, simServerUrl, simUrl } from './support/browser';
+import { appUrl, newPhone, simServerUrl, simUrl } from './support/browser';
 import {
   control,
   openAccountPage,
@@ -14,9 +14,6 @@ import {
   waitForHooks,
   waitForTicks,
 } from './support/passenger';
-
-afterAll(closeBrowser);
-beforeEach(resetSim);
 
 const ROME = SIM_CITIES.find((city) => city.edition === 'Zolaro')!;
 const VIA_NAZIONALE = ROME.streets.find((street) => street.name === 'Via Nazionale')!;

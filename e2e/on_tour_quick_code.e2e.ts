@@ -1,16 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { COOPERATIVE_IDS } from '@sim/fixtures/cooperatives';
 import type { SimServer } from '@sim/server';
 import { simClient } from '@sim/testing';
-import { appUrl, closeBrowser, newPhone, resetSim, simServerUrl } from './support/browser';
+import { appUrl, newPhone, simServerUrl } from './support/browser';
 import { expectAccessible } from './support/accessibility';
 import { control, requests, seedSimPassenger, waitForHooks, type SimPassenger } from './support/passenger';
-
-afterAll(closeBrowser);
-beforeEach(resetSim);
 
 /** The home page's pay button, without a last order, at the start point where the central co-operative covers. */
 async function payOnBoard(page: Page): Promise<void> {

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { COOPERATIVE_IDS } from '@sim/fixtures/cooperatives';
 import { sampleAgreement } from '@sim/handlers/payments';
-import { closeBrowser, newPhone, resetSim, simUrl } from './support/browser';
+import { newPhone, simUrl } from './support/browser';
 import { expectAccessible } from './support/accessibility';
 import {
   answerOf,
@@ -14,9 +14,6 @@ import {
   seedSimPassenger,
   type HookedWindow,
 } from './support/passenger';
-
-afterAll(closeBrowser);
-beforeEach(resetSim);
 
 /** An agreement of the first co-operative whose own codes are in use and required. */
 function withOwnCodes(): ReturnType<typeof sampleAgreement> {

@@ -1,13 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fixturePoints } from '@sim/fixtures/cooperatives';
-import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import { appUrl, newPhone } from './support/browser';
 import { control, goToHomePage, openDrawerEntry, requests, seedSimPassenger } from './support/passenger';
 
 // What the pay screen offers for a ride: the passenger's own charge codes, a code typed into its
 // field, and the means of the co-operative whose taxi the passenger sits in.
-afterAll(closeBrowser);
-beforeEach(resetSim);
 
 /** An agreement of the second co-operative, whose charge code the employee may give. */
 const NORD_AGREEMENT = {

@@ -1,6 +1,6 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/accessibility';
-import { closeBrowser, newPhone, resetSim } from './support/browser';
+import { newPhone } from './support/browser';
 import { control, goToHomePage, requests } from './support/passenger';
 import {
   payingPassenger,
@@ -12,8 +12,6 @@ import {
 } from './support/payments';
 
 // Paying a ride: by card, by agreement with a charge code, on board, after an unknown outcome.
-afterAll(closeBrowser);
-beforeEach(resetSim);
 
 describe('paying a ride', () => {
   it('pays the last order by card once, even for a double click, and ends the last order', async () => {

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { appUrl, newPhone } from './support/browser';
 import { expectAccessible } from './support/accessibility';
 import {
   control,
@@ -12,9 +12,6 @@ import {
   storedProfile,
   tapForDevelopmentMode,
 } from './support/passenger';
-
-afterAll(closeBrowser);
-beforeEach(resetSim);
 
 const field = (page: Page, name: string) => page.getByTestId(`profile-${name}`).locator('input');
 

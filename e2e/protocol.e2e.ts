@@ -1,15 +1,5 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  appUrl,
-  closeBrowser,
-  newPhone,
-  resetSim,
-  simServerUrl,
-  seedRegisteredProfile,
-} from './support/browser';
-
-afterAll(closeBrowser);
-beforeEach(resetSim);
+import { describe, expect, it } from 'vitest';
+import { appUrl, newPhone, simServerUrl, seedRegisteredProfile } from './support/browser';
 
 type Hooks = { getConfiguration(): Promise<boolean>; setting(key: string): unknown };
 

@@ -1,9 +1,6 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, newPhone, resetSim, seedRegisteredProfile } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { appUrl, newPhone, seedRegisteredProfile } from './support/browser';
 import { control } from './support/passenger';
-
-afterAll(closeBrowser);
-beforeEach(resetSim);
 
 type Hooks = { pushMessages(): Array<{ source: string; data: Record<string, unknown> }> };
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, newPhone, resetSim } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { appUrl, newPhone } from './support/browser';
 import { expectAccessible } from './support/accessibility';
 import {
   control,
@@ -10,9 +10,6 @@ import {
   waitForHooks,
   type HookedWindow,
 } from './support/passenger';
-
-afterAll(closeBrowser);
-beforeEach(resetSim);
 
 const PHONE = '+393331234567';
 

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { fixturePoints } from '@sim/fixtures/cooperatives';
 import { SIM_CITIES } from '@sim/fixtures/streets';
-import { closeBrowser, resetSim } from './support/browser';
+
 import { expectAccessible } from './support/accessibility';
 import {
   openHomePage,
@@ -13,9 +13,6 @@ import {
   type Point,
 } from './support/home';
 import { control, routeNames, type HookedWindow } from './support/passenger';
-
-afterAll(closeBrowser);
-beforeEach(resetSim);
 
 type Recorded = {
   calls: Array<{ number: string; uri: string }>;

@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, newPhone, REGISTERED_PROFILE, seedStorage } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { appUrl, newPhone, REGISTERED_PROFILE, seedStorage } from './support/browser';
 import { englishText } from './support/passenger';
-
-afterAll(closeBrowser);
 
 const registered = { qnl_userProfile: JSON.stringify(REGISTERED_PROFILE) };
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, newPhone, resetSim } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { newPhone } from './support/browser';
 import { expectAccessible } from './support/accessibility';
 import {
   control,
@@ -13,9 +13,6 @@ import {
   waitForTicks,
   type HookedWindow,
 } from './support/passenger';
-
-afterAll(closeBrowser);
-beforeEach(resetSim);
 
 type TripHooks = { customAddressStreet(): string | null };
 

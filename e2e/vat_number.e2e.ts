@@ -1,11 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, newPhone, resetSim } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { newPhone } from './support/browser';
 import { expectAccessible } from './support/accessibility';
 import { goToHomePage, openDrawer, requests, seedSimPassenger, storedProfile } from './support/passenger';
-
-afterAll(closeBrowser);
-beforeEach(resetSim);
 
 const vatPage = (page: Page) => page.getByTestId('vat-number-page');
 const field = (page: Page) => vatPage(page).locator('input');

@@ -1,11 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, closeBrowser, newPhone, resetSim, simUrl } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { appUrl, newPhone, simUrl } from './support/browser';
 import { expectAccessible } from './support/accessibility';
 import { changeSettings, control, pushRoute, seedSimPassenger, type HookedWindow } from './support/passenger';
-
-afterAll(closeBrowser);
-beforeEach(resetSim);
 
 const answer = (page: Page) => page.evaluate(() => (window as HookedWindow).__answer);
 const visits = () => control<Record<string, number>>('GET', '/__sim/web-page/visits');

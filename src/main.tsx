@@ -5,10 +5,10 @@ import { initTranslations } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { initPlatform, platform } from '@/platform';
 import { UserProfile } from '@/providers/user_profile';
-import { requestSettingsEarly } from '@/screens/welcome/early_settings';
+import { requestSettingsEarly } from '@/screens/welcome/actions';
 import { _firebaseMessagingBackgroundHandler } from '@/services/push_background';
 import { Device, PackageInfo } from '@/utils/device_info';
-import { debugLog, errorText } from '@/utils/log';
+import { debugLog, errorText, reportBug } from '@/utils/log';
 import { NativeStorage } from '@/utils/native_storage';
 import '@/styles.css';
 
@@ -94,5 +94,5 @@ const root = document.getElementById('app');
 if (isFramed()) {
   debugLog('start-up refused: the app is inside a frame');
 } else if (root) {
-  main(root).catch((error: unknown) => debugLog(`start-up failed: ${errorText(error)}`));
+  main(root).catch((error: unknown) => reportBug('start-up failed', error));
 }

@@ -5,7 +5,7 @@ import { MyState } from '@/models/my_state';
 import { setLogSink } from '@/utils/log';
 import { BusyOverlay } from '@/widgets/busy_overlay';
 import type { AppNavigator } from '@/widgets/navigator';
-import { NavigatorHost } from '@/widgets/navigator_host';
+import { NavigatorHost, rootNavigator } from '@/widgets/navigator_host';
 import { RouteRegistry } from '@/widgets/route_registry';
 
 /** The app's navigator over the routes (or over one home page at "/"), with the browser history left alone. */
@@ -16,7 +16,7 @@ export function mountNavigator(
   const registry =
     routes instanceof RouteRegistry ? routes : new RouteRegistry().define('/', () => ({ screen: routes }));
   render(<NavigatorHost routes={registry} initialRoute={initialRoute} historyWindow={null} />);
-  return MyState.instance.navigatorKey.current!;
+  return rootNavigator()!;
 }
 
 /**

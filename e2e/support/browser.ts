@@ -63,7 +63,8 @@ export async function launchBrowser(): Promise<Browser> {
 
 /**
  * Closes the browser, then fails when the content security policy blocked anything in the file's
- * flows, or when a console line of them holds a personal value the simulator saw or made. Flow files run it after all their flows (the support's set-up does too).
+ * flows, or when a console line of them holds a personal value the simulator saw or made. The shared
+ * set-up (`setup.ts`) runs it after all of a file's flows.
  */
 export async function closeBrowser(): Promise<void> {
   await browser?.close();

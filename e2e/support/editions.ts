@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { SIM_CITIES } from '@sim/fixtures/streets';
 import { expectAccessible, expectReadable } from './accessibility';
-import { appUrl, closeBrowser, newPhone, resetSim } from './browser';
+import { appUrl, newPhone } from './browser';
 import { openHomePage, pressOrderButton, waitForPickup } from './home';
 import { control } from './passenger';
 
@@ -89,8 +89,6 @@ async function greyOrderButton(edition: string): Promise<void> {
 
 /** Every edition's main screens keep their text readable in the edition's colours. */
 export function editionScreenFlows(editions: readonly string[]): void {
-  afterAll(closeBrowser);
-  beforeEach(resetSim);
   describe.each(editions.map((edition) => [edition]))('%s', (edition) => {
     it('shows the welcome and registration pages readable and accessible', () => signUpScreens(edition));
     it('shows the order road readable and accessible, up to the follow-up panel', () =>

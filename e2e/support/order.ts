@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, expect } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import { SIM_CITIES } from '@sim/fixtures/streets';
-import { closeBrowser, resetSim } from './browser';
 import {
   chooseReservation,
   openHomePage,
@@ -14,10 +13,8 @@ import {
 } from './home';
 import type { HookedWindow } from './passenger';
 
-/** The order road's flow files: a fresh simulator for each flow, the flow's phone closed after it. */
+/** The order road's flow files: the flow's phone closed after it (the shared set-up resets the simulator). */
 export function orderRoadFlows(): void {
-  afterAll(closeBrowser);
-  beforeEach(resetSim);
   afterEach(async () => {
     await closeContext();
   });

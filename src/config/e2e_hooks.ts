@@ -10,6 +10,7 @@ import {
   showSimpleMessageChoiceAsync,
 } from '@/widgets/dialogs';
 import type { AppNavigator } from '@/widgets/navigator';
+import { rootNavigator } from '@/widgets/navigator_host';
 
 /** What the end-to-end flows may call in a build made for them (never in a release build). */
 export type E2eHooks = {
@@ -48,7 +49,7 @@ export function installE2eHooks(): void {
   const hooks: E2eHooks = {
     getConfiguration: () => ConfigurationProvider.instance.getConfiguration(),
     setting: (key) => ConfigurationProvider.instance.values[key] ?? null,
-    navigator: () => MyState.instance.navigatorKey.current,
+    navigator: () => rootNavigator(),
     pushMessages: () => [...pushed],
     customAddressStreet: () => MyState.instance.customAddress?.street ?? null,
     telephony: () => {

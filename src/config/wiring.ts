@@ -9,7 +9,7 @@ import { RadiotaxiChangeStream } from '@/providers/radiotaxi_change_stream';
 import { UserProfile } from '@/providers/user_profile';
 import { BackendRequest } from '@/services/communication/backend_request';
 import { setSenderSource } from '@/services/communication/sender';
-import { buildSwitches, debugLog, errorText, setDebugLogOn, writesDebugLog } from '@/utils/log';
+import { buildSwitches, reportBug, setDebugLogOn, writesDebugLog } from '@/utils/log';
 
 /**
  * Hands the lower layers what they need of the higher ones, before anything else runs. Each link
@@ -32,7 +32,7 @@ export function connectLayers(): void {
       queueMicrotask(() => {
         const fleet = FleetProvider.instance;
         fleet.restart();
-        fleet.poll().catch((error: unknown) => debugLog(`fleet poller not restarted: ${errorText(error)}`));
+        fleet.poll().catch((error: unknown) => reportBug('fleet poller not restarted', error));
       });
     },
     notificationReaded: (id) => BackendRequest.notificationReaded(id),

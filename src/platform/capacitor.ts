@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { Platform } from '@/platform';
+import type { Platform } from '@/platform/contract';
 import { createCapacitorAppInfo } from '@/platform/app_info.capacitor';
 import { createCapacitorBackButton } from '@/platform/back_button.capacitor';
 import { createCapacitorDevice } from '@/platform/device.capacitor';

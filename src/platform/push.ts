@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '@/utils/log';
+import { debugLog, errorText, reportBug } from '@/utils/log';
 
 /** One push message as the service hands it over: its data map (the backend puts "payload" there). */
 export type PushMessage = { data: Record<string, unknown> };
@@ -105,7 +105,7 @@ export class PushRouter {
         debugLog('push: background message not taken, no handler');
         return;
       }
-      handler(message).catch((error: unknown) => debugLog(`push background handler: ${errorText(error)}`));
+      handler(message).catch((error: unknown) => reportBug('push background handler', error));
       return;
     }
     if (this._messageListeners.size === 0) {

@@ -1,4 +1,4 @@
-import type { Platform } from '@/platform';
+import type { Platform } from '@/platform/contract';
 import { createWebAppInfo } from '@/platform/app_info.web';
 import { createWebBackButton } from '@/platform/back_button';
 import { createWebDevice } from '@/platform/device.web';

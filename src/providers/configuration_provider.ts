@@ -2,6 +2,7 @@ import { Config } from '@/config/config';
 import { Locale } from '@/i18n/locale';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
+import type { Settings } from '@/models/settings_source';
 import { BackendRequest, MessageReplyResult } from '@/services/communication/backend_request';
 import { Configuration } from '@/services/communication/tx_messages/configuration';
 import { ChangeNotifier } from '@/utils/change_notifier';
@@ -21,7 +22,7 @@ function sameSettings(a: JsonMap, b: JsonMap): boolean {
  * The backend-delivered settings. Published to the screens but never notifies: readers read the
  * map when they need a value. Every read answers its default for a missing, null or mistyped value.
  */
-export class ConfigurationProvider extends ChangeNotifier {
+export class ConfigurationProvider extends ChangeNotifier implements Settings {
   private static _instance: ConfigurationProvider | null = null;
 
   static get instance(): ConfigurationProvider {

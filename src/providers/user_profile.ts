@@ -53,7 +53,7 @@ export class UserProfile extends ChangeNotifier {
     if (stored === null) stored = store.get(StoredKeys.userProfile, true);
     if (isJsonMap(stored) && Object.keys(stored).length > 0) this._user.setFromJson(stored);
 
-    let tag = '';
+    let tag: string;
     try {
       tag = await platform().device.languageTag();
     } catch {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyState } from '@/models/my_state';
 import {
-  AppVersionComparisonResult,
+  type AppVersionComparisonResult,
   PRODUCT_DOWNLOAD_PAGE,
   VersionControlInfo,
   VersionControlProvider,

@@ -127,7 +127,7 @@ export class VersionControlProvider extends Poller {
 
   /** Reads the version object of a reply (also of the co-operatives reply). */
   override setData(data: JsonMap): void {
-    let due = false;
+    let due: boolean;
     try {
       const list = data['list'];
       if (!Array.isArray(list)) throw new Error('version reply without a list');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { debugLog, errorLog, setDebugLogOn, setLogSink, writesDebugLog } from '@/utils/log';
+import { debugLog, errorLog, reportBug, setDebugLogOn, setLogSink, writesDebugLog } from '@/utils/log';
 
 afterEach(() => {
   setLogSink(null);
@@ -26,5 +26,16 @@ describe('the debug log', () => {
     setDebugLogOn(true);
     debugLog('poll(flotta,0)-> ok');
     expect(lines).toEqual(['ERROR code request: unexpected', 'poll(flotta,0)-> ok']);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an error', new TypeError('x is undefined'), 'ERROR call driver: x is undefined'],
+    ['a thrown text', 'no route', 'ERROR call driver: no route'],
+  ])('reports a bug from %s by its text alone, with the debug log off', (_label, error, line) => {
+    const lines: string[] = [];
+    setLogSink((written) => lines.push(written));
+    setDebugLogOn(false);
+    reportBug('call driver', error);
+    expect(lines).toEqual([line]);
   });
 });

@@ -45,6 +45,15 @@ export function errorLog(line: string): void {
   sink(`ERROR ${line}`);
 }
 
+/**
+ * Reports a failure that no outside input explains (a refused or failed request, a refused permission,
+ * a device without network are outside input): a bug. Only the error's own text goes out, never a
+ * value the failed work carried.
+ */
+export function reportBug(where: string, error: unknown): void {
+  errorLog(`${where}: ${errorText(error)}`);
+}
+
 /** Tests capture the log through this. Answers the previous sink. */
 export function setLogSink(next: LogSink | null): LogSink {
   const previous = sink;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakeStorage, type FakeStorage } from '@/platform/storage.fake';
 import { setLogSink } from '@/utils/log';
-import { NativeStorage } from '@/utils/native_storage';
+import { NativeStorage, StoredKeys } from '@/utils/native_storage';
 
 describe('NativeStorage', () => {
   let persistent: FakeStorage;
@@ -65,6 +65,11 @@ describe('NativeStorage', () => {
   });
 
   it('is a programming error before init', () => {
-    expect(() => NativeStorage.createView().get('x')).toThrow(/before init/);
+    expect(() => NativeStorage.createView().get(StoredKeys.configuration)).toThrow(/before init/);
+  });
+
+  it('takes only the keys the app stores: a mistyped one fails the typecheck', () => {
+    // @ts-expect-error -- "LastOrders" is no stored key ("LastOrder" is)
+    expect(() => NativeStorage.createView().get('LastOrders')).toThrow(/before init/);
   });
 });

@@ -22,6 +22,9 @@ export const StoredKeys = {
 
 export type StoredKey = (typeof StoredKeys)[keyof typeof StoredKeys];
 
+/** A key as the store lists it: one of ours, or one an earlier version of the app stored. */
+export type ListedKey = string & { readonly listed: true };
+
 /** A store that lives in memory only: what start-up falls back to when the real one cannot be opened. */
 function memoryStore(): KeyValueStore {
   return {
@@ -105,7 +108,7 @@ export class NativeStorage {
     return { prefs: this.prefs, store: this._store };
   }
 
-  async save(key: string, value: unknown): Promise<void> {
+  async save(key: StoredKey, value: unknown): Promise<void> {
     await this.saveText(key, JSON.stringify(value ?? null) ?? 'null');
   }
 
@@ -113,7 +116,7 @@ export class NativeStorage {
    * Stores a JSON text the caller wrote itself, for values whose member order matters (a `Map`
    * written in order). The text must not begin with a double quote (see `get`).
    */
-  async saveText(key: string, text: string): Promise<void> {
+  async saveText(key: StoredKey, text: string): Promise<void> {
     const { prefs, store } = this._ready();
     prefs.set(PREFIX + key, text);
     try {
@@ -124,7 +127,7 @@ export class NativeStorage {
     }
   }
 
-  get(key: string, unescape = false): unknown {
+  get(key: StoredKey, unescape = false): unknown {
     const { prefs } = this._ready();
     let text = prefs.get(PREFIX + key);
     if (text === undefined) return null;
@@ -140,13 +143,13 @@ export class NativeStorage {
   }
 
   /** The stored JSON text itself, for readers that need its member order; null when absent. */
-  getText(key: string): string | null {
+  getText(key: StoredKey): string | null {
     const { prefs } = this._ready();
     return prefs.get(PREFIX + key) ?? null;
   }
 
   /** Removes one entry; a removal the store refuses leaves it gone for this run, with one log line. */
-  async remove(key: string): Promise<void> {
+  async remove(key: StoredKey | ListedKey): Promise<void> {
     const { prefs, store } = this._ready();
     prefs.delete(PREFIX + key);
     try {
@@ -157,9 +160,11 @@ export class NativeStorage {
   }
 
   /** The keys (without the prefix) of every entry the app has stored. */
-  get storedKeys(): string[] {
+  get storedKeys(): ListedKey[] {
     const { prefs } = this._ready();
-    return [...prefs.keys()].filter((key) => key.startsWith(PREFIX)).map((key) => key.slice(PREFIX.length));
+    return [...prefs.keys()]
+      .filter((key) => key.startsWith(PREFIX))
+      .map((key) => key.slice(PREFIX.length) as ListedKey);
   }
 
   async reload(): Promise<void> {

@@ -1,12 +1,11 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useContext, useId, useRef } from 'preact/hooks';
 import { tr } from '@/i18n/translation';
-import { MyState } from '@/models/my_state';
 import { Colors, cssColor, type Argb } from '@/utils/color';
 import { debugLog } from '@/utils/log';
 import { BusyOverlay } from '@/widgets/busy_overlay';
 import type { AppNavigator, DialogOptions, Route } from '@/widgets/navigator';
-import { RouteContext } from '@/widgets/navigator_host';
+import { RouteContext, rootNavigator } from '@/widgets/navigator_host';
 
 /** Where a dialog opens: the caller's navigator, or (null or absent) the app's root navigator. */
 export type DialogContext = AppNavigator | null | undefined;
@@ -19,7 +18,7 @@ const DIALOG_WIDTH = '76vw';
 
 /** The navigator a dialog opens on; null (logged) while the app has none mounted. */
 export function dialogNavigator(context: DialogContext): AppNavigator | null {
-  const navigator = context ?? MyState.instance.navigatorKey.current;
+  const navigator = context ?? rootNavigator();
   if (!navigator) debugLog('dialog: no navigator to open it on');
   return navigator;
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { tr } from '@/i18n/translation';
 import type { JsonMap } from '@/utils/get_map_value';
-import { debugLog, errorText } from '@/utils/log';
+import { reportBug } from '@/utils/log';
 import {
   acceptFrameCall,
   answerTarget,
@@ -10,6 +10,7 @@ import {
   type FrameCall,
   type HandlerShapes,
 } from '@/widgets/frame_bridge';
+import { useMountEffect } from '@/utils/use_mount_effect';
 
 /** What the pages that show web content close with from "Annulla"; no caller reads it. */
 export const WEB_PAGE_EXIT = { wdgResult: 'EXIT' } as const;
@@ -142,7 +143,7 @@ export function InAppWebView(props: InAppWebViewProps) {
   // (a link the HTML follows) has no claim to it.
   const relayed = useRef(new WeakSet<Window>());
 
-  useEffect(() => {
+  useMountEffect(() => {
     const onMessage = (event: MessageEvent) => {
       const current = bridge.current;
       const frameWindow = frameElement.current?.contentWindow ?? null;
@@ -168,11 +169,11 @@ export function InAppWebView(props: InAppWebViewProps) {
           if (call.id !== null && frameElement.current?.contentWindow === frameWindow)
             postToFrame(frameElement.current, expectedOrigin, { reply: call.id, answer: answer ?? null });
         })
-        .catch((error: unknown) => debugLog(`web view handler ${call.handler} failed: ${errorText(error)}`));
+        .catch((error: unknown) => reportBug(`web view handler ${call.handler} failed`, error));
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, []);
+  });
   const suppressClick = useRef(false);
 
   useEffect(() => {
@@ -180,6 +181,7 @@ export function InAppWebView(props: InAppWebViewProps) {
       kind: 'loadStart',
       url: 'url' in content ? content.url : 'scriptedPage' in content ? content.scriptedPage : 'about:srcdoc',
     });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a load starts with each new frame (its generation), whatever it shows
   }, [generation]);
 
   const refresh = () => {

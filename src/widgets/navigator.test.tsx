@@ -7,7 +7,13 @@ import type { FakePlatform } from '@/platform/fake';
 import { BusyOverlay } from '@/widgets/busy_overlay';
 import { TAP_GUARD_MS, withName, type AppNavigator } from '@/widgets/navigator';
 import { bindBrowserHistory, type HistoryWindow } from '@/widgets/navigator_history';
-import { NavigatorHost, useBackAction, useRoute, useRouteSettings } from '@/widgets/navigator_host';
+import {
+  NavigatorHost,
+  useBackAction,
+  useRoute,
+  useRouteSettings,
+  rootNavigator,
+} from '@/widgets/navigator_host';
 import { RestartableRoot, restartApp } from '@/widgets/restartable_root';
 import { RouteRegistry, type PageTransition } from '@/widgets/route_registry';
 import { mountNavigator, useKitTestState } from '@test/kit';
@@ -229,7 +235,7 @@ describe('pages and transitions', () => {
     vi.useFakeTimers();
     const routes = registry();
     render(<NavigatorHost routes={routes} initialRoute="/clock" historyWindow={null} />);
-    const nav = MyState.instance.navigatorKey.current!;
+    const nav = rootNavigator()!;
     act(() => {
       void nav.pushNamed('/a');
     });
@@ -326,7 +332,7 @@ describe('the swipe back from the left edge', () => {
     render(
       <NavigatorHost routes={registry(transitions)} historyWindow={null} edgeSwipeBack={edgeSwipeBack} />,
     );
-    const nav = MyState.instance.navigatorKey.current!;
+    const nav = rootNavigator()!;
     act(() => void nav.pushNamed('/a'));
     return nav;
   }
@@ -353,7 +359,7 @@ describe('the swipe back from the left edge', () => {
   it('asks the page first, as the back action does', () => {
     const routes = registry().define('/guarded', () => ({ screen: <Guarded />, transition: 'rightToLeft' }));
     render(<NavigatorHost routes={routes} historyWindow={null} edgeSwipeBack />);
-    const nav = MyState.instance.navigatorKey.current!;
+    const nav = rootNavigator()!;
     act(() => void nav.pushNamed('/guarded'));
     swipe('refused 0', 5, 800);
     expect(screen.getByText('refused 1')).toBeTruthy();
@@ -377,7 +383,7 @@ describe('rebuilds', () => {
       return <NavigatorHost routes={routes} initialRoute="/home" historyWindow={null} />;
     }
     render(<App />);
-    const nav = MyState.instance.navigatorKey.current!;
+    const nav = rootNavigator()!;
     act(() => {
       void nav.pushNamed('/a');
     });
@@ -404,7 +410,7 @@ describe('restart', () => {
     act(() => restartApp());
     expect(await waiting).toBeUndefined();
     expect(MyState.instance).toBe(state);
-    const second = state.navigatorKey.current!;
+    const second = rootNavigator()!;
     expect(second).not.toBe(first);
     expect(second.routeNames).toEqual(['/counter']);
     expect(screen.getByText('count 0')).toBeTruthy();
@@ -453,7 +459,7 @@ describe('browser history', () => {
   it('adds an entry per route and takes the browser back as the back action', async () => {
     const win = fakeWindow();
     render(<NavigatorHost routes={registry()} historyWindow={win} />);
-    const nav = MyState.instance.navigatorKey.current!;
+    const nav = rootNavigator()!;
     const page = nav.pushNamed('/a');
     let dialog!: Promise<unknown>;
     act(() => {
@@ -472,7 +478,7 @@ describe('browser history', () => {
   it('walks the history back when code closes routes, and restores it when the back is refused', async () => {
     const win = fakeWindow();
     render(<NavigatorHost routes={registry()} historyWindow={win} />);
-    const nav = MyState.instance.navigatorKey.current!;
+    const nav = rootNavigator()!;
     act(() => {
       void nav.pushNamed('/a');
       void nav.pushNamed('/b');
@@ -496,7 +502,7 @@ describe('browser history', () => {
     const routes = registry();
     render(<RestartableRoot>{() => <NavigatorHost routes={routes} historyWindow={win} />}</RestartableRoot>);
     act(() => {
-      void MyState.instance.navigatorKey.current!.pushNamed('/a');
+      void rootNavigator()!.pushNamed('/a');
     });
     expect(win.index).toBe(1);
     act(() => restartApp());
@@ -516,17 +522,17 @@ describe('browser history', () => {
       <RestartableRoot>{() => <NavigatorHost routes={registry()} historyWindow={win} />}</RestartableRoot>,
     );
     act(() => {
-      void MyState.instance.navigatorKey.current!.pushNamed('/a');
+      void rootNavigator()!.pushNamed('/a');
     });
     act(() => {
-      MyState.instance.navigatorKey.current!.pop();
+      rootNavigator()!.pop();
       restartApp();
     });
     await settle();
     expect(moves).toEqual([-1]);
     expect(win.index).toBe(0);
     act(() => {
-      void MyState.instance.navigatorKey.current!.pushNamed('/a');
+      void rootNavigator()!.pushNamed('/a');
     });
     expect(win.index).toBe(1);
   });

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import type { RootNavigator } from '@/models/navigator_key';
 import type { Argb } from '@/utils/color';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { debugLog, errorLog } from '@/utils/log';
@@ -92,7 +93,7 @@ export function withName(name: string): RoutePredicate {
  * the result its route is closed with (undefined when the back action closed it). Pages under the
  * top stay mounted, so their timers keep running.
  */
-export class AppNavigator extends ChangeNotifier {
+export class AppNavigator extends ChangeNotifier implements RootNavigator {
   routes: RouteRegistry;
   private _stack: Route[] = [];
   private _exiting: Route[] = [];

@@ -14,6 +14,15 @@ import { useEdgeSwipeBack } from '@/widgets/edge_swipe';
 import type { RouteRegistry, RouteSettings } from '@/widgets/route_registry';
 import '@/widgets/kit.css';
 
+/**
+ * The app's root navigator as the kit's own, for code without a screen at hand; null while none is
+ * mounted. Only the navigator host writes the key, always with the kit's navigator.
+ */
+export function rootNavigator(): AppNavigator | null {
+  const current = MyState.instance.navigatorKey.current;
+  return current instanceof AppNavigator ? current : null;
+}
+
 /** The route a component is shown in; null outside the navigator (a component rendered on its own). */
 export const RouteContext = createContext<Route | null>(null);
 
@@ -89,6 +98,7 @@ const RouteView = memo(function RouteView({
   // same element (a page merely covered or uncovered) leaves the screen alone.
   const content = useMemo(
     () => (isValidElement(route.content) ? cloneElement(route.content) : route.content),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new build of the host is what asks for the new element
     [route, build],
   );
   const classes = [
@@ -148,6 +158,8 @@ export type NavigatorHostProps = {
  * overlay above them all. The navigator is made afresh when the host mounts (a restart).
  */
 export function NavigatorHost(props: NavigatorHostProps) {
+  // One navigator for the host's life: a later route table reaches it through `navigator.routes`.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- made once, with the first props
   const navigator = useMemo(() => new AppNavigator(props.routes, props.initialRoute), []);
   navigator.routes = props.routes;
   useListenable(navigator);
@@ -170,6 +182,7 @@ export function NavigatorHost(props: NavigatorHostProps) {
       if (key.current === navigator) key.current = null;
       navigator.dispose();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the host's navigator, key and history are its own for its life
   }, []);
 
   const visible = visibleRoutes(navigator.stack);

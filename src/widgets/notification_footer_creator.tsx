@@ -6,7 +6,7 @@ import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { BackendRequest } from '@/services/communication/backend_request';
 import { Colors, cssColor, type Argb } from '@/utils/color';
 import { getString, type JsonMap } from '@/utils/get_map_value';
-import { debugLog, errorText } from '@/utils/log';
+import { reportBug } from '@/utils/log';
 import { useListenable } from '@/utils/use_listenable';
 import { AnimationController, DECELERATE_CURVE } from '@/widgets/animation_controller';
 import { FocusDetector } from '@/widgets/focus_detector';
@@ -83,12 +83,12 @@ export class NotificationFooterCreator {
 
   /** @internal */
   callDriver(): void {
-    this._callDriver().catch((error: unknown) => debugLog(`call driver: ${errorText(error)}`));
+    this._callDriver().catch((error: unknown) => reportBug('call driver', error));
   }
 
   /** @internal */
   cancelLastOrder(): void {
-    this._cancelLastOrder().catch((error: unknown) => debugLog(`cancel last order: ${errorText(error)}`));
+    this._cancelLastOrder().catch((error: unknown) => reportBug('cancel last order', error));
   }
 
   /** @internal The focus logs of a new order or a new notification; nothing for one seen before. */

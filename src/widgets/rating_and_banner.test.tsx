@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MyState } from '@/models/my_state';
+import { rootNavigator } from '@/widgets/navigator_host';
 import { Radiotaxi } from '@/models/radiotaxi';
 import type { FakePlatform } from '@/platform/fake';
 import { PromoBannerProvider } from '@/providers/promo_banner_provider';
@@ -66,7 +67,7 @@ describe('the rating dialog', () => {
         stored ? { revision: 14, version: '1.0.0+42', time: expect.any(Number), ratingValue: stars } : null,
       );
       expect(fake.storeReview.requests).toBe(reviews);
-      expect(MyState.instance.navigatorKey.current!.routeNames).toEqual(['/']);
+      expect(rootNavigator()!.routeNames).toEqual(['/']);
     },
   );
 

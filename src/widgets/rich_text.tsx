@@ -1,13 +1,12 @@
 import { Fragment, type JSX } from 'preact';
 import { useContext, useMemo } from 'preact/hooks';
 import { Config } from '@/config/config';
-import { MyState } from '@/models/my_state';
 import { openWebLink } from '@/platform/links';
 import { cssColor, readableOn, type Argb } from '@/utils/color';
 import { debugLog } from '@/utils/log';
 import { insertLinkOnMessage, parseMarkup, type MarkupAction, type MarkupSegment } from '@/widgets/markup';
 import type { AppNavigator, Route } from '@/widgets/navigator';
-import { RouteContext } from '@/widgets/navigator_host';
+import { RouteContext, rootNavigator } from '@/widgets/navigator_host';
 
 export type TextStyle = JSX.CSSProperties;
 
@@ -74,7 +73,7 @@ function runAction(action: MarkupAction, navigator: AppNavigator | null, route: 
 export function MarkupText(props: { text: string; style?: TextStyle; class?: string; background?: Argb }) {
   const lines = useMemo(() => parseMarkup(props.text), [props.text]);
   const route = useContext(RouteContext);
-  const navigator = route?.navigator ?? MyState.instance.navigatorKey.current;
+  const navigator = route?.navigator ?? rootNavigator();
   return (
     <span
       class={props.class ? `kit-markup ${props.class}` : 'kit-markup'}

@@ -1,6 +1,7 @@
 import { Fragment, type VNode } from 'preact';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
+import { rootNavigator } from '@/widgets/navigator_host';
 import { Colors, type Argb } from '@/utils/color';
 import {
   AlertDialogButton,
@@ -113,7 +114,7 @@ export function buildSRTPooup(popup: SRTPopup): VNode {
 
 /** Opens the rich popup; answers the pressed button's number, nothing after the back action or a link. */
 export function showSRTPopup(popup: SRTPopup): Promise<number | undefined> {
-  popup.context ??= MyState.instance.navigatorKey.current;
+  popup.context ??= rootNavigator();
   return openKitDialog<number>(popup.context, buildSRTPooup(popup));
 }
 

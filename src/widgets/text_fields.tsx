@@ -1,11 +1,10 @@
 import type { JSX } from 'preact';
-import { useContext, useEffect, useRef, useState } from 'preact/hooks';
-import { MyState } from '@/models/my_state';
+import { useContext, useRef, useState } from 'preact/hooks';
 import { Colors, type Argb } from '@/utils/color';
 import type { TextInputHelper } from '@/utils/helpers';
 import { debugLog } from '@/utils/log';
 import { Icon, Icons, type IconData } from '@/widgets/icons';
-import { RouteContext } from '@/widgets/navigator_host';
+import { RouteContext, rootNavigator } from '@/widgets/navigator_host';
 import {
   type FocusNode,
   insetsCss,
@@ -15,6 +14,7 @@ import {
   type KeyboardType,
   type TextStyle,
 } from '@/widgets/widget_basics';
+import { useMountEffect } from '@/utils/use_mount_effect';
 
 export type TextFieldInit = { stringValue?: string; inputHelper?: TextInputHelper | null };
 
@@ -160,9 +160,9 @@ function FieldInput(props: TextFieldProps & FieldOptions) {
   const [interacted, setInteracted] = useState(false);
   const input = useRef<HTMLInputElement | null>(null);
   const focusNode = props.focusNode;
-  useEffect(() => {
+  useMountEffect(() => {
     if (props.autofoucus) input.current?.focus();
-  }, []);
+  });
   const text = state.shownText();
   const error = props.validator && interacted ? props.validator(text) : null;
   const width = props.width !== undefined && props.width > 0 ? `${props.width}px` : '100%';
@@ -303,7 +303,7 @@ export function TextFieldDropDown(props: TextFieldDropDownProps) {
   const route = useContext(RouteContext);
   const row = useRef<HTMLDivElement>(null);
   const open = async () => {
-    const navigator = route?.navigator ?? MyState.instance.navigatorKey.current;
+    const navigator = route?.navigator ?? rootNavigator();
     const box = row.current?.getBoundingClientRect();
     if (!navigator || !box) {
       debugLog('textFieldDropDown: no navigator for the menu');

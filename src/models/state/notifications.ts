@@ -6,7 +6,7 @@ import { saveQuietly } from '@/models/state/save';
 import { platform } from '@/platform';
 import { isJsonMap, parseIntStrict, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
-import { NativeStorage, StoredKeys } from '@/utils/native_storage';
+import { NativeStorage, StoredKeys, type StoredKey } from '@/utils/native_storage';
 
 const NOTIFICATION_ORDER = 0;
 const NOTIFICATION_CAB_NOT_FOUND = 1;
@@ -41,7 +41,7 @@ export class NotificationsState extends LastOrderState {
 
   /** Restores the last notification, order and reservation; called once the store is open. */
   loadDefaults(): void {
-    const read = (key: string): JsonMap | null => {
+    const read = (key: StoredKey): JsonMap | null => {
       const value = NativeStorage.instance.get(key);
       return isJsonMap(value) ? value : null;
     };

@@ -1,8 +1,8 @@
 import { debugLog, errorText } from '@/utils/log';
-import { NativeStorage } from '@/utils/native_storage';
+import { NativeStorage, type StoredKey } from '@/utils/native_storage';
 
 /** Stores the value without waiting; a store that fails is logged and the state goes on in memory. */
-export function saveQuietly(key: string, value: unknown): void {
+export function saveQuietly(key: StoredKey, value: unknown): void {
   try {
     NativeStorage.instance
       .save(key, value)

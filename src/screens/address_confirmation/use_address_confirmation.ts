@@ -24,7 +24,7 @@ import {
   showSimpleMessageChoiceAsync,
   showSimpleMessageMyChoiceAsync,
 } from '@/widgets/dialogs';
-import { debugLog, errorText } from '@/utils/log';
+import { debugLog, errorText, reportBug } from '@/utils/log';
 import {
   redHouseNumberSelection,
   showRichMessageAsync,
@@ -34,6 +34,7 @@ import {
 import { useRebuild } from '@/widgets/custom_widget';
 import { kitUi } from '@/widgets/kit_ui';
 import type { Route } from '@/widgets/navigator';
+import { useMountEffect } from '@/utils/use_mount_effect';
 
 const ERROR_CLOSE_DELAY_MS = 600;
 export const SMS_ORDER_ROUTE = '/sms_order';
@@ -163,7 +164,7 @@ export function useAddressConfirmation(route: Route): AddressConfirmationModel {
 
   // The steps run when the page shows, and again only when it shows anew after a page above it
   // closed: never from a mere rebuild, so a refused quotation is not asked in a loop.
-  useEffect(() => {
+  useMountEffect(() => {
     mounted.current = true;
     const navigator = route.navigator;
     let covered = false;
@@ -180,7 +181,7 @@ export function useAddressConfirmation(route: Route): AddressConfirmationModel {
       mounted.current = false;
       navigator.removeListener(follow);
     };
-  }, []);
+  });
 
   const showPreValidationMessage = async () => {
     const box = h.messageBox;
@@ -278,7 +279,7 @@ export function useAddressConfirmation(route: Route): AddressConfirmationModel {
         close,
         showMessage: (title, message) => showSimpleMessageAsync(title, message, route.navigator),
       })
-      .catch((error: unknown) => debugLog(`insertOrder: ${errorText(error)}`));
+      .catch((error: unknown) => reportBug('insertOrder', error));
     debugLog('exit from _inserOrder');
   };
 
@@ -294,7 +295,7 @@ export function useAddressConfirmation(route: Route): AddressConfirmationModel {
       if (h.confirming || h.ordered) return;
       h.confirming = true;
       confirm()
-        .catch((error: unknown) => debugLog(`confirmation: ${errorText(error)}`))
+        .catch((error: unknown) => reportBug('confirmation', error))
         .finally(() => {
           h.confirming = false;
         });

@@ -1,10 +1,10 @@
-import { useEffect } from 'preact/hooks';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { startPhoneCall } from '@/utils/helpers';
 import { debugLog } from '@/utils/log';
 import { Popups } from '@/widgets/popups';
 import { useRoute } from '@/widgets/navigator_host';
+import { useMountEffect } from '@/utils/use_mount_effect';
 
 /** How long the empty page stands before the question, so that it has opened first. */
 const QUESTION_DELAY_MS = 200;
@@ -16,7 +16,7 @@ const QUESTION_DELAY_MS = 200;
  */
 export default function CallCenterPhoneCall() {
   const route = useRoute();
-  useEffect(() => {
+  useMountEffect(() => {
     let asked = false;
     const timer = setTimeout(() => {
       asked = true;
@@ -37,6 +37,6 @@ export default function CallCenterPhoneCall() {
     return () => {
       if (!asked) clearTimeout(timer);
     };
-  }, []);
+  });
   return <div class="kit-page" />;
 }

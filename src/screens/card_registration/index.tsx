@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { useReducer, useRef } from 'preact/hooks';
 import { Config } from '@/config/config';
 import { tr } from '@/i18n/translation';
 import { getWebPage, loadCardPageInputs, type CardPageInputs } from '@/providers/card_page_provider';
@@ -20,6 +20,7 @@ import { InAppWebView, WEB_PAGE_EXIT, type WebViewContent } from '@/widgets/in_a
 import { useNavigator } from '@/widgets/navigator_host';
 import { progressResultScreen } from '@/widgets/page_frames';
 import '@/screens/web_page/web_page.css';
+import { useMountEffect } from '@/utils/use_mount_effect';
 
 /** The app's own card page: a file of the app, which gets its parameters as data once it greets the app. */
 export const BUILT_IN_CARD_PAGE = 'assets/card_page/index.html';
@@ -90,12 +91,12 @@ export default function WebNexiCardNonce() {
     if (mounted.current) rebuild(undefined as never);
   };
 
-  useEffect(() => {
+  useMountEffect(() => {
     void load();
     return () => {
       mounted.current = false;
     };
-  }, []);
+  });
 
   const onCall = (call: FrameCall): unknown => {
     const parameters = state.inputs?.parameters ?? {};

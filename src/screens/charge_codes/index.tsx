@@ -1,7 +1,8 @@
 import { useRef } from 'preact/hooks';
 import { tr } from '@/i18n/translation';
 import type { ChargeCode } from '@/models/payments/charge_code';
-import { loadChargeCodes, saveChargeCodes, withNewCode, withoutCode } from '@/screens/charge_codes/state';
+import { loadChargeCodes, saveChargeCodes } from '@/screens/charge_codes/actions';
+import { withNewCode, withoutCode } from '@/screens/charge_codes/state';
 import { removeFocus } from '@/screens/utils/focus';
 import { useKeyboardVisibility } from '@/screens/utils/use_keyboard_visibility';
 import { useScreenLoad } from '@/screens/utils/screen_load';

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { tr } from '@/i18n/translation';
 import { LocalityType, type Locality } from '@/models/locality';
 import type { PredictedAddress } from '@/models/predicted_address';
@@ -11,6 +11,7 @@ import { CustomWidget, FocusNode, useTextFieldState } from '@/widgets/custom_wid
 import { Icon, Icons, type IconData } from '@/widgets/icons';
 import { useRoute } from '@/widgets/navigator_host';
 import '@/screens/custom_address/custom_address.css';
+import { useMountEffect } from '@/utils/use_mount_effect';
 
 const PREDICTION_TITLE: Argb = 0xff007aff;
 const VEIL: Argb = 0x77b1b1b1;
@@ -68,13 +69,13 @@ export default function CustomAddress() {
   const field = useTextFieldState({ stringValue: state.startingText });
   const focus = useRef(new FocusNode()).current;
 
-  useEffect(() => {
+  useMountEffect(() => {
     const input = focus.element;
     if (input) {
       input.focus();
       input.setSelectionRange(input.value.length, input.value.length);
     }
-  }, []);
+  });
 
   const favourites = state.args.showFavorites ? state.favourites() : [];
   return (

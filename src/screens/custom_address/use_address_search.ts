@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { tr } from '@/i18n/translation';
 import { Locality } from '@/models/locality';
 import { MyState } from '@/models/my_state';
@@ -31,6 +31,7 @@ import { debugLog } from '@/utils/log';
 import { choiceSRTPopup } from '@/widgets/srt_popup';
 import { useRebuild } from '@/widgets/custom_widget';
 import { escapeMarkup } from '@/widgets/markup';
+import { useMountEffect } from '@/utils/use_mount_effect';
 
 /** What the search needs of the route it is shown in. */
 export type CustomAddressHost = {
@@ -77,10 +78,10 @@ export function useAddressSearch(args: CustomAddressArguments, host: CustomAddre
   const search = useRef<AddressSearch | null>(null);
   search.current ??= createAddressSearch(args, host, rebuild);
   const current = search.current;
-  useEffect(() => {
+  useMountEffect(() => {
     current.start();
     return () => current.dispose();
-  }, []);
+  });
   return current;
 }
 

@@ -1,7 +1,8 @@
 import { useRef } from 'preact/hooks';
 import { tr } from '@/i18n/translation';
 import { Fidelity } from '@/models/payments/fidelity';
-import { loadFidelities, numberHint, saveFidelities } from '@/screens/fidelities/state';
+import { loadFidelities, saveFidelities } from '@/screens/fidelities/actions';
+import { numberHint } from '@/screens/fidelities/state';
 import { removeFocus } from '@/screens/utils/focus';
 import { useKeyboardVisibility } from '@/screens/utils/use_keyboard_visibility';
 import { useScreenLoad } from '@/screens/utils/screen_load';

@@ -5,6 +5,7 @@ import { MyApp, MyAppView } from '@/config/my_app';
 import { Locale } from '@/i18n/locale';
 import { currentLocale, initTranslations, resetTranslationsForTests, tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
+import { rootNavigator } from '@/widgets/navigator_host';
 import type { FakePlatform } from '@/platform/fake';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { UserProfile } from '@/providers/user_profile';
@@ -54,7 +55,7 @@ type Opened = { navigator: AppNavigator; result: { settled: boolean; value: unkn
 /** The app's own root, which draws everything again when the language changes. */
 function mountApp(): AppNavigator {
   render(<RestartableRoot>{() => <MyAppView app={new MyApp('1.0.0')} />}</RestartableRoot>);
-  return MyState.instance.navigatorKey.current!;
+  return rootNavigator()!;
 }
 
 async function openPage(): Promise<Opened> {
@@ -244,7 +245,7 @@ describe("the side menu's language entry", () => {
     act(() => void fireEvent.click(screen.getByRole('dialog').querySelectorAll('button')[1]!));
     await closed;
     await vi.dynamicImportSettled();
-    const after = MyState.instance.navigatorKey.current!;
+    const after = rootNavigator()!;
     expect(after).not.toBe(first);
     expect(after.routeNames).toEqual(['/']);
     expect(MyState.instance.rebirthForLanguage).toBe(false);
@@ -256,7 +257,7 @@ describe("the side menu's language entry", () => {
     const { first, closed } = await openFromMenuAndChooseEnglish();
     press('Cancel');
     await closed;
-    expect(MyState.instance.navigatorKey.current).toBe(first);
+    expect(rootNavigator()).toBe(first);
     expect(first.routeNames).toEqual(['/']);
   });
 });

@@ -14,7 +14,7 @@ import { VersionControlProvider } from '@/providers/version_provider';
 import { BackendRequest } from '@/services/communication/backend_request';
 import { MessageReplyResult } from '@/services/communication/backend_request';
 import { getList } from '@/utils/get_map_value';
-import { debugLog, errorText } from '@/utils/log';
+import { reportBug } from '@/utils/log';
 import type { PageOpener } from '@/screens/map_screen/home_actions';
 import { BusyOverlay } from '@/widgets/busy_overlay';
 import { loadCode } from '@/widgets/code_loader';
@@ -43,8 +43,9 @@ export function chainPollers(mapInitialized: boolean): Poller[] {
   return pollers;
 }
 
+/** The clock's work never raises (pollers and requests answer every outcome): a failure is a bug. */
 function logged(what: string, work: Promise<unknown>): void {
-  work.catch((error: unknown) => debugLog(`${what}: ${errorText(error)}`));
+  work.catch((error: unknown) => reportBug(what, error));
 }
 
 /**

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequestException } from '@/exceptions/http_request_exception';
 import { MyState } from '@/models/my_state';
+import { rootNavigator } from '@/widgets/navigator_host';
 import type { FakePlatform } from '@/platform/fake';
 import type { PushMessage } from '@/platform/push';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
@@ -29,7 +30,7 @@ const push = (body: unknown): PushMessage => ({ data: { payload: JSON.stringify(
 
 async function startPage(storage: Record<string, string> = {}): Promise<void> {
   fake = await freshApp({ storage });
-  page = new _MyHomePageState(() => MyState.instance.navigatorKey.current);
+  page = new _MyHomePageState(() => rootNavigator());
 }
 
 afterEach(() => page?.dispose());

@@ -1,4 +1,3 @@
-import { useEffect } from 'preact/hooks';
 import { Config } from '@/config/config';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
@@ -8,6 +7,7 @@ import { RadiotaxiChangeStream } from '@/providers/radiotaxi_change_stream';
 import { StreetMap } from '@/screens/map_screen/street_map';
 import type { StreetMapState } from '@/screens/map_screen/street_map_state';
 import { debugLog, errorText } from '@/utils/log';
+import { useMountEffect } from '@/utils/use_mount_effect';
 import { Popups } from '@/widgets/popups';
 
 /** A coverage alert waits this long, so a map that moves on at once does not show it. */
@@ -76,8 +76,8 @@ export function _buildStreetMap(props: { state: StreetMapState }) {
  * The home page's map area: the map with its pin, and the alerts that follow a change of the
  * covering co-operative (one per change, only while the backend answers).
  */
-export function buildMapArea(props: { state: StreetMapState }) {
-  useEffect(() => {
+export function MapArea(props: { state: StreetMapState }) {
+  useMountEffect(() => {
     const cancels: Array<() => void> = [];
     let subscription: { cancel(): void } | null = null;
     const alertForChange = () => {
@@ -101,9 +101,9 @@ export function buildMapArea(props: { state: StreetMapState }) {
       connectivity.removeListener(alertForChange);
       for (const cancel of cancels) cancel();
     };
-  }, []);
+  });
   return <_buildStreetMap state={props.state} />;
 }
 
-/** The map area as a component for the home page's layout. */
-export const MapArea = buildMapArea;
+/** The map area under its build function's name. */
+export const buildMapArea = MapArea;

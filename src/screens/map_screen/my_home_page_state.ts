@@ -5,7 +5,7 @@ import type { LifecycleState } from '@/platform/lifecycle';
 import type { PushMessage, PushService } from '@/platform/push';
 import { FirebaseTokenProvider } from '@/providers/firebase_token_provider';
 import { BackendRequest } from '@/services/communication/backend_request';
-import { debugLog, errorText } from '@/utils/log';
+import { debugLog, errorText, reportBug } from '@/utils/log';
 import type { AppNavigator } from '@/widgets/navigator';
 import { loadCode } from '@/widgets/code_loader';
 import type { NotificationFooterCreator } from '@/widgets/notification_footer_creator';
@@ -101,7 +101,7 @@ export class _MyHomePageState {
     listenToPushSources(this._messaging);
     void FirebaseTokenProvider.singleton(this._messaging)
       .poll()
-      .catch((error: unknown) => debugLog(`token poll: ${errorText(error)}`));
+      .catch((error: unknown) => reportBug('token poll', error));
     this._timer = setInterval(() => this._onTick(), 1000);
     this.mapArea.initState();
     void this._loadFollowUpPanel();

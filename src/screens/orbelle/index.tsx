@@ -3,8 +3,7 @@ import { Config } from '@/config/config';
 import { tr } from '@/i18n/translation';
 import type { BusinessMethod } from '@/models/payments/business_method';
 import { ChargeCode } from '@/models/payments/charge_code';
-import { createVoucher } from '@/screens/orbelle/create_voucher';
-import { loadOrbelleData } from '@/screens/orbelle/load';
+import { createVoucher, loadOrbelleData } from '@/screens/orbelle/actions';
 import {
   emptyVoucher,
   filledFieldText,

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';
@@ -15,6 +15,7 @@ import { backendPaymentFacade } from '@/services/ride_payment';
 import { RidePaymentFlow } from '@/services/ride_payment_flow';
 import { getInt } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
+import { useMountEffect } from '@/utils/use_mount_effect';
 import { useRebuild } from '@/widgets/custom_widget';
 import { kitUi } from '@/widgets/kit_ui';
 import type { AppNavigator } from '@/widgets/navigator';
@@ -60,7 +61,7 @@ export function usePayment(navigator: AppNavigator, args: unknown): PaymentModel
     if (mounted.current) rebuild();
   };
 
-  useEffect(() => {
+  useMountEffect(() => {
     mounted.current = true;
     void (async () => {
       try {
@@ -87,7 +88,7 @@ export function usePayment(navigator: AppNavigator, args: unknown): PaymentModel
       mounted.current = false;
       stop();
     };
-  }, []);
+  });
 
   const pay = () => {
     const state = store.current!;

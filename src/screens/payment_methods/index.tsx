@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { useReducer, useRef } from 'preact/hooks';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { cardDisplayOf, hideMissingImage } from '@/models/payments/card_display';
@@ -13,6 +13,7 @@ import { ColumnDivider, Header } from '@/widgets/custom_widget';
 import { useNavigator } from '@/widgets/navigator_host';
 import { progressResultScreen } from '@/widgets/page_frames';
 import '@/screens/payment_methods/payment_methods.css';
+import { useMountEffect } from '@/utils/use_mount_effect';
 
 type ListState = { cards: unknown[]; loaded: boolean; error: string; loading: boolean };
 
@@ -48,7 +49,7 @@ export default function PaymentMethods() {
     void load();
   };
 
-  useEffect(() => {
+  useMountEffect(() => {
     void load();
     const stop = platform().keyboard.onVisibilityChange((visible) => {
       debugLog(`Keyboard visibility update. Is visible: ${visible}`);
@@ -58,7 +59,7 @@ export default function PaymentMethods() {
       mounted.current = false;
       stop();
     };
-  }, []);
+  });
 
   const addCard = async () => {
     const result = await navigator.pushNamed('/card_registration');

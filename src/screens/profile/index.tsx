@@ -3,7 +3,7 @@ import { Config } from '@/config/config';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { UserProfile } from '@/providers/user_profile';
-import { logout, saveProfile } from '@/screens/profile/profile_actions';
+import { logout, saveProfile } from '@/screens/profile/actions';
 import {
   developmentTap,
   fieldError,

@@ -6,7 +6,7 @@ import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { UserProfile } from '@/providers/user_profile';
 import { Configuration } from '@/services/communication/tx_messages/configuration';
 import { Device } from '@/utils/device_info';
-import { NativeStorage } from '@/utils/native_storage';
+import { NativeStorage, type StoredKey } from '@/utils/native_storage';
 import ProfileScreen from '@/screens/profile';
 import type { AppNavigator } from '@/widgets/navigator';
 import { RouteRegistry } from '@/widgets/route_registry';
@@ -271,7 +271,7 @@ describe('the data the passenger asked to delete', () => {
     await ConfigurationProvider.instance.updateAppConfiguration({ deleteProfileOnLogout });
     for (const [key, value] of Object.entries({ ...PASSENGER_ENTRIES, ...SHARED_ENTRIES })) {
       fake.storage.entries.set(key, value);
-      await NativeStorage.instance.saveText(key.slice(4), value);
+      await NativeStorage.instance.saveText(key.slice(4) as StoredKey, value);
     }
     MyState.instance.loadDefaults();
     MyState.instance.rating.load();

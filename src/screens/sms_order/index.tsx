@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { Config } from '@/config/config';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';
 import { UserProfile } from '@/providers/user_profile';
-import { sendSmsOrder } from '@/screens/sms_order/send_sms';
+import { useMountEffect } from '@/utils/use_mount_effect';
+import { sendSmsOrder } from '@/screens/sms_order/actions';
 import {
   freeTextHint,
   freeTextLimit,
@@ -59,21 +60,19 @@ export default function SmsOrder() {
   const field = useTextFieldState({ inputHelper: freeText });
   const text = smsText(fixed, freeText.getValue());
 
-  useEffect(
-    () =>
-      platform().keyboard.onVisibilityChange((visible) => {
-        debugLog(`Keyboard visibility update. Is visible: ${visible}`);
-        if (!visible) {
-          debugLog('keyboard hide');
-          removeFocus();
-          // What was typed and not submitted does not go into the message.
-          field.reset();
-          setConfirmShown(true);
-        } else {
-          debugLog('keyboard show');
-        }
-      }),
-    [],
+  useMountEffect(() =>
+    platform().keyboard.onVisibilityChange((visible) => {
+      debugLog(`Keyboard visibility update. Is visible: ${visible}`);
+      if (!visible) {
+        debugLog('keyboard hide');
+        removeFocus();
+        // What was typed and not submitted does not go into the message.
+        field.reset();
+        setConfirmShown(true);
+      } else {
+        debugLog('keyboard show');
+      }
+    }),
   );
 
   const selected = selections.current ?? [];

@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { tr } from '@/i18n/translation';
 import { debugLog, errorText } from '@/utils/log';
 import { useRebuild } from '@/widgets/custom_widget';
+import { useMountEffect } from '@/utils/use_mount_effect';
 
 /**
  * Runs a screen's load: on the screen's opening and on the explicit triggers the screen names, at
@@ -128,11 +129,11 @@ function useLoadOfScreen<L extends { close(): void }>(
   const rebuild = useRebuild();
   const load = useRef<L | null>(null);
   load.current ??= make(rebuild);
-  useEffect(() => {
+  useMountEffect(() => {
     const current = load.current!;
     void start(current);
     return () => current.close();
-  }, []);
+  });
   return load.current;
 }
 

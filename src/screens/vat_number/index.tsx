@@ -4,7 +4,7 @@ import { Vat } from '@/models/payments/vat';
 import { UserProfile } from '@/providers/user_profile';
 import { removeFocus } from '@/screens/utils/focus';
 import { useKeyboardVisibility } from '@/screens/utils/use_keyboard_visibility';
-import { saveVatNumber } from '@/screens/vat_number/state';
+import { saveVatNumber } from '@/screens/vat_number/actions';
 import { StatusAppBar } from '@/widgets/app_bars';
 import { ColumnDivider, Header, TextField, useRebuild } from '@/widgets/custom_widget';
 import { useNavigator } from '@/widgets/navigator_host';

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { Config } from '@/config/config';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
@@ -21,6 +21,7 @@ import { useRebuild } from '@/widgets/custom_widget';
 import type { Route } from '@/widgets/navigator';
 import { useBackAction, useRoute } from '@/widgets/navigator_host';
 import { ProgressRing, RatingStars } from '@/widgets/progress_ring';
+import { useMountEffect } from '@/utils/use_mount_effect';
 
 const PAGE_COLOUR = 0xfff2f2f2;
 const TRANSLUCENT_PAGE_COLOUR = 0xe6f2f2f2;
@@ -193,7 +194,7 @@ export function WaitForCompletion() {
   // The animation's value; none until the count starts.
   const value = useRef<number | null>(null);
 
-  useEffect(() => {
+  useMountEffect(() => {
     mounted.current = true;
     const seconds = Math.trunc(params.duration);
     const durationMs = Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0;
@@ -226,7 +227,7 @@ export function WaitForCompletion() {
       clearTimeout(start);
       if (frame !== null) cancelAnimationFrame(frame);
     };
-  }, []);
+  });
 
   const onCancel = () => {
     if (settings.waitForCompletionOnPageAskForCancel) {
@@ -290,7 +291,7 @@ export function AltWaitForCompletion() {
     timer.current = null;
   };
 
-  useEffect(() => {
+  useMountEffect(() => {
     mounted.current = true;
     if (!c.decided)
       timer.current = setInterval(() => {
@@ -301,7 +302,7 @@ export function AltWaitForCompletion() {
       mounted.current = false;
       stopTimer();
     };
-  }, []);
+  });
 
   // Every build decides; a decided code stops the clock and closes the screen after a zero delay.
   updateNotificationExit(state);

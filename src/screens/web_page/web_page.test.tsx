@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MyState } from '@/models/my_state';
+import { rootNavigator } from '@/widgets/navigator_host';
 import { platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 import WebPage from '@/screens/web_page';
@@ -91,7 +91,7 @@ describe('the web page', () => {
       () => fireEvent.click(screen.getByText('Annulla')),
       { wdgResult: 'EXIT' },
     ],
-    ['the back action answers nothing', () => MyState.instance.navigatorKey.current!.handleBack(), undefined],
+    ['the back action answers nothing', () => rootNavigator()!.handleBack(), undefined],
   ])('%s', async (_label, leave, expected) => {
     const { result } = await openWebPage({ title: 'Orbelle', url: 'https://www.orbelle.example/info' });
     act(() => void leave());

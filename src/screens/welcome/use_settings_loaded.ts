@@ -1,8 +1,10 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
-import { takeEarlySettings } from '@/screens/welcome/early_settings';
+import { takeEarlySettings } from '@/screens/welcome/actions';
+import { reportBug } from '@/utils/log';
+import { useMountEffect } from '@/utils/use_mount_effect';
 
-export { requestSettingsEarly } from '@/screens/welcome/early_settings';
+export { requestSettingsEarly } from '@/screens/welcome/actions';
 
 /** The settings are asked for once a second, the first time one second after the page opened. */
 export const SETTINGS_PERIOD_MS = 1000;
@@ -17,7 +19,7 @@ export function useSettingsLoaded(
   getConfiguration: () => Promise<boolean> = () => ConfigurationProvider.instance.getConfiguration(),
 ): boolean {
   const [loaded, setLoaded] = useState(false);
-  useEffect(() => {
+  useMountEffect(() => {
     let finished = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const take = (request: Promise<boolean>) =>
@@ -29,7 +31,7 @@ export function useSettingsLoaded(
           setLoaded(true);
         },
         // The settings request never fails; a bug in it must not stop the page from asking again.
-        () => {},
+        (error: unknown) => reportBug('settings request', error),
       );
     const tick = () => {
       timer = setTimeout(tick, SETTINGS_PERIOD_MS);
@@ -43,6 +45,6 @@ export function useSettingsLoaded(
       finished = true;
       if (timer) clearTimeout(timer);
     };
-  }, []);
+  });
   return loaded;
 }

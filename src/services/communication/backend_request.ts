@@ -1,5 +1,4 @@
 import { HttpRequestException, type TransportFailure } from '@/exceptions/http_request_exception';
-import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import {
   appLogInfoAppResumed,
@@ -9,7 +8,8 @@ import {
   appLogInfoReservationNotificationFocus,
   appLogInfoSend,
 } from '@/services/communication/app_log';
-import { deleteOrder } from '@/services/communication/delete_order';
+import { deleteOrder, type DeleteOrderArgs } from '@/services/communication/delete_order';
+import { failureText, MessageReply, MessageReplyResult } from '@/services/communication/message_reply';
 import { HttpRequest } from '@/services/communication/http_request';
 import type { TxMessage } from '@/services/communication/tx_message';
 import { ListDebitCodes } from '@/services/communication/tx_messages/list_debit_codes';
@@ -20,27 +20,13 @@ import { OrderDetail } from '@/services/communication/tx_messages/order_detail';
 import { OrderList } from '@/services/communication/tx_messages/order_list';
 import { ProfileUpdate } from '@/services/communication/tx_messages/profile_update';
 import { VatDiscount } from '@/services/communication/tx_messages/vat_discount';
-import { getString, type JsonMap } from '@/utils/get_map_value';
+import { getString } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import { joinSingleInstances } from '@/utils/single_instances';
 
-/** The outcome of one request. */
-export const MessageReplyResult = {
-  /** Accepted, with a payload ("parametri"). */
-  DataPresent: 'DataPresent',
-  /** Accepted, without a payload. */
-  NoData: 'NoData',
-  /** No payload, and a non-empty "messaggio". */
-  WarningFromServer: 'WarningFromServer',
-  /** "esito" false. */
-  ErrorFromServer: 'ErrorFromServer',
-  /** No reply could be obtained or decoded. */
-  ConnectionError: 'ConnectionError',
-  /** The starting value; also the answer of an operation that sent nothing. */
-  ErrorUnknown: 'ErrorUnknown',
-} as const;
-
-export type MessageReplyResult = (typeof MessageReplyResult)[keyof typeof MessageReplyResult];
+// The reply's own module keeps the cancellation free of the facade; its callers import both from here.
+export { failureText, MessageReply, MessageReplyResult } from '@/services/communication/message_reply';
+export type { DeleteOrderArgs } from '@/services/communication/delete_order';
 
 /** A value of the backend's reply as text, the way an error text is shown ("null" for none). */
 function textOf(value: unknown): string {
@@ -54,69 +40,6 @@ function failureOf(error: unknown): TransportFailure {
   if (error instanceof HttpRequestException) return error.kind;
   return errorText(error).includes('Timeout') ? 'noAnswer' : 'unreadable';
 }
-
-/** What the passenger reads for each kind of failure; the technical text stays in the debug log. */
-export function failureText(failure: TransportFailure): string {
-  switch (failure) {
-    case 'noConnection':
-      return tr('Nessuna connessione con il servizio. Controlla la connessione a Internet e riprova.');
-    case 'noAnswer':
-      return tr('Il servizio non risponde. Riprova tra qualche istante.');
-    case 'unreadable':
-      return tr('Il servizio ha dato una risposta non leggibile. Riprova più tardi.');
-  }
-}
-
-/** The outcome of one request through the facade. */
-export class MessageReply {
-  /** The payload, set only for `DataPresent` (a list arrives as {"list": [...]}). */
-  data: JsonMap | null = null;
-  /** The reply's login hash, set whenever a reply was decoded. */
-  hash: string | null = null;
-  result: MessageReplyResult = MessageReplyResult.ErrorUnknown;
-  error: string | null = 'error';
-  /** For a `ConnectionError`: what kind of failure it was (its `error` is the passenger's text for it). */
-  failure: TransportFailure | null = null;
-
-  /** No reply came in time. */
-  get timedOut(): boolean {
-    return this.failure === 'noAnswer';
-  }
-
-  get ok(): boolean {
-    return this.result === MessageReplyResult.DataPresent;
-  }
-
-  /** The backend accepted the request. */
-  get done(): boolean {
-    return this.result === MessageReplyResult.NoData || this.result === MessageReplyResult.DataPresent;
-  }
-
-  /**
-   * The backend's error text for the passenger, or the caller's failure text when the refusal gave
-   * none: a reply without "errore" carries the text "null", which is no message.
-   */
-  refusalText(fallback: string): string {
-    const error = this.error;
-    return error === null || error === '' || error === 'null' ? fallback : error;
-  }
-
-  get errorDesc(): string {
-    if (this.ok) return '';
-    return `${this.error ?? 'null'} (MessageReplyResult.${this.result})`;
-  }
-
-  trace(label: string): void {
-    debugLog(`${label}${label !== '' ? '-> ' : ''}${this.ok ? 'ok' : this.errorDesc}`);
-  }
-}
-
-export type DeleteOrderArgs = {
-  abs?: string | number | null;
-  radiotaxiAlias?: string | null;
-  reservation?: boolean;
-  resultCallback?: (reply: MessageReply) => void;
-};
 
 /** Told after each request whether the backend answered (true) or timed out (false). */
 export type BackendReplyListener = (answered: boolean) => void;

@@ -1,11 +1,19 @@
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
-import type { DeleteOrderArgs, MessageReply } from '@/services/communication/backend_request';
+import type { MessageReply } from '@/services/communication/message_reply';
 import { requestUi } from '@/services/communication/request_ui';
 import type { TxMessage } from '@/services/communication/tx_message';
 import { OrderCancellation } from '@/services/communication/tx_messages/order_cancellation';
 import { getInt, getString } from '@/utils/get_map_value';
-import { debugLog, errorText } from '@/utils/log';
+import { reportBug } from '@/utils/log';
+
+/** Which order the cancellation is for (none: the last order) and who hears its outcome. */
+export type DeleteOrderArgs = {
+  abs?: string | number | null;
+  radiotaxiAlias?: string | null;
+  reservation?: boolean;
+  resultCallback?: (reply: MessageReply) => void;
+};
 
 /** What the cancellation asks of the request facade. */
 export type CancellationRequests = {
@@ -62,7 +70,7 @@ export async function deleteOrder(
         if (fromDetail && outcome.done) MyState.instance.cancelLastOrder();
         args.resultCallback?.(outcome);
       })
-      .catch((error: unknown) => debugLog(`deleteOrder: ${errorText(error)}`));
+      .catch((error: unknown) => reportBug('deleteOrder', error));
   }
   return result;
 }

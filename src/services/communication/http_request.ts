@@ -147,17 +147,17 @@ export class HttpRequest {
     await HttpRequest._fillCommmonFields();
     const form = (await encodeRequestText(HttpRequest.requestText(message))).toString();
     const first = HttpRequest._endpoint(HttpRequest.onBackupHost);
-    const useBackupDomain = () => settings().useBackupDomain;
+    const backupDomainOn = () => settings().useBackupDomain;
 
     let posted: Posted;
     try {
       posted = await HttpRequest._post(first, form, timeout);
-      if (posted.status !== 200 && useBackupDomain()) {
+      if (posted.status !== 200 && backupDomainOn()) {
         HttpRequest._logFailure(first, posted);
         throw new HttpRequestException(`HTTP ${posted.status} from ${first.authority}`);
       }
     } catch (error) {
-      if (!useBackupDomain()) throw error;
+      if (!backupDomainOn()) throw error;
       // With requests in flight together the toggle may have moved meanwhile: the resend goes to the
       // host this attempt did not use, and the toggle follows it.
       HttpRequest.onBackupHost = !first.onBackup;

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { Fidelity } from '@/models/payments/fidelity';
-import { loadFidelities, numberHint, saveFidelities } from '@/screens/fidelities/state';
+import { loadFidelities, saveFidelities } from '@/screens/fidelities/actions';
+import { numberHint } from '@/screens/fidelities/state';
 import { freshApp, scriptBackend, type ScriptedReply } from '@test/factories/backend';
 import { mountNavigator, useKitTestState } from '@test/kit';
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '@/platform/fake';
 import { Vat } from '@/models/payments/vat';
 import { UserProfile } from '@/providers/user_profile';
-import { saveVatNumber } from '@/screens/vat_number/state';
+import { saveVatNumber } from '@/screens/vat_number/actions';
 import { freshApp, REGISTERED, scriptBackend, type ScriptedReply } from '@test/factories/backend';
 import { mountNavigator, useKitTestState } from '@test/kit';
 
