@@ -3,6 +3,7 @@
 // dependency-cruiser (.dependency-cruiser.cjs), which tells type-only imports from run-time ones.
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
 const PARENT_IMPORT =
@@ -44,6 +45,7 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     linterOptions: { reportUnusedDisableDirectives: 'error' },
+    plugins: { 'simple-import-sort': simpleImportSort },
     languageOptions: {
       ecmaVersion: 2023,
       sourceType: 'module',
@@ -66,6 +68,23 @@ export default tseslint.config(
         'error',
         { prefer: 'type-imports', fixStyle: 'inline-type-imports' },
       ],
+      // Imports in one order (packages, then the aliases, then the folder's own), each module once:
+      // `npx eslint --fix <file>` sorts them. Imports for their effect (style sheets above all) stay
+      // last and in their own order, so a screen's styles still come after those of the kit it uses.
+      'simple-import-sort/imports': [
+        'error',
+        {
+          groups: [
+            ['^node:'],
+            ['^(?!@(test|sim|tools|scripts)/)@?\\w'],
+            ['^@(test|sim|tools|scripts)?/', '^'],
+            ['^\\.'],
+            ['^\\u0000'],
+          ],
+        },
+      ],
+      'simple-import-sort/exports': 'error',
+      'no-duplicate-imports': 'error',
       // An import of inline types only would stay in the output as a bare import of the module.
       '@typescript-eslint/no-import-type-side-effects': 'error',
       '@typescript-eslint/ban-ts-comment': [

@@ -1,8 +1,10 @@
-import { defineConfig } from 'vite';
-import { fileURLToPath, URL } from 'node:url';
 import { readdirSync, readFileSync } from 'node:fs';
-import { firstScreenShell } from './tools/shell_plugin';
+import { fileURLToPath, URL } from 'node:url';
+
+import { defineConfig } from 'vite';
+
 import { appPages } from './tools/app_pages';
+import { firstScreenShell } from './tools/shell_plugin';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;

@@ -1,4 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
+
 import viteConfig from './vite.config';
 
 // Benchmark scripts (`npm run bench:...`): run on their own, print figures, assert nothing timed.

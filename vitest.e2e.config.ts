@@ -1,6 +1,7 @@
-import { defineConfig } from 'vitest/config';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath, URL } from 'node:url';
+
+import { defineConfig } from 'vitest/config';
 
 /**
  * Flow files run side by side, each with its own browser and simulator. A flow spends most of its

@@ -1,14 +1,15 @@
 // An hour of the home page's clock on a fake timer against the simulator: prints the chain
 // requests per tick (max and mean) and the heap before and after. Run with `npm run bench:soak`.
 import { afterAll, beforeAll, it, vi } from 'vitest';
+
 import { MyState } from '@/models/my_state';
 import { FleetProvider } from '@/providers/fleet_provider';
 import { UserProfile } from '@/providers/user_profile';
-import { HttpRequest } from '@/services/communication/http_request';
 import { _MyHomePageState } from '@/screens/map_screen/my_home_page_state';
-import { startSimServer, type SimServer } from '@sim/server';
-import { REGISTERED, freshApp } from '@test/factories/backend';
+import { HttpRequest } from '@/services/communication/http_request';
 import { setLogSink } from '@/utils/log';
+import { type SimServer, startSimServer } from '@sim/server';
+import { freshApp, REGISTERED } from '@test/factories/backend';
 
 const TICKS = 3600;
 const CHAIN = new Set([

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { expectAccessible } from './support/accessibility';
 import { newPhone, simUrl } from './support/browser';
 import {
@@ -9,7 +10,7 @@ import {
   seedSimPassenger,
   type SimPassenger,
 } from './support/passenger';
-import { openCardList, openCardRegistration, cardFrame } from './support/payments';
+import { cardFrame, openCardList, openCardRegistration } from './support/payments';
 
 // The stored cards: registration through the card pages, the list, the detail.
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { appUrl, newPhone, simUrl, takePolicyViolations } from './support/browser';
 
 describe("the page's content security policy", () => {

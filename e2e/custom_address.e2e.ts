@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { SIM_CITIES } from '@sim/fixtures/streets';
-import { appUrl, newPhone, REGISTERED_PROFILE, seedStorage } from './support/browser';
+
 import { expectAccessible } from './support/accessibility';
+import { appUrl, newPhone, REGISTERED_PROFILE, seedStorage } from './support/browser';
 import { changeSettings, control, requests, routeNames } from './support/passenger';
 
 const ROME = SIM_CITIES.find((city) => city.edition === 'Zolaro')!;

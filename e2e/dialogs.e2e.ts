@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, newPhone, seedRegisteredProfile } from './support/browser';
+
 import { expectAccessible } from './support/accessibility';
+import { appUrl, newPhone, seedRegisteredProfile } from './support/browser';
 import { routeNames } from './support/passenger';
 
 // The end-to-end build's hooks (src/config/e2e_hooks.ts), as far as these checks use them.

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { appUrl, newPhone } from './support/browser';
 import { control } from './support/passenger';
 

@@ -1,11 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newPhone } from './support/browser';
+
 import { expectAccessible } from './support/accessibility';
+import { newPhone } from './support/browser';
 import {
   answerOf,
-  openDrawerEntry,
   goToHomePage,
+  openDrawerEntry,
   recordAnswers,
   requests,
   seedSimPassenger,

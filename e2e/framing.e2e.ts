@@ -1,5 +1,6 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { appUrl, newPhone, takePolicyViolations } from './support/browser';
 import { pushRoute, seedSimPassenger } from './support/passenger';
 

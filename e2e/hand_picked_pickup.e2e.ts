@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { SIM_CITIES } from '@sim/fixtures/streets';
+
 import { openHomePage, pressOrderButton, waitForPickup } from './support/home';
 import { AT_CORSO, confirmAddress, orderRoadFlows, page, setPage, waitForRoutes } from './support/order';
 import { control, openDrawer, requests } from './support/passenger';

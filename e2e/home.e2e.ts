@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { expectAccessible } from './support/accessibility';
 import { appUrl, newPhone } from './support/browser';
-import { control, seedSimPassenger, waitForTicks, type SimPassenger } from './support/passenger';
+import { control, seedSimPassenger, type SimPassenger, waitForTicks } from './support/passenger';
 
 const CHAIN = [
   'cooperative',

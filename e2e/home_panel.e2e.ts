@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { startPoint } from '@sim/fixtures/cooperatives';
 import { SIM_CITIES } from '@sim/fixtures/streets';
+
 import { appUrl, newPhone } from './support/browser';
 import { romeInputs, waitForPickup } from './support/home';
 import {

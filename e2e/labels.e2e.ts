@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { SIM_CITIES } from '@sim/fixtures/streets';
+
 import { simUrl } from './support/browser';
 import { openHomePage, waitForPickup } from './support/home';
 import { openDrawer, pushRoute } from './support/passenger';

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, newPhone } from './support/browser';
+
 import { expectAccessible } from './support/accessibility';
+import { appUrl, newPhone } from './support/browser';
 import { englishText, openAccountPage, seedSimPassenger, storedProfile } from './support/passenger';
 
 const ENGLISH_ROW = 2;

@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { encodeRequestBody } from '@sim/codec';
 import { SIM_CITIES } from '@sim/fixtures/streets';
+
 import { appUrl, newPhone, simServerUrl, simUrl } from './support/browser';
 import {
   control,

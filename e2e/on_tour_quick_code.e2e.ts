@@ -1,13 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { COOPERATIVE_IDS } from '@sim/fixtures/cooperatives';
 import type { SimServer } from '@sim/server';
 import { simClient } from '@sim/testing';
-import { appUrl, newPhone, simServerUrl } from './support/browser';
+
 import { expectAccessible } from './support/accessibility';
-import { control, requests, seedSimPassenger, waitForHooks, type SimPassenger } from './support/passenger';
+import { appUrl, newPhone, simServerUrl } from './support/browser';
+import { control, requests, seedSimPassenger, type SimPassenger, waitForHooks } from './support/passenger';
 
 /** The home page's pay button, without a last order, at the start point where the central co-operative covers. */
 async function payOnBoard(page: Page): Promise<void> {

@@ -1,18 +1,20 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { COOPERATIVE_IDS } from '@sim/fixtures/cooperatives';
 import { sampleAgreement } from '@sim/handlers/payments';
-import { newPhone, simUrl } from './support/browser';
+
 import { expectAccessible } from './support/accessibility';
+import { newPhone, simUrl } from './support/browser';
 import {
   answerOf,
   control,
-  openDrawerEntry,
   goToHomePage,
+  type HookedWindow,
+  openDrawerEntry,
   recordAnswers,
   requests,
   seedSimPassenger,
-  type HookedWindow,
 } from './support/passenger';
 
 /** An agreement of the first co-operative whose own codes are in use and required. */

@@ -1,19 +1,20 @@
 import { describe, expect, it } from 'vitest';
+
 import { expectAccessible } from './support/accessibility';
 import { openOptionsFromPanel } from './support/home';
 import {
-  AT_CORSO,
-  HOME_PAGE_REQUESTS,
-  BY_SEARCH,
-  RIDE_DISCLAIMER,
-  page,
   asked,
-  openConfirmation,
+  AT_CORSO,
+  BY_SEARCH,
   confirmAddress,
-  waitForRoutes,
   expectedKeys,
+  HOME_PAGE_REQUESTS,
+  openConfirmation,
   orderKeys,
   orderRoadFlows,
+  page,
+  RIDE_DISCLAIMER,
+  waitForRoutes,
 } from './support/order';
 import { control, requests, waitForHooks } from './support/passenger';
 

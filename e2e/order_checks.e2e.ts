@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
+
 import { expectAccessible } from './support/accessibility';
 import {
   AT_BOLOGNA,
   AT_VENEZIA,
   BY_SEARCH,
-  page,
-  pressOrder,
-  openConfirmation,
   confirmAddress,
-  waitForRoutes,
   expectedKeys,
+  openConfirmation,
   orderKeys,
   orderRoadFlows,
+  page,
+  pressOrder,
+  waitForRoutes,
 } from './support/order';
 import { control, requests } from './support/passenger';
 

@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
+
 import { fixturePoints } from '@sim/fixtures/cooperatives';
+
 import { expectAccessible } from './support/accessibility';
 import { openOptionsFromPanel } from './support/home';
 import {
   AT_BOLOGNA,
-  page,
-  openConfirmation,
   confirmAddress,
-  waitForRoutes,
+  openConfirmation,
   orderRoadFlows,
+  page,
   type Setup,
+  waitForRoutes,
 } from './support/order';
 import { requests } from './support/passenger';
 

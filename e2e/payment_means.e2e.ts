@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { fixturePoints } from '@sim/fixtures/cooperatives';
+
 import { appUrl, newPhone } from './support/browser';
 import { control, goToHomePage, openDrawerEntry, requests, seedSimPassenger } from './support/passenger';
 

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
+
 import { expectAccessible } from './support/accessibility';
 import { newPhone } from './support/browser';
 import { control, goToHomePage, requests } from './support/passenger';
 import {
   payingPassenger,
-  recordedCount,
   payLastOrder,
   payOnBoard,
   pressOk,
+  recordedCount,
   storedLastOrder,
 } from './support/payments';
 

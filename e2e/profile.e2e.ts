@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, newPhone } from './support/browser';
+
 import { expectAccessible } from './support/accessibility';
+import { appUrl, newPhone } from './support/browser';
 import {
   control,
   openAccountPage,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { appUrl, newPhone, simServerUrl, seedRegisteredProfile } from './support/browser';
+
+import { appUrl, newPhone, seedRegisteredProfile, simServerUrl } from './support/browser';
 
 type Hooks = { getConfiguration(): Promise<boolean>; setting(key: string): unknown };
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { appUrl, newPhone, seedRegisteredProfile } from './support/browser';
 import { control } from './support/passenger';
 

@@ -1,14 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, newPhone } from './support/browser';
+
 import { expectAccessible } from './support/accessibility';
+import { appUrl, newPhone } from './support/browser';
 import {
   control,
+  type HookedWindow,
   requests,
   routeNames,
   storedProfile,
   waitForHooks,
-  type HookedWindow,
 } from './support/passenger';
 
 const PHONE = '+393331234567';

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { fixturePoints } from '@sim/fixtures/cooperatives';
 import { SIM_CITIES } from '@sim/fixtures/streets';
 
@@ -7,12 +8,12 @@ import { expectAccessible } from './support/accessibility';
 import {
   openHomePage,
   pickFavourite,
+  type Point,
   pressOrderButton,
   searchAddress,
   waitForPickup,
-  type Point,
 } from './support/home';
-import { control, routeNames, type HookedWindow } from './support/passenger';
+import { control, type HookedWindow, routeNames } from './support/passenger';
 
 type Recorded = {
   calls: Array<{ number: string; uri: string }>;

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+
 import { appUrl, newPhone, REGISTERED_PROFILE, seedStorage } from './support/browser';
 import { englishText } from './support/passenger';
 

@@ -1,17 +1,19 @@
 import { readFileSync } from 'node:fs';
+
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newPhone } from './support/browser';
+
 import { expectAccessible } from './support/accessibility';
+import { newPhone } from './support/browser';
 import {
   control,
-  openDrawerEntry,
   goToHomePage,
+  type HookedWindow,
+  openDrawerEntry,
   requests,
   routeNames,
   seedSimPassenger,
   waitForTicks,
-  type HookedWindow,
 } from './support/passenger';
 
 type TripHooks = { customAddressStreet(): string | null };

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newPhone } from './support/browser';
+
 import { expectAccessible } from './support/accessibility';
+import { newPhone } from './support/browser';
 import { goToHomePage, openDrawer, requests, seedSimPassenger, storedProfile } from './support/passenger';
 
 const vatPage = (page: Page) => page.getByTestId('vat-number-page');

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, newPhone, simUrl } from './support/browser';
+
 import { expectAccessible } from './support/accessibility';
-import { changeSettings, control, pushRoute, seedSimPassenger, type HookedWindow } from './support/passenger';
+import { appUrl, newPhone, simUrl } from './support/browser';
+import { changeSettings, control, type HookedWindow, pushRoute, seedSimPassenger } from './support/passenger';
 
 const answer = (page: Page) => page.evaluate(() => (window as HookedWindow).__answer);
 const visits = () => control<Record<string, number>>('GET', '/__sim/web-page/visits');

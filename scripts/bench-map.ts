@@ -9,15 +9,17 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type CDPSession } from 'playwright-core';
+
+import { type Browser, type CDPSession, chromium } from 'playwright-core';
 import { build } from 'vite';
-import { startSimServer } from '@sim/server';
-import { buildToken, serveBuild } from '@tools/bench_serve';
-import { serveBenchTiles, type BenchTiles } from '@tools/bench_tiles';
+
 import { Config } from '@/config/config';
 import { previewTiles } from '@/platform/map_preview';
 import { FOLLOW_ZOOM, MAX_ZOOM } from '@/screens/map_screen/map_zoom';
-// @ts-expect-error plain JavaScript module shared with the test script
+import { startSimServer } from '@sim/server';
+import { buildToken, serveBuild } from '@tools/bench_serve';
+import { type BenchTiles, serveBenchTiles } from '@tools/bench_tiles';
+
 import { CHROMIUM_HELP, findChromium } from './find-chromium.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);

@@ -1,6 +1,6 @@
 // Prints the gzipped size of every script and style chunk of a build, and fails when the entry
 // chunk grows past its budget: every kilobyte counts on a 2G phone.
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 

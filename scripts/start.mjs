@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { createInterface } from 'node:readline';
+
 import { ensureDependencies } from './ensure-deps.mjs';
 
 ensureDependencies();

@@ -4,6 +4,7 @@
 // non-zero.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
+
 import { ensureDependencies } from './ensure-deps.mjs';
 import { CHROMIUM_HELP, findChromium } from './find-chromium.mjs';
 

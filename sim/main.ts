@@ -1,5 +1,6 @@
 // The simulator: `npm run sim -- --port 8787 [--backup-port 8788] [--app-origin http://127.0.0.1:5174 ...]`.
 import { existsSync, readFileSync } from 'node:fs';
+
 import { DEFAULT_APP_ORIGINS, startSimServer } from './server';
 
 function argument(name: string): string | undefined {

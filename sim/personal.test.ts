@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+
 import { personalLeaks, type PersonalValue } from '@sim/personal';
 
 const VALUES: PersonalValue[] = [

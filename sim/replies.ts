@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { ReplyObject } from './types';
 
 /** A reply with a payload (an object or a list). */

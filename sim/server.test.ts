@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { decodeReplyBody, encodeRequestBody } from './codec';
-import { startSimServer, type SimServer } from './server';
+import { type SimServer, startSimServer } from './server';
 
 describe('simulator skeleton', () => {
   let sim: SimServer;

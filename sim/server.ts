@@ -1,12 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { CodecError, decodeRequestBody, encodeReply } from './codec';
 import { modules as defaultModules } from './modules';
 import { clientOrigin, refuse } from './replies';
 import {
-  HttpAnswer,
   type ControlRoute,
   type Handler,
+  HttpAnswer,
   type RecordedRequest,
   type ReplyObject,
   type SimContext,

@@ -1,8 +1,9 @@
 // For the simulator's own tests: a simulator per test, raw requests in the protocol's layers and
 // the control routes.
 import { afterEach, beforeEach } from 'vitest';
+
 import { decodeReplyBody, encodeRequestBody } from './codec';
-import { startSimServer, type SimServer } from './server';
+import { type SimServer, startSimServer } from './server';
 import type { ReplyObject } from './types';
 
 export type SimTestUser = { hash: string; phone: string };

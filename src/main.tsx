@@ -10,6 +10,7 @@ import { _firebaseMessagingBackgroundHandler } from '@/services/push_background'
 import { Device, PackageInfo } from '@/utils/device_info';
 import { debugLog, errorText, reportBug } from '@/utils/log';
 import { NativeStorage } from '@/utils/native_storage';
+
 import '@/styles.css';
 
 /** Start-up, in order; the awaited steps finish before the next begins. */

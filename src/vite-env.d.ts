@@ -44,7 +44,7 @@ declare module 'leaflet/src/core/Browser.js' {
   export default Browser;
 }
 declare module 'leaflet/src/map/Map.js' {
-  export { Map, map as createMap } from 'leaflet';
+  export { map as createMap, Map } from 'leaflet';
 }
 declare module 'leaflet/src/core/Handler.js' {
   export { Handler } from 'leaflet';

@@ -1,6 +1,7 @@
 import { cleanup, render } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
 import { afterEach, beforeEach, vi } from 'vitest';
+
 import { MyState } from '@/models/my_state';
 import { setLogSink } from '@/utils/log';
 import { BusyOverlay } from '@/widgets/busy_overlay';

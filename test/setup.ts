@@ -1,5 +1,6 @@
 import { configure } from '@testing-library/preact';
 import { beforeEach } from 'vitest';
+
 import { connectLayers } from '@/config/wiring';
 import { setPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';

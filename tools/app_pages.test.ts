@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+
 import { framingHeaders, gatewayOrigins, gatewayOriginsScript } from '@tools/app_pages';
 
 describe('the framing headers', () => {

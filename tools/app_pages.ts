@@ -2,10 +2,13 @@
 // the gateway origins the card page may load the gateway's script from. The development server and
 // the preview send the framing headers a web host is advised to send (README, "Hosting the web
 // build"), so the flows run under them too.
-import { fileURLToPath } from 'node:url';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { runnerImport, type Connect, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+
+import { type Connect, type Plugin, runnerImport } from 'vite';
+
 import type { Config } from '@/config/config';
+
 import { isLoopback } from './content_policy';
 
 type ConfigModule = { Config: typeof Config };

@@ -4,9 +4,10 @@
 // "Registrati" is first painted, when it is enabled, and the script bytes that arrived before that
 // paint; then the medians. A benchmark, not a test: it prints figures and judges nothing.
 import { resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+
+import { type Browser, chromium } from 'playwright-core';
 import { build } from 'vite';
-// @ts-expect-error plain JavaScript module shared with the test script
+
 import { CHROMIUM_HELP, findChromium } from '@scripts/find-chromium.mjs';
 import { startSimServer } from '@sim/server';
 import { buildToken, serveBuild } from '@tools/bench_serve';

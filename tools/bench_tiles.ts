@@ -2,6 +2,7 @@
 // about 16 kB as PNG), so the link carries what it would carry in use. The simulator's own tiles
 // weigh about 2.4 kB and would hide most of the map's waiting.
 import { createServer, type Server } from 'node:http';
+
 import { encodePng } from '@sim/fixtures/png';
 
 const TILE_SIZE = 256;

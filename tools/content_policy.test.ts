@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+
+import { TILE_SUBDOMAINS as MAP_SUBDOMAINS } from '@/platform/map_preview';
 import {
   contentSecurityPolicy,
   hashSource,
@@ -9,7 +11,6 @@ import {
   originsOf,
   TILE_SUBDOMAINS,
 } from '@tools/content_policy';
-import { TILE_SUBDOMAINS as MAP_SUBDOMAINS } from '@/platform/map_preview';
 
 const directives = (policy: string) =>
   Object.fromEntries(policy.split('; ').map((part) => [part.split(' ')[0], part.split(' ').slice(1)]));

@@ -1,8 +1,11 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
+
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { Config } from '@/config/config';
 import { COOPERATIVE_IDS } from '@sim/fixtures/cooperatives';
+
 import { CARD_BRANDS, cooperativeCabMarker, creditCardImage, drawings } from './draw-assets';
 
 afterEach(() => {

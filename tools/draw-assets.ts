@@ -3,13 +3,14 @@
 // Rendering goes through the same Chromium the end-to-end tests use.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+
 import { chromium } from 'playwright-core';
+
 import { Config } from '@/config/config';
 import { EDITION_KEYS, EDITION_TABLE, type EditionKey } from '@/config/editions';
-import { cssColor, luminance, type Argb } from '@/utils/color';
-import { cooperativeFixtures } from '@sim/fixtures/cooperatives';
-// @ts-expect-error plain JavaScript module shared with the test script
+import { type Argb, cssColor, luminance } from '@/utils/color';
 import { CHROMIUM_HELP, findChromium } from '@scripts/find-chromium.mjs';
+import { cooperativeFixtures } from '@sim/fixtures/cooperatives';
 
 const SOURCES = resolve('tools/assets');
 const PUBLIC = resolve('public');

@@ -16,7 +16,9 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
+
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
 import { Config } from '@/config/config';
 import { EDITION_KEYS } from '@/config/editions';
 import { pngSize } from '@/platform/png_size';
@@ -25,6 +27,7 @@ import { catalogName, configurationNames, IOS_PROJECT } from '@tools/phone/ios';
 import { parsePbxproj, type PbxDict } from '@tools/phone/pbxproj';
 import { phonePictures } from '@tools/phone/pictures';
 import { BASE_LOCATION_USAGE, LOCATION_USAGE } from '@tools/phone/usage_texts';
+
 import { projectTextFiles } from './phone-projects';
 
 const ROOT = resolve('.');

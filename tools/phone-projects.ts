@@ -5,7 +5,11 @@
 // project with the app's own settings. `npm run phone -- --no-pictures` leaves the pictures as they are.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+
 import { chromium } from 'playwright-core';
+
+import { EDITION_KEYS } from '@/config/editions';
+import { CHROMIUM_HELP, findChromium } from '@scripts/find-chromium.mjs';
 import { ANDROID_APP, androidFiles } from '@tools/phone/android';
 import { phoneApps } from '@tools/phone/apps';
 import {
@@ -20,9 +24,6 @@ import {
 } from '@tools/phone/ios';
 import { parsePbxproj, printPbxproj } from '@tools/phone/pbxproj';
 import { drawPicture, phonePictures } from '@tools/phone/pictures';
-import { EDITION_KEYS } from '@/config/editions';
-// @ts-expect-error plain JavaScript module shared with the test script
-import { CHROMIUM_HELP, findChromium } from '@scripts/find-chromium.mjs';
 
 /** Every text file the script writes, as it would write it from the files now in the projects. */
 export function projectTextFiles(root = '.'): Map<string, string> {

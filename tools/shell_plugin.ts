@@ -7,11 +7,14 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { type IndexHtmlTransformContext, minify, type Plugin, runnerImport, transformWithOxc } from 'vite';
+
 import type { shellParts } from '@/config/shell';
 import type { buildConditionsDocument } from '@/screens/conditions/document';
 import type { mapTiles, simulatorTiles } from '@/screens/map_screen/map_tiles';
+
 import { contentSecurityPolicy, inlineStylesOf, isLoopback, originsOf } from './content_policy';
-import { minify, runnerImport, transformWithOxc, type IndexHtmlTransformContext, type Plugin } from 'vite';
 
 type ShellModule = { shellParts: typeof shellParts };
 type TilesModule = { mapTiles: typeof mapTiles; simulatorTiles: typeof simulatorTiles };

@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
+import { type ChildProcessWithoutNullStreams, spawn, spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
+
 import { afterEach, describe, expect, it } from 'vitest';
 
 type Started = { child: ChildProcessWithoutNullStreams; output: () => string };

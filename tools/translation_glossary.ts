@@ -14,6 +14,7 @@
 // patterns "\b" is a word boundary of any script, not only of Latin letters.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { Table } from '@tools/translation_keys';
 
 export const GLOSSARY_DIR = 'src/i18n/glossary';

@@ -8,7 +8,9 @@
 // the backend, a getter) must be named in TEXTS_FROM_VARIABLES below, with the texts it can carry.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
+
 import ts from 'typescript';
+
 import { LANGUAGES } from '@/config/config';
 import { PLURAL_SEPARATOR } from '@/i18n/translation';
 import { GLOSSARY_DIR, glossaryFaults, readGlossary } from '@tools/translation_glossary';

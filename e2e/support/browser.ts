@@ -1,9 +1,9 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { personalLeaks, type PersonalValue } from '@sim/personal';
-import { startSimServer, type SimServer } from '@sim/server';
-// @ts-expect-error plain JavaScript module shared with the test script
+
 import { CHROMIUM_HELP, findChromium } from '@scripts/find-chromium.mjs';
+import { personalLeaks, type PersonalValue } from '@sim/personal';
+import { type SimServer, startSimServer } from '@sim/server';
 
 let browser: Browser | null = null;
 /** This flow file's own simulator: flow files run side by side, each against its own. */

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
+
 import { SIM_CITIES } from '@sim/fixtures/streets';
+
 import { expectAccessible, expectReadable } from './accessibility';
 import { appUrl, newPhone } from './browser';
 import { openHomePage, pressOrderButton, waitForPickup } from './home';

@@ -4,8 +4,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
-import type { TestProject } from 'vitest/node';
+
 import { loadEnv, preview, type PreviewServer } from 'vite';
+import type { TestProject } from 'vitest/node';
+
 import { EDITION_KEYS } from '@/config/editions';
 
 /** The editions the end-to-end flows open: every one, each built once per run. */

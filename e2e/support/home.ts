@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
+
 import { appUrl, newPhone } from './browser';
-import { openDrawer, routeNames, seedSimPassenger, waitForHooks, type SimPassenger } from './passenger';
+import { openDrawer, routeNames, seedSimPassenger, type SimPassenger, waitForHooks } from './passenger';
 
 export type Point = { lat: number; lng: number };
 

@@ -1,15 +1,17 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect } from 'vitest';
+
 import { SIM_CITIES } from '@sim/fixtures/streets';
+
 import {
   chooseReservation,
+  type FavouriteSeed,
   openHomePage,
   pickFavourite,
+  type Point,
   pressOrderButton,
   searchAddress,
   waitForPickup,
-  type FavouriteSeed,
-  type Point,
 } from './home';
 import type { HookedWindow } from './passenger';
 

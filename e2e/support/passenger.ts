@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+
 import type { Locator, Page } from 'playwright-core';
+
 import { appUrl, simServerUrl } from './browser';
 
 /** A control route of the simulator. */

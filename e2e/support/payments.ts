@@ -1,6 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { control, openDrawerEntry, goToHomePage, recordAnswers, seedSimPassenger } from './passenger';
+
+import { control, goToHomePage, openDrawerEntry, recordAnswers, seedSimPassenger } from './passenger';
 
 // The pay road's flows: a passenger with a ride to pay, the card list and the card page.
 

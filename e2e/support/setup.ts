@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+
 import { closeBrowser, resetSim, startFileSim, stopFileSim } from './browser';
 
 beforeAll(startFileSim);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startSimServer, type SimServer } from '@sim/server';
+
+import { type SimServer, startSimServer } from '@sim/server';
 import { users } from '@sim/state';
 import { simClient } from '@sim/testing';
 

@@ -1,9 +1,11 @@
 // Registration and profile: one-time codes by phone number, the missed-call check, the login hash.
 import { randomBytes, randomInt } from 'node:crypto';
-import { noData, ok, refuse } from '@sim/replies';
+
 import { notePersonal } from '@sim/personal';
-import { addUser, users, type SimUser } from '@sim/state';
+import { noData, ok, refuse } from '@sim/replies';
+import { addUser, type SimUser, users } from '@sim/state';
 import type { ControlRequest, SimContext, SimModule, SimRequest } from '@sim/types';
+
 import { forUser, isMap, senderForm, text } from './common';
 
 const METHODS = new Set(['SMS', 'WHATSAPP', 'SQUILLINO_POLL']);

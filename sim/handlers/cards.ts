@@ -1,11 +1,13 @@
 // Stored cards and the card page's exchanges. The gateway is played by a stand-in script served
 // here, on the simulator's own origin; no real gateway is ever named.
 import { createHmac, randomBytes } from 'node:crypto';
+
 import { badControlRequest, clientOrigin, noData, ok, refuse } from '@sim/replies';
-import { userData, users, type SimUser } from '@sim/state';
+import { type SimUser, userData, users } from '@sim/state';
 import type { ReplyObject, SimContext, SimModule, SimRequest } from '@sim/types';
+
 import { forUser, isMap, senderForm, text, whole } from './common';
-import { XPAY_STAND_IN_SCRIPT, standInCardPage } from './xpay_stand_in';
+import { standInCardPage, XPAY_STAND_IN_SCRIPT } from './xpay_stand_in';
 
 export type SimCard = {
   id: number;

@@ -1,6 +1,6 @@
 // Helpers the simulator's message handlers share: who is asking, and typed reads of request keys.
 import { refuse } from '@sim/replies';
-import { userOf, type SimUser } from '@sim/state';
+import { type SimUser, userOf } from '@sim/state';
 import type { ReplyObject, SimContext, SimRequest } from '@sim/types';
 
 export function isMap(value: unknown): value is Record<string, unknown> {

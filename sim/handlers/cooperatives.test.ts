@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { Config } from '@/config/config';
 import { EDITION_KEYS, type EditionKey } from '@/config/editions';
 import { CabPreferences } from '@/models/cab_preferences';
-import { GeoPoint } from '@/utils/geography';
 import { Radiotaxi } from '@/models/radiotaxi';
+import { GeoPoint } from '@/utils/geography';
 import { decodeReplyBody, encodeRequestBody } from '@sim/codec';
 import {
   COOPERATIVE_ALIASES,
@@ -12,10 +13,11 @@ import {
   cooperativeFixtures,
   fixturePoints,
 } from '@sim/fixtures/cooperatives';
-import { startSimServer, type SimServer } from '@sim/server';
+import { type SimServer, startSimServer } from '@sim/server';
 import type { SimModule } from '@sim/types';
-import { coreModule } from './core';
+
 import { appConfigurationFor, createCooperativesModule, settingsChecksum } from './cooperatives';
+import { coreModule } from './core';
 
 type Json = Record<string, unknown>;
 

@@ -2,8 +2,9 @@
 // the settings), the "rtDettagli" logo answer (by logo checksum) and control routes that change a
 // record, its checksum, its logo or the business flag of the logo reply.
 import { createHash } from 'node:crypto';
+
 import { EDITION_KEYS, EDITION_TABLE, type EditionKey } from '@/config/editions';
-import { cooperativeFixtures, type CooperativeFixture } from '@sim/fixtures/cooperatives';
+import { type CooperativeFixture, cooperativeFixtures } from '@sim/fixtures/cooperatives';
 import { logoRecord, type Rgb } from '@sim/fixtures/png';
 import { ok, refuse } from '@sim/replies';
 import type { ControlRequest, ControlRoute, SimContext, SimModule, SimRequest } from '@sim/types';

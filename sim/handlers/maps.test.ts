@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+
 import { SIM_CITIES } from '@sim/fixtures/streets';
 import { useSimWithUser } from '@sim/testing';
+
 import { distanceMetres } from './common';
 import { PHOTON_REACH_METRES } from './maps';
 

@@ -1,11 +1,12 @@
 // The backend's map services: the Photon reverse geocoder ("photon"), which knows the streets of the
 // street fixture, and the TomTom routing service ("routing"), which draws a few roads between two points.
+import type { EditionKey } from '@/config/editions';
+import { cooperativeById } from '@sim/fixtures/cooperative_ids';
+import { SIM_CITIES, type SimCity, type SimStreet } from '@sim/fixtures/streets';
 import { notePersonal } from '@sim/personal';
 import { ok, refuse } from '@sim/replies';
 import type { SimModule } from '@sim/types';
-import { cooperativeById } from '@sim/fixtures/cooperative_ids';
-import { SIM_CITIES, type SimCity, type SimStreet } from '@sim/fixtures/streets';
-import type { EditionKey } from '@/config/editions';
+
 import { distanceMetres, forUser, num } from './common';
 
 /** A point farther than this from every street of the fixture has no address. */

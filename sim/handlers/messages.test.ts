@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { decodeReplyBody, encodeRequestBody } from '@sim/codec';
-import { startSimServer, type SimServer } from '@sim/server';
+import { type SimServer, startSimServer } from '@sim/server';
 import { addUser } from '@sim/state';
+
 import { settingsFixture } from './settings';
 
 const HASH = 'h-sim-user';

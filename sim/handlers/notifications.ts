@@ -1,6 +1,7 @@
 import { badControlRequest, noData, ok, refuse } from '@sim/replies';
-import { notificationQueue, queueNotification, userOf, users, type SimNotification } from '@sim/state';
+import { notificationQueue, queueNotification, type SimNotification, userOf, users } from '@sim/state';
 import type { SimContext, SimModule } from '@sim/types';
+
 import { broadcastPush } from './push';
 
 type ReadSlot = { counts: Map<number, number> };

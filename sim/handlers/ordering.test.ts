@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { notificationQueue } from '@sim/state';
 import { useSimWithUser } from '@sim/testing';
 

@@ -1,9 +1,10 @@
 // Orders and reservations: insertion, the assignment that follows after a while, the order's detail,
 // the incoming taxi's position, cancellation, trips and the driver contact.
-import { badControlRequest, noData, ok, refuse } from '@sim/replies';
-import { queueNotification, userOf, users, type SimUser } from '@sim/state';
-import type { ControlRequest, SimContext, SimModule } from '@sim/types';
 import { cooperativeByAlias, cooperativeById, type SimCooperative } from '@sim/fixtures/cooperative_ids';
+import { badControlRequest, noData, ok, refuse } from '@sim/replies';
+import { queueNotification, type SimUser, userOf, users } from '@sim/state';
+import type { ControlRequest, SimContext, SimModule } from '@sim/types';
+
 import { forUser, isMap, num, senderForm, text, tripDate } from './common';
 
 export type OrderState =

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+
 import { useSimWithUser } from '@sim/testing';
 
 const NEXI = { context: 'nexi/paymentMethods' };

@@ -1,12 +1,14 @@
 // Paying a ride (card or agreement), the subscription agreements, charge codes, loyalty cards, the
 // VAT discount and the on-board payment codes, all kept per user.
 import { randomInt } from 'node:crypto';
+
+import { cooperativeByAlias, SIM_COOPERATIVES } from '@sim/fixtures/cooperative_ids';
+import { cityFor } from '@sim/fixtures/streets';
 import { notePersonal } from '@sim/personal';
 import { noData, ok, refuse } from '@sim/replies';
-import { users, userData, type SimUser } from '@sim/state';
+import { type SimUser, userData, users } from '@sim/state';
 import type { ReplyObject, SimModule, SimRequest } from '@sim/types';
-import { SIM_COOPERATIVES, cooperativeByAlias } from '@sim/fixtures/cooperative_ids';
-import { cityFor } from '@sim/fixtures/streets';
+
 import { findCard } from './cards';
 import { forUser, isMap, senderForm, text, whole } from './common';
 import { assign, findOrder, newOrder, orderDetail, type SimOrder } from './ordering';

@@ -2,6 +2,7 @@
 // the simulator has seen or made, for the end-to-end check of the app's console.
 import { notePersonal, personalValues } from '@sim/personal';
 import type { SimContext, SimModule } from '@sim/types';
+
 import { isMap } from './common';
 
 /** The request keys that carry a personal value, and the value's kind. */

@@ -1,8 +1,9 @@
 // Place predictions and details ("places", and "placesFromNox" for the backend's own street list)
 // from the street fixture of the edition that asks.
+import { cityFor, SIM_CITIES, type SimCity, type SimStreet } from '@sim/fixtures/streets';
 import { ok, refuse } from '@sim/replies';
 import type { SimModule, SimRequest } from '@sim/types';
-import { SIM_CITIES, cityFor, type SimCity, type SimStreet } from '@sim/fixtures/streets';
+
 import { forUser, isMap, num } from './common';
 
 const MAX_PREDICTIONS = 5;

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+
 import type { SimServer } from '@sim/server';
 import { useSim } from '@sim/testing';
 

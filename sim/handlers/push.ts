@@ -1,7 +1,9 @@
 // Push messages for the browser build: a server-sent-events channel the app listens on, and a control
 // route that sends a message to it as the push service would deliver it.
 import type { ServerResponse } from 'node:http';
+
 import type { SimContext, SimModule } from '@sim/types';
+
 import { isMap } from './common';
 
 /** How the message reaches the app: in the foreground, tapped in the tray, or while the app is hidden. */

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { decodeReplyBody, encodeRequestBody } from '@sim/codec';
 import { scriptsModule } from '@sim/handlers/scripts';
-import { startSimServer, type SimServer } from '@sim/server';
+import { type SimServer, startSimServer } from '@sim/server';
 import type { SimModule } from '@sim/types';
 
 const TOKEN = 'a1b2c3d4-0000-4000-8000-123456789abc';

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+
 import { useSimWithUser } from '@sim/testing';
 
 describe('simulator: services and places', () => {

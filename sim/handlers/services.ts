@@ -1,10 +1,11 @@
 // The home page's and the order confirmation's service exchanges: the fleet around the pickup, the
 // price quotation, the co-operative's ratings, the app rating and the promo banner.
+import { cooperativeById } from '@sim/fixtures/cooperative_ids';
 import { noData, ok, refuse } from '@sim/replies';
 import type { SimContext, SimModule } from '@sim/types';
-import { cooperativeById } from '@sim/fixtures/cooperative_ids';
-import { orderingSettings } from './ordering';
+
 import { distanceMetres, forUser, isMap, num } from './common';
+import { orderingSettings } from './ordering';
 
 /** The fleet comes in 1/60000 of a degree. */
 const UNITS_PER_DEGREE = 60000;

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+
 import { useSim } from '@sim/testing';
 
 describe('simulator: pages for the in-app web view', () => {

@@ -1,8 +1,9 @@
 import { render } from 'preact';
+
 import { MyApp, MyAppView } from '@/config/my_app';
-import { RestartableRoot } from '@/widgets/restartable_root';
 import { setRequestUi } from '@/services/communication/request_ui';
 import { kitUi } from '@/widgets/kit_ui';
+import { RestartableRoot } from '@/widgets/restartable_root';
 
 /**
  * The app's view: the root with its route table, the UI kit and its dialogs. Start-up loads it

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { Config } from '@/config/config';
 import { EDITION_KEYS } from '@/config/editions';
 import { Colors, contrastRatio } from '@/utils/color';

@@ -3,7 +3,7 @@ import { ALIAS_DISPLAY_NAMES, EDITION_KEYS, EDITION_TABLE, type PerEditionEntry 
 import { LocaleDescription } from '@/config/locale_description';
 import { Locale } from '@/i18n/locale';
 import { parseHostOverride } from '@/platform/host_override';
-import { Colors, isArgb, readableOn, type Argb } from '@/utils/color';
+import { type Argb, Colors, isArgb, readableOn } from '@/utils/color';
 import { PackageInfo } from '@/utils/device_info';
 import { GeographicRect, GeoPoint } from '@/utils/geography';
 import { getBool, getInt, getReal, getString, isJsonMap, type JsonMap } from '@/utils/get_map_value';

@@ -1,7 +1,9 @@
 import { cleanup, render, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { MyApp } from '@/config/my_app';
 import { Locale } from '@/i18n/locale';
+import { currentLocale, initTranslations, resetTranslationsForTests } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import type { FakePlatform } from '@/platform/fake';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
@@ -9,13 +11,12 @@ import { ConnectivityStateProvider } from '@/providers/connectivity_state_provid
 import { CooperativesProvider } from '@/providers/cooperatives_provider';
 import { UserProfile } from '@/providers/user_profile';
 import { VersionControlProvider } from '@/providers/version_provider';
-import { currentLocale, initTranslations, resetTranslationsForTests } from '@/i18n/translation';
+import { MessageReply, MessageReplyResult } from '@/services/communication/backend_request';
+import { Response } from '@/services/communication/http_request';
+import { type OrderFacade, OrderPlacement, WAIT_FOR_COMPLETION_ROUTE } from '@/services/order_placement';
 import { ElevatedButton } from '@/widgets/custom_widget';
 import { kitUi } from '@/widgets/kit_ui';
 import { RaisedButton } from '@/widgets/raised_button';
-import { MessageReply, MessageReplyResult } from '@/services/communication/backend_request';
-import { Response } from '@/services/communication/http_request';
-import { OrderPlacement, WAIT_FOR_COMPLETION_ROUTE, type OrderFacade } from '@/services/order_placement';
 import { freshApp, REGISTERED } from '@test/factories/backend';
 import { orderForm, registeredPassenger } from '@test/factories/messages';
 import { mountNavigator, useKitTestState } from '@test/kit';

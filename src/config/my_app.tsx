@@ -1,5 +1,6 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+
 import { Config } from '@/config/config';
 import { PublishNotifiers } from '@/config/published';
 import { applyTheme } from '@/config/theme';
@@ -15,10 +16,10 @@ import { WAIT_FOR_COMPLETION_ROUTE } from '@/services/order_routes';
 import type { ChangeNotifier } from '@/utils/change_notifier';
 import { cssColor } from '@/utils/color';
 import { debugLog, errorText } from '@/utils/log';
+import { setRaisedButtonStyle } from '@/widgets/button_theme';
 import { lazyScreen } from '@/widgets/lazy_screen';
 import { NavigatorHost } from '@/widgets/navigator_host';
-import { setRaisedButtonStyle } from '@/widgets/button_theme';
-import { RouteRegistry, type PageTransition } from '@/widgets/route_registry';
+import { type PageTransition, RouteRegistry } from '@/widgets/route_registry';
 
 // Screens load on first use, so the start-up bundle carries none of them.
 const ProfileScreen = lazyScreen(() => import('@/screens/profile'), 'profile');

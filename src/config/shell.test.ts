@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+
 import { describe, expect, it } from 'vitest';
+
 import { Config } from '@/config/config';
 import { EDITION_KEYS } from '@/config/editions';
 import { shellParts } from '@/config/shell';

@@ -3,10 +3,10 @@
 // passenger the start view. The app removes it in the frame in which its own first screen appears.
 import { Config, LANGUAGES } from '@/config/config';
 import type { ShellData } from '@/config/shell_script';
+import { themeVariables } from '@/config/theme';
 import type { MapTiles } from '@/platform/map';
 import { MAX_NATIVE_ZOOM } from '@/platform/map_preview';
 import { FOLLOW_ZOOM } from '@/screens/map_screen/map_zoom';
-import { themeVariables } from '@/config/theme';
 import { welcomeLayout } from '@/screens/welcome/state';
 import { cssColor } from '@/utils/color';
 

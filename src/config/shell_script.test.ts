@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { LANGUAGES } from '@/config/config';
 import {
-  MAP_VIEW_KEY,
   centreTiles,
+  MAP_VIEW_KEY,
   runShell,
   shellChoice,
   type ShellData,

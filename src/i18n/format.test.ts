@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
+
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { LANGUAGES } from '@/config/config';
 import {
   formatBackendDay,

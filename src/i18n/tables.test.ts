@@ -2,8 +2,10 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GLOSSARY_DIR, glossaryFaults, readGlossary, type Glossary } from '@tools/translation_glossary';
+
+import { type Glossary, GLOSSARY_DIR, glossaryFaults, readGlossary } from '@tools/translation_glossary';
 import {
   KEYS_OUTSIDE_CODE,
   missingKeys,
@@ -15,8 +17,8 @@ import {
   TABLE_LOCALES,
   TABLES_DIR,
   unnamedSources,
-  walkTranslatedTexts,
   type Walk,
+  walkTranslatedTexts,
 } from '@tools/translation_keys';
 
 // The markup of rich messages, link places and placeholders: a translation must carry each as often as its key.

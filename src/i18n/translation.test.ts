@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { Locale } from '@/i18n/locale';
 import {
   currentLocale,

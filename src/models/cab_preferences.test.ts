@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { CabFeatureFields, CabFeatureGroup, CabPreferences } from '@/models/cab_preferences';
 import { Radiotaxi } from '@/models/radiotaxi';
 import type { JsonMap } from '@/utils/get_map_value';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { buildCameraPosition } from '@/models/camera_position';
 import { LatLng } from '@/models/lat_lng';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { adressesFromPlacemarks } from '@/models/geocoding';
 import { Coordinates } from '@/utils/geography';
 

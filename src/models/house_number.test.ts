@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { isValidHouseNumber } from '@/models/house_number';
 
 describe('house numbers', () => {

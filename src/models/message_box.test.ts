@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { MessageBox } from '@/models/message_box';
 import { setLogSink } from '@/utils/log';
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Address } from '@/models/address';
 import { CabPreferences } from '@/models/cab_preferences';
 import { MyState } from '@/models/my_state';

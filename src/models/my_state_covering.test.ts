@@ -1,5 +1,6 @@
 // The app state's step when the covering co-operative changes, and the fleet poller that follows it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { CabPreferences } from '@/models/cab_preferences';
 import { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { OrderInsertionData } from '@/models/order_insertion_data';
 
 const form = () => new OrderInsertionData({ position: { latitude: 41.9, longitude: 12.5 }, note: undefined });

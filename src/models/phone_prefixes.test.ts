@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { containsPhoneNumber } from '@/models/phone_prefixes';
 
 describe('the prefix test', () => {

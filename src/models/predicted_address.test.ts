@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { Locality, LocalityType } from '@/models/locality';
 import { PredictedAddress } from '@/models/predicted_address';
 import { Coordinates } from '@/utils/geography';

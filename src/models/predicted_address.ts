@@ -1,5 +1,5 @@
 import { Address } from '@/models/address';
-import { positionAt, type DevicePosition } from '@/models/device_position';
+import { type DevicePosition, positionAt } from '@/models/device_position';
 import type { Locality } from '@/models/locality';
 import { Coordinates } from '@/utils/geography';
 import { getList, getMap, getReal, getString, isJsonMap, type JsonMap } from '@/utils/get_map_value';

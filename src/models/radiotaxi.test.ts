@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { Config } from '@/config/config';
 import { Radiotaxi } from '@/models/radiotaxi';
 import { GeoPoint } from '@/utils/geography';

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { Rating } from '@/models/rating';
-import { openFakeStore } from '@test/store';
 import { PackageInfo } from '@/utils/device_info';
+import { openFakeStore } from '@test/store';
 
 /** The fake app is version 1.0.0, build 42. */
 const THIS_BUILD = '1.0.0+42';

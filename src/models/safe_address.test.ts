@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { Address } from '@/models/address';
 import { DEFAULT_ADDRESS_PATTERN, SafeAddress, SUB_LOCALITY_ADDRESS_PATTERN } from '@/models/safe_address';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { filterValidTrips, isValidTrip } from '@/models/trips';
 import type { JsonMap } from '@/utils/get_map_value';
 

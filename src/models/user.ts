@@ -1,5 +1,5 @@
-import { RegularExpressions } from '@/utils/regular_expressions';
 import { getBool, getInt, getMap, getString, type JsonMap } from '@/utils/get_map_value';
+import { RegularExpressions } from '@/utils/regular_expressions';
 
 /** The registered passenger. Every field may be unset (null). */
 export class User {

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+
 import type { AppInfoService } from '@/platform/app_info';
 
 export function createCapacitorAppInfo(): AppInfoService {

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+
 import type { BackButtonService } from '@/platform/back_button';
 import { debugLog, errorText } from '@/utils/log';
 

@@ -1,24 +1,25 @@
 import { Capacitor } from '@capacitor/core';
-import type { Platform } from '@/platform/contract';
+
 import { createCapacitorAppInfo } from '@/platform/app_info.capacitor';
 import { createCapacitorBackButton } from '@/platform/back_button.capacitor';
+import type { Platform } from '@/platform/contract';
 import { createCapacitorDevice } from '@/platform/device.capacitor';
-import { createWebImages } from '@/platform/images';
 import { createCapacitorGeocoder } from '@/platform/geocoder.capacitor';
 import { createCapacitorGeolocation } from '@/platform/geolocation.capacitor';
 import { createCapacitorHttp } from '@/platform/http.capacitor';
+import { createWebImages } from '@/platform/images';
 import { createCapacitorKeyboard } from '@/platform/keyboard.capacitor';
 import { createWindowLauncher } from '@/platform/launcher';
+import { createCapacitorLifecycle } from '@/platform/lifecycle.capacitor';
 import { createCapacitorNetwork } from '@/platform/network.capacitor';
 import { createCapacitorOrientation } from '@/platform/orientation.capacitor';
 import { createCapacitorPush } from '@/platform/push.capacitor';
 import { createWebSmsCodeReader } from '@/platform/sms_code';
 import { createAndroidSmsCodeReader } from '@/platform/sms_code.capacitor';
+import { createWebSound } from '@/platform/sound';
 import { createCapacitorSplash } from '@/platform/splash.capacitor';
 import { createCapacitorStatusBar } from '@/platform/status_bar.capacitor';
-import { createWebSound } from '@/platform/sound';
 import { createCapacitorStorage } from '@/platform/storage.capacitor';
-import { createCapacitorLifecycle } from '@/platform/lifecycle.capacitor';
 import { createCapacitorStoreReview } from '@/platform/store_review.capacitor';
 import { createLinkTelephony } from '@/platform/telephony';
 

@@ -1,11 +1,12 @@
 import type { AppInfoService } from '@/platform/app_info';
 import type { BackButtonService } from '@/platform/back_button';
 import type { DeviceService } from '@/platform/device';
-import type { ImageService } from '@/platform/images';
 import type { GeocoderService } from '@/platform/geocoder';
 import type { HttpService } from '@/platform/http';
+import type { ImageService } from '@/platform/images';
 import type { KeyboardService } from '@/platform/keyboard';
 import type { LauncherService } from '@/platform/launcher';
+import type { LifecycleService } from '@/platform/lifecycle';
 import type { LocationServices } from '@/platform/map';
 import type { NetworkService } from '@/platform/network';
 import type { OrientationService } from '@/platform/orientation';
@@ -15,7 +16,6 @@ import type { SoundService } from '@/platform/sound';
 import type { SplashService } from '@/platform/splash';
 import type { StatusBarService } from '@/platform/status_bar';
 import type { KeyValueStore } from '@/platform/storage';
-import type { LifecycleService } from '@/platform/lifecycle';
 import type { StoreReviewService } from '@/platform/store_review';
 import type { TelephonyService } from '@/platform/telephony';
 

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+
 import type { DeviceService } from '@/platform/device';
 
 export function createCapacitorDevice(): DeviceService {

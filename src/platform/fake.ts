@@ -1,24 +1,24 @@
 import type { Platform } from '@/platform';
 import type { AndroidFacts, DeviceService, IosFacts } from '@/platform/device';
-import { createFakeImages, type FakeImages } from '@/platform/images.fake';
 import { createFakeGeocoder, type FakeGeocoder } from '@/platform/geocoder.fake';
 import { createFakeGeolocation, type FakeGeolocation } from '@/platform/geolocation.fake';
-import { createFakeMapService, type FakeMapService } from '@/platform/map.fake';
 import { createFetchHttp } from '@/platform/http';
+import { createFakeImages, type FakeImages } from '@/platform/images.fake';
 import type { KeyboardService } from '@/platform/keyboard';
 import type { LauncherService } from '@/platform/launcher';
+import type { LifecycleService, LifecycleState } from '@/platform/lifecycle';
+import { createFakeMapService, type FakeMapService } from '@/platform/map.fake';
+import type { ConnectivityResult, NetworkService } from '@/platform/network';
 import {
-  PushRouter,
-  routedMembers,
   type PushArrival,
   type PushMessage,
+  PushRouter,
   type PushService,
+  routedMembers,
 } from '@/platform/push';
 import type { SmsCodeReader } from '@/platform/sms_code';
 import type { StatusBarStyle } from '@/platform/status_bar';
-import type { ConnectivityResult, NetworkService } from '@/platform/network';
 import { createFakeStorage, type FakeStorage } from '@/platform/storage.fake';
-import type { LifecycleService, LifecycleState } from '@/platform/lifecycle';
 import type { StoreReviewService } from '@/platform/store_review';
 import { createLinkTelephony } from '@/platform/telephony';
 

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeGeocoder } from '@capgo/nativegeocoder';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { createCapacitorGeocoder, languageTag } from '@/platform/geocoder.capacitor';
 
 vi.mock('@capgo/nativegeocoder', () => ({

@@ -1,4 +1,5 @@
-import { NativeGeocoder, type Address as NativeAddress } from '@capgo/nativegeocoder';
+import { type Address as NativeAddress, NativeGeocoder } from '@capgo/nativegeocoder';
+
 import type { GeocodedLocation, GeocoderService, Placemark } from '@/platform/geocoder';
 
 /** Enough answers to find one with a street among them. */

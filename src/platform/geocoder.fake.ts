@@ -1,6 +1,6 @@
 import {
-  GeocoderNotAvailableError,
   type GeocodedLocation,
+  GeocoderNotAvailableError,
   type GeocoderService,
   type Placemark,
 } from '@/platform/geocoder';

@@ -1,5 +1,6 @@
 import type { PermissionState } from '@capacitor/core';
 import { Geolocation, type Position } from '@capacitor/geolocation';
+
 import type { GeolocationFix, GeolocationPermission, GeolocationService } from '@/platform/geolocation';
 import { fixFrom } from '@/platform/geolocation_fix';
 

@@ -1,5 +1,6 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import { declaredLength, isRedirectStatus, type HttpService } from '@/platform/http';
+
+import { declaredLength, type HttpService, isRedirectStatus } from '@/platform/http';
 
 /** The native layer's request call; tests hand in a stand-in that runs in node. */
 export type NativeHttpCall = (options: HttpOptions) => Promise<HttpResponse>;

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { createFetchHttp, type HttpService } from '@/platform/http';
 import { createCapacitorHttp } from '@/platform/http.capacitor';
 import { nodeNativeHttp } from '@test/factories/native_http';

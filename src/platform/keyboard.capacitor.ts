@@ -1,4 +1,5 @@
 import { Keyboard } from '@capacitor/keyboard';
+
 import type { KeyboardService } from '@/platform/keyboard';
 import { debugLog, errorText } from '@/utils/log';
 

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+
 import type { LifecycleService } from '@/platform/lifecycle';
 
 export function createCapacitorLifecycle(): LifecycleService {

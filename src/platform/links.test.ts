@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
+import { platform } from '@/platform';
+import type { FakePlatform } from '@/platform/fake';
 import {
   allowedWebUrl,
   isAllowedWebUrl,
@@ -7,8 +10,6 @@ import {
   smsUri,
   telephoneUri,
 } from '@/platform/links';
-import { platform } from '@/platform';
-import type { FakePlatform } from '@/platform/fake';
 
 describe('link rules', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { webGeolocation } from '@/platform/geolocation.web';
 import type { LocationServices, MapService } from '@/platform/map';
-import { MAP_VIEW_KEY, drawMapPreview } from '@/platform/map_preview';
+import { drawMapPreview, MAP_VIEW_KEY } from '@/platform/map_preview';
 
 /**
  * Leaflet serves the browser and the phones' web view alike. Its code loads when the first map is

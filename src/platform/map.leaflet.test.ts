@@ -1,6 +1,7 @@
 // The Leaflet adapter: overlays kept by id, camera events for moves but not for resizes.
 import Browser from 'leaflet/src/core/Browser.js';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+
 import type { MapCameraEvent, MapController, MapMarker } from '@/platform/map';
 import { createLeafletMap } from '@/platform/map.leaflet';
 

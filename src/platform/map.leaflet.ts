@@ -1,5 +1,4 @@
 import * as L from '@/platform/leaflet_parts';
-import 'leaflet/dist/leaflet.css';
 import type {
   MapBounds,
   MapCamera,
@@ -11,8 +10,10 @@ import type {
   MapPolygon,
   MapPolyline,
 } from '@/platform/map';
-import { MAX_NATIVE_ZOOM, TILE_SUBDOMAINS, type MapPreview } from '@/platform/map_preview';
+import { type MapPreview, MAX_NATIVE_ZOOM, TILE_SUBDOMAINS } from '@/platform/map_preview';
 import { pngSize } from '@/platform/png_size';
+
+import 'leaflet/dist/leaflet.css';
 
 /** Our own marker where an image is missing: a dark pin, 30 x 40, its tip on the point. */
 const DEFAULT_MARKER_SVG =

@@ -1,6 +1,7 @@
 // The tiles drawn while the map's code loads: the ones the map then asks for, at the same place.
 import Browser from 'leaflet/src/core/Browser.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import type { MapCamera, MapOptions } from '@/platform/map';
 import { createLeafletMap } from '@/platform/map.leaflet';
 import { drawMapPreview, previewTiles } from '@/platform/map_preview';

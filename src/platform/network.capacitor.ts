@@ -1,4 +1,5 @@
-import { Network, type ConnectionStatus } from '@capacitor/network';
+import { type ConnectionStatus, Network } from '@capacitor/network';
+
 import type { ConnectivityResult, NetworkService } from '@/platform/network';
 import { debugLog, errorText } from '@/utils/log';
 

@@ -1,4 +1,5 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+
 import type { OrientationService } from '@/platform/orientation';
 
 export function createCapacitorOrientation(): OrientationService {

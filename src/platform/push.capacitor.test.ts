@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { createCapacitorPush } from '@/platform/push.capacitor';
 import { setLogSink } from '@/utils/log';
 

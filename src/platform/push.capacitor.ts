@@ -1,12 +1,13 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
+
 import {
   createNoPush,
   documentIsVisible,
   pushMessageOf,
   PushRouter,
-  routedMembers,
   type PushService,
+  routedMembers,
 } from '@/platform/push';
 import { debugLog, errorText } from '@/utils/log';
 

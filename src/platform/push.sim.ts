@@ -2,8 +2,8 @@ import {
   documentIsVisible,
   pushMessageOf,
   PushRouter,
-  routedMembers,
   type PushService,
+  routedMembers,
 } from '@/platform/push';
 import { debugLog } from '@/utils/log';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PushRouter, type PushArrival, type PushMessage } from '@/platform/push';
+
+import { type PushArrival, type PushMessage, PushRouter } from '@/platform/push';
 import { createSimPush } from '@/platform/push.sim';
 
 const message = (id: string): PushMessage => ({ data: { payload: `{"custom":"${id}"}` } });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { createAndroidSmsCodeReader, type SmsRetrieverPlugin } from '@/platform/sms_code.capacitor';
 
 type Listener = (event: { message?: unknown }) => void;

@@ -1,4 +1,5 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
+
 import type { SmsCodeReader } from '@/platform/sms_code';
 import { debugLog, errorText } from '@/utils/log';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { createWebSmsCodeReader } from '@/platform/sms_code';
 
 type FakeWindow = Window & typeof globalThis;

@@ -1,4 +1,5 @@
 import { SplashScreen } from '@capacitor/splash-screen';
+
 import type { SplashService } from '@/platform/splash';
 
 export function createCapacitorSplash(): SplashService {

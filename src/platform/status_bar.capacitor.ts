@@ -1,4 +1,5 @@
 import { StatusBar, Style } from '@capacitor/status-bar';
+
 import type { StatusBarService } from '@/platform/status_bar';
 import { debugLog, errorText } from '@/utils/log';
 

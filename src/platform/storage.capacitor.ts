@@ -1,4 +1,5 @@
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
+
 import type { KeyValueStore } from '@/platform/storage';
 
 /** The plugin's calls the store makes; tests hand in a stand-in. */

@@ -1,4 +1,5 @@
 import { InAppReview } from '@capacitor-community/in-app-review';
+
 import type { StoreReviewService } from '@/platform/store_review';
 
 /** The phone's own review sheet; whether it really shows is the store's decision. */

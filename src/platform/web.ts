@@ -1,12 +1,13 @@
-import type { Platform } from '@/platform/contract';
 import { createWebAppInfo } from '@/platform/app_info.web';
 import { createWebBackButton } from '@/platform/back_button';
+import type { Platform } from '@/platform/contract';
 import { createWebDevice } from '@/platform/device.web';
 import { createUnavailableGeocoder } from '@/platform/geocoder';
 import { parseHostOverride } from '@/platform/host_override';
 import { createFetchHttp } from '@/platform/http';
 import { createWebKeyboard } from '@/platform/keyboard';
 import { createWindowLauncher, type LauncherService } from '@/platform/launcher';
+import { createWebLifecycle } from '@/platform/lifecycle';
 import { createWebNetwork } from '@/platform/network';
 import { createWebOrientation } from '@/platform/orientation';
 import { createNoPush, type PushService } from '@/platform/push';
@@ -16,7 +17,6 @@ import { createWebSound } from '@/platform/sound';
 import { createWebSplash } from '@/platform/splash';
 import { createWebStatusBar } from '@/platform/status_bar';
 import { createWebStorage } from '@/platform/storage.web';
-import { createWebLifecycle } from '@/platform/lifecycle';
 import {
   createSwitchableStoreReview,
   createUnavailableStoreReview,

@@ -1,11 +1,11 @@
-import { BackendFormatCoordinates } from '@/utils/geography';
 import { MyState } from '@/models/my_state';
-import { Poller } from '@/providers/poller';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
+import { Poller } from '@/providers/poller';
 import type { MessageReply } from '@/services/communication/backend_request';
 import type { TxMessage } from '@/services/communication/tx_message';
 import { CabPosition } from '@/services/communication/tx_messages/cab_position';
 import { Tomtom } from '@/services/tomtom';
+import { BackendFormatCoordinates } from '@/utils/geography';
 import { getString, type JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import { singleInstance } from '@/utils/single_instances';

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ConfigurationProvider } from '@/providers/configuration_provider';
+
 import { isAllowedGatewayScript, loadCardPageInputs } from '@/providers/card_page_provider';
+import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { freshApp, scriptBackend, type ScriptedReply } from '@test/factories/backend';
 
 const data = (parametri: unknown) => ({ esito: true, parametri });

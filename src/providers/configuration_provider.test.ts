@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSimServer, type SimServer } from '@sim/server';
-import { settingsFixture } from '@sim/handlers/settings';
+
 import { Locale } from '@/i18n/locale';
 import { initTranslations, resetTranslationsForTests } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
@@ -9,6 +8,8 @@ import type { FakePlatform } from '@/platform/fake';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { HttpRequest } from '@/services/communication/http_request';
 import { NativeStorage } from '@/utils/native_storage';
+import { settingsFixture } from '@sim/handlers/settings';
+import { type SimServer, startSimServer } from '@sim/server';
 import { freshApp, TEST_TOKEN } from '@test/factories/backend';
 import { holdSends, settle } from '@test/factories/transport';
 

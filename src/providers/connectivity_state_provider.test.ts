@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { MyState } from '@/models/my_state';
 import type { FakePlatform } from '@/platform/fake';
 import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { MyState } from '@/models/my_state';
 import type { FakePlatform } from '@/platform/fake';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
@@ -16,13 +17,13 @@ import { freshApp } from '@test/factories/backend';
 import {
   AREA_A,
   AREA_B,
+  cooperative,
+  directoryReply,
   IN_A,
   IN_B,
   IN_BOTH,
   IN_NONE,
   OFFLINE,
-  cooperative,
-  directoryReply,
   pngBase64,
   stubBackend,
   type StubHandler,

@@ -3,18 +3,19 @@
 // the covering co-operative, its logo, the change announced with the booking reset and the fleet
 // asked for at once, and a second run that sends the stored checksums back.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { CabPreferences } from '@/models/cab_preferences';
 import { LatLng } from '@/models/lat_lng';
 import { Locality, LocalityType } from '@/models/locality';
 import { MyState } from '@/models/my_state';
 import { PredictedAddress } from '@/models/predicted_address';
 import type { FakePlatform } from '@/platform/fake';
-import { CabPreferences } from '@/models/cab_preferences';
 import { CooperativesProvider } from '@/providers/cooperatives_provider';
 import { RadiotaxiChangeStream } from '@/providers/radiotaxi_change_stream';
 import { UserProfile } from '@/providers/user_profile';
 import { COOPERATIVE_IDS, fixturePoints } from '@sim/fixtures/cooperatives';
-import { startSimServer, type SimServer } from '@sim/server';
-import { REGISTERED, freshApp } from '@test/factories/backend';
+import { type SimServer, startSimServer } from '@sim/server';
+import { freshApp, REGISTERED } from '@test/factories/backend';
 
 let sim: SimServer;
 let fake: FakePlatform;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { NonExistentEmployeeException } from '@/exceptions/non_existent_employee_exception';
 import { DebitCodeType } from '@/models/payments/charge_code';
 import { OrbelleProvider } from '@/providers/orbelle_provider';

@@ -2,10 +2,10 @@ import { NonExistentEmployeeException } from '@/exceptions/non_existent_employee
 import type { BusinessMethod } from '@/models/payments/business_method';
 import type { Voucher } from '@/models/payments/voucher';
 import { BackendRequest } from '@/services/communication/backend_request';
-import { Device } from '@/utils/device_info';
 import { InfoBusiness } from '@/services/communication/tx_messages/info_business';
 import { OnTourOrderGeneration } from '@/services/communication/tx_messages/on_tour_order_generation';
 import { OnTourPaymentCode } from '@/services/communication/tx_messages/on_tour_payment_code';
+import { Device } from '@/utils/device_info';
 import type { JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import { singleInstance } from '@/utils/single_instances';

@@ -1,6 +1,6 @@
 import { MyState } from '@/models/my_state';
 import { Poller } from '@/providers/poller';
-import { MessageReplyResult, type MessageReply } from '@/services/communication/backend_request';
+import { type MessageReply, MessageReplyResult } from '@/services/communication/backend_request';
 import type { TxMessage } from '@/services/communication/tx_message';
 import { OrderDetail } from '@/services/communication/tx_messages/order_detail';
 import { getString, type JsonMap } from '@/utils/get_map_value';

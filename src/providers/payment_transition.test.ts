@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { initTranslations, resetTranslationsForTests } from '@/i18n/translation';
+
 import { Locale } from '@/i18n/locale';
+import { initTranslations, resetTranslationsForTests } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { ChargeCode } from '@/models/payments/charge_code';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
@@ -8,9 +9,9 @@ import { CooperativesStore } from '@/providers/cooperatives_store';
 import { OrbelleProvider } from '@/providers/orbelle_provider';
 import { PaymentMethodsProvider } from '@/providers/payment_methods_provider';
 import { PaymentTransition } from '@/providers/payment_transition';
+import type { JsonMap } from '@/utils/get_map_value';
 import { freshApp, scriptBackend, type ScriptedReply } from '@test/factories/backend';
 import { cooperative } from '@test/factories/cooperatives';
-import type { JsonMap } from '@/utils/get_map_value';
 
 const DETAIL = { abs: '700001', radiotaxi: 'RTC', pagato: false, importo: '', indirizzo: 'Via Roma' };
 /** The order the backend makes for an on-board code says nothing of a payment yet. */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { MyState } from '@/models/my_state';
 import { Poller, type PollerOptions } from '@/providers/poller';
 import { BackendRequest, MessageReply, MessageReplyResult } from '@/services/communication/backend_request';

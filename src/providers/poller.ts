@@ -1,8 +1,8 @@
 import { MyState } from '@/models/my_state';
 import {
   BackendRequest,
-  MessageReplyResult,
   type MessageReply,
+  MessageReplyResult,
 } from '@/services/communication/backend_request';
 import type { TxMessage } from '@/services/communication/tx_message';
 import { ChangeNotifier } from '@/utils/change_notifier';

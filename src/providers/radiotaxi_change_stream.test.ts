@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { RadiotaxiChangeStream } from '@/providers/radiotaxi_change_stream';
 
 const stream = () => RadiotaxiChangeStream.instance;

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UserProfile } from '@/providers/user_profile';
-import { ConfigurationProvider } from '@/providers/configuration_provider';
+
 import { User } from '@/models/user';
+import { ConfigurationProvider } from '@/providers/configuration_provider';
+import { UserProfile } from '@/providers/user_profile';
 import { openFakeStore } from '@test/store';
 
 const valid = {

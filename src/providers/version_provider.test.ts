@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { MyState } from '@/models/my_state';
 import {
   type AppVersionComparisonResult,

@@ -1,10 +1,10 @@
 import { tr } from '@/i18n/translation';
-import type { AppUi } from '@/services/app_ui';
 import type { UserProfile } from '@/providers/user_profile';
+import type { AppUi } from '@/services/app_ui';
 import {
   BackendRequest,
-  MessageReplyResult,
   type MessageReply,
+  MessageReplyResult,
 } from '@/services/communication/backend_request';
 import { senderNumber } from '@/services/communication/tx_message';
 import { CompleteRegistration } from '@/services/communication/tx_messages/complete_registration';

@@ -1,16 +1,17 @@
 // @vitest-environment node
 // Reverse geocoding and routing against the simulator, through the app's own transport and facade.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BackendFormatCoordinates } from '@/utils/geography';
+
 import { LatLng } from '@/models/lat_lng';
 import type { FakePlatform } from '@/platform/fake';
-import { PhotonProvider } from '@/services/photon_provider';
 import { UserProfile } from '@/providers/user_profile';
+import { PhotonProvider } from '@/services/photon_provider';
 import { ReverseGeocoding } from '@/services/reverse_geocoding';
 import { Tomtom } from '@/services/tomtom';
+import { BackendFormatCoordinates } from '@/utils/geography';
 import { setLogSink } from '@/utils/log';
 import { SIM_CITIES } from '@sim/fixtures/streets';
-import { startSimServer, type SimServer } from '@sim/server';
+import { type SimServer, startSimServer } from '@sim/server';
 import { freshApp } from '@test/factories/backend';
 
 const ENVELOPE = ['tipo', 'oauth', 'deviceUUID', 'device_info', 'ver', 'lang'];

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { Address } from '@/models/address';
 import { CabPreferences } from '@/models/cab_preferences';
 import { LatLng } from '@/models/lat_lng';
@@ -6,7 +7,7 @@ import { MyState } from '@/models/my_state';
 import { PredictedAddress } from '@/models/predicted_address';
 import { Radiotaxi } from '@/models/radiotaxi';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
-import { loggingAppUi, type AppUi } from '@/services/app_ui';
+import { type AppUi, loggingAppUi } from '@/services/app_ui';
 import { MessageReply, MessageReplyResult } from '@/services/communication/backend_request';
 import { Response } from '@/services/communication/http_request';
 import type { TxMessage } from '@/services/communication/tx_message';
@@ -14,9 +15,9 @@ import { OrderInsertion } from '@/services/communication/tx_messages/order_inser
 import {
   buildOrderInsertionData,
   buildPriceQuotationData,
+  type OrderFacade,
   OrderPlacement,
   quotationWanted,
-  type OrderFacade,
   WAIT_FOR_COMPLETION_ROUTE,
   type WaitForCompletionParams,
 } from '@/services/order_placement';

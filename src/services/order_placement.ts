@@ -1,13 +1,13 @@
 import { tr } from '@/i18n/translation';
-import type { AppUi } from '@/services/app_ui';
 import { MessageBox } from '@/models/message_box';
 import type { MyState } from '@/models/my_state';
 import { OrderInsertionData } from '@/models/order_insertion_data';
 import { PriceQuotationData } from '@/models/price_quotation_data';
+import type { AppUi } from '@/services/app_ui';
 import {
   BackendRequest,
-  MessageReplyResult,
   type MessageReply,
+  MessageReplyResult,
 } from '@/services/communication/backend_request';
 import { HttpRequest, type Response } from '@/services/communication/http_request';
 import type { TxMessage } from '@/services/communication/tx_message';

@@ -1,7 +1,7 @@
 import { MyState } from '@/models/my_state';
 import { Device } from '@/utils/device_info';
 import { debugLog, errorText } from '@/utils/log';
-import { NativeStorage, StoredKeys, type StoredKey } from '@/utils/native_storage';
+import { NativeStorage, type StoredKey, StoredKeys } from '@/utils/native_storage';
 
 /**
  * What stays on the device once a passenger has asked for all their data to go: the backend's

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { HttpRequestException } from '@/exceptions/http_request_exception';
 import { PhotonProvider } from '@/services/photon_provider';
 import { setLogSink } from '@/utils/log';

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 import { _firebaseMessagingBackgroundHandler } from '@/services/push_background';

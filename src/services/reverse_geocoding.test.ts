@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import type { FakePlatform } from '@/platform/fake';
 import { GeocoderNotAvailableError, type Placemark } from '@/platform/geocoder';
 import { createWebPlatform } from '@/platform/web';

@@ -1,10 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { MyState } from '@/models/my_state';
 import { BusinessMethod } from '@/models/payments/business_method';
 import { ChargeCode } from '@/models/payments/charge_code';
 import { Fidelity } from '@/models/payments/fidelity';
 import { NexiCard } from '@/models/payments/nexi_card';
 import { CooperativesStore } from '@/providers/cooperatives_store';
+import { PaymentTransition } from '@/providers/payment_transition';
+import { UserProfile } from '@/providers/user_profile';
+import type { RideDetail, RidePayment } from '@/services/communication/tx_messages/ride_payment';
 import {
   backendPaymentFacade,
   buildRidePayment,
@@ -13,13 +17,10 @@ import {
   isRidePaid,
   parseAmount,
   PaymentCheckError,
+  type PaymentInput,
   sendRidePayment,
   vatValue,
-  type PaymentInput,
 } from '@/services/ride_payment';
-import { PaymentTransition } from '@/providers/payment_transition';
-import { UserProfile } from '@/providers/user_profile';
-import type { RideDetail, RidePayment } from '@/services/communication/tx_messages/ride_payment';
 import { NativeStorage, StoredKeys } from '@/utils/native_storage';
 import { freshApp, scriptBackend } from '@test/factories/backend';
 import { cooperative } from '@test/factories/cooperatives';

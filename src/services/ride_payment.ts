@@ -1,19 +1,19 @@
 import { tr } from '@/i18n/translation';
 import type { MyState } from '@/models/my_state';
 import type { BusinessMethod } from '@/models/payments/business_method';
-import { DebitCodeType, type ChargeCode } from '@/models/payments/charge_code';
+import { type ChargeCode, DebitCodeType } from '@/models/payments/charge_code';
 import type { Fidelity } from '@/models/payments/fidelity';
 import type { NexiCard } from '@/models/payments/nexi_card';
 import {
   BackendRequest,
-  MessageReplyResult,
   type MessageReply,
+  MessageReplyResult,
 } from '@/services/communication/backend_request';
+import type { TxMessage } from '@/services/communication/tx_message';
 import { BusinessCustomwerInitiatedPayment } from '@/services/communication/tx_messages/business_customwer_initiated_payment';
 import { NexiCustomerInitiatedPayment } from '@/services/communication/tx_messages/nexi_customer_initiated_payment';
-import type { TxMessage } from '@/services/communication/tx_message';
 import { OrderDetail } from '@/services/communication/tx_messages/order_detail';
-import { RidePayment, type RideDetail } from '@/services/communication/tx_messages/ride_payment';
+import { type RideDetail, RidePayment } from '@/services/communication/tx_messages/ride_payment';
 import { getBool, getString, isJsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
 import { NativeStorage, StoredKeys } from '@/utils/native_storage';

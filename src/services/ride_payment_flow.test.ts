@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { MyState } from '@/models/my_state';
 import { ChargeCode } from '@/models/payments/charge_code';
 import { NexiCard } from '@/models/payments/nexi_card';
-import { loggingAppUi, type AppUi } from '@/services/app_ui';
+import { type AppUi, loggingAppUi } from '@/services/app_ui';
 import { MessageReply, MessageReplyResult } from '@/services/communication/backend_request';
 import type { TxMessage } from '@/services/communication/tx_message';
 import {

@@ -1,6 +1,6 @@
 import { formatWholeEuro } from '@/i18n/format';
 import { tr } from '@/i18n/translation';
-import { BusyKind, type AppUi } from '@/services/app_ui';
+import { type AppUi, BusyKind } from '@/services/app_ui';
 import type { RideDetail } from '@/services/communication/tx_messages/ride_payment';
 import {
   buildRidePayment,
@@ -8,11 +8,11 @@ import {
   isPaymentOutcomeUnknown,
   isRidePaid,
   PaymentCheckError,
-  sendRidePayment,
   type PaymentFacade,
   type PaymentInput,
   type PaymentLookups,
   type PaymentState,
+  sendRidePayment,
 } from '@/services/ride_payment';
 
 /** What the pay screen lends the road: it closes once the ride is known paid. */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { LatLng } from '@/models/lat_lng';
 import { Route } from '@/models/tomtom/route';
 import { Tomtom } from '@/services/tomtom';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { Colors, contrastRatio, over, readableOn } from '@/utils/color';
 
 describe('contrast', () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { setPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { Device, PackageInfo, shortBuildNumber } from '@/utils/device_info';

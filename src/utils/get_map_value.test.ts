@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { getBool, getInt, getList, getMap, getReal, getString, parseIntStrict } from '@/utils/get_map_value';
 
 describe('typed reads from decoded JSON', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { uQuarnToLatLng } from '@/models/lat_lng';
 import { platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { debugLog, errorLog, reportBug, setDebugLogOn, setLogSink, writesDebugLog } from '@/utils/log';
 
 afterEach(() => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { createFakeStorage, type FakeStorage } from '@/platform/storage.fake';
 import { setLogSink } from '@/utils/log';
 import { NativeStorage, StoredKeys } from '@/utils/native_storage';

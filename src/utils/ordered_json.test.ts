@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+
 import { toWireJson } from '@/services/communication/codec';
 import { parseObjectInOrder } from '@/utils/ordered_json';
 

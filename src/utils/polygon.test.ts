@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { GeoPoint } from '@/utils/geography';
 import { Polygon } from '@/utils/polygon';
 

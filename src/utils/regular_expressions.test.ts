@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { RegularExpressions } from '@/utils/regular_expressions';
 
 describe('form patterns', () => {

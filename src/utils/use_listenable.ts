@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
+
 import type { ChangeNotifier } from '@/utils/change_notifier';
 
 /**

@@ -1,8 +1,9 @@
 import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { MyState } from '@/models/my_state';
-import { ConfigurationProvider } from '@/providers/configuration_provider';
 import type { FakePlatform } from '@/platform/fake';
+import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { Colors } from '@/utils/color';
 import { StatusAppBar, statusBarIcons, VoidAppBar } from '@/widgets/app_bars';
 import { openFakeStore } from '@test/store';

@@ -1,11 +1,12 @@
 import type { VNode } from 'preact';
 import { useEffect } from 'preact/hooks';
+
 import { Config } from '@/config/config';
 import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';
 import type { StatusBarIcons } from '@/platform/status_bar';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
-import { Colors, cssColor, type Argb } from '@/utils/color';
+import { type Argb, Colors, cssColor } from '@/utils/color';
 
 export const STATUS_BAR_DEFAULT_COLOR: Argb = 0xfff2f2f2;
 

@@ -1,4 +1,4 @@
-import { Colors, cssColor, type Argb } from '@/utils/color';
+import { type Argb, Colors, cssColor } from '@/utils/color';
 import { Icon, type IconData } from '@/widgets/icons';
 
 /** A 50 × 50 circle of the colour with the icon in white; the caller makes it tappable. */

@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { useContext, useId, useRef, useState } from 'preact/hooks';
+
 import { Config } from '@/config/config';
 import { tr } from '@/i18n/translation';
 import { CustomRatingDialogResponse } from '@/models/custom_rating_dialog_response';
@@ -9,10 +10,11 @@ import type { StoreReviewService } from '@/platform/store_review';
 import { BackendRequest } from '@/services/communication/backend_request';
 import { AppRating } from '@/services/communication/tx_messages/app_rating';
 import { Colors } from '@/utils/color';
-import { dialogNavigator, type DialogContext } from '@/widgets/dialogs';
 import { debugLog, errorText } from '@/utils/log';
+import { type DialogContext, dialogNavigator } from '@/widgets/dialogs';
 import { Icon, Icons } from '@/widgets/icons';
 import { RouteContext } from '@/widgets/navigator_host';
+
 import '@/widgets/rating_dialogs.css';
 
 const STAR_AMBER = 0xffffc107;

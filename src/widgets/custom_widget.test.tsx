@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
+
 import { TextInputHelper } from '@/utils/helpers';
 import {
   ComboBox,
@@ -10,10 +11,10 @@ import {
   RadioButtonScaled,
   TextField,
   TextFieldDropDown,
+  type TextFieldState,
   TextFormField,
   useRadioButtonValue,
   useTextFieldState,
-  type TextFieldState,
 } from '@/widgets/custom_widget';
 import { mountNavigator, useKitTestState } from '@test/kit';
 

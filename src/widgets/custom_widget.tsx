@@ -16,50 +16,50 @@ import { IconTextField, TextField, TextFieldDropDown, TextFormField } from '@/wi
 // builders live by kind in their own modules; this one is the kit's front, under one name.
 
 export {
-  FocusNode,
-  insetsCss,
-  useRebuild,
-  WidgetDefaults,
-  type Insets,
-  type KeyboardType,
-  type TextStyle,
-} from '@/widgets/widget_basics';
-export {
-  IconTextField,
-  TextField,
-  TextFieldDropDown,
-  TextFieldState,
-  TextFormField,
-  useTextFieldState,
-  type IconTextFieldProps,
-  type TextFieldDropDownProps,
-  type TextFieldInit,
-  type TextFieldProps,
-  type TextFormFieldProps,
-} from '@/widgets/text_fields';
-export {
   ColumnDivider,
+  type ColumnDividerProps,
   ComboBox,
   ComboBoxButton,
+  type ComboBoxProps,
   ComboBoxState,
   ElevatedButton,
-  Header,
-  ListView,
-  Title,
-  useComboBoxState,
-  type ColumnDividerProps,
-  type ComboBoxProps,
   type ElevatedButtonProps,
+  Header,
   type HeaderProps,
+  ListView,
   type ListViewProps,
+  Title,
   type TitleProps,
+  useComboBoxState,
 } from '@/widgets/page_blocks';
 export {
   RadioButtonScaled,
+  type RadioButtonScaledProps,
   RadioButtonValue,
   useRadioButtonValue,
-  type RadioButtonScaledProps,
 } from '@/widgets/radio_buttons';
+export {
+  IconTextField,
+  type IconTextFieldProps,
+  TextField,
+  TextFieldDropDown,
+  type TextFieldDropDownProps,
+  type TextFieldInit,
+  type TextFieldProps,
+  TextFieldState,
+  TextFormField,
+  type TextFormFieldProps,
+  useTextFieldState,
+} from '@/widgets/text_fields';
+export {
+  FocusNode,
+  type Insets,
+  insetsCss,
+  type KeyboardType,
+  type TextStyle,
+  useRebuild,
+  WidgetDefaults,
+} from '@/widgets/widget_basics';
 
 /** The builders under the names the app's screens call them by. */
 export const CustomWidget = {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
+
 import { MyState } from '@/models/my_state';
 import {
   buildAlerDialog,

@@ -1,11 +1,12 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useContext, useId, useRef } from 'preact/hooks';
+
 import { tr } from '@/i18n/translation';
-import { Colors, cssColor, type Argb } from '@/utils/color';
+import { type Argb, Colors, cssColor } from '@/utils/color';
 import { debugLog } from '@/utils/log';
 import { BusyOverlay } from '@/widgets/busy_overlay';
 import type { AppNavigator, DialogOptions, Route } from '@/widgets/navigator';
-import { RouteContext, rootNavigator } from '@/widgets/navigator_host';
+import { rootNavigator, RouteContext } from '@/widgets/navigator_host';
 
 /** Where a dialog opens: the caller's navigator, or (null or absent) the app's root navigator. */
 export type DialogContext = AppNavigator | null | undefined;

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+
 import { platform } from '@/platform';
 import type { LifecycleState } from '@/platform/lifecycle';
 import { debugLog } from '@/utils/log';

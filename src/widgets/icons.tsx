@@ -1,4 +1,4 @@
-import { cssColor, type Argb } from '@/utils/color';
+import { type Argb, cssColor } from '@/utils/color';
 
 /** A Material icon as its 24 × 24 path. */
 export type IconData = { readonly name: string; readonly path: string };

@@ -1,16 +1,17 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+
 import { tr } from '@/i18n/translation';
 import type { JsonMap } from '@/utils/get_map_value';
 import { reportBug } from '@/utils/log';
+import { useMountEffect } from '@/utils/use_mount_effect';
 import {
   acceptFrameCall,
   answerTarget,
-  frameOrigin,
-  isFrameHello,
   type FrameCall,
+  frameOrigin,
   type HandlerShapes,
+  isFrameHello,
 } from '@/widgets/frame_bridge';
-import { useMountEffect } from '@/utils/use_mount_effect';
 
 /** What the pages that show web content close with from "Annulla"; no caller reads it. */
 export const WEB_PAGE_EXIT = { wdgResult: 'EXIT' } as const;

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
+
 import { BusyKind } from '@/services/app_ui';
 import { BusyOverlay } from '@/widgets/busy_overlay';
 import { kitUi } from '@/widgets/kit_ui';

@@ -1,11 +1,11 @@
 import type { AppUi } from '@/services/app_ui';
 import {
+  type DialogContext,
   dialogNavigator,
   hideRequestPending,
   showRequestPending,
   showSimpleMessageAsync,
   showSimpleMessageChoiceAsync,
-  type DialogContext,
 } from '@/widgets/dialogs';
 import { showRichMessageAsync } from '@/widgets/srt_popup';
 

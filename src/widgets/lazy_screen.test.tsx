@@ -1,5 +1,6 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 import { setLogSink } from '@/utils/log';

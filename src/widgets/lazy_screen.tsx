@@ -1,5 +1,6 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+
 import { tr } from '@/i18n/translation';
 import { platform } from '@/platform';
 import { debugLog, errorText } from '@/utils/log';

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
+
 import { platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 import { loadOnUse } from '@/widgets/load_on_use';

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+
 import { Colors } from '@/utils/color';
-import { escapeMarkup, insertLinkOnMessage, parseMarkup, type MarkupSegment } from '@/widgets/markup';
+import { escapeMarkup, insertLinkOnMessage, type MarkupSegment, parseMarkup } from '@/widgets/markup';
 
 /** A compact view of a parse: each line as its segments, marks written around the text. */
 function view(text: string): string[][] {

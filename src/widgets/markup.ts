@@ -1,4 +1,4 @@
-import { Colors, type Argb } from '@/utils/color';
+import { type Argb, Colors } from '@/utils/color';
 import { debugLog } from '@/utils/log';
 
 // The app's inline rich-text markup. A line break is a backslash followed by "n"; "*" toggles bold,

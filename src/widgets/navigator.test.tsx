@@ -1,21 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { useEffect, useState } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
+
 import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 import { BusyOverlay } from '@/widgets/busy_overlay';
-import { TAP_GUARD_MS, withName, type AppNavigator } from '@/widgets/navigator';
+import { type AppNavigator, TAP_GUARD_MS, withName } from '@/widgets/navigator';
 import { bindBrowserHistory, type HistoryWindow } from '@/widgets/navigator_history';
 import {
   NavigatorHost,
+  rootNavigator,
   useBackAction,
   useRoute,
   useRouteSettings,
-  rootNavigator,
 } from '@/widgets/navigator_host';
 import { RestartableRoot, restartApp } from '@/widgets/restartable_root';
-import { RouteRegistry, type PageTransition } from '@/widgets/route_registry';
+import { type PageTransition, RouteRegistry } from '@/widgets/route_registry';
 import { mountNavigator, useKitTestState } from '@test/kit';
 
 function Page(props: { label: string }) {

@@ -1,7 +1,8 @@
 import type { ComponentChildren } from 'preact';
+
 import type { RootNavigator } from '@/models/navigator_key';
-import type { Argb } from '@/utils/color';
 import { ChangeNotifier } from '@/utils/change_notifier';
+import type { Argb } from '@/utils/color';
 import { debugLog, errorLog } from '@/utils/log';
 import { BusyOverlay } from '@/widgets/busy_overlay';
 import type { PageTransition, RouteRegistry, RouteSettings } from '@/widgets/route_registry';

@@ -1,17 +1,19 @@
 import { cloneElement, createContext, isValidElement } from 'preact';
-import { memo } from '@/utils/memo';
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+
 import { MyState } from '@/models/my_state';
 import type { NavigatorKey } from '@/models/navigator_key';
 import { platform } from '@/platform';
 import { Colors, cssColor } from '@/utils/color';
+import { memo } from '@/utils/memo';
 import { useListenable } from '@/utils/use_listenable';
 import { BusyOverlay } from '@/widgets/busy_overlay';
 import { BusyOverlayView } from '@/widgets/busy_overlay_view';
+import { useEdgeSwipeBack } from '@/widgets/edge_swipe';
 import { AppNavigator, type Route } from '@/widgets/navigator';
 import { bindBrowserHistory, type HistoryWindow } from '@/widgets/navigator_history';
-import { useEdgeSwipeBack } from '@/widgets/edge_swipe';
 import type { RouteRegistry, RouteSettings } from '@/widgets/route_registry';
+
 import '@/widgets/kit.css';
 
 /**

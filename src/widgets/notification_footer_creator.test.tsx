@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { MyState } from '@/models/my_state';
+import type { FakePlatform } from '@/platform/fake';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { CooperativesStore } from '@/providers/cooperatives_store';
-import type { FakePlatform } from '@/platform/fake';
 import { HttpRequest, Response } from '@/services/communication/http_request';
 import type { TxMessage } from '@/services/communication/tx_message';
 import { useListenable } from '@/utils/use_listenable';

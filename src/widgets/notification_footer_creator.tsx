@@ -1,10 +1,11 @@
 import type { VNode } from 'preact';
 import { useContext } from 'preact/hooks';
+
 import { tr } from '@/i18n/translation';
 import type { MyState } from '@/models/my_state';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { BackendRequest } from '@/services/communication/backend_request';
-import { Colors, cssColor, type Argb } from '@/utils/color';
+import { type Argb, Colors, cssColor } from '@/utils/color';
 import { getString, type JsonMap } from '@/utils/get_map_value';
 import { reportBug } from '@/utils/log';
 import { useListenable } from '@/utils/use_listenable';
@@ -13,6 +14,7 @@ import { FocusDetector } from '@/widgets/focus_detector';
 import { Icon, Icons } from '@/widgets/icons';
 import type { Route } from '@/widgets/navigator';
 import { RouteContext } from '@/widgets/navigator_host';
+
 import '@/widgets/notification_footer.css';
 
 const PANEL_GREY: Argb = 0xffeeeeee;

@@ -1,10 +1,11 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useRef } from 'preact/hooks';
-import { Colors, cssColor, readableOn, type Argb } from '@/utils/color';
+
+import { type Argb, Colors, cssColor, readableOn } from '@/utils/color';
 import { raisedButtonStyle } from '@/widgets/button_theme';
-import { Icon, Icons, type IconData } from '@/widgets/icons';
+import { Icon, type IconData, Icons } from '@/widgets/icons';
 import { useWhileOnTop } from '@/widgets/navigator_host';
-import { insetsCss, useRebuild, WidgetDefaults, type Insets, type TextStyle } from '@/widgets/widget_basics';
+import { type Insets, insetsCss, type TextStyle, useRebuild, WidgetDefaults } from '@/widgets/widget_basics';
 
 export type HeaderProps = {
   txt?: string;

@@ -1,4 +1,5 @@
 import type { ComponentChildren, VNode } from 'preact';
+
 import { EmptyAppBar, StatusAppBar } from '@/widgets/app_bars';
 import { Spinner } from '@/widgets/busy_overlay_view';
 import { ColumnDivider } from '@/widgets/page_blocks';

@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { ColumnDivider, Header } from '@/widgets/custom_widget';
 import { useNavigator } from '@/widgets/navigator_host';
+import { PageHeader } from '@/widgets/page_header';
 import { RouteRegistry } from '@/widgets/route_registry';
 import { mountNavigator, useKitTestState } from '@test/kit';
-import { PageHeader } from '@/widgets/page_header';
 
 afterEach(cleanup);
 useKitTestState();

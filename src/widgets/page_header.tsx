@@ -1,4 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
+
 import { useWhileOnTop } from '@/widgets/navigator_host';
 
 export type PageHeaderProps = {

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
+
 import { Popup } from '@/screens/utils/popup';
-import type { AppNavigator } from '@/widgets/navigator';
 import { showSimpleMessageAsync, showSimpleMessageChoiceAsync } from '@/widgets/dialogs';
+import type { AppNavigator } from '@/widgets/navigator';
 import { Popups } from '@/widgets/popups';
 import { mountNavigator, useKitTestState } from '@test/kit';
 

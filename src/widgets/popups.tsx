@@ -1,8 +1,9 @@
 import type { ComponentChildren } from 'preact';
 import { useContext, useId } from 'preact/hooks';
+
 import { tr } from '@/i18n/translation';
 import { Colors, cssColor } from '@/utils/color';
-import { DIALOG_BAR_HEIGHT, dialogNavigator, type DialogContext } from '@/widgets/dialogs';
+import { DIALOG_BAR_HEIGHT, type DialogContext, dialogNavigator } from '@/widgets/dialogs';
 import type { Route } from '@/widgets/navigator';
 import { RouteContext } from '@/widgets/navigator_host';
 

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { cssColor, type Argb } from '@/utils/color';
+
+import { type Argb, cssColor } from '@/utils/color';
 
 const TRACK: Argb = 0xffe0e0e0;
 

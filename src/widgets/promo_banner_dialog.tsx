@@ -1,13 +1,15 @@
 import type { VNode } from 'preact';
 import { useContext } from 'preact/hooks';
+
+import { tr } from '@/i18n/translation';
 import type { AppImage } from '@/models/app_image';
 import { PromoBannerProvider } from '@/providers/promo_banner_provider';
-import { tr } from '@/i18n/translation';
 import { Colors } from '@/utils/color';
-import { dialogNavigator, type DialogContext } from '@/widgets/dialogs';
 import { debugLog } from '@/utils/log';
+import { type DialogContext, dialogNavigator } from '@/widgets/dialogs';
 import { Icon, Icons } from '@/widgets/icons';
 import { RouteContext } from '@/widgets/navigator_host';
+
 import '@/widgets/rating_dialogs.css';
 
 /** The co-operative's promo banner: a square image 80 % of the screen wide, with a close icon. */

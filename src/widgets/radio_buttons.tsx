@@ -1,4 +1,5 @@
 import { useRef } from 'preact/hooks';
+
 import { useRebuild } from '@/widgets/widget_basics';
 
 /** The choice of one radio group; a toggleable group clears on a second tap of its choice. */

@@ -1,4 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
+
 import { raisedButtonStyle } from '@/widgets/button_theme';
 
 export type RaisedButtonProps = {

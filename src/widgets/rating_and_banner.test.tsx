@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { MyState } from '@/models/my_state';
-import { rootNavigator } from '@/widgets/navigator_host';
 import { Radiotaxi } from '@/models/radiotaxi';
 import type { FakePlatform } from '@/platform/fake';
 import { PromoBannerProvider } from '@/providers/promo_banner_provider';
 import { doRating } from '@/widgets/custom_rating_dialog';
+import { rootNavigator } from '@/widgets/navigator_host';
 import { showBannerDialog } from '@/widgets/promo_banner_dialog';
 import { freshApp, scriptBackend, type ScriptedReply } from '@test/factories/backend';
 import { pngBase64 } from '@test/factories/cooperatives';

@@ -1,12 +1,13 @@
 import { Fragment, type JSX } from 'preact';
 import { useContext, useMemo } from 'preact/hooks';
+
 import { Config } from '@/config/config';
 import { openWebLink } from '@/platform/links';
-import { cssColor, readableOn, type Argb } from '@/utils/color';
+import { type Argb, cssColor, readableOn } from '@/utils/color';
 import { debugLog } from '@/utils/log';
-import { insertLinkOnMessage, parseMarkup, type MarkupAction, type MarkupSegment } from '@/widgets/markup';
+import { insertLinkOnMessage, type MarkupAction, type MarkupSegment, parseMarkup } from '@/widgets/markup';
 import type { AppNavigator, Route } from '@/widgets/navigator';
-import { RouteContext, rootNavigator } from '@/widgets/navigator_host';
+import { rootNavigator, RouteContext } from '@/widgets/navigator_host';
 
 export type TextStyle = JSX.CSSProperties;
 

@@ -1,4 +1,4 @@
-import { Colors, cssColor, type Argb } from '@/utils/color';
+import { type Argb, Colors, cssColor } from '@/utils/color';
 
 export type Rect = { left: number; top: number; width: number; height: number };
 

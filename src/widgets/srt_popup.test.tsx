@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
+
 import { MyState } from '@/models/my_state';
 import { Radiotaxi } from '@/models/radiotaxi';
 import { platform } from '@/platform';

@@ -1,17 +1,18 @@
 import { Fragment, type VNode } from 'preact';
+
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
-import { rootNavigator } from '@/widgets/navigator_host';
-import { Colors, type Argb } from '@/utils/color';
+import { type Argb, Colors } from '@/utils/color';
 import {
   AlertDialogButton,
   DIALOG_BAR_HEIGHT,
-  DialogFrame,
   dialogButtonWidth,
-  openKitDialog,
   type DialogContext,
+  DialogFrame,
+  openKitDialog,
 } from '@/widgets/dialogs';
 import { insertLinkOnMessage } from '@/widgets/markup';
+import { rootNavigator } from '@/widgets/navigator_host';
 import { MarkupText, type TextStyle } from '@/widgets/rich_text';
 
 const BUTTON_BACKGROUND: Argb = 0xfff0f0f0;

@@ -1,20 +1,21 @@
 import type { JSX } from 'preact';
 import { useContext, useRef, useState } from 'preact/hooks';
-import { Colors, type Argb } from '@/utils/color';
+
+import { type Argb, Colors } from '@/utils/color';
 import type { TextInputHelper } from '@/utils/helpers';
 import { debugLog } from '@/utils/log';
-import { Icon, Icons, type IconData } from '@/widgets/icons';
-import { RouteContext, rootNavigator } from '@/widgets/navigator_host';
+import { useMountEffect } from '@/utils/use_mount_effect';
+import { Icon, type IconData, Icons } from '@/widgets/icons';
+import { rootNavigator, RouteContext } from '@/widgets/navigator_host';
 import {
   type FocusNode,
-  insetsCss,
-  useRebuild,
-  WidgetDefaults,
   type Insets,
+  insetsCss,
   type KeyboardType,
   type TextStyle,
+  useRebuild,
+  WidgetDefaults,
 } from '@/widgets/widget_basics';
-import { useMountEffect } from '@/utils/use_mount_effect';
 
 export type TextFieldInit = { stringValue?: string; inputHelper?: TextInputHelper | null };
 

@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
 import { useReducer } from 'preact/hooks';
+
 import { Colors } from '@/utils/color';
 
 export type TextStyle = JSX.CSSProperties;

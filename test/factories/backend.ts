@@ -1,12 +1,13 @@
 import { vi } from 'vitest';
+
 import { Config } from '@/config/config';
+import type { FakePlatform, FakePlatformOptions } from '@/platform/fake';
 import { UserProfile } from '@/providers/user_profile';
 import { HttpRequest, Response } from '@/services/communication/http_request';
 import { setRequestUi } from '@/services/communication/request_ui';
 import { TxMessage } from '@/services/communication/tx_message';
 import { resetSingleInstances } from '@/utils/single_instances';
 import { openFakeStore } from '@test/store';
-import type { FakePlatform, FakePlatformOptions } from '@/platform/fake';
 
 export const TEST_TOKEN = '0b1c2d3e-4f50-4a6b-8c7d-9e0f1a2b3c4d';
 

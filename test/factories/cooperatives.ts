@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+
 import { HttpRequestException } from '@/exceptions/http_request_exception';
 import { LatLng } from '@/models/lat_lng';
 import { HttpRequest, Response } from '@/services/communication/http_request';

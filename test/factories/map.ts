@@ -1,12 +1,13 @@
 import { vi } from 'vitest';
+
 import { Config } from '@/config/config';
 import { MyState } from '@/models/my_state';
 import type { FakePlatform } from '@/platform/fake';
 import type { FakeMap } from '@/platform/map.fake';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
-import { PhotonProvider } from '@/services/photon_provider';
 import { SETTLE_DELAY_MS } from '@/screens/map_screen/map_camera';
-import { StreetMapState, type MapClock } from '@/screens/map_screen/street_map_state';
+import { type MapClock, StreetMapState } from '@/screens/map_screen/street_map_state';
+import { PhotonProvider } from '@/services/photon_provider';
 import { ReverseGeocoding } from '@/services/reverse_geocoding';
 import type { JsonMap } from '@/utils/get_map_value';
 import { setLogSink } from '@/utils/log';

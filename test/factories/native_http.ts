@@ -1,5 +1,7 @@
-import { request as nodeRequest, type IncomingHttpHeaders } from 'node:http';
+import { type IncomingHttpHeaders, request as nodeRequest } from 'node:http';
+
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
+
 import type { NativeHttpCall } from '@/platform/http.capacitor';
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);

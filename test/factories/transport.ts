@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+
 import { HttpRequest, Response } from '@/services/communication/http_request';
 import type { TxMessage } from '@/services/communication/tx_message';
 

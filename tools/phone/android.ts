@@ -1,7 +1,7 @@
 // The Android project's per-edition files: the product flavours, each app's names, each edition's
 // colours. The launcher pictures come from tools/phone/pictures.ts.
-import { editionColours, phoneApps, type PhoneApp } from '@tools/phone/apps';
 import { EDITION_KEYS, type EditionKey } from '@/config/editions';
+import { editionColours, type PhoneApp, phoneApps } from '@tools/phone/apps';
 
 export const ANDROID_APP = 'android/app';
 

@@ -2,8 +2,8 @@
 // name, and one per alternative display name. Adding an edition to the table and running
 // `npm run phone` gives it its Android flavour and its iOS build configurations.
 import { ALIAS_DISPLAY_NAMES, EDITION_KEYS, type EditionKey } from '@/config/editions';
-import { palette } from '@tools/draw-assets';
 import type { Argb } from '@/utils/color';
+import { palette } from '@tools/draw-assets';
 
 /** The application id (Android) and bundle id (iOS) of the product's own edition; the others extend it. */
 export const BASE_APP_ID = 'it.zolaro.passenger';

@@ -2,10 +2,11 @@
 // display name, the edition's asset catalogue with its icon and splash), the push file's build step,
 // the location texts in the app's ten languages, and the Podfile's list of debug configurations.
 import { createHash } from 'node:crypto';
-import { DEFAULT_EDITION, phoneApps, type PhoneApp } from '@tools/phone/apps';
+
+import { EDITION_KEYS, type EditionKey } from '@/config/editions';
+import { DEFAULT_EDITION, type PhoneApp, phoneApps } from '@tools/phone/apps';
 import type { PbxDict, PbxProject, PbxValue } from '@tools/phone/pbxproj';
 import { LOCATION_USAGE, type UsageLanguage } from '@tools/phone/usage_texts';
-import { EDITION_KEYS, type EditionKey } from '@/config/editions';
 
 export const IOS_PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
 export const IOS_PODFILE = 'ios/App/Podfile';

@@ -2,12 +2,14 @@
 // edition's own icon (public/assets/icon/<edition>/ic_launcher.png) at every size the systems ask for.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
 import type { Page } from 'playwright-core';
+
+import { EDITION_KEYS, type EditionKey } from '@/config/editions';
+import { drawings, fill } from '@tools/draw-assets';
 import { ANDROID_DENSITIES, editionResources } from '@tools/phone/android';
 import { editionColours } from '@tools/phone/apps';
 import { catalogName, IOS_APP, IOS_ICON, IOS_SPLASH } from '@tools/phone/ios';
-import { drawings, fill } from '@tools/draw-assets';
-import { EDITION_KEYS, type EditionKey } from '@/config/editions';
 
 export type PictureKind = 'icon' | 'round' | 'foreground' | 'appStoreIcon' | 'splash';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ChargeCode, DebitCodeType, debitCodeTypeText } from '@/models/payments/charge_code';
 
 describe('ChargeCode', () => {

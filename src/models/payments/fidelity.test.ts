@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { Fidelity } from '@/models/payments/fidelity';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { openFakeStore } from '@test/store';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { NexiCard } from '@/models/payments/nexi_card';
 import { Voucher } from '@/models/payments/voucher';
 

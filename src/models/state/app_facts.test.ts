@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { AppFactsState } from '@/models/state/app_facts';
 import { BackendRequest } from '@/services/communication/backend_request';
 import { HttpRequest, Response } from '@/services/communication/http_request';

@@ -1,13 +1,14 @@
 // The booking: pickup and destination, the co-operative's switches for it, cab options and flags.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Locale } from '@/i18n/locale';
 import { Address, type AddressFields } from '@/models/address';
 import { CabPreferences } from '@/models/cab_preferences';
 import { LatLng } from '@/models/lat_lng';
 import { Locality, LocalityType } from '@/models/locality';
-import { BookingState } from '@/models/state/booking';
 import { PredictedAddress } from '@/models/predicted_address';
 import { Radiotaxi } from '@/models/radiotaxi';
+import { BookingState } from '@/models/state/booking';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import type { JsonMap } from '@/utils/get_map_value';
 import { freshApp } from '@test/factories/backend';

@@ -1,9 +1,10 @@
 // The confirmed pickup: the last gate before the confirmation page and the house number.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Address, type AddressFields } from '@/models/address';
 import { LatLng } from '@/models/lat_lng';
-import { PickupConfirmationState } from '@/models/state/confirmation';
 import { Radiotaxi } from '@/models/radiotaxi';
+import { PickupConfirmationState } from '@/models/state/confirmation';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import type { JsonMap } from '@/utils/get_map_value';
 import { freshApp } from '@test/factories/backend';

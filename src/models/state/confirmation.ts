@@ -1,5 +1,5 @@
 import { Config } from '@/config/config';
-import { NO_CONFIRMED_PICKUP, type ConfirmedPickup } from '@/models/confirmed_pickup';
+import { type ConfirmedPickup, NO_CONFIRMED_PICKUP } from '@/models/confirmed_pickup';
 import { isValidHouseNumber } from '@/models/house_number';
 import type { LatLng } from '@/models/lat_lng';
 import { settings } from '@/models/settings_source';

@@ -1,8 +1,9 @@
 // The covering co-operative's logo and cab marker, and the switches it decides.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Config } from '@/config/config';
-import { CoveringState } from '@/models/state/covering';
 import { Radiotaxi } from '@/models/radiotaxi';
+import { CoveringState } from '@/models/state/covering';
 import type { FakePlatform } from '@/platform/fake';
 import { fakePng } from '@/platform/images.fake';
 import { CooperativesStore } from '@/providers/cooperatives_store';

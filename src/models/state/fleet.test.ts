@@ -1,5 +1,6 @@
 // The incoming cab and the fleet's arrival estimate.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FleetState } from '@/models/state/fleet';
 import type { JsonMap } from '@/utils/get_map_value';
 import { setLogSink } from '@/utils/log';

@@ -1,5 +1,5 @@
 import { Config } from '@/config/config';
-import { positionAt, type DevicePosition } from '@/models/device_position';
+import { type DevicePosition, positionAt } from '@/models/device_position';
 import { PickupConfirmationState } from '@/models/state/confirmation';
 import { distanceInMeters } from '@/utils/distance';
 import { isJsonMap, type JsonMap } from '@/utils/get_map_value';

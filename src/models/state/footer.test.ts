@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FooterState } from '@/models/state/footer';
 import { HttpRequest, Response } from '@/services/communication/http_request';
 import type { TxMessage } from '@/services/communication/tx_message';

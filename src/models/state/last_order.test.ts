@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Config } from '@/config/config';
 import { LatLng } from '@/models/lat_lng';
 import { LastOrderState } from '@/models/state/last_order';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { MyState } from '@/models/my_state';
 import { NotificationsState } from '@/models/state/notifications';
 import type { FakePlatform } from '@/platform/fake';

@@ -4,9 +4,9 @@ import { LastOrderState } from '@/models/state/last_order';
 import { stateLinks } from '@/models/state/links';
 import { saveQuietly } from '@/models/state/save';
 import { platform } from '@/platform';
-import { isJsonMap, parseIntStrict, type JsonMap } from '@/utils/get_map_value';
+import { isJsonMap, type JsonMap, parseIntStrict } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
-import { NativeStorage, StoredKeys, type StoredKey } from '@/utils/native_storage';
+import { NativeStorage, type StoredKey, StoredKeys } from '@/utils/native_storage';
 
 const NOTIFICATION_ORDER = 0;
 const NOTIFICATION_CAB_NOT_FOUND = 1;

@@ -1,5 +1,6 @@
 // The sign-in channels and the development mode.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { SignInState } from '@/models/state/sign_in';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import type { JsonMap } from '@/utils/get_map_value';

@@ -1,5 +1,6 @@
 // The screen's insets and the address search's ids.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { UiSectionState } from '@/models/state/ui_section';
 import { setLogSink } from '@/utils/log';
 import { freshApp } from '@test/factories/backend';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { Route } from '@/models/tomtom/route';
 import { leg, routeMap } from '@test/factories/routes';
 

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { User } from '@/models/user';
 import type { FakePlatform } from '@/platform/fake';
 import { UserProfile } from '@/providers/user_profile';
 import ActivationScreen from '@/screens/activation';
 import { sendActivationCode } from '@/services/activation';
-import { kitUi } from '@/widgets/kit_ui';
 import { toWireJson } from '@/services/communication/codec';
+import { kitUi } from '@/widgets/kit_ui';
 import type { AppNavigator } from '@/widgets/navigator';
 import { RouteRegistry } from '@/widgets/route_registry';
 import { freshApp, scriptBackend, type ScriptedReply } from '@test/factories/backend';

@@ -1,17 +1,19 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+
 import { tr } from '@/i18n/translation';
 import { platform } from '@/platform';
 import { UserProfile } from '@/providers/user_profile';
 import { CODE_LENGTH, codeFromSms } from '@/screens/activation/state';
 import { useKeyboardVisibility } from '@/screens/utils/use_keyboard_visibility';
 import { sendActivationCode } from '@/services/activation';
-import { kitUi } from '@/widgets/kit_ui';
 import { Colors } from '@/utils/color';
 import { StatusAppBar } from '@/widgets/app_bars';
 import { CircleButton } from '@/widgets/circle_button';
 import { ColumnDivider, Header } from '@/widgets/custom_widget';
 import { Icons } from '@/widgets/icons';
+import { kitUi } from '@/widgets/kit_ui';
 import { useNavigator } from '@/widgets/navigator_host';
+
 import '@/screens/activation/activation.css';
 
 /** Six underlined cells over one numeric field, so a code pasted or filled in lands whole. */

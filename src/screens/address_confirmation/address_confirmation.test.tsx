@@ -3,6 +3,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { useLayoutEffect } from 'preact/hooks';
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { Address } from '@/models/address';
 import { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';

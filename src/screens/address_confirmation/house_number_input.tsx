@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+
 import { tr } from '@/i18n/translation';
 import { houseNumberError } from '@/screens/address_confirmation/state';
 import { Colors, cssColor } from '@/utils/color';

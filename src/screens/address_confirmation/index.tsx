@@ -5,8 +5,8 @@ import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { HouseNumberInput } from '@/screens/address_confirmation/house_number_input';
 import { priceBlock, priceText, questionText } from '@/screens/address_confirmation/state';
 import {
-  useAddressConfirmation,
   type AddressConfirmationModel,
+  useAddressConfirmation,
 } from '@/screens/address_confirmation/use_address_confirmation';
 import { useKeyboardVisibility } from '@/screens/utils/use_keyboard_visibility';
 import { Colors, cssColor } from '@/utils/color';
@@ -17,6 +17,7 @@ import { Icon, Icons } from '@/widgets/icons';
 import { useRoute } from '@/widgets/navigator_host';
 import { progressResultScreen } from '@/widgets/page_frames';
 import { richText } from '@/widgets/rich_text';
+
 import '@/screens/address_confirmation/address_confirmation.css';
 
 const CARD_LOGOS = ['visa', 'vpay', 'mastercard', 'maestro', 'amex'] as const;

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
+
 import {
   addressText,
   houseNumberError,
   newPreConfirmation,
   pageView,
+  type PreConfirmation,
   priceBlock,
   priceText,
   questionText,
-  type PreConfirmation,
 } from '@/screens/address_confirmation/state';
 
 describe('the house-number field', () => {

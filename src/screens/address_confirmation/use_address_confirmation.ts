@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
+
 import { tr } from '@/i18n/translation';
 import type { CabPreferences } from '@/models/cab_preferences';
 import type { MessageBox } from '@/models/message_box';
@@ -8,8 +9,8 @@ import { NotificationProvider } from '@/providers/notification_provider';
 import {
   addressText,
   newPreConfirmation,
-  pageView,
   type PageView,
+  pageView,
   type PreConfirmation,
 } from '@/screens/address_confirmation/state';
 import {
@@ -19,22 +20,22 @@ import {
   OrderPlacement,
   quotationWanted,
 } from '@/services/order_placement';
+import { debugLog, errorText, reportBug } from '@/utils/log';
+import { useMountEffect } from '@/utils/use_mount_effect';
+import { useRebuild } from '@/widgets/custom_widget';
 import {
   showSimpleMessageAsync,
   showSimpleMessageChoiceAsync,
   showSimpleMessageMyChoiceAsync,
 } from '@/widgets/dialogs';
-import { debugLog, errorText, reportBug } from '@/utils/log';
+import { kitUi } from '@/widgets/kit_ui';
+import type { Route } from '@/widgets/navigator';
 import {
   redHouseNumberSelection,
   showRichMessageAsync,
   showRichMessageChoiceAsync,
   showRichMessageCustomAsync,
 } from '@/widgets/srt_popup';
-import { useRebuild } from '@/widgets/custom_widget';
-import { kitUi } from '@/widgets/kit_ui';
-import type { Route } from '@/widgets/navigator';
-import { useMountEffect } from '@/utils/use_mount_effect';
 
 const ERROR_CLOSE_DELAY_MS = 600;
 export const SMS_ORDER_ROUTE = '/sms_order';

@@ -2,9 +2,9 @@ import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { startPhoneCall } from '@/utils/helpers';
 import { debugLog } from '@/utils/log';
-import { Popups } from '@/widgets/popups';
-import { useRoute } from '@/widgets/navigator_host';
 import { useMountEffect } from '@/utils/use_mount_effect';
+import { useRoute } from '@/widgets/navigator_host';
+import { Popups } from '@/widgets/popups';
 
 /** How long the empty page stands before the question, so that it has opened first. */
 const QUESTION_DELAY_MS = 200;

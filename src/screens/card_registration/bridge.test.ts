@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { acceptFrameCall, frameOrigin, isFrameHello, type FrameMessage } from '@/widgets/frame_bridge';
+
 import { HANDLER_SHAPES } from '@/screens/card_registration/handlers';
+import { acceptFrameCall, type FrameMessage, frameOrigin, isFrameHello } from '@/widgets/frame_bridge';
 
 const frame = { name: 'the card frame' };
 const otherFrame = { name: 'another frame' };

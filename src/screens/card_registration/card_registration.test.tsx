@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import WebNexiCardNonce from '@/screens/card_registration';
 import { HTML_RELAY_PAGE } from '@/widgets/in_app_web_view';

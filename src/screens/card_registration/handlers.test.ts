@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { cardUse, nonceAnswer, nonceResult, withBaseAddress } from '@/screens/card_registration/handlers';
 
 const CARD = { brand: 'VISA', pan: '411111******1111', scadenza: '202711' };

@@ -1,17 +1,19 @@
 import { useReducer, useRef } from 'preact/hooks';
+
 import { Config } from '@/config/config';
 import { tr } from '@/i18n/translation';
-import { getWebPage, loadCardPageInputs, type CardPageInputs } from '@/providers/card_page_provider';
+import { type CardPageInputs, getWebPage, loadCardPageInputs } from '@/providers/card_page_provider';
 import {
   HANDLER_SHAPES,
   nonceAnswer,
   nonceResult,
   withBaseAddress,
 } from '@/screens/card_registration/handlers';
-import { useWebViewState } from '@/screens/web_page/use_web_view_state';
 import { allowedPageAddress } from '@/screens/web_page/state';
+import { useWebViewState } from '@/screens/web_page/use_web_view_state';
 import type { JsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
+import { useMountEffect } from '@/utils/use_mount_effect';
 import { StatusAppBar } from '@/widgets/app_bars';
 import { Spinner } from '@/widgets/busy_overlay_view';
 import { Header } from '@/widgets/custom_widget';
@@ -19,8 +21,8 @@ import type { FrameCall } from '@/widgets/frame_bridge';
 import { InAppWebView, WEB_PAGE_EXIT, type WebViewContent } from '@/widgets/in_app_web_view';
 import { useNavigator } from '@/widgets/navigator_host';
 import { progressResultScreen } from '@/widgets/page_frames';
+
 import '@/screens/web_page/web_page.css';
-import { useMountEffect } from '@/utils/use_mount_effect';
 
 /** The app's own card page: a file of the app, which gets its parameters as data once it greets the app. */
 export const BUILT_IN_CARD_PAGE = 'assets/card_page/index.html';

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { ChargeCode } from '@/models/payments/charge_code';
 import { loadChargeCodes, saveChargeCodes } from '@/screens/charge_codes/actions';
 import { freshApp, scriptBackend, type ScriptedReply } from '@test/factories/backend';

@@ -4,8 +4,8 @@ import { behindOverlay } from '@/screens/utils/behind_overlay';
 import type { LoadOutcome } from '@/screens/utils/screen_load';
 import { BackendRequest } from '@/services/communication/backend_request';
 import { SaveDebitCodes } from '@/services/communication/tx_messages/save_debit_codes';
-import { showSimpleMessageAsync, type DialogContext } from '@/widgets/dialogs';
 import { isJsonMap } from '@/utils/get_map_value';
+import { type DialogContext, showSimpleMessageAsync } from '@/widgets/dialogs';
 
 /** The passenger's codes; a reply that cannot be read as codes raises. */
 export async function loadChargeCodes(): Promise<LoadOutcome<ChargeCode[]>> {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import type { FakePlatform } from '@/platform/fake';
 import ChargeCodes from '@/screens/charge_codes';
 import type { AppNavigator } from '@/widgets/navigator';

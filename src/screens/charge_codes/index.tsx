@@ -1,16 +1,18 @@
 import { useRef } from 'preact/hooks';
+
 import { tr } from '@/i18n/translation';
 import type { ChargeCode } from '@/models/payments/charge_code';
 import { loadChargeCodes, saveChargeCodes } from '@/screens/charge_codes/actions';
 import { withNewCode, withoutCode } from '@/screens/charge_codes/state';
 import { removeFocus } from '@/screens/utils/focus';
-import { useKeyboardVisibility } from '@/screens/utils/use_keyboard_visibility';
 import { useScreenLoad } from '@/screens/utils/screen_load';
+import { useKeyboardVisibility } from '@/screens/utils/use_keyboard_visibility';
 import { StatusAppBar } from '@/widgets/app_bars';
 import { ColumnDivider, Header, TextField, useRebuild } from '@/widgets/custom_widget';
 import { Icon, Icons } from '@/widgets/icons';
 import { useNavigator } from '@/widgets/navigator_host';
 import { progressResultScreen } from '@/widgets/page_frames';
+
 import '@/screens/charge_codes/charge_codes.css';
 
 /** Rows keep their field state across removals: each code object gets a key of its own. */

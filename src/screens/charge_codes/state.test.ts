@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ChargeCode } from '@/models/payments/charge_code';
 import { canAddCode, withNewCode, withoutCode } from '@/screens/charge_codes/state';
 

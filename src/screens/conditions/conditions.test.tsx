@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { MyState } from '@/models/my_state';
 import { Radiotaxi } from '@/models/radiotaxi';
 import { ConfigurationProvider } from '@/providers/configuration_provider';

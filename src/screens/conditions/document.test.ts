@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+
 import {
   buildConditionsDocument,
+  type ConditionsInputs,
   mailLink,
   webLink,
-  type ConditionsInputs,
 } from '@/screens/conditions/document';
 
 // Values that appear nowhere in the fixed text, so each insertion can be counted.

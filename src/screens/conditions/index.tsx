@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+
 import { Config } from '@/config/config';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
@@ -9,6 +10,7 @@ import { StatusAppBar } from '@/widgets/app_bars';
 import { Header } from '@/widgets/custom_widget';
 import { InAppWebView, WEB_PAGE_EXIT } from '@/widgets/in_app_web_view';
 import { useNavigator } from '@/widgets/navigator_host';
+
 import '@/screens/web_page/web_page.css';
 
 /** The document's values as they stand now: the installed name, the settings, the covering co-operative. */

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
+
 import { tr } from '@/i18n/translation';
 import { cardDisplayOf, hideMissingImage } from '@/models/payments/card_display';
 import { CardType, openingCardType, saveResult } from '@/screens/credit_card/state';
@@ -15,6 +16,7 @@ import {
 } from '@/widgets/custom_widget';
 import { Icon, Icons } from '@/widgets/icons';
 import { useNavigator, useRouteSettings } from '@/widgets/navigator_host';
+
 import '@/screens/payment_methods/payment_methods.css';
 
 const TYPES = [CardType.personal, CardType.corporate] as const;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { cardDisplayOf } from '@/models/payments/card_display';
 import { CardType, openingCardType, saveResult } from '@/screens/credit_card/state';
 

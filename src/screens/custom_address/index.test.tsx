@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { MyApp } from '@/config/my_app';
 import { Address } from '@/models/address';
 import { Locality, LocalityType } from '@/models/locality';

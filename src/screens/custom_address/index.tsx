@@ -1,17 +1,19 @@
 import { useRef } from 'preact/hooks';
+
 import { tr } from '@/i18n/translation';
-import { LocalityType, type Locality } from '@/models/locality';
+import { type Locality, LocalityType } from '@/models/locality';
 import type { PredictedAddress } from '@/models/predicted_address';
 import { CustomAddressArguments } from '@/screens/custom_address/arguments';
 import { useAddressSearch } from '@/screens/custom_address/use_address_search';
-import { Colors, cssColor, type Argb } from '@/utils/color';
+import { type Argb, Colors, cssColor } from '@/utils/color';
+import { useMountEffect } from '@/utils/use_mount_effect';
 import { statusAppBar } from '@/widgets/app_bars';
 import { Spinner } from '@/widgets/busy_overlay_view';
 import { CustomWidget, FocusNode, useTextFieldState } from '@/widgets/custom_widget';
-import { Icon, Icons, type IconData } from '@/widgets/icons';
+import { Icon, type IconData, Icons } from '@/widgets/icons';
 import { useRoute } from '@/widgets/navigator_host';
+
 import '@/screens/custom_address/custom_address.css';
-import { useMountEffect } from '@/utils/use_mount_effect';
 
 const PREDICTION_TITLE: Argb = 0xff007aff;
 const VEIL: Argb = 0x77b1b1b1;

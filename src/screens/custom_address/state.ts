@@ -1,5 +1,5 @@
 import { tr } from '@/i18n/translation';
-import { LocalityType, type Locality } from '@/models/locality';
+import { type Locality, LocalityType } from '@/models/locality';
 import type { MyState } from '@/models/my_state';
 import { PredictedAddress } from '@/models/predicted_address';
 import type { ConfigurationProvider } from '@/providers/configuration_provider';

@@ -1,5 +1,6 @@
 import { renderHook } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Address } from '@/models/address';
 import { LatLng } from '@/models/lat_lng';
 import { Locality, LocalityType } from '@/models/locality';
@@ -8,7 +9,7 @@ import { PredictedAddress } from '@/models/predicted_address';
 import type { FakePlatform } from '@/platform/fake';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { CustomAddressArguments } from '@/screens/custom_address/arguments';
-import { useAddressSearch, type AddressSearch } from '@/screens/custom_address/use_address_search';
+import { type AddressSearch, useAddressSearch } from '@/screens/custom_address/use_address_search';
 import type { TxMessage } from '@/services/communication/tx_message';
 import { freshApp } from '@test/factories/backend';
 import { dataReply, placeDetailData, predictionMap } from '@test/factories/places';

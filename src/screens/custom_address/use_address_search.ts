@@ -1,4 +1,5 @@
 import { useRef } from 'preact/hooks';
+
 import { tr } from '@/i18n/translation';
 import { Locality } from '@/models/locality';
 import { MyState } from '@/models/my_state';
@@ -7,6 +8,7 @@ import { platform } from '@/platform';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import type { CustomAddressArguments } from '@/screens/custom_address/arguments';
 import {
+  type AddressSearchState,
   asksStreetConfirmation,
   canPick,
   cleared,
@@ -23,15 +25,14 @@ import {
   titleOf,
   TYPING_PAUSE_MS,
   withVeil,
-  type AddressSearchState,
 } from '@/screens/custom_address/state';
 import { PlaceSearch } from '@/services/place_search';
 import { getMap } from '@/utils/get_map_value';
 import { debugLog } from '@/utils/log';
-import { choiceSRTPopup } from '@/widgets/srt_popup';
+import { useMountEffect } from '@/utils/use_mount_effect';
 import { useRebuild } from '@/widgets/custom_widget';
 import { escapeMarkup } from '@/widgets/markup';
-import { useMountEffect } from '@/utils/use_mount_effect';
+import { choiceSRTPopup } from '@/widgets/srt_popup';
 
 /** What the search needs of the route it is shown in. */
 export type CustomAddressHost = {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
+
 import { Fidelity } from '@/models/payments/fidelity';
 import { loadFidelities, saveFidelities } from '@/screens/fidelities/actions';
 import { numberHint } from '@/screens/fidelities/state';

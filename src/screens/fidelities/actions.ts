@@ -4,8 +4,8 @@ import { behindOverlay } from '@/screens/utils/behind_overlay';
 import type { LoadOutcome } from '@/screens/utils/screen_load';
 import { BackendRequest } from '@/services/communication/backend_request';
 import { RegisterFidelityCards } from '@/services/communication/tx_messages/register_fidelity_cards';
-import { showSimpleMessageAsync, type DialogContext } from '@/widgets/dialogs';
 import { isJsonMap } from '@/utils/get_map_value';
+import { type DialogContext, showSimpleMessageAsync } from '@/widgets/dialogs';
 
 /** The fixed card rows with the numbers the backend keeps; a reply that cannot be read raises. */
 export async function loadFidelities(): Promise<LoadOutcome<Fidelity[]>> {

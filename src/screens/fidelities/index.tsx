@@ -1,15 +1,17 @@
 import { useRef } from 'preact/hooks';
+
 import { tr } from '@/i18n/translation';
 import { Fidelity } from '@/models/payments/fidelity';
 import { loadFidelities, saveFidelities } from '@/screens/fidelities/actions';
 import { numberHint } from '@/screens/fidelities/state';
 import { removeFocus } from '@/screens/utils/focus';
-import { useKeyboardVisibility } from '@/screens/utils/use_keyboard_visibility';
 import { useScreenLoad } from '@/screens/utils/screen_load';
+import { useKeyboardVisibility } from '@/screens/utils/use_keyboard_visibility';
 import { StatusAppBar } from '@/widgets/app_bars';
 import { ColumnDivider, Header, TextField, useRebuild } from '@/widgets/custom_widget';
 import { useNavigator } from '@/widgets/navigator_host';
 import { progressResultScreen } from '@/widgets/page_frames';
+
 import '@/screens/fidelities/fidelities.css';
 
 /**

@@ -1,15 +1,16 @@
 import { useReducer, useRef } from 'preact/hooks';
+
 import { Config } from '@/config/config';
 import { setLocale, tr } from '@/i18n/translation';
 import { UserProfile } from '@/providers/user_profile';
 import {
   chooseRow,
   flagCountry,
+  type LanguageIndices,
   languageName,
   localeOfRow,
   openingIndices,
   selectedLocaleIndex,
-  type LanguageIndices,
 } from '@/screens/language_selection/state';
 import { Colors } from '@/utils/color';
 import { debugLog, errorText } from '@/utils/log';
@@ -20,6 +21,7 @@ import { showSimpleMessageChoiceAsync } from '@/widgets/dialogs';
 import { Icon, Icons } from '@/widgets/icons';
 import { useNavigator } from '@/widgets/navigator_host';
 import { PageHeader } from '@/widgets/page_header';
+
 import '@/screens/language_selection/language_selection.css';
 
 /**

@@ -1,16 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Config } from '@/config/config';
 import { MyApp, MyAppView } from '@/config/my_app';
 import { Locale } from '@/i18n/locale';
 import { currentLocale, initTranslations, resetTranslationsForTests, tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
-import { rootNavigator } from '@/widgets/navigator_host';
 import type { FakePlatform } from '@/platform/fake';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { UserProfile } from '@/providers/user_profile';
 import { openLanguageSelection } from '@/screens/utils/account_pages';
 import type { AppNavigator } from '@/widgets/navigator';
+import { rootNavigator } from '@/widgets/navigator_host';
 import { RestartableRoot } from '@/widgets/restartable_root';
 import { freshApp, REGISTERED } from '@test/factories/backend';
 import { useKitTestState } from '@test/kit';

@@ -1,6 +1,6 @@
 import type { LocaleDescription } from '@/config/locale_description';
-import { tr } from '@/i18n/translation';
 import type { Locale } from '@/i18n/locale';
+import { tr } from '@/i18n/translation';
 import type { User } from '@/models/user';
 
 /** The row the stored choice names: same language and country code (unset reads ""), else row 0. */

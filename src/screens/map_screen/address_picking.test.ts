@@ -1,15 +1,16 @@
 // The point under the pin becomes the pickup: a hand-picked address, the device geocoder, the
 // backend's Photon lookup; and only the latest of overlapping lookups counts.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LatLng } from '@/models/lat_lng';
-import { MyState } from '@/models/my_state';
-import { Locality, LocalityType } from '@/models/locality';
-import { PredictedAddress } from '@/models/predicted_address';
+
 import { positionAt } from '@/models/device_position';
-import type { TxMessage } from '@/services/communication/tx_message';
+import { LatLng } from '@/models/lat_lng';
+import { Locality, LocalityType } from '@/models/locality';
+import { MyState } from '@/models/my_state';
+import { PredictedAddress } from '@/models/predicted_address';
 import type { Placemark } from '@/platform/geocoder';
+import type { TxMessage } from '@/services/communication/tx_message';
 import { setLogSink } from '@/utils/log';
-import { flush, mapBed, type MapBed } from '@test/factories/map';
+import { flush, type MapBed, mapBed } from '@test/factories/map';
 
 const P = { latitude: 41.9009, longitude: 12.4833 };
 const VIA_NAZIONALE: Placemark = {

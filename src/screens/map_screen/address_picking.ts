@@ -1,4 +1,4 @@
-import { positionAt, type DevicePosition } from '@/models/device_position';
+import { type DevicePosition, positionAt } from '@/models/device_position';
 import { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';
 import type { PredictedAddress } from '@/models/predicted_address';

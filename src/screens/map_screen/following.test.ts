@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { Following, type FollowMode } from '@/screens/map_screen/following';
 
 type Step = 'restart' | 'cameraMoved' | 'ownMoveStarted' | 'handPicked' | 'moveEnded';

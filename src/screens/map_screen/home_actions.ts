@@ -2,9 +2,9 @@ import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { BackendRequest, MessageReplyResult } from '@/services/communication/backend_request';
 import { ContactDriver } from '@/services/communication/tx_messages/contact_driver';
-import { showSimpleMessageAsync, showSimpleMessageChoiceAsync } from '@/widgets/dialogs';
 import { getString } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
+import { showSimpleMessageAsync, showSimpleMessageChoiceAsync } from '@/widgets/dialogs';
 import type { AppNavigator } from '@/widgets/navigator';
 
 export type OnResult = (result: unknown) => void;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Config } from '@/config/config';
 import { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';
@@ -7,9 +8,9 @@ import { ConnectivityStateProvider } from '@/providers/connectivity_state_provid
 import { CooperativesProvider } from '@/providers/cooperatives_provider';
 import { CooperativesStore } from '@/providers/cooperatives_store';
 import { FirebaseTokenProvider } from '@/providers/firebase_token_provider';
-import type { TxMessage } from '@/services/communication/tx_message';
 import { chainPollers } from '@/screens/map_screen/home_clock';
 import { _MyHomePageState } from '@/screens/map_screen/my_home_page_state';
+import type { TxMessage } from '@/services/communication/tx_message';
 import { freshApp } from '@test/factories/backend';
 import { cooperative, directoryReply, pngBase64 } from '@test/factories/cooperatives';
 import { holdSends, settle, type TransportOutcome } from '@test/factories/transport';

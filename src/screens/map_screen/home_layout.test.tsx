@@ -2,6 +2,7 @@
 // pay button's two roads.
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { MyState } from '@/models/my_state';
 import type { FakePlatform } from '@/platform/fake';
 import type { ConnectivityResult } from '@/platform/network';
@@ -10,12 +11,12 @@ import { ConnectivityStateProvider } from '@/providers/connectivity_state_provid
 import { OrderDetailProvider } from '@/providers/order_detail_provider';
 import { VersionControlProvider } from '@/providers/version_provider';
 import {
-  VersionWarning,
   _launchURL,
   _pay,
   isConnectivityOk,
   isUpgradeLink,
   type LayoutHost,
+  VersionWarning,
 } from '@/screens/map_screen/home_layout';
 import { OnTourPaymentTransition } from '@/screens/on_tour_quick_code/on_tour_payment_transition';
 import { setLogSink } from '@/utils/log';

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+
 import { Config } from '@/config/config';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
@@ -8,17 +9,17 @@ import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
 import { OrderDetailProvider } from '@/providers/order_detail_provider';
 import { AppVersionComparisonResult, VersionControlProvider } from '@/providers/version_provider';
-import { showSimpleMessageAsync } from '@/widgets/dialogs';
-import { loadOnUse } from '@/widgets/load_on_use';
-import { Popups } from '@/widgets/popups';
-import { debugLog } from '@/utils/log';
-import { Header } from '@/widgets/page_blocks';
-import { HomeIcons } from '@/screens/map_screen/home_icons';
-import { Icon, type IconData } from '@/widgets/icons';
-import type { AppNavigator } from '@/widgets/navigator';
-import { connctivityStatusScreen } from '@/widgets/page_frames';
-import type { NotificationFooterCreator } from '@/widgets/notification_footer_creator';
 import type { PageOpener } from '@/screens/map_screen/home_actions';
+import { HomeIcons } from '@/screens/map_screen/home_icons';
+import { debugLog } from '@/utils/log';
+import { showSimpleMessageAsync } from '@/widgets/dialogs';
+import { Icon, type IconData } from '@/widgets/icons';
+import { loadOnUse } from '@/widgets/load_on_use';
+import type { AppNavigator } from '@/widgets/navigator';
+import type { NotificationFooterCreator } from '@/widgets/notification_footer_creator';
+import { Header } from '@/widgets/page_blocks';
+import { connctivityStatusScreen } from '@/widgets/page_frames';
+import { Popups } from '@/widgets/popups';
 
 /** The pay button's green. */
 export const PAY_BUTTON_COLOR = '#34c900';

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { HttpRequestException } from '@/exceptions/http_request_exception';
 import { MyState } from '@/models/my_state';
-import { rootNavigator } from '@/widgets/navigator_host';
 import type { FakePlatform } from '@/platform/fake';
 import type { PushMessage } from '@/platform/push';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { NotificationProvider } from '@/providers/notification_provider';
 import { navigatorPushNamed } from '@/screens/map_screen/home_actions';
 import { _MyHomePageState } from '@/screens/map_screen/my_home_page_state';
+import { rootNavigator } from '@/widgets/navigator_host';
 import { RouteRegistry } from '@/widgets/route_registry';
 import { freshApp, scriptBackend, type ScriptedReply } from '@test/factories/backend';
 import { settle } from '@test/factories/transport';

@@ -1,26 +1,28 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+
 import { MyState } from '@/models/my_state';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
 import { VersionControlProvider } from '@/providers/version_provider';
-import { dismissShell } from '@/utils/shell';
-import { useListenable } from '@/utils/use_listenable';
-import { debugLog } from '@/utils/log';
-import { VoidAppBar } from '@/widgets/app_bars';
-import { useBackAction, useNavigator } from '@/widgets/navigator_host';
 import {
   ConnectionFault,
   HeaderStrip,
-  RoundButtons,
-  VersionWarning,
   isConnectivityOk,
   isShowVersionWarning,
+  RoundButtons,
+  VersionWarning,
 } from '@/screens/map_screen/home_layout';
 import { MapArea } from '@/screens/map_screen/map_area';
 import { _MyHomePageState } from '@/screens/map_screen/my_home_page_state';
 import { Footer } from '@/screens/map_screen/ordering_panel';
 import type { DrawerBoxes, DrawerHost } from '@/screens/map_screen/side_drawer';
+import { debugLog } from '@/utils/log';
+import { dismissShell } from '@/utils/shell';
+import { useListenable } from '@/utils/use_listenable';
+import { VoidAppBar } from '@/widgets/app_bars';
 import { lazyScreen } from '@/widgets/lazy_screen';
+import { useBackAction, useNavigator } from '@/widgets/navigator_host';
+
 import '@/screens/map_screen/map_screen.css';
 import '@/screens/map_screen/home_panel.css';
 

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+
 import { Config } from '@/config/config';
 import { formatKilometres } from '@/i18n/format';
 import { tr, trPlural } from '@/i18n/translation';

@@ -2,7 +2,9 @@
 // button, and the alerts after a change of the covering co-operative.
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Config } from '@/config/config';
+import { Address } from '@/models/address';
 import { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';
 import { Radiotaxi } from '@/models/radiotaxi';
@@ -11,7 +13,6 @@ import { ConnectivityStateProvider } from '@/providers/connectivity_state_provid
 import { RadiotaxiChangeStream } from '@/providers/radiotaxi_change_stream';
 import { COVERAGE_ALERT_DELAY_MS, MapArea } from '@/screens/map_screen/map_area';
 import { StreetMapState } from '@/screens/map_screen/street_map_state';
-import { Address } from '@/models/address';
 import { setLogSink } from '@/utils/log';
 import { freshApp } from '@test/factories/backend';
 import { flush, manualClock } from '@test/factories/map';

@@ -4,11 +4,10 @@ import type { DevicePosition } from '@/models/device_position';
 import { MyState } from '@/models/my_state';
 import type { MapCameraEvent, MapController } from '@/platform/map';
 import type { Following } from '@/screens/map_screen/following';
+import { FOLLOW_ZOOM } from '@/screens/map_screen/map_zoom';
 import { distanceInMeters } from '@/utils/distance';
 import { debugLog, errorText } from '@/utils/log';
 import { showSimpleMessageAsync } from '@/widgets/dialogs';
-
-import { FOLLOW_ZOOM } from '@/screens/map_screen/map_zoom';
 
 // The zooms stand alone, so the build's first screen can read them without the view.
 export { FOLLOW_ZOOM, MAX_ZOOM } from '@/screens/map_screen/map_zoom';

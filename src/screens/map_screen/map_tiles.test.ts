@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+
 import { describe, expect, it } from 'vitest';
+
 import { mapTiles, simulatorTiles } from '@/screens/map_screen/map_tiles';
 
 describe("the map's tiles", () => {

@@ -1,5 +1,5 @@
 import type { CameraPosition } from '@/models/camera_position';
-import { positionAt, type DevicePosition } from '@/models/device_position';
+import { type DevicePosition, positionAt } from '@/models/device_position';
 import { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';

@@ -1,14 +1,9 @@
 import { Locality } from '@/models/locality';
-import { MyState, type AppLifecycleState } from '@/models/my_state';
+import { type AppLifecycleState, MyState } from '@/models/my_state';
 import { platform } from '@/platform';
 import type { LifecycleState } from '@/platform/lifecycle';
 import type { PushMessage, PushService } from '@/platform/push';
 import { FirebaseTokenProvider } from '@/providers/firebase_token_provider';
-import { BackendRequest } from '@/services/communication/backend_request';
-import { debugLog, errorText, reportBug } from '@/utils/log';
-import type { AppNavigator } from '@/widgets/navigator';
-import { loadCode } from '@/widgets/code_loader';
-import type { NotificationFooterCreator } from '@/widgets/notification_footer_creator';
 import {
   callDriver,
   cancelLastOrder,
@@ -19,11 +14,16 @@ import { HomeClock } from '@/screens/map_screen/home_clock';
 import {
   listenToPushSources,
   processPushMessage,
-  takeOverParkedNotification,
   type PushSource,
+  takeOverParkedNotification,
 } from '@/screens/map_screen/home_push';
 import { OrderingActions } from '@/screens/map_screen/ordering_actions';
 import { StreetMapState } from '@/screens/map_screen/street_map_state';
+import { BackendRequest } from '@/services/communication/backend_request';
+import { debugLog, errorText, reportBug } from '@/utils/log';
+import { loadCode } from '@/widgets/code_loader';
+import type { AppNavigator } from '@/widgets/navigator';
+import type { NotificationFooterCreator } from '@/widgets/notification_footer_creator';
 import { ComboBoxState } from '@/widgets/page_blocks';
 
 /**

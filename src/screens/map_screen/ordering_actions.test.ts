@@ -1,6 +1,7 @@
 // The order button's checks, the booking-mode switch, the call-centre question and the address
 // searches of the ordering panel.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Address, type AddressFields } from '@/models/address';
 import { LatLng } from '@/models/lat_lng';
 import { Locality, LocalityType } from '@/models/locality';
@@ -10,15 +11,15 @@ import { Radiotaxi } from '@/models/radiotaxi';
 import type { FakePlatform } from '@/platform/fake';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { CustomAddressArguments } from '@/screens/custom_address/arguments';
+import { diallableNumber, OrderingActions, type OrderingHost } from '@/screens/map_screen/ordering_actions';
 import { OnTourPaymentTransition } from '@/screens/on_tour_quick_code/on_tour_payment_transition';
-import { OrderingActions, diallableNumber, type OrderingHost } from '@/screens/map_screen/ordering_actions';
-import { showSimpleMessageAsync, showSimpleMessageChoiceAsync } from '@/widgets/dialogs';
 import type { JsonMap } from '@/utils/get_map_value';
+import type * as Dialogs from '@/widgets/dialogs';
+import { showSimpleMessageAsync, showSimpleMessageChoiceAsync } from '@/widgets/dialogs';
 import { Popups } from '@/widgets/popups';
+import type * as SrtPopup from '@/widgets/srt_popup';
 import { showRichMessageChoiceAsync } from '@/widgets/srt_popup';
 import { freshApp } from '@test/factories/backend';
-import type * as Dialogs from '@/widgets/dialogs';
-import type * as SrtPopup from '@/widgets/srt_popup';
 
 vi.mock('@/widgets/dialogs', async (original) => ({
   ...(await original<typeof Dialogs>()),

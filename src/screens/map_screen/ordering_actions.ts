@@ -4,15 +4,15 @@ import { MyState } from '@/models/my_state';
 import { PredictedAddress } from '@/models/predicted_address';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { CustomAddressArguments } from '@/screens/custom_address/arguments';
-import { showSimpleMessageAsync, showSimpleMessageChoiceAsync } from '@/widgets/dialogs';
+import type { PageOpener } from '@/screens/map_screen/home_actions';
 import { startPhoneCall } from '@/utils/helpers';
 import { debugLog, errorText } from '@/utils/log';
+import { showSimpleMessageAsync, showSimpleMessageChoiceAsync } from '@/widgets/dialogs';
 import { loadOnUse } from '@/widgets/load_on_use';
 import { escapeMarkup } from '@/widgets/markup';
-import { Popups } from '@/widgets/popups';
 import type { AppNavigator } from '@/widgets/navigator';
-import type { PageOpener } from '@/screens/map_screen/home_actions';
 import type { NotificationFooterCreator } from '@/widgets/notification_footer_creator';
+import { Popups } from '@/widgets/popups';
 
 /** What the ordering panel's handlers need of the home page's state. */
 export type OrderingHost = {

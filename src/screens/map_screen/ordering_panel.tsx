@@ -1,16 +1,17 @@
+import { useEffect, useState } from 'preact/hooks';
+
 import { Config } from '@/config/config';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
-import type { OrderingActions } from '@/screens/map_screen/ordering_actions';
-import { Colors, cssColor, readableOn } from '@/utils/color';
 import { HomeIcons } from '@/screens/map_screen/home_icons';
-import { useEffect, useState } from 'preact/hooks';
-import { loadCode } from '@/widgets/code_loader';
-import type * as ReservationFieldsModule from '@/screens/map_screen/reservation_fields';
-import { Icon, Icons, type IconData } from '@/widgets/icons';
-import type { NotificationFooterCreator } from '@/widgets/notification_footer_creator';
+import type { OrderingActions } from '@/screens/map_screen/ordering_actions';
 import type { OrderingPanelState } from '@/screens/map_screen/ordering_panel_state';
+import type * as ReservationFieldsModule from '@/screens/map_screen/reservation_fields';
+import { Colors, cssColor, readableOn } from '@/utils/color';
+import { loadCode } from '@/widgets/code_loader';
+import { Icon, type IconData, Icons } from '@/widgets/icons';
+import type { NotificationFooterCreator } from '@/widgets/notification_footer_creator';
 
 /** The default colour of the address rows' edit icon (amber). */
 const EDIT_ICON_AMBER = 0xffffc107;

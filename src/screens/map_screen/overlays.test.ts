@@ -1,6 +1,7 @@
 // What the map draws over the streets: the fleet, the incoming cab with its route and framing, the
 // no-access zones in development mode, and the texts of the information tag.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { Config } from '@/config/config';
 import { Address } from '@/models/address';
 import { LatLng } from '@/models/lat_lng';
@@ -12,7 +13,7 @@ import { centeredBounds, decodeFleet, zoneId } from '@/screens/map_screen/overla
 import { distanceInMeters } from '@/utils/distance';
 import type { JsonMap } from '@/utils/get_map_value';
 import { setLogSink } from '@/utils/log';
-import { mapBed, type MapBed } from '@test/factories/map';
+import { type MapBed, mapBed } from '@test/factories/map';
 
 const state = () => MyState.instance;
 const USER = { latitude: 45, longitude: 12.5 };

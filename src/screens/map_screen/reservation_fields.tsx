@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';

@@ -2,15 +2,16 @@
 // the favourite places and the VAT box.
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Locality, LocalityType } from '@/models/locality';
 import { MyState } from '@/models/my_state';
 import { Radiotaxi } from '@/models/radiotaxi';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { UserProfile } from '@/providers/user_profile';
 import type { OrderingActions } from '@/screens/map_screen/ordering_actions';
-import { DrawerBody, drawerEntries, openTerms, type DrawerHost } from '@/screens/map_screen/side_drawer';
-import { ComboBoxState } from '@/widgets/custom_widget';
+import { DrawerBody, drawerEntries, type DrawerHost, openTerms } from '@/screens/map_screen/side_drawer';
 import type { JsonMap } from '@/utils/get_map_value';
+import { ComboBoxState } from '@/widgets/custom_widget';
 import { freshApp } from '@test/factories/backend';
 
 type Opened = Array<[kind: 'push' | 'popAndPush', route: string, args: unknown]>;

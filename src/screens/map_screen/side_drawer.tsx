@@ -1,4 +1,3 @@
-import { restartApp } from '@/widgets/restartable_root';
 import { tr } from '@/i18n/translation';
 import { Locality, LocalityType } from '@/models/locality';
 import { MyState } from '@/models/my_state';
@@ -8,9 +7,10 @@ import { UserProfile } from '@/providers/user_profile';
 import type { PageOpener } from '@/screens/map_screen/home_actions';
 import type { OrderingActions } from '@/screens/map_screen/ordering_actions';
 import { debugLog } from '@/utils/log';
-import { ComboBox, ListView, type ComboBoxState } from '@/widgets/page_blocks';
 import { Icon, Icons } from '@/widgets/icons';
 import type { AppNavigator } from '@/widgets/navigator';
+import { ComboBox, type ComboBoxState, ListView } from '@/widgets/page_blocks';
+import { restartApp } from '@/widgets/restartable_root';
 
 /** What the drawer needs of the home page's state. */
 export type DrawerHost = {

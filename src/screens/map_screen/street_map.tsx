@@ -1,10 +1,12 @@
 import { useEffect, useRef } from 'preact/hooks';
+
 import { Config } from '@/config/config';
 import { MyState } from '@/models/my_state';
 import { InfoTag } from '@/screens/map_screen/info_tag';
 import type { StreetMapState } from '@/screens/map_screen/street_map_state';
 import { debugLog } from '@/utils/log';
 import { useListenable } from '@/utils/use_listenable';
+
 import '@/screens/map_screen/street_map.css';
 
 /**

@@ -1,6 +1,8 @@
 // The map view's timer, following rules, camera events and settle, against the fake map, a fake
 // position stream and a hand-driven tick.
+import { cleanup, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { Config } from '@/config/config';
 import { LatLng } from '@/models/lat_lng';
 import { MyState } from '@/models/my_state';
@@ -9,9 +11,8 @@ import { Radiotaxi } from '@/models/radiotaxi';
 import { CooperativesProvider } from '@/providers/cooperatives_provider';
 import { setLogSink } from '@/utils/log';
 import { AREA_A, IN_A, IN_NONE } from '@test/factories/cooperatives';
+import { flush, type MapBed, mapBed, metresNorth } from '@test/factories/map';
 import { mountNavigator } from '@test/kit';
-import { flush, mapBed, metresNorth, type MapBed } from '@test/factories/map';
-import { cleanup, screen } from '@testing-library/preact';
 
 const DEVICE = { latitude: 41.9, longitude: 12.49 };
 const state = () => MyState.instance;

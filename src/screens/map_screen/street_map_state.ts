@@ -13,13 +13,13 @@ import { RadiotaxiChangeStream } from '@/providers/radiotaxi_change_stream';
 import { AddressPicker } from '@/screens/map_screen/address_picking';
 import { CoverageCheck } from '@/screens/map_screen/coverage_check';
 import { Following } from '@/screens/map_screen/following';
-import { FOLLOW_ZOOM, MAX_ZOOM, MapCamera, type CameraEventKind } from '@/screens/map_screen/map_camera';
+import { type CameraEventKind, FOLLOW_ZOOM, MapCamera, MAX_ZOOM } from '@/screens/map_screen/map_camera';
 import { mapTiles } from '@/screens/map_screen/map_tiles';
 import {
+  type MapClock,
   MapTimer,
   positionFromCameraPosition,
   realClock,
-  type MapClock,
 } from '@/screens/map_screen/map_timer';
 import { MapOverlays } from '@/screens/map_screen/overlays';
 import { ChangeNotifier } from '@/utils/change_notifier';

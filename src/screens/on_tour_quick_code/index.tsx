@@ -5,6 +5,7 @@ import { cssColor } from '@/utils/color';
 import { StatusAppBar } from '@/widgets/app_bars';
 import { ColumnDivider, ElevatedButton, Header } from '@/widgets/custom_widget';
 import { useNavigator, useRoute } from '@/widgets/navigator_host';
+
 import '@/screens/on_tour_quick_code/on_tour_quick_code.css';
 
 /** The route's code, read afresh at every build; a plain map with the two numbers serves as well. */

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Config } from '@/config/config';
 import { MyState } from '@/models/my_state';
 import type { Voucher } from '@/models/payments/voucher';

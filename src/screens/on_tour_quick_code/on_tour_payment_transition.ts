@@ -1,16 +1,16 @@
 import { NonExistentEmployeeException } from '@/exceptions/non_existent_employee_exception';
 import { tr } from '@/i18n/translation';
 import type { MyState } from '@/models/my_state';
-import type { Radiotaxi } from '@/models/radiotaxi';
 import type { Voucher } from '@/models/payments/voucher';
+import type { Radiotaxi } from '@/models/radiotaxi';
 import { OrbelleProvider } from '@/providers/orbelle_provider';
 import { BackendRequest } from '@/services/communication/backend_request';
-import { hideRequestPending, showRequestPending, showSimpleMessageAsync } from '@/widgets/dialogs';
 import { isJsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
-import { Popups } from '@/widgets/popups';
-import type { AppNavigator } from '@/widgets/navigator';
 import { singleInstance } from '@/utils/single_instances';
+import { hideRequestPending, showRequestPending, showSimpleMessageAsync } from '@/widgets/dialogs';
+import type { AppNavigator } from '@/widgets/navigator';
+import { Popups } from '@/widgets/popups';
 
 /** Whether the passenger keeps a card; a failed or unreadable reply raises. */
 async function hasStoredCard(): Promise<boolean> {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { Voucher } from '@/models/payments/voucher';
 import OnTourQuickCode from '@/screens/on_tour_quick_code';
 import { useRoute } from '@/widgets/navigator_host';

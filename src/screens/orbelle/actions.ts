@@ -3,12 +3,12 @@ import { MyState } from '@/models/my_state';
 import type { BusinessMethod } from '@/models/payments/business_method';
 import { ChargeCode } from '@/models/payments/charge_code';
 import { OrbelleProvider } from '@/providers/orbelle_provider';
-import { isCodeMissing, voucherOfReply, type Voucher } from '@/screens/orbelle/state';
+import { isCodeMissing, type Voucher, voucherOfReply } from '@/screens/orbelle/state';
 import { BackendRequest } from '@/services/communication/backend_request';
 import { AuthorizationCode } from '@/services/communication/tx_messages/authorization_code';
-import { hideRequestPending, showRequestPending, showSimpleMessageAsync } from '@/widgets/dialogs';
 import { isJsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
+import { hideRequestPending, showRequestPending, showSimpleMessageAsync } from '@/widgets/dialogs';
 import type { AppNavigator } from '@/widgets/navigator';
 
 /** What the subscription screen loads: the usable agreements, the passenger's own codes, and the error shown instead. */

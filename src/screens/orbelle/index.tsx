@@ -1,4 +1,5 @@
 import { useRef } from 'preact/hooks';
+
 import { Config } from '@/config/config';
 import { tr } from '@/i18n/translation';
 import type { BusinessMethod } from '@/models/payments/business_method';
@@ -22,6 +23,7 @@ import { CustomWidget, useRebuild, useTextFieldState } from '@/widgets/custom_wi
 import type { AppNavigator } from '@/widgets/navigator';
 import { useRoute } from '@/widgets/navigator_host';
 import { progressResultScreen } from '@/widgets/page_frames';
+
 import '@/screens/orbelle/orbelle.css';
 
 /** One agreement on the screen: its charge-code field's text and its voucher, side by side. */

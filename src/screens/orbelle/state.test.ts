@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { BusinessMethod } from '@/models/payments/business_method';
 import {
   filledFieldText,

@@ -6,6 +6,7 @@ import { cssColor } from '@/utils/color';
 import { StatusAppBar } from '@/widgets/app_bars';
 import { CustomWidget } from '@/widgets/custom_widget';
 import { useRoute } from '@/widgets/navigator_host';
+
 import '@/screens/orbelle_invitation/orbelle_invitation.css';
 
 const BUTTON_HEIGHT = 55.2;

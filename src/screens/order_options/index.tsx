@@ -1,4 +1,5 @@
 import { useRef } from 'preact/hooks';
+
 import { tr } from '@/i18n/translation';
 import type { CabFeatureGroup, CabPreferences } from '@/models/cab_preferences';
 import { MyState } from '@/models/my_state';
@@ -19,6 +20,7 @@ import { statusAppBar } from '@/widgets/app_bars';
 import { ColumnDivider, Header, useRebuild } from '@/widgets/custom_widget';
 import { Icon, Icons } from '@/widgets/icons';
 import { useRoute } from '@/widgets/navigator_host';
+
 import '@/screens/order_options/order_options.css';
 
 const SEATS = [4, 5, 6, 7] as const;

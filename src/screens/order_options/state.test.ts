@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { CabPreferences } from '@/models/cab_preferences';
 import { MyState } from '@/models/my_state';
 import { Radiotaxi } from '@/models/radiotaxi';

@@ -19,6 +19,7 @@ import {
 import { Icons } from '@/widgets/icons';
 import { useNavigator, useRouteSettings } from '@/widgets/navigator_host';
 import { progressResultScreen } from '@/widgets/page_frames';
+
 import '@/screens/payment/payment.css';
 
 /**

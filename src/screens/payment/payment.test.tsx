@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { MyState } from '@/models/my_state';
 import { CooperativesStore } from '@/providers/cooperatives_store';
 import { OrbelleProvider } from '@/providers/orbelle_provider';

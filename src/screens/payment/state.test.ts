@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
+
 import { BusinessMethod } from '@/models/payments/business_method';
 import { ChargeCode } from '@/models/payments/charge_code';
 import { NexiCard } from '@/models/payments/nexi_card';
 import {
   initialPaymentScreen,
-  paymentInputOf,
-  paymentScreenReducer,
   type PaymentForm,
+  paymentInputOf,
   type PaymentScreenAction,
+  paymentScreenReducer,
   type PaymentScreenState,
 } from '@/screens/payment/state';
 

@@ -1,11 +1,11 @@
+import { formatDay } from '@/i18n/format';
 import { BusinessMethod } from '@/models/payments/business_method';
 import { ChargeCode, DebitCodeType } from '@/models/payments/charge_code';
 import { Fidelity } from '@/models/payments/fidelity';
 import { NexiCard } from '@/models/payments/nexi_card';
-import { formatDay } from '@/i18n/format';
 import type { PaymentInput } from '@/services/ride_payment';
 import { formatHourMinute } from '@/utils/date_format';
-import { getString, isJsonMap, parseIntStrict, type JsonMap } from '@/utils/get_map_value';
+import { getString, isJsonMap, type JsonMap, parseIntStrict } from '@/utils/get_map_value';
 
 /** The gathered data as the form uses it. */
 export type PaymentForm = {

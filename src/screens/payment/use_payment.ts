@@ -1,4 +1,5 @@
 import { useRef } from 'preact/hooks';
+
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';
@@ -7,8 +8,8 @@ import {
   formOf,
   initialPaymentScreen,
   paymentInputOf,
-  paymentScreenReducer,
   type PaymentScreenAction,
+  paymentScreenReducer,
   type PaymentScreenState,
 } from '@/screens/payment/state';
 import { backendPaymentFacade } from '@/services/ride_payment';

@@ -1,19 +1,21 @@
 import { useReducer, useRef } from 'preact/hooks';
+
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { cardDisplayOf, hideMissingImage } from '@/models/payments/card_display';
 import { platform } from '@/platform';
 import { PaymentMethodsProvider } from '@/providers/payment_methods_provider';
 import { cardUseText } from '@/screens/payment_methods/card_use';
-import { hideRequestPending, showRequestPending, showSimpleMessageAsync } from '@/widgets/dialogs';
 import { isJsonMap } from '@/utils/get_map_value';
 import { debugLog, errorText } from '@/utils/log';
+import { useMountEffect } from '@/utils/use_mount_effect';
 import { StatusAppBar } from '@/widgets/app_bars';
 import { ColumnDivider, Header } from '@/widgets/custom_widget';
+import { hideRequestPending, showRequestPending, showSimpleMessageAsync } from '@/widgets/dialogs';
 import { useNavigator } from '@/widgets/navigator_host';
 import { progressResultScreen } from '@/widgets/page_frames';
+
 import '@/screens/payment_methods/payment_methods.css';
-import { useMountEffect } from '@/utils/use_mount_effect';
 
 type ListState = { cards: unknown[]; loaded: boolean; error: string; loading: boolean };
 

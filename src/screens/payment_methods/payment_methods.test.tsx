@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { PaymentMethodsProvider } from '@/providers/payment_methods_provider';
 import PaymentMethods from '@/screens/payment_methods';
 import { useNavigator } from '@/widgets/navigator_host';

@@ -1,12 +1,12 @@
 import { tr } from '@/i18n/translation';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { UserProfile } from '@/providers/user_profile';
-import { behindOverlay } from '@/screens/utils/behind_overlay';
 import { checkedProfile, type ProfileTexts } from '@/screens/profile/state';
+import { behindOverlay } from '@/screens/utils/behind_overlay';
 import { BackendRequest } from '@/services/communication/backend_request';
 import { DeleteProfile } from '@/services/communication/tx_messages/delete_profile';
 import { deletePassengerData } from '@/services/passenger_data';
-import { showSimpleMessageAsync, showSimpleMessageChoiceAsync, type DialogContext } from '@/widgets/dialogs';
+import { type DialogContext, showSimpleMessageAsync, showSimpleMessageChoiceAsync } from '@/widgets/dialogs';
 
 /**
  * Sends the trimmed texts and, once the backend has taken them, keeps them in the stored profile.

@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef } from 'preact/hooks';
+
 import { Config } from '@/config/config';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
@@ -6,14 +7,14 @@ import { UserProfile } from '@/providers/user_profile';
 import { logout, saveProfile } from '@/screens/profile/actions';
 import {
   developmentTap,
+  type DevelopmentTaps,
   fieldError,
   fitsPattern,
   PROFILE_FIELDS,
-  profileTextsOf,
-  shownPhoneNumber,
-  type DevelopmentTaps,
   type ProfileField,
   type ProfileTexts,
+  profileTextsOf,
+  shownPhoneNumber,
 } from '@/screens/profile/state';
 import { useKeyboardVisibility } from '@/screens/utils/use_keyboard_visibility';
 import { Colors, cssColor } from '@/utils/color';
@@ -25,13 +26,14 @@ import {
   ElevatedButton,
   Header,
   IconTextField,
+  type TextFieldState,
   TextFormField,
   useTextFieldState,
-  type TextFieldState,
 } from '@/widgets/custom_widget';
 import { showPasswordDialogAsync } from '@/widgets/dialogs';
 import { Icons } from '@/widgets/icons';
 import { useNavigator } from '@/widgets/navigator_host';
+
 import '@/screens/profile/profile.css';
 
 /** Relative to the page, as every asset: the same build runs from a phone's files and a web server. */

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { MyState } from '@/models/my_state';
 import type { FakePlatform } from '@/platform/fake';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { UserProfile } from '@/providers/user_profile';
+import ProfileScreen from '@/screens/profile';
 import { Configuration } from '@/services/communication/tx_messages/configuration';
 import { Device } from '@/utils/device_info';
 import { NativeStorage, type StoredKey } from '@/utils/native_storage';
-import ProfileScreen from '@/screens/profile';
 import type { AppNavigator } from '@/widgets/navigator';
 import { RouteRegistry } from '@/widgets/route_registry';
 import { freshApp, REGISTERED, scriptBackend, type ScriptedReply } from '@test/factories/backend';

@@ -1,8 +1,9 @@
 import type { JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
+
 import { tr } from '@/i18n/translation';
 import type { User } from '@/models/user';
-import { typedPhone, type RegistrationField } from '@/screens/registration/state';
+import { type RegistrationField, typedPhone } from '@/screens/registration/state';
 import { debugLog } from '@/utils/log';
 import { FocusNode } from '@/widgets/custom_widget';
 import { Icon, Icons } from '@/widgets/icons';

@@ -1,4 +1,5 @@
 import { useReducer, useRef, useState } from 'preact/hooks';
+
 import { Config } from '@/config/config';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
@@ -7,10 +8,10 @@ import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { EmailField, NameSurnameField, PhoneField, TermsOfUse } from '@/screens/registration/fields';
 import {
   channelButtons,
-  typedPhone,
-  validateRegistration,
   type FieldErrors,
   type RegistrationField,
+  typedPhone,
+  validateRegistration,
 } from '@/screens/registration/state';
 import { useCodeRequest } from '@/screens/registration/use_code_request';
 import { useKeyboardVisibility } from '@/screens/utils/use_keyboard_visibility';
@@ -21,6 +22,7 @@ import { ColumnDivider, FocusNode, Header } from '@/widgets/custom_widget';
 import { showSimpleMessageAsync } from '@/widgets/dialogs';
 import { useNavigator } from '@/widgets/navigator_host';
 import { RaisedButton } from '@/widgets/raised_button';
+
 import '@/screens/registration/registration.css';
 
 function newRecord(): User {

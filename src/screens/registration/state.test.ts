@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { AuthenticationMethods } from '@/models/authentication_methods';
 import { MyState } from '@/models/my_state';
 import { User } from '@/models/user';

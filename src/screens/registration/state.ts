@@ -1,7 +1,7 @@
 import { tr } from '@/i18n/translation';
-import { AuthenticationMethods, type AuthenticationMethod } from '@/models/authentication_methods';
+import { type AuthenticationMethod, AuthenticationMethods } from '@/models/authentication_methods';
 import type { User } from '@/models/user';
-import { MessageReplyResult, type MessageReply } from '@/services/communication/backend_request';
+import { type MessageReply, MessageReplyResult } from '@/services/communication/backend_request';
 import { CodeGeneration } from '@/services/communication/tx_messages/code_generation';
 import { StatusSquillino } from '@/services/communication/tx_messages/status_squillino';
 import { PhoneNumber } from '@/utils/helpers';

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { AuthenticationMethods } from '@/models/authentication_methods';
 import { User } from '@/models/user';
 import type { FakePlatform } from '@/platform/fake';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { UserProfile } from '@/providers/user_profile';
-import { requireOtp, SQUILLINO_LIMIT_MS, type RequestOutcome } from '@/screens/registration/use_code_request';
+import { type RequestOutcome, requireOtp, SQUILLINO_LIMIT_MS } from '@/screens/registration/use_code_request';
 import { setLogSink } from '@/utils/log';
 import { freshApp, scriptBackend, type ScriptedReply } from '@test/factories/backend';
 

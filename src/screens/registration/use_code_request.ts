@@ -1,18 +1,19 @@
 import { useEffect, useRef } from 'preact/hooks';
+
 import { tr } from '@/i18n/translation';
-import { AuthenticationMethods, type AuthenticationMethod } from '@/models/authentication_methods';
+import { type AuthenticationMethod, AuthenticationMethods } from '@/models/authentication_methods';
 import type { User } from '@/models/user';
 import { platform } from '@/platform';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { UserProfile } from '@/providers/user_profile';
 import {
   codeGenerationOf,
+  type CodeRequestOutcome,
   firedOutcome,
   PHONE_CALL_BLOCKED,
   squillinoStep,
   statusSquillinoOf,
   UNKNOWN_CALLING_NUMBER,
-  type CodeRequestOutcome,
 } from '@/screens/registration/state';
 import { sendActivationCode } from '@/services/activation';
 import { BackendRequest } from '@/services/communication/backend_request';

@@ -3,9 +3,9 @@ import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { CooperativesProvider } from '@/providers/cooperatives_provider';
-import { BackendRequest, type MessageReply } from '@/services/communication/backend_request';
 import { focusCurrent, reservationDetailOf } from '@/screens/reservation_detail/state';
 import { useKeyboardVisibility } from '@/screens/utils/use_keyboard_visibility';
+import { BackendRequest, type MessageReply } from '@/services/communication/backend_request';
 import { Colors } from '@/utils/color';
 import { startPhoneCall } from '@/utils/helpers';
 import { debugLog } from '@/utils/log';
@@ -14,6 +14,7 @@ import { CustomWidget } from '@/widgets/custom_widget';
 import { useFocusDetector } from '@/widgets/focus_detector';
 import { Icon, Icons } from '@/widgets/icons';
 import { useRoute } from '@/widgets/navigator_host';
+
 import '@/screens/reservation_detail/reservation_detail.css';
 
 const ROUTE_NAME = '/reservation_detail';

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { MyState } from '@/models/my_state';
 import { Radiotaxi } from '@/models/radiotaxi';
 import type { FakePlatform } from '@/platform/fake';
-import { CooperativesStore } from '@/providers/cooperatives_store';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
+import { CooperativesStore } from '@/providers/cooperatives_store';
 import ReservationDetail from '@/screens/reservation_detail';
 import { setRequestUi } from '@/services/communication/request_ui';
 import { kitUi } from '@/widgets/kit_ui';

@@ -3,8 +3,8 @@ import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';
 import { diallableForm } from '@/platform/link_rules';
 import { smsRecipient } from '@/screens/sms_order/state';
-import { showSimpleMessageAsync } from '@/widgets/dialogs';
 import { debugLog, errorText } from '@/utils/log';
+import { showSimpleMessageAsync } from '@/widgets/dialogs';
 import type { AppNavigator } from '@/widgets/navigator';
 
 /**

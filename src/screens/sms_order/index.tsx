@@ -1,10 +1,10 @@
 import { useRef, useState } from 'preact/hooks';
+
 import { Config } from '@/config/config';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { platform } from '@/platform';
 import { UserProfile } from '@/providers/user_profile';
-import { useMountEffect } from '@/utils/use_mount_effect';
 import { sendSmsOrder } from '@/screens/sms_order/actions';
 import {
   freeTextHint,
@@ -16,10 +16,12 @@ import {
 import { Colors, cssColor } from '@/utils/color';
 import { TextInputHelper } from '@/utils/helpers';
 import { debugLog } from '@/utils/log';
+import { useMountEffect } from '@/utils/use_mount_effect';
 import { StatusAppBar } from '@/widgets/app_bars';
 import { CustomWidget, useRebuild, useTextFieldState } from '@/widgets/custom_widget';
 import { Icon, Icons } from '@/widgets/icons';
 import { useRoute } from '@/widgets/navigator_host';
+
 import '@/screens/sms_order/sms_order.css';
 
 function removeFocus(): void {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { Address } from '@/models/address';
 import { MyState } from '@/models/my_state';
 import { Radiotaxi } from '@/models/radiotaxi';

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
+
 import { diallableForm } from '@/platform/link_rules';
 import {
   freeTextHint,
   freeTextLimit,
   offersFreeText,
   smsFixedPart,
+  type SmsParts,
   smsRecipient,
   smsText,
-  type SmsParts,
 } from '@/screens/sms_order/state';
 
 const PARTS: SmsParts = {

@@ -1,28 +1,30 @@
 import { useRef } from 'preact/hooks';
+
 import { formatBackendDay } from '@/i18n/format';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
-import { BackendRequest } from '@/services/communication/backend_request';
 import { openReservationDetail, reuseTripAddress } from '@/screens/trips/actions';
 import {
   extractTripInfo,
   rideExtraText,
   shownTrips,
   tripOfRow,
+  type TripRowLook,
   tripRowLook,
   tripsMessage,
-  type TripRowLook,
   type TripsSettings,
 } from '@/screens/trips/state';
-import { useKeyboardVisibility } from '@/screens/utils/use_keyboard_visibility';
 import { useScreenLoader } from '@/screens/utils/screen_load';
-import { Colors, cssColor, type Argb } from '@/utils/color';
+import { useKeyboardVisibility } from '@/screens/utils/use_keyboard_visibility';
+import { BackendRequest } from '@/services/communication/backend_request';
+import { type Argb, Colors, cssColor } from '@/utils/color';
 import { useListenable } from '@/utils/use_listenable';
 import { StatusAppBar } from '@/widgets/app_bars';
 import { CustomWidget, useRebuild } from '@/widgets/custom_widget';
 import { useRoute } from '@/widgets/navigator_host';
 import { progressResultScreen } from '@/widgets/page_frames';
+
 import '@/screens/trips/trips.css';
 
 const LOOK_COLOURS: Record<TripRowLook, Argb> = {

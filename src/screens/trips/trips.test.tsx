@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { MyState } from '@/models/my_state';
 import type { FakePlatform } from '@/platform/fake';
 import Trips from '@/screens/trips';

@@ -1,5 +1,5 @@
 import type { MessageReply } from '@/services/communication/backend_request';
-import { hideRequestPending, showRequestPending, type DialogContext } from '@/widgets/dialogs';
+import { type DialogContext, hideRequestPending, showRequestPending } from '@/widgets/dialogs';
 
 /** Runs one request behind the busy overlay; answers its reply once the overlay has gone. */
 export async function behindOverlay(

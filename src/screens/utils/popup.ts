@@ -1,4 +1,4 @@
-import { showAlertDialog, type DialogContext } from '@/widgets/dialogs';
+import { type DialogContext, showAlertDialog } from '@/widgets/dialogs';
 
 /** A notice drawn as the kit's alert dialog. */
 export const Popup = {

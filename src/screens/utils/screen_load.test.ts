@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ScreenLoad, ScreenLoader, type LoadOutcome } from '@/screens/utils/screen_load';
+
+import { type LoadOutcome, ScreenLoad, ScreenLoader } from '@/screens/utils/screen_load';
 
 /** A loader whose fetches wait until the test answers them. */
 function heldLoader() {

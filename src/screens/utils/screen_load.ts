@@ -1,8 +1,9 @@
 import { useRef } from 'preact/hooks';
+
 import { tr } from '@/i18n/translation';
 import { debugLog, errorText } from '@/utils/log';
-import { useRebuild } from '@/widgets/custom_widget';
 import { useMountEffect } from '@/utils/use_mount_effect';
+import { useRebuild } from '@/widgets/custom_widget';
 
 /**
  * Runs a screen's load: on the screen's opening and on the explicit triggers the screen names, at

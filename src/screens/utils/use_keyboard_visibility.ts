@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef } from 'preact/hooks';
+
 import { platform } from '@/platform';
 import { debugLog } from '@/utils/log';
 

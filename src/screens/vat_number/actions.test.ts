@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { FakePlatform } from '@/platform/fake';
+
 import { Vat } from '@/models/payments/vat';
+import type { FakePlatform } from '@/platform/fake';
 import { UserProfile } from '@/providers/user_profile';
 import { saveVatNumber } from '@/screens/vat_number/actions';
 import { freshApp, REGISTERED, scriptBackend, type ScriptedReply } from '@test/factories/backend';

@@ -3,7 +3,7 @@ import type { Vat } from '@/models/payments/vat';
 import { UserProfile } from '@/providers/user_profile';
 import { behindOverlay } from '@/screens/utils/behind_overlay';
 import { BackendRequest } from '@/services/communication/backend_request';
-import { showSimpleMessageAsync, type DialogContext } from '@/widgets/dialogs';
+import { type DialogContext, showSimpleMessageAsync } from '@/widgets/dialogs';
 
 /**
  * Sends the VAT number with a profile update and, once the backend has taken it, keeps it in the

@@ -1,4 +1,5 @@
 import { useRef } from 'preact/hooks';
+
 import { tr } from '@/i18n/translation';
 import { Vat } from '@/models/payments/vat';
 import { UserProfile } from '@/providers/user_profile';

@@ -1,4 +1,5 @@
 import { useRef } from 'preact/hooks';
+
 import { Config } from '@/config/config';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
@@ -13,15 +14,15 @@ import {
   WaitForCompletionParams,
 } from '@/screens/wait_for_completion/state';
 import { Colors, cssColor } from '@/utils/color';
-import { buildAlerDialog, showSimpleMessageChoiceAsync } from '@/widgets/dialogs';
 import { debugLog } from '@/utils/log';
 import { useListenable } from '@/utils/use_listenable';
+import { useMountEffect } from '@/utils/use_mount_effect';
 import { statusAppBar } from '@/widgets/app_bars';
 import { useRebuild } from '@/widgets/custom_widget';
+import { buildAlerDialog, showSimpleMessageChoiceAsync } from '@/widgets/dialogs';
 import type { Route } from '@/widgets/navigator';
 import { useBackAction, useRoute } from '@/widgets/navigator_host';
 import { ProgressRing, RatingStars } from '@/widgets/progress_ring';
-import { useMountEffect } from '@/utils/use_mount_effect';
 
 const PAGE_COLOUR = 0xfff2f2f2;
 const TRANSLUCENT_PAGE_COLOUR = 0xe6f2f2f2;

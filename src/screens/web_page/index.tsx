@@ -1,14 +1,16 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+
 import { tr } from '@/i18n/translation';
 import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
 import { allowedPageAddress, webPageArguments } from '@/screens/web_page/state';
 import { useWebViewState } from '@/screens/web_page/use_web_view_state';
+import { debugLog, errorText } from '@/utils/log';
 import { StatusAppBar } from '@/widgets/app_bars';
 import { Header } from '@/widgets/custom_widget';
 import { InAppWebView, WEB_PAGE_EXIT } from '@/widgets/in_app_web_view';
 import { useNavigator, useRouteSettings } from '@/widgets/navigator_host';
 import { RaisedButton } from '@/widgets/raised_button';
-import { debugLog, errorText } from '@/utils/log';
+
 import '@/screens/web_page/web_page.css';
 
 /** The app's own word for a page that cannot be loaded, with a way to try again. */

@@ -1,9 +1,10 @@
 import { useReducer } from 'preact/hooks';
+
 import {
   initialWebPageState,
   webPageReducer,
-  webViewEventLine,
   type WebPageState,
+  webViewEventLine,
 } from '@/screens/web_page/state';
 import { debugLog } from '@/utils/log';
 import type { WebViewEvent } from '@/widgets/in_app_web_view';

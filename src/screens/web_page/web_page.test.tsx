@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { rootNavigator } from '@/widgets/navigator_host';
+
 import { platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
 import WebPage from '@/screens/web_page';
 import type { AppNavigator } from '@/widgets/navigator';
+import { rootNavigator } from '@/widgets/navigator_host';
 import { RouteRegistry } from '@/widgets/route_registry';
 import { freshApp } from '@test/factories/backend';
 import { mountNavigator, useKitTestState } from '@test/kit';

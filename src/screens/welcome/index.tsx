@@ -1,14 +1,16 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
+
 import { Config } from '@/config/config';
 import { tr } from '@/i18n/translation';
 import { MyState } from '@/models/my_state';
+import { welcomeLayout } from '@/screens/welcome/state';
+import { useSettingsLoaded } from '@/screens/welcome/use_settings_loaded';
 import { cssColor } from '@/utils/color';
 import { dismissShell } from '@/utils/shell';
 import { VoidAppBar } from '@/widgets/app_bars';
 import { useBackAction, useNavigator } from '@/widgets/navigator_host';
 import { RaisedButton } from '@/widgets/raised_button';
-import { welcomeLayout } from '@/screens/welcome/state';
-import { useSettingsLoaded } from '@/screens/welcome/use_settings_loaded';
+
 import '@/screens/welcome/welcome.css';
 
 /** A picture that stays away when its file is missing, instead of showing a broken image. */

@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { takeEarlySettings } from '@/screens/welcome/actions';
 import { reportBug } from '@/utils/log';

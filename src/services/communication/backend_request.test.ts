@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { HttpRequestException } from '@/exceptions/http_request_exception';
 import { MyState } from '@/models/my_state';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
+import { type AppUi, loggingAppUi } from '@/services/app_ui';
 import { BackendRequest, MessageReply, MessageReplyResult } from '@/services/communication/backend_request';
-import { loggingAppUi, type AppUi } from '@/services/app_ui';
 import { setRequestUi } from '@/services/communication/request_ui';
 import { Configuration } from '@/services/communication/tx_messages/configuration';
 import { setLogSink } from '@/utils/log';

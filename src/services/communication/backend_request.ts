@@ -9,8 +9,8 @@ import {
   appLogInfoSend,
 } from '@/services/communication/app_log';
 import { deleteOrder, type DeleteOrderArgs } from '@/services/communication/delete_order';
-import { failureText, MessageReply, MessageReplyResult } from '@/services/communication/message_reply';
 import { HttpRequest } from '@/services/communication/http_request';
+import { failureText, MessageReply, MessageReplyResult } from '@/services/communication/message_reply';
 import type { TxMessage } from '@/services/communication/tx_message';
 import { ListDebitCodes } from '@/services/communication/tx_messages/list_debit_codes';
 import { ListFidelityCards } from '@/services/communication/tx_messages/list_fidelity_cards';
@@ -25,8 +25,8 @@ import { debugLog, errorText } from '@/utils/log';
 import { joinSingleInstances } from '@/utils/single_instances';
 
 // The reply's own module keeps the cancellation free of the facade; its callers import both from here.
-export { failureText, MessageReply, MessageReplyResult } from '@/services/communication/message_reply';
 export type { DeleteOrderArgs } from '@/services/communication/delete_order';
+export { failureText, MessageReply, MessageReplyResult } from '@/services/communication/message_reply';
 
 /** A value of the backend's reply as text, the way an error text is shown ("null" for none). */
 function textOf(value: unknown): string {

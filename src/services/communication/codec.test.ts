@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { deflateRawSync, deflateSync, gzipSync, inflateSync } from 'node:zlib';
+
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+
 import { HttpRequestException } from '@/exceptions/http_request_exception';
 import {
   copyRealMarks,

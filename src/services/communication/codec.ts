@@ -1,5 +1,5 @@
 import { HttpRequestException } from '@/exceptions/http_request_exception';
-import { MAX_INFLATED_BYTES, zlibCodec, type ZlibCodec } from '@/services/communication/zlib';
+import { MAX_INFLATED_BYTES, type ZlibCodec, zlibCodec } from '@/services/communication/zlib';
 import { bytesToBase64 } from '@/utils/base64';
 import { isJsonMap, type JsonMap } from '@/utils/get_map_value';
 

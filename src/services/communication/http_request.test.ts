@@ -1,11 +1,7 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { modules } from '@sim/modules';
-import { ok } from '@sim/replies';
-import { startSimServer, type SimServer } from '@sim/server';
-import { addUser } from '@sim/state';
-import type { ReplyScript } from '@sim/handlers/scripts';
+
 import { HttpRequestException } from '@/exceptions/http_request_exception';
 import { platform } from '@/platform';
 import { createFetchHttp } from '@/platform/http';
@@ -14,6 +10,11 @@ import { HttpRequest, Response } from '@/services/communication/http_request';
 import { TxMessage, TxUserMessage } from '@/services/communication/tx_message';
 import { Configuration } from '@/services/communication/tx_messages/configuration';
 import { setLogSink } from '@/utils/log';
+import type { ReplyScript } from '@sim/handlers/scripts';
+import { modules } from '@sim/modules';
+import { ok } from '@sim/replies';
+import { type SimServer, startSimServer } from '@sim/server';
+import { addUser } from '@sim/state';
 import { freshApp, REGISTERED, TEST_TOKEN } from '@test/factories/backend';
 
 class Sample extends TxUserMessage {

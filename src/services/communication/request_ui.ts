@@ -1,4 +1,4 @@
-import { loggingAppUi, type AppUi } from '@/services/app_ui';
+import { type AppUi, loggingAppUi } from '@/services/app_ui';
 
 let current: AppUi = loggingAppUi;
 

@@ -1,14 +1,16 @@
 // @vitest-environment node
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startSimServer, type SimServer } from '@sim/server';
+
 import { platform } from '@/platform';
 import { createFetchHttp, type HttpService } from '@/platform/http';
 import { createCapacitorHttp } from '@/platform/http.capacitor';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { HttpRequest, MAX_REPLY_BODY_BYTES } from '@/services/communication/http_request';
 import { Configuration } from '@/services/communication/tx_messages/configuration';
+import { type SimServer, startSimServer } from '@sim/server';
 import { freshApp, TEST_TOKEN } from '@test/factories/backend';
 import { nodeNativeHttp } from '@test/factories/native_http';
 

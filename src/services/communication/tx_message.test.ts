@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { Config } from '@/config/config';
 import { User } from '@/models/user';
 import { UserProfile } from '@/providers/user_profile';
-import { TxMessage, TxUserMessage, senderNumber } from '@/services/communication/tx_message';
+import { senderNumber, TxMessage, TxUserMessage } from '@/services/communication/tx_message';
 
 class Plain extends TxMessage {
   get type() {

@@ -1,7 +1,7 @@
 import type { BusinessMethod } from '@/models/payments/business_method';
 import type { ChargeCode } from '@/models/payments/charge_code';
 import type { Fidelity } from '@/models/payments/fidelity';
-import { RidePayment, type RideDetail } from '@/services/communication/tx_messages/ride_payment';
+import { type RideDetail, RidePayment } from '@/services/communication/tx_messages/ride_payment';
 
 /** Pays a ride through a subscription agreement (the class name's spelling is the backend's). */
 export class BusinessCustomwerInitiatedPayment extends RidePayment {

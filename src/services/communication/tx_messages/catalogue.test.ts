@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { AuthenticationMethods } from '@/models/authentication_methods';
 import { CustomRatingDialogResponse } from '@/models/custom_rating_dialog_response';
 import { MyState } from '@/models/my_state';

@@ -1,5 +1,5 @@
 import type { AuthenticationMethod } from '@/models/authentication_methods';
-import { TxMessage, senderNumber } from '@/services/communication/tx_message';
+import { senderNumber, TxMessage } from '@/services/communication/tx_message';
 import type { PhoneNumber } from '@/utils/helpers';
 
 /** Asks the backend for a one-time code (or a missed-call check) for the phone being registered. */

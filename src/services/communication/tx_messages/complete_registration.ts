@@ -1,4 +1,4 @@
-import { TxMessage, senderNumber } from '@/services/communication/tx_message';
+import { senderNumber, TxMessage } from '@/services/communication/tx_message';
 
 /** Confirms the one-time code; the reply's login hash completes the profile. */
 export class CompleteRegistration extends TxMessage {

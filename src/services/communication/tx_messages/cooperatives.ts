@@ -1,8 +1,8 @@
 import { Config } from '@/config/config';
+import { markReals } from '@/services/communication/codec';
 import { sender } from '@/services/communication/sender';
 import { TxUserMessage } from '@/services/communication/tx_message';
 import type { JsonMap } from '@/utils/get_map_value';
-import { markReals } from '@/services/communication/codec';
 
 /**
  * Asks for the co-operatives of the edition's area ("cooperative"). It sends back the checksum of

@@ -1,7 +1,7 @@
 import { LatLng } from '@/models/lat_lng';
+import { markReals } from '@/services/communication/codec';
 import { TxUserMessage } from '@/services/communication/tx_message';
 import { getList, getMap, getReal } from '@/utils/get_map_value';
-import { markReals } from '@/services/communication/codec';
 
 /** The fleet positions come in 1/60000 of a degree, relative to a common base. */
 const UNITS_PER_DEGREE = 60000;

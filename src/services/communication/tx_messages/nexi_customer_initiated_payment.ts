@@ -1,7 +1,7 @@
 import type { ChargeCode } from '@/models/payments/charge_code';
 import type { Fidelity } from '@/models/payments/fidelity';
 import type { NexiCard } from '@/models/payments/nexi_card';
-import { RidePayment, type RideDetail } from '@/services/communication/tx_messages/ride_payment';
+import { type RideDetail, RidePayment } from '@/services/communication/tx_messages/ride_payment';
 
 /** Pays a ride with a stored card. `amount` is written with a point as decimal separator. */
 export class NexiCustomerInitiatedPayment extends RidePayment {

@@ -1,10 +1,10 @@
 import type { OrderInsertionData } from '@/models/order_insertion_data';
 import { platform } from '@/platform';
+import { markReals } from '@/services/communication/codec';
 import { sender } from '@/services/communication/sender';
 import { TxUserMessage } from '@/services/communication/tx_message';
 import { formatDayMonthYear, formatDayMonthYearTime, formatTimeOfDay } from '@/utils/date_format';
 import { debugLog } from '@/utils/log';
-import { markReals } from '@/services/communication/codec';
 
 /**
  * Without a device fix the backend still wants a real position; it gets the pickup moved by this

@@ -1,5 +1,5 @@
-import { TxUserMessage } from '@/services/communication/tx_message';
 import { markReals } from '@/services/communication/codec';
+import { TxUserMessage } from '@/services/communication/tx_message';
 
 /** The radius, in metres, around the given point within which predictions are asked for. */
 const PREDICTION_RADIUS_METRES = 10000;

@@ -1,7 +1,7 @@
 import type { PriceQuotationData } from '@/models/price_quotation_data';
+import { markReals } from '@/services/communication/codec';
 import { TxUserMessage } from '@/services/communication/tx_message';
 import { getInt, getString } from '@/utils/get_map_value';
-import { markReals } from '@/services/communication/codec';
 
 export type PriceQuotation = {
   /** Cents; -1 when the reply has no whole number. */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { Config } from '@/config/config';
 import { CustomRatingDialogResponse } from '@/models/custom_rating_dialog_response';
 import { PriceQuotationData } from '@/models/price_quotation_data';

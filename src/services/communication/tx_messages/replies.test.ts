@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+
 import { NonExistentEmployeeException } from '@/exceptions/non_existent_employee_exception';
 import { OrderInsertionData } from '@/models/order_insertion_data';
 import { BusinessMethod } from '@/models/payments/business_method';

@@ -2,12 +2,13 @@
 // Messages of the catalogue against the simulator, in the protocol's layers: what goes out is in the
 // contract's key order, and what comes back is what the app's readers take in.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { AuthenticationMethods } from '@/models/authentication_methods';
 import { NexiCard } from '@/models/payments/nexi_card';
 import { Voucher } from '@/models/payments/voucher';
 import { UserProfile } from '@/providers/user_profile';
 import { HttpRequest } from '@/services/communication/http_request';
-import { TxUserMessage, type TxMessage } from '@/services/communication/tx_message';
+import { type TxMessage, TxUserMessage } from '@/services/communication/tx_message';
 import { CodeGeneration } from '@/services/communication/tx_messages/code_generation';
 import { CompleteRegistration } from '@/services/communication/tx_messages/complete_registration';
 import { NexiCustomerInitiatedPayment } from '@/services/communication/tx_messages/nexi_customer_initiated_payment';
@@ -17,10 +18,10 @@ import { OnTourOrderGeneration } from '@/services/communication/tx_messages/on_t
 import { OnTourPaymentCode } from '@/services/communication/tx_messages/on_tour_payment_code';
 import { OrderInsertion } from '@/services/communication/tx_messages/order_insertion';
 import { PhoneNumber } from '@/utils/helpers';
-import { startSimServer, type SimServer } from '@sim/server';
+import { type SimServer, startSimServer } from '@sim/server';
 import { notificationQueue } from '@sim/state';
-import { orderForm, registeredPassenger } from '@test/factories/messages';
 import { freshApp } from '@test/factories/backend';
+import { orderForm, registeredPassenger } from '@test/factories/messages';
 
 const ENVELOPE = ['tipo', 'oauth', 'deviceUUID', 'device_info', 'ver', 'lang'];
 

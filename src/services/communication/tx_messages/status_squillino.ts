@@ -1,4 +1,4 @@
-import { TxMessage, senderNumber } from '@/services/communication/tx_message';
+import { senderNumber, TxMessage } from '@/services/communication/tx_message';
 import type { PhoneNumber } from '@/utils/helpers';
 
 export type SquillinoStatus = {

@@ -1,6 +1,6 @@
+import { markReals } from '@/services/communication/codec';
 import { TomtomMessage } from '@/services/communication/tx_messages/tomtom_message';
 import type { BackendFormatCoordinates } from '@/utils/geography';
-import { markReals } from '@/services/communication/codec';
 
 /** Asks the backend's TomTom service for the routes from one point to another. */
 export class TomtomRouting extends TomtomMessage {
