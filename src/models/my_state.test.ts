@@ -5,17 +5,14 @@ import { CabPreferences } from '@/models/cab_preferences';
 import { MyState } from '@/models/my_state';
 import type { FakePlatform } from '@/platform/fake';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
-import { HttpRequest, Response } from '@/services/communication/http_request';
-import type { TxMessage } from '@/services/communication/tx_message';
 import type { JsonMap } from '@/utils/get_map_value';
 import { setLogSink } from '@/utils/log';
 import { freshApp } from '@test/factories/backend';
+import { keepLog, recordSends } from '@test/factories/state';
 
 const NOW = Date.UTC(2026, 0, 15, 10, 0, 0);
 
 let fake: FakePlatform;
-let sent: TxMessage[];
-let log: string[];
 
 function state(): MyState {
   return MyState.instance;
@@ -34,13 +31,8 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   fake = await freshApp();
-  sent = [];
-  vi.spyOn(HttpRequest, 'send').mockImplementation(async (message) => {
-    sent.push(message);
-    return new Response({ esito: true });
-  });
-  log = [];
-  setLogSink((line) => log.push(line));
+  recordSends();
+  keepLog();
 });
 
 afterEach(() => {

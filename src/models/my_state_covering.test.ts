@@ -12,17 +12,14 @@ import type { JsonMap } from '@/utils/get_map_value';
 import { setLogSink } from '@/utils/log';
 import { freshApp } from '@test/factories/backend';
 import { pngBase64, stubBackend } from '@test/factories/cooperatives';
+import { countNotifications } from '@test/factories/state';
 
 const NOW = Date.UTC(2026, 5, 15, 8, 0, 0);
 const state = () => MyState.instance;
 
 let log: string[];
 
-function notifications(): () => number {
-  let count = 0;
-  state().addListener(() => count++);
-  return () => count;
-}
+const notifications = () => countNotifications(state());
 
 const rt = (id: string | null, alias: string | null, extra: JsonMap = {}) =>
   new Radiotaxi({ id, radiotaxi: alias, ...extra });

@@ -2,15 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AppFactsState } from '@/models/state/app_facts';
 import { BackendRequest } from '@/services/communication/backend_request';
-import { HttpRequest, Response } from '@/services/communication/http_request';
-import type { TxMessage } from '@/services/communication/tx_message';
 import { setLogSink } from '@/utils/log';
 import { freshApp } from '@test/factories/backend';
+import { keepLog, recordSends } from '@test/factories/state';
 
 const NOW = Date.UTC(2026, 0, 15, 10, 0, 0);
-
-let sent: TxMessage[];
-let log: string[];
 
 /** The concern on its own, without the rest of the app state. */
 let concern: AppFactsState;
@@ -24,13 +20,8 @@ beforeEach(async () => {
   vi.setSystemTime(NOW);
   await freshApp();
   concern = new AppFactsState();
-  sent = [];
-  vi.spyOn(HttpRequest, 'send').mockImplementation(async (message) => {
-    sent.push(message);
-    return new Response({ esito: true });
-  });
-  log = [];
-  setLogSink((line) => log.push(line));
+  recordSends();
+  keepLog();
 });
 
 afterEach(() => {

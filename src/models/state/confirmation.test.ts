@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Address, type AddressFields } from '@/models/address';
 import { LatLng } from '@/models/lat_lng';
-import { Radiotaxi } from '@/models/radiotaxi';
 import { PickupConfirmationState } from '@/models/state/confirmation';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import type { JsonMap } from '@/utils/get_map_value';
 import { freshApp } from '@test/factories/backend';
+import { countNotifications, coverWith, PIAZZA_VENEZIA } from '@test/factories/state';
 
 const NOW = new Date(2026, 5, 15, 10, 0, 0).getTime();
 const MINUTE = 60_000;
@@ -17,27 +17,9 @@ let concern: PickupConfirmationState;
 const state = () => concern;
 const settings = (map: JsonMap) => ConfigurationProvider.instance.updateAppConfiguration(map);
 
-const PIAZZA_VENEZIA: AddressFields = {
-  addressLine: 'Piazza Venezia 1, Roma',
-  thoroughfare: 'Piazza Venezia',
-  subThoroughfare: '1',
-  locality: 'Roma',
-  subLocality: 'Trevi',
-  placeId: '58091#1203',
-};
+const notifications = () => countNotifications(state());
 
-/** Counts the concern's notifications from now on. */
-function notifications(): () => number {
-  let count = 0;
-  state().addListener(() => count++);
-  return () => count;
-}
-
-function cover(record: JsonMap = {}): Radiotaxi {
-  const radiotaxi = new Radiotaxi({ id: '207', radiotaxi: 'RTC', ...record });
-  state().coveringRadiotaxi = radiotaxi;
-  return radiotaxi;
-}
+const cover = (record: JsonMap = {}) => coverWith(state(), record);
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });

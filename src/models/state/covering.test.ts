@@ -11,6 +11,7 @@ import type { JsonMap } from '@/utils/get_map_value';
 import { setLogSink } from '@/utils/log';
 import { freshApp } from '@test/factories/backend';
 import { pngBase64 } from '@test/factories/cooperatives';
+import { countNotifications } from '@test/factories/state';
 
 const NOW = Date.UTC(2026, 5, 15, 8, 0, 0);
 /** The concern on its own, without the rest of the app state. */
@@ -20,11 +21,7 @@ const state = () => concern;
 let fake: FakePlatform;
 let log: string[];
 
-function notifications(): () => number {
-  let count = 0;
-  state().addListener(() => count++);
-  return () => count;
-}
+const notifications = () => countNotifications(state());
 
 const rt = (id: string | null, alias: string | null, extra: JsonMap = {}) =>
   new Radiotaxi({ id, radiotaxi: alias, ...extra });

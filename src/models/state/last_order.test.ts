@@ -5,17 +5,14 @@ import { LatLng } from '@/models/lat_lng';
 import { LastOrderState } from '@/models/state/last_order';
 import { NotificationsState } from '@/models/state/notifications';
 import type { FakePlatform } from '@/platform/fake';
-import { HttpRequest, Response } from '@/services/communication/http_request';
-import type { TxMessage } from '@/services/communication/tx_message';
 import type { JsonMap } from '@/utils/get_map_value';
 import { setLogSink } from '@/utils/log';
 import { freshApp } from '@test/factories/backend';
+import { keepLog, recordSends } from '@test/factories/state';
 
 const NOW = Date.UTC(2026, 0, 15, 10, 0, 0);
 
 let fake: FakePlatform;
-let sent: TxMessage[];
-let log: string[];
 
 /** The concern on its own, without the rest of the app state. */
 let concern: LastOrderState;
@@ -34,13 +31,8 @@ beforeEach(async () => {
   vi.setSystemTime(NOW);
   fake = await freshApp();
   concern = new LastOrderState();
-  sent = [];
-  vi.spyOn(HttpRequest, 'send').mockImplementation(async (message) => {
-    sent.push(message);
-    return new Response({ esito: true });
-  });
-  log = [];
-  setLogSink((line) => log.push(line));
+  recordSends();
+  keepLog();
 });
 
 afterEach(() => {

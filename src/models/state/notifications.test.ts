@@ -4,12 +4,12 @@ import { MyState } from '@/models/my_state';
 import { NotificationsState } from '@/models/state/notifications';
 import type { FakePlatform } from '@/platform/fake';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
-import { HttpRequest, Response } from '@/services/communication/http_request';
 import type { TxMessage } from '@/services/communication/tx_message';
 import type { JsonMap } from '@/utils/get_map_value';
 import { setLogSink } from '@/utils/log';
 import { NativeStorage } from '@/utils/native_storage';
 import { freshApp } from '@test/factories/backend';
+import { keepLog, recordSends } from '@test/factories/state';
 
 const NOW = Date.UTC(2026, 0, 15, 10, 0, 0);
 /** A notification id as the backend makes them: seconds since the epoch times 10000, plus a counter. */
@@ -40,13 +40,8 @@ beforeEach(async () => {
   vi.setSystemTime(NOW);
   fake = await freshApp();
   concern = new NotificationsState();
-  sent = [];
-  vi.spyOn(HttpRequest, 'send').mockImplementation(async (message) => {
-    sent.push(message);
-    return new Response({ esito: true });
-  });
-  log = [];
-  setLogSink((line) => log.push(line));
+  sent = recordSends();
+  log = keepLog();
 });
 
 afterEach(() => {

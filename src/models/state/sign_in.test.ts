@@ -6,6 +6,7 @@ import { ConfigurationProvider } from '@/providers/configuration_provider';
 import type { JsonMap } from '@/utils/get_map_value';
 import { setLogSink } from '@/utils/log';
 import { freshApp } from '@test/factories/backend';
+import { countNotifications } from '@test/factories/state';
 
 const NOW = Date.UTC(2026, 5, 15, 8, 0, 0);
 /** The concern on its own, without the rest of the app state. */
@@ -15,11 +16,7 @@ const settings = (map: JsonMap) => ConfigurationProvider.instance.updateAppConfi
 
 let log: string[];
 
-function notifications(): () => number {
-  let count = 0;
-  state().addListener(() => count++);
-  return () => count;
-}
+const notifications = () => countNotifications(state());
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
