@@ -1,6 +1,6 @@
 import { formatPrice } from '@/i18n/format';
 import { tr } from '@/i18n/translation';
-import { MyState } from '@/models/my_state';
+import { isValidHouseNumber } from '@/models/house_number';
 
 /** The question over the two answers. */
 export function questionText(disableHouseNumberModify: boolean, destinationValid: boolean): string {
@@ -18,7 +18,7 @@ export function priceText(cents: number): string {
 /** The house-number field's error: none for a valid number. */
 export function houseNumberError(text: string): string | null {
   if (text === '') return tr('Numero civico obbligatorio');
-  if (!MyState.instance.isValidHouseNumber(text)) return tr('Numero civico non valido');
+  if (!isValidHouseNumber(text)) return tr('Numero civico non valido');
   return null;
 }
 
