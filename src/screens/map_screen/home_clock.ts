@@ -11,7 +11,7 @@ import type { Poller } from '@/providers/poller';
 import { PromoBannerProvider } from '@/providers/promo_banner_provider';
 import { TripsProvider } from '@/providers/trips_provider';
 import { VersionControlProvider } from '@/providers/version_provider';
-import type { PageOpener } from '@/screens/map_screen/home_actions';
+import type { PageOpener } from '@/screens/map_screen/actions';
 import { BackendRequest, MessageReplyResult } from '@/services/communication/backend_request';
 import { getList } from '@/utils/get_map_value';
 import { reportBug } from '@/utils/log';

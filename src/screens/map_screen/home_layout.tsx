@@ -9,7 +9,7 @@ import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { ConnectivityStateProvider } from '@/providers/connectivity_state_provider';
 import { OrderDetailProvider } from '@/providers/order_detail_provider';
 import { AppVersionComparisonResult, VersionControlProvider } from '@/providers/version_provider';
-import type { PageOpener } from '@/screens/map_screen/home_actions';
+import type { PageOpener } from '@/screens/map_screen/actions';
 import { HomeIcons } from '@/screens/map_screen/home_icons';
 import { debugLog } from '@/utils/log';
 import { showSimpleMessageAsync } from '@/widgets/dialogs';

@@ -7,7 +7,7 @@ import type { FakePlatform } from '@/platform/fake';
 import type { PushMessage } from '@/platform/push';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { NotificationProvider } from '@/providers/notification_provider';
-import { navigatorPushNamed } from '@/screens/map_screen/home_actions';
+import { navigatorPushNamed } from '@/screens/map_screen/actions';
 import { _MyHomePageState } from '@/screens/map_screen/my_home_page_state';
 import { rootNavigator } from '@/widgets/navigator_host';
 import { RouteRegistry } from '@/widgets/route_registry';

@@ -4,12 +4,7 @@ import { platform } from '@/platform';
 import type { LifecycleState } from '@/platform/lifecycle';
 import type { PushMessage, PushService } from '@/platform/push';
 import { FirebaseTokenProvider } from '@/providers/firebase_token_provider';
-import {
-  callDriver,
-  cancelLastOrder,
-  navigatorPushNamed,
-  type OnResult,
-} from '@/screens/map_screen/home_actions';
+import { callDriver, cancelLastOrder, navigatorPushNamed, type OnResult } from '@/screens/map_screen/actions';
 import { HomeClock } from '@/screens/map_screen/home_clock';
 import {
   listenToPushSources,

@@ -4,7 +4,7 @@ import { MyState } from '@/models/my_state';
 import { PredictedAddress } from '@/models/predicted_address';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { CustomAddressArguments } from '@/screens/custom_address/arguments';
-import type { PageOpener } from '@/screens/map_screen/home_actions';
+import type { PageOpener } from '@/screens/map_screen/actions';
 import { startPhoneCall } from '@/utils/helpers';
 import { debugLog, errorText } from '@/utils/log';
 import { showSimpleMessageAsync, showSimpleMessageChoiceAsync } from '@/widgets/dialogs';

@@ -4,7 +4,7 @@ import { MyState } from '@/models/my_state';
 import { PredictedAddress } from '@/models/predicted_address';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import { UserProfile } from '@/providers/user_profile';
-import type { PageOpener } from '@/screens/map_screen/home_actions';
+import type { PageOpener } from '@/screens/map_screen/actions';
 import type { OrderingActions } from '@/screens/map_screen/ordering_actions';
 import { debugLog } from '@/utils/log';
 import { Icon, Icons } from '@/widgets/icons';
