@@ -1,44 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Address } from '@/models/address';
 import { CabPreferences } from '@/models/cab_preferences';
 import { MyState } from '@/models/my_state';
-import type { FakePlatform } from '@/platform/fake';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import type { JsonMap } from '@/utils/get_map_value';
-import { setLogSink } from '@/utils/log';
-import { freshApp } from '@test/factories/backend';
-import { keepLog, recordSends } from '@test/factories/state';
+import { useConcernTests } from '@test/factories/state';
 
 const NOW = Date.UTC(2026, 0, 15, 10, 0, 0);
 
-let fake: FakePlatform;
-
-function state(): MyState {
-  return MyState.instance;
-}
-
-function stored(key: string): unknown {
-  const text = fake.storage.entries.get(`qnl_${key}`);
-  return text === undefined ? undefined : JSON.parse(text);
-}
+const { state, fake, stored } = useConcernTests(() => MyState.instance, { now: NOW, answerSends: true });
 
 async function settings(map: JsonMap): Promise<void> {
   await ConfigurationProvider.instance.updateAppConfiguration(map);
 }
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  fake = await freshApp();
-  recordSends();
-  keepLog();
-});
-
-afterEach(() => {
-  setLogSink(null);
-  vi.useRealTimers();
-});
 
 describe('dispatch by kind', () => {
   const order = { custom: 10, type: 0, abs: 4711, radiotaxi: 'RT-ROMA', msg: 'Taxi ROMA 12 in 4 minuti' };
@@ -133,7 +108,7 @@ describe('dispatch by kind', () => {
     state().appLifecycleState = lifecycle as 'resumed' | 'paused';
     state().updateLastNotification({ ...order, type }, true);
     await Promise.resolve();
-    expect(fake.soundsPlayed).toBe(played ? 1 : 0);
+    expect(fake().soundsPlayed).toBe(played ? 1 : 0);
   });
 });
 

@@ -1,5 +1,5 @@
 // The app state's step when the covering co-operative changes, and the fleet poller that follows it.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { CabPreferences } from '@/models/cab_preferences';
 import { LatLng } from '@/models/lat_lng';
@@ -9,35 +9,21 @@ import { Radiotaxi } from '@/models/radiotaxi';
 import { FleetProvider } from '@/providers/fleet_provider';
 import { RadiotaxiChangeStream } from '@/providers/radiotaxi_change_stream';
 import type { JsonMap } from '@/utils/get_map_value';
-import { setLogSink } from '@/utils/log';
-import { freshApp } from '@test/factories/backend';
 import { pngBase64, stubBackend } from '@test/factories/cooperatives';
-import { countNotifications } from '@test/factories/state';
+import { CAB_IMAGES, countNotifications, useConcernTests } from '@test/factories/state';
 
 const NOW = Date.UTC(2026, 5, 15, 8, 0, 0);
-const state = () => MyState.instance;
-
-let log: string[];
+const { state, log } = useConcernTests(() => MyState.instance, {
+  now: NOW,
+  app: {
+    imageAssets: CAB_IMAGES,
+  },
+});
 
 const notifications = () => countNotifications(state());
 
 const rt = (id: string | null, alias: string | null, extra: JsonMap = {}) =>
   new Radiotaxi({ id, radiotaxi: alias, ...extra });
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  await freshApp({
-    imageAssets: ['assets/img/cab_207.png', 'assets/img/cab_31.png', 'assets/img/cab.png'],
-  });
-  log = [];
-  setLogSink((line) => log.push(line));
-});
-
-afterEach(() => {
-  setLogSink(null);
-  vi.useRealTimers();
-});
 
 describe('a change of the covering co-operative', () => {
   function restarts() {

@@ -1,13 +1,15 @@
-// What the app state's tests share: a pickup to start from, a count of a concern's notifications,
-// the messages a concern sends and the debug lines it writes.
-import { vi } from 'vitest';
+// What the app state's tests share: each test's concern on a fresh app at a stopped clock, a pickup
+// to start from, a count of a concern's notifications, the messages sent and the debug lines written.
+import { afterEach, beforeEach, vi } from 'vitest';
 
 import type { AddressFields } from '@/models/address';
 import { Radiotaxi } from '@/models/radiotaxi';
+import type { FakePlatform } from '@/platform/fake';
 import { HttpRequest, Response } from '@/services/communication/http_request';
 import type { TxMessage } from '@/services/communication/tx_message';
 import type { JsonMap } from '@/utils/get_map_value';
 import { setLogSink } from '@/utils/log';
+import { freshApp } from '@test/factories/backend';
 
 /** Piazza Venezia in Rome as the device geocoder gives it. */
 export const PIAZZA_VENEZIA: AddressFields = {
@@ -33,19 +35,65 @@ export function coverWith(state: { coveringRadiotaxi: Radiotaxi | null }, record
   return radiotaxi;
 }
 
-/** Keeps every message sent from now on, each answered with a plain success. */
-export function recordSends(): TxMessage[] {
-  const sent: TxMessage[] = [];
-  vi.spyOn(HttpRequest, 'send').mockImplementation(async (message) => {
-    sent.push(message);
-    return new Response({ esito: true });
-  });
-  return sent;
-}
+/** The cab pictures the covering co-operatives' tests find among the app's assets. */
+export const CAB_IMAGES = ['assets/img/cab_207.png', 'assets/img/cab_31.png', 'assets/img/cab.png'];
 
-/** Keeps the debug log's lines from now on; `setLogSink(null)` after the test lets them go again. */
-export function keepLog(): string[] {
+export type ConcernTests<T> = {
+  /** The running test's concern. */
+  state: () => T;
+  /** The running test's fake platform. */
+  fake: () => FakePlatform;
+  /** What the running test stored under the app's key, read back. */
+  stored: (key: string) => unknown;
+  /** The running test's debug lines (one array, emptied before each test). */
+  log: string[];
+  /** With `answerSends`, the running test's messages, each answered with a plain success. */
+  sent: TxMessage[];
+};
+
+/**
+ * Every test of the file gets its own concern: the clock stopped at `now` (only `Date`), a fresh
+ * app with `app`'s options, then `make()`; its debug lines are kept and let go after it.
+ */
+export function useConcernTests<T>(
+  make: () => T,
+  {
+    now,
+    app = {},
+    answerSends = false,
+  }: { now: number; app?: Parameters<typeof freshApp>[0]; answerSends?: boolean },
+): ConcernTests<T> {
+  let concern: T;
+  let platform: FakePlatform;
   const log: string[] = [];
-  setLogSink((line) => log.push(line));
-  return log;
+  const sent: TxMessage[] = [];
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    platform = await freshApp(app);
+    concern = make();
+    sent.length = 0;
+    if (answerSends) {
+      vi.spyOn(HttpRequest, 'send').mockImplementation(async (message) => {
+        sent.push(message);
+        return new Response({ esito: true });
+      });
+    }
+    log.length = 0;
+    setLogSink((line) => log.push(line));
+  });
+  afterEach(() => {
+    setLogSink(null);
+    vi.useRealTimers();
+  });
+  return {
+    state: () => concern,
+    fake: () => platform,
+    stored: (key) => {
+      const text = platform.storage.entries.get(`qnl_${key}`);
+      return text === undefined ? undefined : JSON.parse(text);
+    },
+    log,
+    sent,
+  };
 }

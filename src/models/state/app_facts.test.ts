@@ -1,33 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { AppFactsState } from '@/models/state/app_facts';
 import { BackendRequest } from '@/services/communication/backend_request';
-import { setLogSink } from '@/utils/log';
-import { freshApp } from '@test/factories/backend';
-import { keepLog, recordSends } from '@test/factories/state';
+import { useConcernTests } from '@test/factories/state';
 
 const NOW = Date.UTC(2026, 0, 15, 10, 0, 0);
 
-/** The concern on its own, without the rest of the app state. */
-let concern: AppFactsState;
-
-function state(): AppFactsState {
-  return concern;
-}
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  await freshApp();
-  concern = new AppFactsState();
-  recordSends();
-  keepLog();
-});
-
-afterEach(() => {
-  setLogSink(null);
-  vi.useRealTimers();
-});
+const { state } = useConcernTests(() => new AppFactsState(), { now: NOW, answerSends: true });
 
 describe('backend liveness', () => {
   it('keeps the liveness counters apart from the notifications', () => {

@@ -1,5 +1,5 @@
 // The booking: pickup and destination, the co-operative's switches for it, cab options and flags.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { Locale } from '@/i18n/locale';
 import { Address } from '@/models/address';
@@ -11,30 +11,16 @@ import { Radiotaxi } from '@/models/radiotaxi';
 import { BookingState } from '@/models/state/booking';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import type { JsonMap } from '@/utils/get_map_value';
-import { freshApp } from '@test/factories/backend';
-import { countNotifications, coverWith, PIAZZA_VENEZIA } from '@test/factories/state';
+import { countNotifications, coverWith, PIAZZA_VENEZIA, useConcernTests } from '@test/factories/state';
 
 const NOW = new Date(2026, 5, 15, 10, 0, 0).getTime();
 
-/** The concern on its own, without the rest of the app state. */
-let concern: BookingState;
-const state = () => concern;
+const { state } = useConcernTests(() => new BookingState(), { now: NOW });
 const settings = (map: JsonMap) => ConfigurationProvider.instance.updateAppConfiguration(map);
 
 const notifications = () => countNotifications(state());
 
 const cover = (record: JsonMap = {}) => coverWith(state(), record);
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  await freshApp();
-  concern = new BookingState();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('the pickup', () => {
   it('keeps the shown pickup when only the position moved, and notifies only for a new address', () => {

@@ -1,36 +1,22 @@
 // The confirmed pickup: the last gate before the confirmation page and the house number.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { Address, type AddressFields } from '@/models/address';
 import { LatLng } from '@/models/lat_lng';
 import { PickupConfirmationState } from '@/models/state/confirmation';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import type { JsonMap } from '@/utils/get_map_value';
-import { freshApp } from '@test/factories/backend';
-import { countNotifications, coverWith, PIAZZA_VENEZIA } from '@test/factories/state';
+import { countNotifications, coverWith, PIAZZA_VENEZIA, useConcernTests } from '@test/factories/state';
 
 const NOW = new Date(2026, 5, 15, 10, 0, 0).getTime();
 const MINUTE = 60_000;
 
-/** The concern on its own, without the rest of the app state. */
-let concern: PickupConfirmationState;
-const state = () => concern;
+const { state } = useConcernTests(() => new PickupConfirmationState(), { now: NOW });
 const settings = (map: JsonMap) => ConfigurationProvider.instance.updateAppConfiguration(map);
 
 const notifications = () => countNotifications(state());
 
 const cover = (record: JsonMap = {}) => coverWith(state(), record);
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  await freshApp();
-  concern = new PickupConfirmationState();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('the gate before the confirmation page', () => {
   type Row = [

@@ -1,46 +1,27 @@
 // The covering co-operative's logo and cab marker, and the switches it decides.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { Config } from '@/config/config';
 import { Radiotaxi } from '@/models/radiotaxi';
 import { CoveringState } from '@/models/state/covering';
-import type { FakePlatform } from '@/platform/fake';
 import { fakePng } from '@/platform/images.fake';
 import { CooperativesStore } from '@/providers/cooperatives_store';
 import type { JsonMap } from '@/utils/get_map_value';
-import { setLogSink } from '@/utils/log';
-import { freshApp } from '@test/factories/backend';
 import { pngBase64 } from '@test/factories/cooperatives';
-import { countNotifications } from '@test/factories/state';
+import { CAB_IMAGES, countNotifications, useConcernTests } from '@test/factories/state';
 
 const NOW = Date.UTC(2026, 5, 15, 8, 0, 0);
-/** The concern on its own, without the rest of the app state. */
-let concern: CoveringState;
-const state = () => concern;
-
-let fake: FakePlatform;
-let log: string[];
+const { state, fake, log } = useConcernTests(() => new CoveringState(), {
+  now: NOW,
+  app: {
+    imageAssets: CAB_IMAGES,
+  },
+});
 
 const notifications = () => countNotifications(state());
 
 const rt = (id: string | null, alias: string | null, extra: JsonMap = {}) =>
   new Radiotaxi({ id, radiotaxi: alias, ...extra });
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  fake = await freshApp({
-    imageAssets: ['assets/img/cab_207.png', 'assets/img/cab_31.png', 'assets/img/cab.png'],
-  });
-  concern = new CoveringState();
-  log = [];
-  setLogSink((line) => log.push(line));
-});
-
-afterEach(() => {
-  setLogSink(null);
-  vi.useRealTimers();
-});
 
 describe('the logo of the covering co-operative', () => {
   const SVG = btoa('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
@@ -102,7 +83,7 @@ describe('the cab marker of the covering co-operative', () => {
   ])('%s', async (_label, id, loaded, asked) => {
     state().setCoveringRadiotaxi(rt(id, 'RTX'));
     await state().updateCoveringRadiotaxiCabBmp();
-    expect(fake.images.calls).toEqual([{ path: asked, width: 60 }]);
+    expect(fake().images.calls).toEqual([{ path: asked, width: 60 }]);
     expect(marker()?.png ?? null).toEqual(loaded === null ? null : fakePng(loaded));
     expect(state().coveringRadiotaxiCabBmpId).toBe(loaded === null ? null : id);
     expect(log.some((line) => line.startsWith('Load image error: '))).toBe(loaded === null);
@@ -114,7 +95,7 @@ describe('the cab marker of the covering co-operative', () => {
     await state().updateCoveringRadiotaxiCabBmp();
     state().setCoveringRadiotaxi(rt('207', 'RTC'));
     await state().updateCoveringRadiotaxiCabBmp();
-    expect(fake.images.calls).toHaveLength(1);
+    expect(fake().images.calls).toHaveLength(1);
   });
 
   it.each([
@@ -122,10 +103,10 @@ describe('the cab marker of the covering co-operative', () => {
     ["a late failure of the old co-operative's marker leaves the new one's alone", 'RT_GONE'],
   ])('%s', async (_label, firstId) => {
     let release!: () => void;
-    fake.images.gate = new Promise<void>((resolve) => (release = resolve));
+    fake().images.gate = new Promise<void>((resolve) => (release = resolve));
     state().setCoveringRadiotaxi(rt(firstId, 'RTX'));
     const late = state().updateCoveringRadiotaxiCabBmp();
-    fake.images.gate = null;
+    fake().images.gate = null;
     state().setCoveringRadiotaxi(rt('31', 'RTN'));
     await state().updateCoveringRadiotaxiCabBmp();
     release();

@@ -1,32 +1,16 @@
 // The incoming cab and the fleet's arrival estimate.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { FleetState } from '@/models/state/fleet';
 import type { JsonMap } from '@/utils/get_map_value';
-import { setLogSink } from '@/utils/log';
-import { freshApp } from '@test/factories/backend';
+import { CAB_IMAGES, useConcernTests } from '@test/factories/state';
 
 const NOW = Date.UTC(2026, 5, 15, 8, 0, 0);
-/** The concern on its own, without the rest of the app state. */
-let concern: FleetState;
-const state = () => concern;
-
-let log: string[];
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  await freshApp({
-    imageAssets: ['assets/img/cab_207.png', 'assets/img/cab_31.png', 'assets/img/cab.png'],
-  });
-  concern = new FleetState();
-  log = [];
-  setLogSink((line) => log.push(line));
-});
-
-afterEach(() => {
-  setLogSink(null);
-  vi.useRealTimers();
+const { state } = useConcernTests(() => new FleetState(), {
+  now: NOW,
+  app: {
+    imageAssets: CAB_IMAGES,
+  },
 });
 
 describe('the incoming cab', () => {

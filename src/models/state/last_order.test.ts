@@ -1,44 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { Config } from '@/config/config';
 import { LatLng } from '@/models/lat_lng';
 import { LastOrderState } from '@/models/state/last_order';
 import { NotificationsState } from '@/models/state/notifications';
-import type { FakePlatform } from '@/platform/fake';
 import type { JsonMap } from '@/utils/get_map_value';
-import { setLogSink } from '@/utils/log';
-import { freshApp } from '@test/factories/backend';
-import { keepLog, recordSends } from '@test/factories/state';
+import { useConcernTests } from '@test/factories/state';
 
 const NOW = Date.UTC(2026, 0, 15, 10, 0, 0);
 
-let fake: FakePlatform;
-
-/** The concern on its own, without the rest of the app state. */
-let concern: LastOrderState;
-
-function state(): LastOrderState {
-  return concern;
-}
-
-function stored(key: string): unknown {
-  const text = fake.storage.entries.get(`qnl_${key}`);
-  return text === undefined ? undefined : JSON.parse(text);
-}
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  fake = await freshApp();
-  concern = new LastOrderState();
-  recordSends();
-  keepLog();
-});
-
-afterEach(() => {
-  setLogSink(null);
-  vi.useRealTimers();
-});
+const { state, stored } = useConcernTests(() => new LastOrderState(), { now: NOW, answerSends: true });
 
 describe('the last order', () => {
   it.each<[string, string, number, boolean, boolean]>([
@@ -102,10 +73,9 @@ describe('the last order', () => {
     // After a restart the order comes back from the store, which the notifications concern reads.
     const restarted = new NotificationsState();
     restarted.loadDefaults();
-    concern = restarted;
-    expect(state().taxiToClientRoutePoints).toEqual([]);
-    expect(state().taxiToClientRouteLengthInMeters).toBe(1200);
-    state().taxiToClientRoute(null);
+    expect(restarted.taxiToClientRoutePoints).toEqual([]);
+    expect(restarted.taxiToClientRouteLengthInMeters).toBe(1200);
+    restarted.taxiToClientRoute(null);
     expect(Object.keys(stored('LastOrder') as JsonMap)).toEqual(['abs', 'dateTime']);
   });
 });

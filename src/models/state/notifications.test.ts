@@ -1,53 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { MyState } from '@/models/my_state';
 import { NotificationsState } from '@/models/state/notifications';
-import type { FakePlatform } from '@/platform/fake';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
-import type { TxMessage } from '@/services/communication/tx_message';
 import type { JsonMap } from '@/utils/get_map_value';
-import { setLogSink } from '@/utils/log';
 import { NativeStorage } from '@/utils/native_storage';
 import { freshApp } from '@test/factories/backend';
-import { keepLog, recordSends } from '@test/factories/state';
+import { useConcernTests } from '@test/factories/state';
 
 const NOW = Date.UTC(2026, 0, 15, 10, 0, 0);
 /** A notification id as the backend makes them: seconds since the epoch times 10000, plus a counter. */
 const idAt = (ms: number, counter = 1) => Math.floor(ms / 1000) * 10000 + counter;
 
-let fake: FakePlatform;
-let sent: TxMessage[];
-let log: string[];
-
-/** The concern on its own, without the rest of the app state. */
-let concern: NotificationsState;
-
-function state(): NotificationsState {
-  return concern;
-}
-
-function stored(key: string): unknown {
-  const text = fake.storage.entries.get(`qnl_${key}`);
-  return text === undefined ? undefined : JSON.parse(text);
-}
+const { state, fake, stored, log, sent } = useConcernTests(() => new NotificationsState(), {
+  now: NOW,
+  answerSends: true,
+});
 
 async function settings(map: JsonMap): Promise<void> {
   await ConfigurationProvider.instance.updateAppConfiguration(map);
 }
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  fake = await freshApp();
-  concern = new NotificationsState();
-  sent = recordSends();
-  log = keepLog();
-});
-
-afterEach(() => {
-  setLogSink(null);
-  vi.useRealTimers();
-});
 
 const appLogs = () =>
   sent
@@ -218,7 +190,7 @@ describe('persistence', () => {
   ])(
     'restores %s, ignoring damaged entries',
     async (_label, [notification, order, reservation], expected) => {
-      fake = await freshApp({
+      await freshApp({
         storage: {
           qnl_LastNotification: notification,
           qnl_LastOrder: order,
@@ -234,7 +206,7 @@ describe('persistence', () => {
   );
 
   it('keeps running when the store cannot take a write', () => {
-    fake.storage.failWrites = new Error('quota');
+    fake().storage.failWrites = new Error('quota');
     state().updateLastNotification({ custom: 1, type: 3 }, false);
     expect(state().lastNotificationEnable).toBe(true);
     expect(NativeStorage.instance.get('LastNotification')).toMatchObject({ custom: 1 });

@@ -1,38 +1,21 @@
 // The sign-in channels and the development mode.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { SignInState } from '@/models/state/sign_in';
 import { ConfigurationProvider } from '@/providers/configuration_provider';
 import type { JsonMap } from '@/utils/get_map_value';
-import { setLogSink } from '@/utils/log';
-import { freshApp } from '@test/factories/backend';
-import { countNotifications } from '@test/factories/state';
+import { CAB_IMAGES, countNotifications, useConcernTests } from '@test/factories/state';
 
 const NOW = Date.UTC(2026, 5, 15, 8, 0, 0);
-/** The concern on its own, without the rest of the app state. */
-let concern: SignInState;
-const state = () => concern;
+const { state, log } = useConcernTests(() => new SignInState(), {
+  now: NOW,
+  app: {
+    imageAssets: CAB_IMAGES,
+  },
+});
 const settings = (map: JsonMap) => ConfigurationProvider.instance.updateAppConfiguration(map);
 
-let log: string[];
-
 const notifications = () => countNotifications(state());
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  await freshApp({
-    imageAssets: ['assets/img/cab_207.png', 'assets/img/cab_31.png', 'assets/img/cab.png'],
-  });
-  concern = new SignInState();
-  log = [];
-  setLogSink((line) => log.push(line));
-});
-
-afterEach(() => {
-  setLogSink(null);
-  vi.useRealTimers();
-});
 
 describe('sign-in channels', () => {
   it.each<[string, JsonMap, [boolean, boolean, boolean]]>([

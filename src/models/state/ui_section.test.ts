@@ -1,31 +1,15 @@
 // The screen's insets and the address search's ids.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { UiSectionState } from '@/models/state/ui_section';
-import { setLogSink } from '@/utils/log';
-import { freshApp } from '@test/factories/backend';
+import { CAB_IMAGES, useConcernTests } from '@test/factories/state';
 
 const NOW = Date.UTC(2026, 5, 15, 8, 0, 0);
-/** The concern on its own, without the rest of the app state. */
-let concern: UiSectionState;
-const state = () => concern;
-
-let log: string[];
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  await freshApp({
-    imageAssets: ['assets/img/cab_207.png', 'assets/img/cab_31.png', 'assets/img/cab.png'],
-  });
-  concern = new UiSectionState();
-  log = [];
-  setLogSink((line) => log.push(line));
-});
-
-afterEach(() => {
-  setLogSink(null);
-  vi.useRealTimers();
+const { state } = useConcernTests(() => new UiSectionState(), {
+  now: NOW,
+  app: {
+    imageAssets: CAB_IMAGES,
+  },
 });
 
 describe('the screen and the address search', () => {
