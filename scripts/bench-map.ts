@@ -20,7 +20,7 @@ import { startSimServer } from '@sim/server';
 import { buildToken, serveBuild } from '@tools/bench_serve';
 import { type BenchTiles, serveBenchTiles } from '@tools/bench_tiles';
 
-import { CHROMIUM_HELP, findChromium } from './find-chromium.mjs';
+import { requireChromium } from './find-chromium.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const ROUND_TRIP_MS = 300;
@@ -296,8 +296,7 @@ function scriptsBefore(visit: Visit, at: number, outDir: string, appUrl: string)
 }
 
 async function main(): Promise<void> {
-  const executablePath = (findChromium as () => string | null)();
-  if (!executablePath) throw new Error(CHROMIUM_HELP as string);
+  const executablePath = requireChromium();
   const sim = await startSimServer({ oauthToken: buildToken() });
   const tiles: BenchTiles = await serveBenchTiles();
   const tilesOrigin = new URL(tiles.template.replace(/\{[xyz]\}/g, '0')).origin;

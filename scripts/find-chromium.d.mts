@@ -6,3 +6,6 @@ export function findChromium(): string | null;
 
 /** What to tell a contributor whose machine has no Chromium. */
 export const CHROMIUM_HELP: string;
+
+/** The Chromium to drive; throws `CHROMIUM_HELP` when there is none. */
+export function requireChromium(): string;

@@ -27,3 +27,10 @@ function isExecutable(path) {
 
 export const CHROMIUM_HELP =
   'No Chromium found. Install one (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.';
+
+/** The Chromium to drive, or an error that says how to get one. */
+export function requireChromium() {
+  const path = findChromium();
+  if (!path) throw new Error(CHROMIUM_HELP);
+  return path;
+}

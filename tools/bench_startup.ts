@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { build } from 'vite';
 
-import { CHROMIUM_HELP, findChromium } from '@scripts/find-chromium.mjs';
+import { requireChromium } from '@scripts/find-chromium.mjs';
 import { startSimServer } from '@sim/server';
 import { buildToken, serveBuild } from '@tools/bench_serve';
 
@@ -118,8 +118,7 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`.padStart(8);
 const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`.padStart(9);
 
 async function main(): Promise<void> {
-  const executablePath = (findChromium as () => string | null)();
-  if (!executablePath) throw new Error(CHROMIUM_HELP as string);
+  const executablePath = requireChromium();
   const sim = await startSimServer({ oauthToken: buildToken() });
   const outDir = resolve('.bench', EDITION);
   process.env.VITE_APP_NAME = EDITION;

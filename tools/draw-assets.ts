@@ -9,7 +9,7 @@ import { chromium } from 'playwright-core';
 import { Config } from '@/config/config';
 import { EDITION_KEYS, EDITION_TABLE, type EditionKey } from '@/config/editions';
 import { type Argb, cssColor, luminance } from '@/utils/color';
-import { CHROMIUM_HELP, findChromium } from '@scripts/find-chromium.mjs';
+import { requireChromium } from '@scripts/find-chromium.mjs';
 import { cooperativeFixtures } from '@sim/fixtures/cooperatives';
 
 const SOURCES = resolve('tools/assets');
@@ -127,8 +127,7 @@ export function drawings(): Drawing[] {
 }
 
 async function main(): Promise<void> {
-  const executablePath = (findChromium as () => string | null)();
-  if (!executablePath) throw new Error(CHROMIUM_HELP as string);
+  const executablePath = requireChromium();
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],

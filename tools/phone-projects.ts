@@ -9,7 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { EDITION_KEYS } from '@/config/editions';
-import { CHROMIUM_HELP, findChromium } from '@scripts/find-chromium.mjs';
+import { requireChromium } from '@scripts/find-chromium.mjs';
 import { ANDROID_APP, androidFiles } from '@tools/phone/android';
 import { phoneApps } from '@tools/phone/apps';
 import {
@@ -54,8 +54,7 @@ function staleFolders(): string[] {
 }
 
 async function drawPictures(): Promise<void> {
-  const executablePath = (findChromium as () => string | null)();
-  if (!executablePath) throw new Error(CHROMIUM_HELP as string);
+  const executablePath = requireChromium();
   const browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],

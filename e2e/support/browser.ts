@@ -1,7 +1,7 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 
-import { CHROMIUM_HELP, findChromium } from '@scripts/find-chromium.mjs';
+import { requireChromium } from '@scripts/find-chromium.mjs';
 import { personalLeaks, type PersonalValue } from '@sim/personal';
 import { type SimServer, startSimServer } from '@sim/server';
 
@@ -39,8 +39,7 @@ export async function stopFileSim(): Promise<void> {
 
 export async function launchBrowser(): Promise<Browser> {
   if (browser) return browser;
-  const executablePath = (findChromium as () => string | null)();
-  if (!executablePath) throw new Error(CHROMIUM_HELP as string);
+  const executablePath = requireChromium();
   // The builds name one backend address; this file's browser reaches its own simulator there.
   const named = new URL(simUrl()).host;
   const own = new URL(simServerUrl()).host;
