@@ -5,6 +5,7 @@ import { fixturePoints } from '@sim/fixtures/cooperatives';
 
 import { appUrl, newPhone } from './support/browser';
 import { control, goToHomePage, openDrawerEntry, requests, seedSimPassenger } from './support/passenger';
+import { CHAIN } from './support/payments';
 
 // What the pay screen offers for a ride: the passenger's own charge codes, a code typed into its
 // field, and the means of the co-operative whose taxi the passenger sits in.
@@ -20,15 +21,6 @@ const NORD_AGREEMENT = {
     nomeConvenzione: 'Acme S.p.A.',
   },
 };
-
-const CHAIN = [
-  'cooperative',
-  'getlastnotification',
-  'viaggi',
-  'posizioneVeicolo',
-  'flotta',
-  'i_getpromobanner',
-];
 
 /** The home page holds the last order's detail: a later request of its poll chain follows its reply. */
 async function waitForOrderDetail(): Promise<void> {

@@ -8,9 +8,8 @@ import { PredictedAddress } from '@/models/predicted_address';
 import { Radiotaxi } from '@/models/radiotaxi';
 import { FleetProvider } from '@/providers/fleet_provider';
 import { RadiotaxiChangeStream } from '@/providers/radiotaxi_change_stream';
-import type { JsonMap } from '@/utils/get_map_value';
 import { pngBase64, stubBackend } from '@test/factories/cooperatives';
-import { CAB_IMAGES, countNotifications, useConcernTests } from '@test/factories/state';
+import { CAB_IMAGES, cooperative, countNotifications, useConcernTests } from '@test/factories/state';
 
 const NOW = Date.UTC(2026, 5, 15, 8, 0, 0);
 const { state, log } = useConcernTests(() => MyState.instance, {
@@ -22,8 +21,7 @@ const { state, log } = useConcernTests(() => MyState.instance, {
 
 const notifications = () => countNotifications(state());
 
-const rt = (id: string | null, alias: string | null, extra: JsonMap = {}) =>
-  new Radiotaxi({ id, radiotaxi: alias, ...extra });
+const rt = cooperative;
 
 describe('a change of the covering co-operative', () => {
   function restarts() {

@@ -28,6 +28,11 @@ export function countNotifications(notifier: { addListener(listener: () => void)
   return () => count;
 }
 
+/** A co-operative's record as the directory wraps it: its id, its alias and the record's other fields. */
+export function cooperative(id: string | null, alias: string | null, extra: JsonMap = {}): Radiotaxi {
+  return new Radiotaxi({ id, radiotaxi: alias, ...extra });
+}
+
 /** Makes a co-operative (207, "RTC", with the record's fields) the one that covers the pickup. */
 export function coverWith(state: { coveringRadiotaxi: Radiotaxi | null }, record: JsonMap = {}): Radiotaxi {
   const radiotaxi = new Radiotaxi({ id: '207', radiotaxi: 'RTC', ...record });

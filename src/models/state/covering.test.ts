@@ -8,7 +8,7 @@ import { fakePng } from '@/platform/images.fake';
 import { CooperativesStore } from '@/providers/cooperatives_store';
 import type { JsonMap } from '@/utils/get_map_value';
 import { pngBase64 } from '@test/factories/cooperatives';
-import { CAB_IMAGES, countNotifications, useConcernTests } from '@test/factories/state';
+import { CAB_IMAGES, cooperative, countNotifications, useConcernTests } from '@test/factories/state';
 
 const NOW = Date.UTC(2026, 5, 15, 8, 0, 0);
 const { state, fake, log } = useConcernTests(() => new CoveringState(), {
@@ -20,8 +20,7 @@ const { state, fake, log } = useConcernTests(() => new CoveringState(), {
 
 const notifications = () => countNotifications(state());
 
-const rt = (id: string | null, alias: string | null, extra: JsonMap = {}) =>
-  new Radiotaxi({ id, radiotaxi: alias, ...extra });
+const rt = cooperative;
 
 describe('the logo of the covering co-operative', () => {
   const SVG = btoa('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
