@@ -15,6 +15,9 @@ export default mergeConfig(
       testTimeout: 20000,
       // A cold import of a screen's module graph can take seconds on a busy machine.
       hookTimeout: 30000,
+      // The app's debug lines go straight to the output: work a test leaves running may still log
+      // while its file closes, and Vitest's own console relay fails the run when it is shut mid-line.
+      disableConsoleIntercept: true,
     },
   }),
 );
